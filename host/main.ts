@@ -1,0 +1,4 @@
+// Program entry of the host process.
+import { hostEntry } from './hostEntry.js';
+
+hostEntry();

@@ -1,0 +1,119 @@
+// The one place the host reads its settings: the environment, after the
+// program folder's `.env` (KEY=value lines; variables already set win).
+// Nothing here is ever logged: some values are keys.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { programFolder } from './paths.js';
+
+let envLoaded = false;
+
+/** Load `.env` from the program folder (not the working folder: a stray file elsewhere must not switch modes). */
+export function loadEnvFile(folder: string = programFolder): void {
+  if (envLoaded) return;
+  envLoaded = true;
+  const file = path.join(folder, '.env');
+  if (!existsSync(file)) return;
+  try {
+    process.loadEnvFile(file);
+  } catch (err) {
+    console.error('could not read .env:', (err as Error).message);
+  }
+}
+
+/** A switch is on when its variable holds a non-empty text. */
+function flag(name: string): boolean {
+  return (process.env[name] ?? '') !== '';
+}
+
+function text(name: string, fallback = ''): string {
+  const v = process.env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function port(name: string): number | undefined {
+  const v = process.env[name];
+  if (!v || !/^\d+$/.test(v)) return undefined;
+  const n = Number(v);
+  return n >= 1 && n <= 65535 ? n : undefined;
+}
+
+export interface HostSettings {
+  /** Development mode: the main page comes from the development server on port 5173. */
+  dev: boolean;
+  /** Do not pass the command-line arguments to the main page. */
+  noArgs: boolean;
+  /** Chromium's path, when not found on PATH. */
+  chromium: string;
+  /** Run Chromium headless (tests, CI). */
+  headless: boolean;
+  /** For tests and diagnostics only: Chromium also listens for DevTools on this loopback port. */
+  devtoolsPort: number | undefined;
+  /** Tests: a JSON file of scripted dialog answers instead of zenity. */
+  scriptedDialogs: string;
+  /** Fixed origin port of the main page (browser storage is per origin, so it never changes). */
+  mainPagePort: number;
+}
+
+/** The main page's cloud-client settings, by the names the page uses. */
+export interface CloudSettings {
+  cdnUrl: string;
+  baseUrl: string;
+  chatUrl: string;
+  cloudBodyKey: string;
+  cloudSignKey: string;
+  cloudSignNonce: string;
+}
+
+/** The slide editor's own settings. */
+export interface EditorSettings {
+  /** Passphrase of the editor's clipboard cipher. */
+  clipboardPassphrase: string;
+  /** 16-character AES key of the editor's cloud request bodies. */
+  editorBodyKey: string;
+  /** Origin of the stock-photo search. */
+  editorApiUrl: string;
+}
+
+export function hostSettings(): HostSettings {
+  loadEnvFile();
+  return {
+    dev: flag('QUILLON_DEV'),
+    noArgs: flag('QUILLON_NO_ARGS'),
+    chromium: text('QUILLON_CHROMIUM'),
+    headless: flag('QUILLON_HEADLESS'),
+    devtoolsPort: port('QUILLON_DEVTOOLS_PORT'),
+    scriptedDialogs: text('QUILLON_SCRIPTED_DIALOGS'),
+    mainPagePort: 45003,
+  };
+}
+
+export function cloudSettings(): CloudSettings {
+  loadEnvFile();
+  return {
+    cdnUrl: text('QUILLON_CDN_URL'),
+    baseUrl: text('QUILLON_BASE_URL'),
+    chatUrl: text('QUILLON_CHAT_URL'),
+    cloudBodyKey: text('QUILLON_CLOUD_BODY_KEY', 'Rq3Hw8Lz7Kd2Pm4X'),
+    cloudSignKey: text('QUILLON_CLOUD_SIGN_KEY', ''),
+    cloudSignNonce: text('QUILLON_CLOUD_SIGN_NONCE', ''),
+  };
+}
+
+export function editorSettings(): EditorSettings {
+  loadEnvFile();
+  return {
+    clipboardPassphrase: text('QUILLON_EDITOR_CLIPBOARD_PASSPHRASE', ''),
+    editorBodyKey: text('QUILLON_EDITOR_BODY_KEY', ''),
+    editorApiUrl: text('QUILLON_EDITOR_API_URL', text('QUILLON_BASE_URL')),
+  };
+}
+
+/** The document the main page reads at start (served beside it as /quillon-settings.json). */
+export function mainPageSettingsDocument(): CloudSettings {
+  return cloudSettings();
+}
+
+/** The document the editor page reads at start (served by the static file server as /api/editor-settings.json). */
+export function editorPageSettingsDocument(): EditorSettings & Pick<CloudSettings, 'cdnUrl'> {
+  return { ...editorSettings(), cdnUrl: cloudSettings().cdnUrl };
+}

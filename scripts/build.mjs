@@ -1,0 +1,33 @@
+#!/usr/bin/env node
+// Build everything: host, peers and scripts with tsc, then the generated
+// resources (scripts/gen-*.ts, in name order), then the three pages with Vite.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+if (process.argv.includes('--if-missing') && existsSync(path.join(root, 'build', 'host', 'main.js')) && existsSync(path.join(root, 'dist', 'index.html'))) {
+  process.exit(0);
+}
+
+function step(label, cmd, args) {
+  const t = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`[build] ${label} failed`);
+    process.exit(r.status ?? 1);
+  }
+  console.log(`[build] ${label} (${((Date.now() - t) / 1000).toFixed(1)} s)`);
+}
+
+step('tsc host, peers, scripts', bin('tsc'), ['-p', 'tsconfig.node.json']);
+const gens = readdirSync(path.join(root, 'scripts')).filter((f) => /^gen-.*\.ts$/.test(f)).sort();
+for (const g of gens) {
+  step(g, process.execPath, [path.join(root, 'build', 'scripts', g.replace(/\.ts$/, '.js'))]);
+}
+for (const mode of ['main', 'editor', 'speech']) {
+  step(`vite ${mode}`, bin('vite'), ['build', '--mode', mode, '--logLevel', 'warn']);
+}

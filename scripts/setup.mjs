@@ -1,0 +1,50 @@
+#!/usr/bin/env node
+// Idempotent set-up for a fresh machine: npm packages from the lock file and,
+// when running as root, the Debian packages the app and its tests need.
+import { existsSync, statSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const quiet = process.argv.includes('--quiet');
+const forTests = process.argv.includes('--test');
+const say = (...a) => { if (!quiet) console.log('[setup]', ...a); };
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: quiet ? 'ignore' : 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status})`);
+}
+
+function onPath(name) {
+  const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
+// npm packages: install when node_modules is missing or older than the lock file.
+const lock = path.join(root, 'package-lock.json');
+const stamp = path.join(root, 'node_modules', '.package-lock.json');
+if (!existsSync(stamp) || statSync(stamp).mtimeMs < statSync(lock).mtimeMs) {
+  say('installing npm packages from the lock file');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+const isRoot = process.getuid?.() === 0;
+if (isRoot && process.platform === 'linux' && onPath('apt-get')) {
+  const wanted = [];
+  if (!onPath('chromium') && !process.env.QUILLON_CHROMIUM) wanted.push('chromium');
+  if (!existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')) wanted.push('fonts-noto-cjk');
+  if (forTests) {
+    if (!onPath('soffice') && !onPath('libreoffice')) wanted.push('libreoffice-writer-nogui', 'libreoffice-calc-nogui');
+    if (!onPath('pdftoppm')) wanted.push('poppler-utils');
+    if (!onPath('openssl')) wanted.push('openssl');
+  }
+  if (wanted.length) {
+    say('installing', wanted.join(' '));
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', ...wanted]);
+  }
+} else if (!onPath('chromium') && !onPath('chromium-browser') && !onPath('google-chrome') && !process.env.QUILLON_CHROMIUM) {
+  console.warn('[setup] Chromium was not found: install it, or set QUILLON_CHROMIUM to its path.');
+}
+void execFileSync;

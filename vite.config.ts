@@ -1,0 +1,39 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+// Three pages, three builds: `vite build --mode main|editor|speech`.
+// The main page is served by the desktop layer at http://localhost:45003/,
+// the editor and the speech page by the static file server under /api/.
+const entries = {
+  main: { root: 'shell', outDir: 'dist', base: '/' },
+  editor: { root: 'editor', outDir: 'resources/api/folialist/dist', base: '/api/folialist/dist/' },
+  speech: { root: 'pages/speech', outDir: 'resources/api/tts/example/tts', base: '/api/tts/example/tts/' },
+} as const;
+
+export default defineConfig(({ mode }) => {
+  const entry = entries[(mode as keyof typeof entries)] ?? entries.main;
+  return {
+    root: path.join(here, entry.root),
+    base: entry.base,
+    publicDir: false,
+    plugins: [vue()],
+    resolve: {
+      alias: {
+        '@shell': path.join(here, 'shell'),
+        '@pages': path.join(here, 'pages'),
+        '@editor': path.join(here, 'editor'),
+        '@host': path.join(here, 'host'),
+      },
+    },
+    server: { port: 5173, strictPort: true, host: 'localhost' },
+    build: {
+      outDir: path.join(here, entry.outDir),
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4096,
+    },
+  };
+});
