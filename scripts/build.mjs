@@ -23,7 +23,14 @@ function step(label, cmd, args) {
   console.log(`[build] ${label} (${((Date.now() - t) / 1000).toFixed(1)} s)`);
 }
 
-step('tsc host, peers, scripts', bin('tsc'), ['-p', 'tsconfig.node.json']);
+// Type errors do not stop the build (tsc still emits; the type-check step of
+// the test run reports them); a missing output does.
+{
+  const t = Date.now();
+  const r = spawnSync(bin('tsc'), ['-p', 'tsconfig.node.json'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0 && !existsSync(path.join(root, 'build', 'host', 'main.js'))) process.exit(r.status ?? 1);
+  console.log(`[build] tsc host, peers, scripts${r.status ? ' (with type errors)' : ''} (${((Date.now() - t) / 1000).toFixed(1)} s)`);
+}
 const gens = readdirSync(path.join(root, 'scripts')).filter((f) => /^gen-.*\.ts$/.test(f)).sort();
 for (const g of gens) {
   step(g, process.execPath, [path.join(root, 'build', 'scripts', g.replace(/\.ts$/, '.js'))]);
