@@ -1,5 +1,315 @@
-// SQLite store and SQL bridge. (Filled in by the host-data work.)
+// The history and settings store (one SQLite file in the per-user folder) and
+// the SQL bridge through which the main page runs its statements on it.
+import BetterSqlite3 from 'better-sqlite3';
+import { createWriteStream, existsSync, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import { access } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
 import type { HostChannel } from './desktop/types.js';
-import type { PlatformFolderKey } from './paths.js';
+import { writingLog } from './log.js';
+import { type PlatformFolderKey, userFolder } from './paths.js';
 
-export function setupIpcSql(_channel: HostChannel, _key: PlatformFolderKey): void {}
+export const STORE_FILE_NAME = 'Talvo4.db';
+/** Where the seed database is fetched from on first start (the static file server). */
+export const SEED_URL = 'http://127.0.0.1:45001/api/Talvo4.db';
+/** How long a statement waits for the first-start copy and the open before it fails. */
+export const OPEN_WAIT_MS = 15000;
+
+/** The result of a statement run: last inserted row id of this connection and rows changed. */
+export interface SqlRunResult { id: number; changes: number }
+export type SqlRow = Record<string, unknown>;
+
+export interface DatabaseOptions {
+  /** Address of the seed database (tests point it at their own server). */
+  seedUrl?: string;
+  /** Bound on how long statements wait for the connection during start-up. */
+  openWaitMs?: number;
+}
+
+type StoreState = 'checking' | 'copying' | 'opening' | 'open' | 'closed';
+
+/** The store file of the per-user folder. */
+export function storeFilePath(key: PlatformFolderKey = 'appData'): string {
+  return path.join(userFolder(key), STORE_FILE_NAME);
+}
+
+// One seed copy per store file, shared by every connection that finds the file missing.
+const seedCopies = new Map<string, Promise<boolean>>();
+
+/** A connection refused right at start-up usually means the file server is a moment behind. */
+const SEED_CONNECT_RETRIES = 5;
+const SEED_RETRY_MS = 200;
+
+function fetchSeedInto(url: string, tmp: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const req = http.get(url, (res) => {
+      if (res.statusCode !== 200) {
+        res.resume();
+        const err = new Error(String(res.statusCode)) as Error & { status?: number };
+        err.status = res.statusCode;
+        reject(err);
+        return;
+      }
+      const out = createWriteStream(tmp);
+      let failed = false;
+      const fail = (e: Error) => { if (failed) return; failed = true; out.destroy(); res.destroy(); reject(e); };
+      res.on('error', fail);
+      res.on('aborted', () => fail(new Error('seed download aborted')));
+      out.on('error', fail);
+      out.on('finish', () => { if (!failed) resolve(); });
+      res.pipe(out);
+    });
+    req.on('error', reject);
+  });
+}
+
+function removeQuietly(file: string): void {
+  try { unlinkSync(file); } catch { /* already gone */ }
+}
+
+/**
+ * Copy the seed into `file`. The bytes go to a temporary file beside it that is
+ * renamed once complete, so a crash mid-copy never leaves a truncated store.
+ * Resolves true when the store file is in place.
+ */
+async function copySeed(file: string, url: string): Promise<boolean> {
+  const tmp = `${file}.${process.pid}.${Date.now().toString(36)}.part`;
+  try { mkdirSync(path.dirname(file), { recursive: true }); } catch { /* the write below reports it */ }
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await fetchSeedInto(url, tmp);
+      renameSync(tmp, file);
+      console.log('success download sql...');
+      return true;
+    } catch (err) {
+      removeQuietly(tmp);
+      const e = err as NodeJS.ErrnoException & { status?: number };
+      if (e.code === 'ECONNREFUSED' && attempt < SEED_CONNECT_RETRIES) {
+        await new Promise((r) => setTimeout(r, SEED_RETRY_MS));
+        continue;
+      }
+      if (e.status !== undefined) console.log('download failed, error: ', e.status);
+      else console.log('download failed:', e.message);
+      return false;
+    }
+  }
+}
+
+// ---- what better-sqlite3 does differently from the store's contract ----
+
+/** Cut an SQL text after its first statement (quotes, identifiers and comments respected). */
+export function firstStatement(sql: string): string {
+  let i = 0;
+  let start = 0;
+  const n = sql.length;
+  while (i < n) {
+    const c = sql[i];
+    if (c === "'" || c === '"' || c === '`') {
+      const j = sql.indexOf(c, i + 1);
+      // a doubled quote inside is just two quoted runs in a row
+      i = j < 0 ? n : j + 1;
+    } else if (c === '[') {
+      const j = sql.indexOf(']', i + 1);
+      i = j < 0 ? n : j + 1;
+    } else if (c === '-' && sql[i + 1] === '-') {
+      const j = sql.indexOf('\n', i + 2);
+      i = j < 0 ? n : j + 1;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      const j = sql.indexOf('*/', i + 2);
+      i = j < 0 ? n : j + 2;
+    } else if (c === ';') {
+      const stmt = sql.slice(start, i + 1);
+      // empty statements before the first real one are skipped, as SQLite does
+      if (stmt.replace(/;/g, '').trim() !== '') return stmt;
+      start = i + 1;
+      i++;
+    } else {
+      i++;
+    }
+  }
+  return sql.slice(start);
+}
+
+type Bindable = number | string | bigint | Buffer | null;
+
+/** Parameters as better-sqlite3 takes them: booleans as 1/0, undefined as NULL. */
+export function bindValues(params: unknown): Bindable[] {
+  const list = params === undefined || params === null ? [] : Array.isArray(params) ? params : [params];
+  return list.map((v): Bindable => {
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'boolean') return v ? 1 : 0;
+    if (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint') return v;
+    if (Buffer.isBuffer(v)) return v;
+    if (v instanceof Uint8Array) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+    throw new TypeError('SQL parameters can only be numbers, texts, booleans, bytes or null');
+  });
+}
+
+function prepareFirst(db: BetterSqlite3.Database, sql: string): BetterSqlite3.Statement {
+  if (typeof sql !== 'string') throw new TypeError('the SQL text must be a text');
+  try {
+    return db.prepare(sql);
+  } catch (err) {
+    if (err instanceof RangeError && /more than one statement/i.test(err.message)) return db.prepare(firstStatement(sql));
+    throw err;
+  }
+}
+
+/** One SQLite connection with promise-style operations; puts the seed in place on first start. */
+export class Database {
+  db: BetterSqlite3.Database | undefined;
+  readonly file: string;
+  /** Settles once the file check, any seed copy and the open are over: true when open. */
+  readonly ready: Promise<boolean>;
+  private state: StoreState = 'checking';
+  private readonly seedUrl: string;
+  private readonly openWaitMs: number;
+
+  /** `file` is the store file, or a folder that holds (or will hold) `Talvo4.db`. */
+  constructor(file: string, options: DatabaseOptions = {}) {
+    let target = file;
+    try { if (statSync(file).isDirectory()) target = path.join(file, STORE_FILE_NAME); } catch { /* a file to come */ }
+    this.file = target;
+    this.seedUrl = options.seedUrl ?? SEED_URL;
+    this.openWaitMs = options.openWaitMs ?? OPEN_WAIT_MS;
+    this.ready = this.check();
+  }
+
+  private async check(): Promise<boolean> {
+    const present = await access(this.file).then(() => true, () => false);
+    if (!present) {
+      console.log('download sql...');
+      return this.downloadFile(this.file);
+    }
+    console.log('start connect sql...');
+    return this.connectToDatabase(this.file);
+  }
+
+  /** The seed copy, made once however many connections ask for it at the same time. */
+  async downloadFile(file: string): Promise<boolean> {
+    this.state = 'copying';
+    const key = path.resolve(file);
+    let copy = seedCopies.get(key);
+    if (!copy) {
+      if (existsSync(key)) {
+        copy = Promise.resolve(true); // another connection finished the copy meanwhile
+      } else {
+        copy = copySeed(key, this.seedUrl).finally(() => seedCopies.delete(key));
+        seedCopies.set(key, copy);
+      }
+    }
+    const ok = await copy;
+    if (!ok) { this.state = 'closed'; return false; }
+    return this.connectToDatabase(file);
+  }
+
+  connectToDatabase(file: string): boolean {
+    this.state = 'opening';
+    try {
+      this.db = new BetterSqlite3(file);
+      this.state = 'open';
+      console.log('success connect sql.');
+      return true;
+    } catch (err) {
+      this.db = undefined;
+      this.state = 'closed';
+      console.log('connect sql failed:', err);
+      return false;
+    }
+  }
+
+  /** The open connection, after waiting (bounded) for start-up to finish. */
+  private async connection(): Promise<BetterSqlite3.Database> {
+    if (this.state !== 'open' && this.state !== 'closed') {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<'late'>((r) => { timer = setTimeout(() => r('late'), this.openWaitMs); });
+      const outcome = await Promise.race([this.ready, late]);
+      clearTimeout(timer);
+      if (outcome === 'late') throw new Error('SQLITE_BUSY: the database is still being prepared');
+    }
+    if (this.state !== 'open' || !this.db) throw new Error('SQLITE_MISUSE: the database is not open');
+    return this.db;
+  }
+
+  private async perform<T>(work: (db: BetterSqlite3.Database) => T): Promise<T> {
+    try {
+      const db = await this.connection();
+      return work(db);
+    } catch (err) {
+      console.error(err);
+      throw err;
+    }
+  }
+
+  run(sql: string, params: unknown[] = []): Promise<SqlRunResult> {
+    return this.perform((db) => {
+      const info = prepareFirst(db, sql).run(...bindValues(params));
+      return { id: Number(info.lastInsertRowid), changes: info.changes };
+    });
+  }
+
+  /** First row, or undefined; a statement that returns no data is run and gives undefined. */
+  get(sql: string, params: unknown[] = []): Promise<SqlRow | undefined> {
+    return this.perform((db) => {
+      const stmt = prepareFirst(db, sql);
+      const values = bindValues(params);
+      if (!stmt.reader) { stmt.run(...values); return undefined; }
+      return stmt.get(...values) as SqlRow | undefined;
+    });
+  }
+
+  /** Every row; a statement that returns no data is run and gives []. */
+  all(sql: string, params: unknown[] = []): Promise<SqlRow[]> {
+    return this.perform((db) => {
+      const stmt = prepareFirst(db, sql);
+      const values = bindValues(params);
+      if (!stmt.reader) { stmt.run(...values); return []; }
+      return stmt.all(...values) as SqlRow[];
+    });
+  }
+
+  close(): Promise<void> {
+    return this.perform((db) => {
+      db.close();
+      this.db = undefined;
+      this.state = 'closed';
+    });
+  }
+}
+
+/**
+ * The SQL bridge: the bridge's own `Database` on the store file and the four
+ * requests of the main page. Every failure is logged and answered -1; nothing
+ * is thrown towards the page.
+ */
+export function setupIpcSql(channel: HostChannel, key: PlatformFolderKey, options: DatabaseOptions & { file?: string } = {}): Database {
+  const store = new Database(options.file ?? storeFilePath(key), options);
+
+  const failed = (err: unknown) => { writingLog(err, key); return -1; };
+
+  channel.on('fetchSqlRow', (event, sql, params) => {
+    store.get(sql as string, params as unknown[]).then(
+      (row) => { if (row === undefined) event.reply('fetchSqlRow'); else event.reply('fetchSqlRow', row); },
+      (err) => event.reply('fetchSqlRow', failed(err)),
+    );
+  });
+  channel.on('fetchSqlRows', (event, sql, params) => {
+    store.all(sql as string, params as unknown[]).then(
+      (rows) => event.reply('fetchSqlRows', rows),
+      (err) => event.reply('fetchSqlRows', failed(err)),
+    );
+  });
+  channel.on('runSql', (event, sql, params) => {
+    store.run(sql as string, params as unknown[]).then(
+      (result) => event.reply('runSql', result),
+      (err) => event.reply('runSql', failed(err)),
+    );
+  });
+  channel.on('closeSqlStore', (event) => {
+    store.close().then(
+      () => { /* no reply on success */ },
+      (err) => event.reply('closeSqlStore', failed(err)),
+    );
+  });
+  return store;
+}
