@@ -1,0 +1,241 @@
+// Slide templates for the editor's template market: the catalogue from the
+// content host marked with what is downloaded and what the user likes, the
+// template folder, template downloads, and the favourites kept in the store's
+// `config` table (shared with the main page, which treats the row the same way).
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+/** The statements the template work needs of a store connection. */
+export interface TemplateStoreDb {
+  get(sql: string, params?: unknown[]): Promise<unknown>;
+  run(sql: string, params?: unknown[]): Promise<unknown>;
+}
+
+export const CATALOGUE_PATH = '/AIJson/Internation/get_ppt_template/main.json';
+export const FAVOURITES_KEY = 'ppt_template_like';
+
+export interface TemplateOptions {
+  /** Origin of the content host; read at each request so a changed setting applies. */
+  cdnUrl: () => string;
+  /** Time limit of the catalogue request. */
+  catalogueTimeoutMs?: number;
+  /** A template transfer that stays silent this long is given up. */
+  downloadIdleTimeoutMs?: number;
+  /** A template transfer that takes longer than this in total is given up. */
+  downloadTotalTimeoutMs?: number;
+  /** Extra trusted certificates (tests run a content host with a certificate of their own). */
+  ca?: string | Buffer;
+}
+
+export interface FavouritesRow { key: string; value: string }
+export type StoreFailure = { code: 400; response: string };
+
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+/** `template/ppt_download` in the per-user folder. */
+export function templateFolderOf(userFolderPath: string): string {
+  return path.join(userFolderPath, 'template', 'ppt_download');
+}
+
+export function ensureFolder(folder: string): string {
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+/** Ids of the downloaded templates: entries whose name up to the first "." is all digits. */
+export function downloadedIds(folder: string): Set<number> {
+  const ids = new Set<number>();
+  for (const name of readdirSync(folder)) {
+    const stem = name.split('.')[0];
+    if (/^[0-9]+$/.test(stem)) ids.add(Number.parseInt(stem, 10));
+  }
+  return ids;
+}
+
+/** The file name a template address is stored under: everything after its last "/". */
+export function templateFileName(url: string): string {
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  // These would resolve to the folder itself, its parent, or somewhere else entirely.
+  if (name === '' || name === '.' || name === '..' || /[\\/\0]/.test(name)) {
+    throw new Error(`no usable file name in the address: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+interface GetResult { status: number; body: http.IncomingMessage; request: http.ClientRequest }
+
+function httpGet(url: URL, ca: string | Buffer | undefined, idleMs: number, onRequest?: (r: http.ClientRequest) => void): Promise<GetResult> {
+  return new Promise((resolve, reject) => {
+    const mod = url.protocol === 'https:' ? https : http;
+    const options: https.RequestOptions = { method: 'GET' };
+    if (ca !== undefined && url.protocol === 'https:') options.ca = ca;
+    const request = mod.request(url, options, (res) => resolve({ status: res.statusCode ?? 0, body: res, request }));
+    request.setTimeout(idleMs, () => request.destroy(new Error(`no answer from ${url.origin} within ${idleMs} ms`)));
+    request.on('error', reject);
+    onRequest?.(request);
+    request.end();
+  });
+}
+
+async function readAll(res: http.IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of res) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+export class TemplateService {
+  readonly folder: string;
+  private readonly opts: Required<Omit<TemplateOptions, 'ca'>> & Pick<TemplateOptions, 'ca'>;
+  /** Favourites changes run one after the other, so two quick clicks never lose an id. */
+  private favouritesQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(userFolderPath: string, private readonly db: TemplateStoreDb, options: TemplateOptions) {
+    this.folder = templateFolderOf(userFolderPath);
+    this.opts = {
+      catalogueTimeoutMs: 20_000,
+      downloadIdleTimeoutMs: 30_000,
+      downloadTotalTimeoutMs: 10 * 60_000,
+      ...options,
+    };
+  }
+
+  /** The favourites row, read anew; created with "[]" when the table has none. */
+  async searchPptTemplateAndLike(): Promise<FavouritesRow | StoreFailure> {
+    try {
+      const row = (await this.db.get('SELECT key, value FROM config WHERE key = ?', [FAVOURITES_KEY])) as FavouritesRow | undefined;
+      if (row) return { key: row.key, value: row.value };
+      await this.db.run('INSERT INTO config (key, value) VALUES (?, ?)', [FAVOURITES_KEY, '[]']);
+      return { key: FAVOURITES_KEY, value: '[]' };
+    } catch (err) {
+      return { code: 400, response: errorText(err) };
+    }
+  }
+
+  private async readFavourites(): Promise<unknown[]> {
+    const row = await this.searchPptTemplateAndLike();
+    if ('code' in row) throw new Error(row.response);
+    const ids: unknown = JSON.parse(row.value ?? '');
+    if (!Array.isArray(ids)) throw new Error('the favourites are not a list');
+    return ids;
+  }
+
+  private changeFavourites(change: (ids: unknown[]) => void): Promise<{ code: 200 } | StoreFailure> {
+    const job = this.favouritesQueue.then(async () => {
+      try {
+        const ids = await this.readFavourites();
+        change(ids);
+        await this.db.run('UPDATE config SET value = ? WHERE key = ?', [JSON.stringify(ids), FAVOURITES_KEY]);
+        return { code: 200 as const };
+      } catch (err) {
+        return { code: 400 as const, response: errorText(err) };
+      }
+    });
+    this.favouritesQueue = job;
+    return job;
+  }
+
+  /** Append the id, even when it is there already. */
+  CollectPptTemplateAndLike(id: number): Promise<{ code: 200 } | StoreFailure> {
+    return this.changeFavourites((ids) => { ids.push(id); });
+  }
+
+  /** Remove the first copy of the id, if any; the list is written back either way. */
+  unCollectTemplateAndLike(id: number): Promise<{ code: 200 } | StoreFailure> {
+    return this.changeFavourites((ids) => {
+      const at = ids.indexOf(id);
+      if (at >= 0) ids.splice(at, 1);
+    });
+  }
+
+  async fetchCatalogue(): Promise<unknown> {
+    const origin = this.opts.cdnUrl();
+    if (!origin) throw new Error('the content host is not configured (QUILLON_CDN_URL)');
+    const url = new URL(CATALOGUE_PATH, origin.endsWith('/') ? origin : `${origin}/`);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`unsupported content host address: ${url.protocol}`);
+    const timeoutMs = this.opts.catalogueTimeoutMs;
+    let request: http.ClientRequest | undefined;
+    const work = (async () => {
+      const res = await httpGet(url, this.opts.ca, timeoutMs, (r) => { request = r; });
+      if (res.status !== 200) {
+        res.body.resume();
+        throw new Error(`the template catalogue answered HTTP ${res.status}`);
+      }
+      return JSON.parse(await readAll(res.body)) as unknown;
+    })();
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the template catalogue took longer than ${timeoutMs} ms`)), timeoutMs);
+    });
+    try {
+      return await Promise.race([work, limit]);
+    } finally {
+      clearTimeout(timer);
+      work.catch(() => {});
+      request?.destroy();
+    }
+  }
+
+  /** The catalogue's list for `lang`, each record marked `is_download` / `is_collect` where they apply. */
+  async markedList(lang: unknown): Promise<unknown[]> {
+    if (typeof lang !== 'string' || lang === '') throw new Error('no template language given');
+    const downloaded = downloadedIds(ensureFolder(this.folder));
+    const catalogue = await this.fetchCatalogue();
+    const favourites = (await this.readFavourites()).map((v) => Number(v));
+    const data = (catalogue as { data?: unknown } | null)?.data;
+    const list = data && typeof data === 'object' && Object.hasOwn(data, lang) ? (data as Record<string, unknown>)[lang] : undefined;
+    if (!Array.isArray(list)) throw new Error(`the template catalogue has no list for "${lang}"`);
+    for (const record of list) {
+      if (!record || typeof record !== 'object') continue;
+      const rec = record as Record<string, unknown>;
+      const id = Number.parseInt(String(rec.template_id), 10);
+      if (Number.isNaN(id)) continue;
+      if (downloaded.has(id)) rec.is_download = 1;
+      if (favourites.includes(id)) rec.is_collect = 1;
+    }
+    return list;
+  }
+
+  /**
+   * Download a template into the folder under the address's last path segment.
+   * The transfer goes to a temporary name that can never count as a template id
+   * and is renamed only once it is complete, so a broken or refused download
+   * leaves nothing behind that the market would show as downloaded.
+   */
+  async download(urlText: unknown): Promise<string> {
+    if (typeof urlText !== 'string' || urlText === '') throw new Error('no template address given');
+    let url: URL;
+    try { url = new URL(urlText); } catch { throw new Error(`not a web address: ${urlText}`); }
+    if (url.protocol !== 'https:') throw new Error(`template addresses must be HTTPS: ${urlText}`);
+    const name = templateFileName(urlText);
+    const folder = ensureFolder(this.folder);
+    const target = path.join(folder, name);
+    const temp = path.join(folder, `.download-${randomBytes(6).toString('hex')}.tmp`);
+    const { downloadIdleTimeoutMs: idleMs, downloadTotalTimeoutMs: totalMs } = this.opts;
+    let request: http.ClientRequest | undefined;
+    const timer = setTimeout(() => request?.destroy(new Error(`the template download took longer than ${totalMs} ms`)), totalMs);
+    try {
+      const res = await httpGet(url, this.opts.ca, idleMs, (r) => { request = r; });
+      if (res.status !== 200) {
+        res.body.resume();
+        throw new Error(`the template download answered HTTP ${res.status}`);
+      }
+      res.body.on('aborted', () => res.body.destroy(new Error('the template download broke off')));
+      await pipeline(res.body, createWriteStream(temp));
+      if (!res.body.complete) throw new Error('the template download broke off');
+      renameSync(temp, target);
+      return target;
+    } catch (err) {
+      rmSync(temp, { force: true });
+      throw err;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
