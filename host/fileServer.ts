@@ -1,2 +1,110 @@
-// Static file server. (Filled in by the host-data work.)
-export function startFileServer(_port: number, _host: string): void {}
+// The static file server: the pages' own files, catalogue copies, pictures,
+// the signing modules and the seed database, over plain HTTP on loopback.
+import { createReadStream, promises as fsp } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { writingLog } from './log.js';
+import { resourcesFolder } from './paths.js';
+import { editorPageSettingsDocument } from './settings.js';
+
+export const staticMimeTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.woff': 'application/font-woff',
+  '.ttf': 'application/font-ttf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.otf': 'application/font-otf',
+  '.wasm': 'application/wasm',
+};
+
+/** The editor page reads its settings here; it is made from the host's settings, not from disk. */
+export const EDITOR_SETTINGS_TARGET = '/api/editor-settings.json';
+
+export function contentTypeOf(file: string): string {
+  return staticMimeTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file a raw request target names, or undefined when it leaves the root.
+ * The target is not percent-decoded and its query stays part of the name.
+ */
+export function resolveTarget(root: string, target: string): string | undefined {
+  const base = path.resolve(root);
+  const full = path.join(base, target);
+  const rel = path.relative(base, full);
+  // whole segments: a sibling folder whose name starts with the root's name is outside
+  if (rel === '' || rel === '..' || rel.startsWith(`..${path.sep}`) || path.isAbsolute(rel)) return undefined;
+  return full;
+}
+
+function notFound(res: http.ServerResponse, why: unknown): void {
+  console.error(why);
+  if (res.headersSent) { res.destroy(); return; }
+  res.writeHead(404, { 'Content-Type': 'text/plain' });
+  res.end('File not found\n');
+}
+
+async function answer(root: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  const target = req.url ?? '';
+  if (target === EDITOR_SETTINGS_TARGET) {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(editorPageSettingsDocument()));
+    return;
+  }
+  let file: string | undefined;
+  try {
+    file = resolveTarget(root, target);
+  } catch (err) {
+    notFound(res, err);
+    return;
+  }
+  if (!file) { notFound(res, new Error(`outside the resource folder: ${target}`)); return; }
+  let handle: fsp.FileHandle | undefined;
+  try {
+    // open first, then examine what was opened: the file cannot change between check and send
+    handle = await fsp.open(file, 'r');
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw new Error(`not a file: ${file}`);
+  } catch (err) {
+    await handle?.close().catch(() => {});
+    notFound(res, err);
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': contentTypeOf(file) });
+  // the stream owns the handle from here and closes it when it ends or is destroyed
+  const stream = createReadStream('', { fd: handle });
+  stream.on('error', (err) => { console.error(err); res.destroy(); });
+  res.on('close', () => stream.destroy());
+  stream.pipe(res);
+}
+
+export interface FileServerOptions {
+  /** The folder served (it holds `api/`). */
+  root?: string;
+}
+
+/** Start the server; returns at once. Port 0 lets the system pick one (tests). */
+export function startFileServer(port: number, host: string, options: FileServerOptions = {}): http.Server {
+  const root = options.root ?? resourcesFolder;
+  const server = http.createServer((req, res) => {
+    answer(root, req, res).catch((err) => notFound(res, err));
+  });
+  server.on('error', (err) => {
+    console.error('FileServer failed:', err);
+    writingLog(`FileServer failed: ${String(err)}`);
+  });
+  server.listen(port, host, () => {
+    const actual = (server.address() as AddressInfo).port;
+    console.log(`FileServer is running on http://${host}:${actual}`);
+  });
+  return server;
+}

@@ -14,6 +14,8 @@ export const STORE_FILE_NAME = 'Talvo4.db';
 export const SEED_URL = 'http://127.0.0.1:45001/api/Talvo4.db';
 /** How long a statement waits for the first-start copy and the open before it fails. */
 export const OPEN_WAIT_MS = 15000;
+/** A seed download that goes quiet this long is given up (a failed copy). */
+export const SEED_TIMEOUT_MS = 30000;
 
 /** The result of a statement run: last inserted row id of this connection and rows changed. */
 export interface SqlRunResult { id: number; changes: number }
@@ -24,6 +26,8 @@ export interface DatabaseOptions {
   seedUrl?: string;
   /** Bound on how long statements wait for the connection during start-up. */
   openWaitMs?: number;
+  /** Inactivity bound of the seed download. */
+  seedTimeoutMs?: number;
 }
 
 type StoreState = 'checking' | 'copying' | 'opening' | 'open' | 'closed';
@@ -40,7 +44,7 @@ const seedCopies = new Map<string, Promise<boolean>>();
 const SEED_CONNECT_RETRIES = 5;
 const SEED_RETRY_MS = 200;
 
-function fetchSeedInto(url: string, tmp: string): Promise<void> {
+function fetchSeedInto(url: string, tmp: string, timeoutMs: number): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const req = http.get(url, (res) => {
       if (res.statusCode !== 200) {
@@ -59,6 +63,7 @@ function fetchSeedInto(url: string, tmp: string): Promise<void> {
       out.on('finish', () => { if (!failed) resolve(); });
       res.pipe(out);
     });
+    req.setTimeout(timeoutMs, () => req.destroy(new Error('the seed download timed out')));
     req.on('error', reject);
   });
 }
@@ -72,12 +77,12 @@ function removeQuietly(file: string): void {
  * renamed once complete, so a crash mid-copy never leaves a truncated store.
  * Resolves true when the store file is in place.
  */
-async function copySeed(file: string, url: string): Promise<boolean> {
+async function copySeed(file: string, url: string, timeoutMs: number): Promise<boolean> {
   const tmp = `${file}.${process.pid}.${Date.now().toString(36)}.part`;
   try { mkdirSync(path.dirname(file), { recursive: true }); } catch { /* the write below reports it */ }
   for (let attempt = 0; ; attempt++) {
     try {
-      await fetchSeedInto(url, tmp);
+      await fetchSeedInto(url, tmp, timeoutMs);
       renameSync(tmp, file);
       console.log('success download sql...');
       return true;
@@ -164,6 +169,7 @@ export class Database {
   private state: StoreState = 'checking';
   private readonly seedUrl: string;
   private readonly openWaitMs: number;
+  private readonly seedTimeoutMs: number;
 
   /** `file` is the store file, or a folder that holds (or will hold) `Talvo4.db`. */
   constructor(file: string, options: DatabaseOptions = {}) {
@@ -172,6 +178,7 @@ export class Database {
     this.file = target;
     this.seedUrl = options.seedUrl ?? SEED_URL;
     this.openWaitMs = options.openWaitMs ?? OPEN_WAIT_MS;
+    this.seedTimeoutMs = options.seedTimeoutMs ?? SEED_TIMEOUT_MS;
     this.ready = this.check();
   }
 
@@ -194,7 +201,7 @@ export class Database {
       if (existsSync(key)) {
         copy = Promise.resolve(true); // another connection finished the copy meanwhile
       } else {
-        copy = copySeed(key, this.seedUrl).finally(() => seedCopies.delete(key));
+        copy = copySeed(key, this.seedUrl, this.seedTimeoutMs).finally(() => seedCopies.delete(key));
         seedCopies.set(key, copy);
       }
     }
