@@ -242,17 +242,16 @@ export class MyServer {
       return { code: 200 };
     });
 
-    const favouriteId = (body: Record<string, unknown>): number => {
-      const id = body.id;
-      if (typeof id !== 'number' || !Number.isFinite(id)) throw new Error('the template id must be a number');
-      return id;
-    };
+    // The favourites are shared with the main page, which stores numbers only.
+    const isTemplateId = (id: unknown): id is number => typeof id === 'number' && Number.isFinite(id);
     route('post', '/api/ppt/collect', async (body) => {
-      const result = await this.CollectPptTemplateAndLike(favouriteId(body));
+      if (!isTemplateId(body.id)) return { code: 400 };
+      const result = await this.CollectPptTemplateAndLike(body.id);
       return { code: result.code === 200 ? 200 : 400 };
     });
     route('post', '/api/ppt/un_collect', async (body) => {
-      const result = await this.unCollectTemplateAndLike(favouriteId(body));
+      if (!isTemplateId(body.id)) return { code: 400 };
+      const result = await this.unCollectTemplateAndLike(body.id);
       return { code: result.code === 200 ? 200 : 400 };
     });
 
