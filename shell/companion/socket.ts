@@ -31,6 +31,7 @@ export interface Clock {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
 }
 
 export interface CompanionLinkDeps {
@@ -55,6 +56,7 @@ const globalClock: Clock = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
 };
 
 function defaultLog(text: string): void {
@@ -67,6 +69,8 @@ interface Waiting { message: unknown; onReply?: ReplyHandler }
 export interface CompanionLink {
   connectCompanionSocket(address: string, options?: CompanionSocketOptions): void;
   sendCompanionMessage(message: unknown, onReply?: ReplyHandler): void;
+  /** Ends the client (tests; the page's client lives until the page closes). */
+  dispose(): void;
   /** For diagnostics and tests. */
   readonly state: {
     readonly socket: SocketLike | undefined;
@@ -91,7 +95,9 @@ export function createCompanionLink(deps: CompanionLinkDeps = {}): CompanionLink
   let handler: ReplyHandler | undefined;
   let budget = deps.reconnectBudget ?? COMPANION_RECONNECT_BUDGET;
   let attempts = 0;
+  let heartbeatTimer: unknown;
   let heartbeatStarted = false;
+  let disposed = false;
   let heartbeatRecheck = false;
   let reconnectTimer: unknown;
   let retryTimer: unknown;
@@ -146,7 +152,8 @@ export function createCompanionLink(deps: CompanionLinkDeps = {}): CompanionLink
     old.onopen = null;
     old.onmessage = null;
     old.onclose = null;
-    old.onerror = null;
+    // Closing a socket that is still connecting reports an error; swallow it.
+    old.onerror = () => {};
     try {
       old.close();
     } catch {
@@ -184,6 +191,7 @@ export function createCompanionLink(deps: CompanionLinkDeps = {}): CompanionLink
   }
 
   function connectCompanionSocket(address: string, options: CompanionSocketOptions = {}): void {
+    if (disposed) return;
     kept = { address, options };
     // A new connect replaces the old socket: two live sockets would hand
     // every push to the handler twice and each would schedule reconnects.
@@ -198,7 +206,7 @@ export function createCompanionLink(deps: CompanionLinkDeps = {}): CompanionLink
     }
     if (options.heartBeat && !heartbeatStarted) {
       heartbeatStarted = true;
-      clock.setInterval(heartbeatTick, heartbeatMs);
+      heartbeatTimer = clock.setInterval(heartbeatTick, heartbeatMs);
     }
     let ws: SocketLike;
     try {
@@ -239,9 +247,21 @@ export function createCompanionLink(deps: CompanionLinkDeps = {}): CompanionLink
     scheduleRetry();
   }
 
+  function dispose(): void {
+    disposed = true;
+    if (heartbeatTimer !== undefined) clock.clearInterval(heartbeatTimer);
+    if (reconnectTimer !== undefined) clock.clearTimeout(reconnectTimer);
+    if (retryTimer !== undefined) clock.clearTimeout(retryTimer);
+    reconnectTimer = retryTimer = heartbeatTimer = undefined;
+    queue.length = 0;
+    if (socket) detach(socket);
+    socket = undefined;
+  }
+
   return {
     connectCompanionSocket,
     sendCompanionMessage,
+    dispose,
     state: {
       get socket() { return socket; },
       get budget() { return budget; },
