@@ -1,4 +1,4 @@
 // Program entry of the host process.
 import { hostEntry } from './hostEntry.js';
 
-hostEntry();
+void hostEntry();

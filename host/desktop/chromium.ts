@@ -1,0 +1,143 @@
+// Finding and launching Chromium. Every window of the app is a Chromium
+// window driven over the DevTools protocol through a pipe; we pass our own
+// complete argument list so nothing puppeteer would add sneaks in.
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+import puppeteer, { type Browser } from 'puppeteer-core';
+
+export class DesktopStartError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DesktopStartError';
+  }
+}
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function isExecutable(file: string): boolean {
+  try {
+    if (!statSync(file).isFile()) return false;
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium's path: the setting when given, else the first candidate on PATH. */
+export function findChromium(setting: string, envPath: string = process.env.PATH ?? ''): string {
+  if (setting) {
+    if (isExecutable(setting)) return setting;
+    throw new DesktopStartError(`Chromium was not found at "${setting}" (QUILLON_CHROMIUM): point QUILLON_CHROMIUM at the Chromium program.`);
+  }
+  for (const name of CANDIDATES) {
+    for (const dir of envPath.split(path.delimiter)) {
+      if (!dir) continue;
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new DesktopStartError('Chromium was not found on PATH (chromium, chromium-browser, google-chrome): install it, or set QUILLON_CHROMIUM to its path.');
+}
+
+/** A headful window needs a display; without one Chromium fails later with a vague "Target closed". */
+export function checkDisplay(headless: boolean, env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): void {
+  if (headless || platform === 'win32' || platform === 'darwin') return;
+  if (env.DISPLAY || env.WAYLAND_DISPLAY) return;
+  throw new DesktopStartError('No display found (neither DISPLAY nor WAYLAND_DISPLAY is set): start the app in a desktop session, or set QUILLON_HEADLESS=1 to run it without a visible window.');
+}
+
+export interface ChromiumOptions {
+  executable: string;
+  /** The first page, shown while the app sets up (app mode gives only the launch window no browser UI). */
+  appUrl: string;
+  profileFolder: string;
+  headless: boolean;
+  /** The main window reads the static file server, which sends no cross-origin headers. */
+  webSecurity: boolean;
+  windowSize: { width: number; height: number };
+  /** Loopback relay every page request goes through; 0 = none. */
+  proxyPort?: number;
+  /** Tests and diagnostics only: also listen for DevTools on this loopback port. */
+  devtoolsPort?: number;
+  extraArgs?: string[];
+  isRoot?: boolean;
+}
+
+export function chromiumArgs(o: ChromiumOptions): string[] {
+  const args = [
+    `--app=${o.appUrl}`,
+    `--user-data-dir=${o.profileFolder}`,
+    `--window-size=${o.windowSize.width},${o.windowSize.height}`,
+    '--autoplay-policy=no-user-gesture-required',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--password-store=basic',
+    '--remote-debugging-pipe',
+    // With web security off only process separation keeps other sites' frames out of the main page.
+    '--site-per-process',
+  ];
+  if (!o.webSecurity) args.push('--disable-web-security');
+  if (o.proxyPort) args.push(`--proxy-server=http://127.0.0.1:${o.proxyPort}`);
+  if (o.devtoolsPort) {
+    args.push(`--remote-debugging-port=${o.devtoolsPort}`, '--remote-debugging-address=127.0.0.1', `--remote-allow-origins=http://127.0.0.1:${o.devtoolsPort}`);
+  }
+  if (o.isRoot ?? process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
+  if (o.headless) args.push('--headless', '--hide-scrollbars');
+  args.push(...(o.extraArgs ?? []));
+  return args;
+}
+
+export interface LaunchOptions extends ChromiumOptions {
+  /** Retry while a previous browser on the same profile is still exiting (relaunch). */
+  retryForMs?: number;
+  protocolTimeoutMs?: number;
+}
+
+/** Launch Chromium over a pipe. Retries for a while: after a relaunch the old browser may still hold the profile. */
+export async function launchChromium(o: LaunchOptions): Promise<Browser> {
+  const until = Date.now() + (o.retryForMs ?? 0);
+  for (;;) {
+    try {
+      return await puppeteer.launch({
+        executablePath: o.executable,
+        ignoreDefaultArgs: true,
+        args: chromiumArgs(o),
+        pipe: true,
+        headless: o.headless,
+        defaultViewport: null,
+        protocolTimeout: o.protocolTimeoutMs ?? 15000,
+        timeout: 30000,
+        // The host decides what a signal means (quit steps first).
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+    } catch (err) {
+      if (Date.now() >= until) throw err;
+      await new Promise((r) => setTimeout(r, 400));
+    }
+  }
+}
+
+/** Wait until a browser's process has exited (bounded), killing it when it outlives the wait. */
+export async function waitForBrowserExit(browser: Browser, ms = 4000): Promise<void> {
+  const proc = browser.process();
+  const exited = proc ? new Promise<void>((r) => { if (proc.exitCode !== null || proc.signalCode !== null) r(); else proc.once('exit', () => r()); }) : Promise.resolve();
+  await Promise.race([browser.close().catch(() => {}), new Promise((r) => setTimeout(r, ms))]);
+  const timer = setTimeout(() => { try { proc?.kill('SIGKILL'); } catch { /* gone */ } }, ms);
+  await Promise.race([exited, new Promise((r) => setTimeout(r, ms + 1000))]);
+  clearTimeout(timer);
+}
+
+/** The boot page: painted in the loading colour while the bridge is installed. */
+export function bootPageUrl(colour = '#DFECFE', title = 'Talvo'): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><title>${title}</title><style>html,body{margin:0;height:100%;background:${colour}}</style>`)}`;
+}
+
