@@ -102,8 +102,8 @@ export function cloudSettings(): CloudSettings {
 export function editorSettings(): EditorSettings {
   loadEnvFile();
   return {
-    clipboardPassphrase: text('QUILLON_EDITOR_CLIPBOARD_PASSPHRASE', ''),
-    editorBodyKey: text('QUILLON_EDITOR_BODY_KEY', ''),
+    clipboardPassphrase: text('QUILLON_EDITOR_CLIPBOARD_PASSPHRASE', 'qvnlzk'),
+    editorBodyKey: text('QUILLON_EDITOR_BODY_KEY', 'k4w9r2m7p1x8c5t3'),
     editorApiUrl: text('QUILLON_EDITOR_API_URL', text('QUILLON_BASE_URL')),
   };
 }

@@ -1,0 +1,168 @@
+// Deck algorithms, and the way decks enter and leave the editor.
+//
+// Decks reach the editor from the companion service (build and template
+// replies) and from the deck history (a row's JSON text). Both are outside
+// input, so they are checked for the shape the editor's views rely on; every
+// field of a well-formed record is kept as it came, named or not, so the deck
+// goes back to the companion service and the history unchanged.
+import { toRaw } from 'vue';
+import tinycolor from 'tinycolor2';
+import { DEFAULT_BACKGROUND_COLOR, DEFAULT_TURNING_MODE } from './constants';
+import type { AnimationStep, Slide, SlideAnimation, SlideElement, TableCell } from './types';
+
+/**
+ * A plain deep copy of a deck (or any JSON value). Reactive proxies cannot be
+ * stored in IndexedDB or posted, and a copy must not share records with the
+ * store, so this goes through JSON.
+ */
+export function plainCopy<T>(value: T): T {
+  if (value === undefined) return value;
+  return JSON.parse(JSON.stringify(toRaw(value as object) ?? value)) as T;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Why a record was left out, for the console. */
+export interface DeckProblem {
+  slide: number;
+  element?: number;
+  reason: string;
+}
+
+/**
+ * Check one element: the views key elements by id, so an element must be an
+ * object with an id. Anything else (an unknown kind, a missing size) is kept:
+ * it is the companion's data and must go back to it.
+ */
+export function elementProblem(value: unknown): string | null {
+  if (!isRecord(value)) return 'not an object';
+  if (!isId(value.id)) return 'no id';
+  return null;
+}
+
+function isId(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || isNumber(value);
+}
+
+/**
+ * Take a deck as it arrives (a list of slides). Returns null when the value is
+ * not a list or holds no usable slide. Slides and elements that are not
+ * objects or have no id (the views key them by id) are left out and reported
+ * in `problems`; a slide without an element list gets an empty one. Everything
+ * else is kept exactly as it came.
+ */
+export function parseDeck(value: unknown, problems: DeckProblem[] = []): Slide[] | null {
+  if (!Array.isArray(value)) return null;
+  const slides: Slide[] = [];
+  value.forEach((raw, s) => {
+    if (!isRecord(raw)) return void problems.push({ slide: s, reason: 'not an object' });
+    if (!isId(raw.id)) return void problems.push({ slide: s, reason: 'no id' });
+    const slide = { ...raw } as Slide;
+    if (!Array.isArray(raw.elements)) {
+      if (raw.elements !== undefined) problems.push({ slide: s, reason: 'elements is not a list' });
+      slide.elements = [];
+    } else {
+      const elements: SlideElement[] = [];
+      raw.elements.forEach((el, e) => {
+        const reason = elementProblem(el);
+        if (reason) problems.push({ slide: s, element: e, reason });
+        else elements.push(el as SlideElement);
+      });
+      slide.elements = elements;
+    }
+    slides.push(slide);
+  });
+  return slides.length ? slides : null;
+}
+
+/** Parse a deck history row's JSON text; throws on text that is not JSON or holds no slide. */
+export function parseStoredDeck(botMessage: string, problems: DeckProblem[] = []): Slide[] {
+  const slides = parseDeck(JSON.parse(botMessage), problems);
+  if (!slides) throw new SyntaxError('the stored deck holds no slide');
+  return slides;
+}
+
+/** The deck as it goes out (companion messages, the history): a plain copy with every field. */
+export function serialiseDeck(slides: readonly Slide[]): Slide[] {
+  return plainCopy(slides as Slide[]);
+}
+
+/** The deck as JSON text, as the deck history keeps it. */
+export function deckToJson(slides: readonly Slide[]): string {
+  return JSON.stringify(toRaw(slides));
+}
+
+/** Page-turn effect of a slide (absent: "slideY"). */
+export function slideTurningMode(slide: Slide): string {
+  return typeof slide.turningMode === 'string' && slide.turningMode ? slide.turningMode : DEFAULT_TURNING_MODE;
+}
+
+/** The solid colour a slide's background draws, or null for pictures and gradients. */
+export function slideBackgroundColor(slide: Slide): string | null {
+  const bg = slide.background;
+  if (!bg) return DEFAULT_BACKGROUND_COLOR;
+  if (bg.type === 'solid') return typeof bg.color === 'string' ? bg.color : DEFAULT_BACKGROUND_COLOR;
+  if (bg.type === 'image') return bg.image ? null : DEFAULT_BACKGROUND_COLOR;
+  if (bg.type === 'gradient') return null;
+  return DEFAULT_BACKGROUND_COLOR;
+}
+
+/** The animations of a slide that name one of its elements, in order. */
+export function slideAnimations(slide: Slide | undefined | null): SlideAnimation[] {
+  if (!slide || !Array.isArray(slide.animations)) return [];
+  const ids = new Set(slide.elements.map((el) => el.id));
+  return slide.animations.filter((a) => isRecord(a) && ids.has(a.elId));
+}
+
+/** Group a slide's animations into the steps the slideshow plays. */
+export function buildAnimationSteps(slide: Slide | undefined | null): AnimationStep[] {
+  const steps: AnimationStep[] = [];
+  for (const entry of slideAnimations(slide)) {
+    const last = steps[steps.length - 1];
+    if (!last || entry.trigger === 'click') {
+      steps.push({ animations: [entry], autoNext: false });
+    } else if (entry.trigger === 'meantime') {
+      last.animations = last.animations.filter((a) => a.elId !== entry.elId);
+      last.animations.push(entry);
+    } else if (entry.trigger === 'auto') {
+      last.autoNext = true;
+      steps.push({ animations: [entry], autoNext: false });
+    }
+  }
+  return steps;
+}
+
+/** Keys "row_col" of the cells hidden under another cell's span. */
+export function getCoveredTableCells(data: TableCell[][]): Set<string> {
+  const covered = new Set<string>();
+  data.forEach((row, r) => {
+    row.forEach((cell, c) => {
+      const colspan = Math.max(1, Math.floor(Number(cell?.colspan) || 1));
+      const rowspan = Math.max(1, Math.floor(Number(cell?.rowspan) || 1));
+      if (colspan === 1 && rowspan === 1) return;
+      for (let i = r; i < r + rowspan; i++) {
+        for (let j = c; j < c + colspan; j++) {
+          if (i !== r || j !== c) covered.add(`${i}_${j}`);
+        }
+      }
+    });
+  });
+  return covered;
+}
+
+/** A chart's palette stretched or cut to exactly 10 colours. */
+export function chartPalette(themeColor: readonly string[]): string[] {
+  const colors = themeColor.filter((c) => typeof c === 'string');
+  if (colors.length === 0) return [];
+  if (colors.length >= 10) return colors.slice(0, 10);
+  const analogous = (c: string, n: number) => tinycolor(c).analogous(n).map((t) => t.toHexString());
+  if (colors.length === 1) return analogous(colors[0], 10);
+  const n = colors.length;
+  return [...colors.slice(0, n - 1), ...analogous(colors[n - 1], 11 - n)];
+}

@@ -1,0 +1,67 @@
+// Which of the editor's fonts this machine can draw.
+import { EDITOR_FONTS } from './constants';
+import type { FontEntry } from './types';
+
+type Context2D = Pick<CanvasRenderingContext2D, 'font' | 'fillStyle' | 'textAlign' | 'textBaseline' | 'clearRect' | 'fillText' | 'getImageData'>;
+
+/** Makes the 100 × 100 drawing surface of the test; null when the page has none. */
+export type CanvasFactory = () => Context2D | null;
+
+const defaultCanvas: CanvasFactory = () => {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = 100;
+  canvas.height = 100;
+  return canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
+};
+
+let canvasFactory: CanvasFactory = defaultCanvas;
+
+/** Replace the drawing surface (tests). */
+export function setFontCanvasFactory(factory: CanvasFactory | null): void {
+  canvasFactory = factory ?? defaultCanvas;
+}
+
+function glyphBytes(ctx: Context2D, family: string): number[] {
+  ctx.clearRect(0, 0, 100, 100);
+  ctx.font = `100px ${family}, Arial`;
+  ctx.fillStyle = '#000';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('a', 50, 50);
+  return Array.from(ctx.getImageData(0, 0, 100, 100).data).filter((b) => b !== 0);
+}
+
+/** True when the font is installed: its "a" differs from Arial's. */
+export function isFontAvailable(name: unknown): boolean {
+  if (typeof name !== 'string') return false;
+  if (name.toLowerCase() === 'arial') return true;
+  const ctx = canvasFactory();
+  if (!ctx) return false;
+  const a = glyphBytes(ctx, name);
+  const b = glyphBytes(ctx, 'Arial');
+  if (a.length !== b.length) return true;
+  return a.some((v, i) => v !== b[i]);
+}
+
+const FONT_LABELS: Record<string, { zh: string; en: string; other: string }> = {
+  Arial: { zh: 'Arial', en: 'Arial', other: 'Arial' },
+  'Microsoft Yahei': { zh: '微软雅黑', en: 'Microsoft Yahei', other: '微軟雅黑' },
+  SimSun: { zh: '宋体', en: 'Verdana', other: '宋體' },
+  SimHei: { zh: '黑体', en: 'boldface', other: '黑體' },
+  KaiTi: { zh: '楷体', en: 'KaiTi', other: '楷體' },
+  NSimSun: { zh: '新宋体', en: 'TrueType', other: '新宋體' },
+  FangSong: { zh: '仿宋', en: 'FangSong', other: '仿宋' },
+};
+
+/** The label of a font value in a locale. */
+export function fontLabel(value: string, locale: string): string {
+  const labels = FONT_LABELS[value];
+  if (!labels) return value;
+  return locale === 'zh' ? labels.zh : locale === 'en' ? labels.en : labels.other;
+}
+
+/** The editor's fonts that this machine has, labelled for the locale. */
+export function availableFontsFor(locale: string, available: (name: string) => boolean = isFontAvailable): FontEntry[] {
+  return EDITOR_FONTS.filter((f) => available(f.value)).map((f) => ({ label: fontLabel(f.value, locale), value: f.value }));
+}

@@ -1,0 +1,5 @@
+export { useSlidesStore } from './slides';
+export { useMainStore, PAGE_DATABASE_ID } from './main';
+export { useScreenStore } from './screen';
+export { useKeyboardStore } from './keyboard';
+export { useSnapshotStore, historySnapshotOps } from './snapshot';

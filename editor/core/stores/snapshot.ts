@@ -1,0 +1,154 @@
+import { defineStore } from 'pinia';
+import { plainCopy } from '../deck';
+import {
+  MAX_SNAPSHOTS,
+  SNAPSHOT_QUIET_MS,
+  UNDO_INTERVAL_MS,
+  enqueueSnapshotTask,
+  flushPendingSnapshots,
+  purgeSnapshotDatabases,
+  registerPendingSnapshot,
+  snapshotDatabase,
+  snapshotDatabaseName,
+  unregisterPendingSnapshot,
+  type SnapshotRecord,
+} from '../history';
+import { debounce, throttle } from '../timing';
+import type { Slide } from '../types';
+import { useMainStore } from './main';
+import { useScreenStore } from './screen';
+import { useSlidesStore } from './slides';
+
+function lastIndexOf(slides: Slide[], index: number): number {
+  return Math.max(0, Math.min(Number.isFinite(index) ? index : 0, slides.length - 1));
+}
+
+export const useSnapshotStore = defineStore('snapshot', {
+  state: () => ({
+    snapshotCursor: 0,
+    snapshotLength: 1,
+  }),
+
+  getters: {
+    canUndo: (state) => state.snapshotCursor > 0,
+    canRedo: (state) => state.snapshotCursor < state.snapshotLength - 1,
+  },
+
+  actions: {
+    setSnapshotCursor(position: number) {
+      this.snapshotCursor = position;
+    },
+    setSnapshotLength(count: number) {
+      this.snapshotLength = count;
+    },
+
+    /** Purge old databases, then store the first record. */
+    initSnapshotDatabase(): Promise<void> {
+      const databaseId = useMainStore().databaseId;
+      return enqueueSnapshotTask('start', async () => {
+        const slidesStore = useSlidesStore();
+        try {
+          await purgeSnapshotDatabases(snapshotDatabaseName(databaseId));
+        } catch (err) {
+          console.warn('undo history: purge failed:', err instanceof Error ? err.message : err);
+        }
+        await snapshotDatabase(databaseId).snapshots.add({
+          index: slidesStore.slideIndex,
+          slides: plainCopy(slidesStore.slides),
+        });
+        this.snapshotCursor = 0;
+        this.snapshotLength = 1;
+      });
+    },
+
+    /** Append the deck as it is now; drop the redo tail and anything beyond 20 records. */
+    addSnapshot(): Promise<void> {
+      const databaseId = useMainStore().databaseId;
+      return enqueueSnapshotTask('snapshot', async () => {
+        const slidesStore = useSlidesStore();
+        const table = snapshotDatabase(databaseId).snapshots;
+        const ids = (await table.toCollection().primaryKeys()) as number[];
+        const n = ids.length;
+        const cursor = this.snapshotCursor;
+        const drop = cursor < n - 1 ? ids.slice(cursor + 1) : [];
+        const slideIndex = slidesStore.slideIndex;
+        await table.add({ index: slideIndex, slides: plainCopy(slidesStore.slides) });
+        let count = n - drop.length + 1;
+        if (count > MAX_SNAPSHOTS) {
+          drop.push(ids[0]);
+          count = MAX_SNAPSHOTS;
+        }
+        // Undoing to the record this one follows shows the slide the change was made on.
+        if (count >= 2 && ids[cursor] !== undefined) await table.update(ids[cursor], { index: slideIndex });
+        await table.bulkDelete(drop);
+        this.snapshotCursor = count - 1;
+        this.snapshotLength = count;
+      });
+    },
+
+    unDo(): Promise<void> {
+      flushPendingSnapshots();
+      const databaseId = useMainStore().databaseId;
+      return enqueueSnapshotTask('undo', async () => {
+        const cursor = this.snapshotCursor;
+        if (cursor <= 0) return;
+        const slidesStore = useSlidesStore();
+        if (cursor === 1) {
+          const first = plainCopy(useScreenStore().initionList) as Slide[];
+          slidesStore.setSlides(first);
+          slidesStore.updateSlideIndex(lastIndexOf(first, slidesStore.slideIndex));
+        } else {
+          const records = await snapshotDatabase(databaseId).snapshots.toArray();
+          const record = records[cursor - 1];
+          if (!record) return;
+          this.loadRecord(record);
+        }
+        this.snapshotCursor = cursor - 1;
+        useMainStore().setActiveElementIdList([]);
+      });
+    },
+
+    reDo(): Promise<void> {
+      flushPendingSnapshots();
+      const databaseId = useMainStore().databaseId;
+      return enqueueSnapshotTask('redo', async () => {
+        const cursor = this.snapshotCursor;
+        if (cursor >= this.snapshotLength - 1) return;
+        const records = await snapshotDatabase(databaseId).snapshots.toArray();
+        const record = records[cursor + 1];
+        if (!record) return;
+        this.loadRecord(record);
+        this.snapshotCursor = cursor + 1;
+        useMainStore().setActiveElementIdList([]);
+      });
+    },
+
+    loadRecord(record: SnapshotRecord) {
+      const slidesStore = useSlidesStore();
+      const slides = Array.isArray(record.slides) ? record.slides : [];
+      slidesStore.setSlides(slides);
+      slidesStore.updateSlideIndex(lastIndexOf(slides, record.index));
+    },
+  },
+});
+
+/**
+ * The snapshot operations of one caller, with timers of its own: a snapshot
+ * 300 ms after the caller's last change, and undo and redo at most once per
+ * 100 ms.
+ */
+export function historySnapshotOps() {
+  const store = useSnapshotStore();
+  const take = debounce(() => {
+    unregisterPendingSnapshot(take);
+    void store.addSnapshot();
+  }, SNAPSHOT_QUIET_MS);
+
+  const addHistorySnapshot = () => {
+    registerPendingSnapshot(take);
+    take();
+  };
+  const undo = throttle(() => void store.unDo(), UNDO_INTERVAL_MS);
+  const redo = throttle(() => void store.reDo(), UNDO_INTERVAL_MS);
+  return { addHistorySnapshot, undo, redo };
+}

@@ -1,0 +1,50 @@
+// Debounce and throttle on the page's timers (so tests can fake them).
+
+export interface Debounced<A extends unknown[]> {
+  (...args: A): void;
+  /** Run a pending call now; nothing happens when none is pending. */
+  flush(): void;
+  cancel(): void;
+  pending(): boolean;
+}
+
+/** Trailing edge only: the last call of a burst runs `wait` ms after it. */
+export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: number): Debounced<A> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let lastArgs: A | null = null;
+  const run = () => {
+    timer = null;
+    const args = lastArgs as A;
+    lastArgs = null;
+    fn(...args);
+  };
+  const debounced = ((...args: A) => {
+    lastArgs = args;
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(run, wait);
+  }) as Debounced<A>;
+  debounced.flush = () => {
+    if (timer === null) return;
+    clearTimeout(timer);
+    run();
+  };
+  debounced.cancel = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    lastArgs = null;
+  };
+  debounced.pending = () => timer !== null;
+  return debounced;
+}
+
+/** Leading edge only: the first call runs, calls within `wait` ms after it are dropped. */
+export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: number): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  return (...args: A) => {
+    if (timer !== null) return;
+    timer = setTimeout(() => {
+      timer = null;
+    }, wait);
+    fn(...args);
+  };
+}
