@@ -1,0 +1,123 @@
+// What the stand-in serves besides streams: catalogue documents (built from the
+// app's local copies, marked as the cloud's own version), the writing
+// configuration, stock photos, template files and preview pictures.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, here.split(path.sep).includes('build') ? '../../..' : '../..');
+const localCopies = path.join(root, 'resources', 'api');
+
+/** Catalogue route → local copy file name. */
+export const CATALOGUE_FILES: Record<string, string> = {
+  '/api/v4/writer/writer_types_info': 'writerTypesInfo.json',
+  '/api/v4/apps/agents_info': 'appsAgentsInfo.json',
+  '/api/v4/apps/agents_info_example': 'appsAgentsInfoExample.json',
+  '/api/v4/template/templates_info': 'templatesInfo.json',
+  '/api/v4/friend/discover_friends_info': 'friendDiscover.json',
+  '/api/v4/ai/get_ai_scene_example': 'aiExample.json',
+  '/api/v4/ppt/get_ppt_template_info': 'pptTemplateInfo.json',
+  '/AIJson/Internation/ai_scene_example/main.json': 'globalAiScene.json',
+  '/AIJson/Internation/get_ppt_template/main.json': 'globalPptTemplateInfo.json',
+};
+
+/** The cloud's version of a catalogue: the local copy's content, stamped "cloud". */
+export function catalogueDocument(route: string, origin: string): unknown {
+  const file = CATALOGUE_FILES[route];
+  const doc = JSON.parse(readFileSync(path.join(localCopies, file), 'utf8')) as { code: number; data: unknown; version?: string };
+  let text = JSON.stringify({ ...doc, version: 'cloud' });
+  // Template and cover addresses point at this stand-in.
+  text = text.replaceAll('https://cdn.quillon.example', origin);
+  return JSON.parse(text);
+}
+
+export function writingConfig(): unknown {
+  const opt = (value: string, zh: string, tw: string, en = value) => ({ value, label_zh: zh, label_tw: tw, label_en: en });
+  return {
+    languages: {
+      default: 'Simplified Chinese',
+      label_zh: '语言', label_tw: '語言', label_en: 'Language',
+      options: [
+        opt('Simplified Chinese', '简体中文', '簡體中文'),
+        opt('Traditional Chinese', '繁体中文', '繁體中文'),
+        opt('American English', '美式英语', '美式英語'),
+      ],
+    },
+    styles: {
+      label_zh: '风格', label_tw: '風格', label_en: 'Style',
+      options: [opt('正式', '正式', '正式', 'Professional'), opt('休闲', '休闲', '休閒', 'Casual')],
+    },
+    genres: {
+      label_zh: '文体', label_tw: '文體', label_en: 'Genre',
+      options: [opt('文章', '文章', '文章', 'Article'), opt('报告', '报告', '報告', 'Report')],
+    },
+    counts: { label_zh: '字数', label_tw: '字數', label_en: 'Word Count' },
+  };
+}
+
+export function stockPhotos(origin: string, query: string, page: number, perPage: number): unknown {
+  const n = Math.max(0, Math.min(Number.isFinite(perPage) ? perPage : 0, 30));
+  const photos = Array.from({ length: n }, (_, i) => {
+    const id = (page - 1) * n + i + 1;
+    const src = `${origin}/photos/${id}.png`;
+    return { id, width: 640, height: 400, alt: query || 'curated', photographer: 'Stand-in', src: { original: src, large: src, medium: src, small: src, tiny: src } };
+  });
+  return { page, per_page: n, total_results: 90, photos };
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+/** A plain PNG of one colour, tinted by a seed, for covers and photos. */
+export function placeholderPng(seed: number, width = 320, height = 180): Buffer {
+  const hdr = Buffer.alloc(13);
+  hdr.writeUInt32BE(width, 0);
+  hdr.writeUInt32BE(height, 4);
+  hdr[8] = 8; hdr[9] = 2; hdr[10] = 0; hdr[11] = 0; hdr[12] = 0;
+  const r = (seed * 67) % 200 + 40, g = (seed * 131) % 200 + 40, b = (seed * 29) % 200 + 40;
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) { row[1 + x * 3] = r; row[2 + x * 3] = g; row[3 + x * 3] = b; }
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', hdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const templateCache = new Map<string, Promise<Buffer>>();
+
+/** A small real PPTX for a template id (one title slide in the template's colour). */
+export function templateFile(id: string): Promise<Buffer> {
+  let p = templateCache.get(id);
+  if (!p) {
+    p = (async () => {
+      const mod = (await import('pptxgenjs')) as unknown as { default: new () => import('pptxgenjs').default };
+      const pptx = new mod.default();
+      pptx.layout = 'LAYOUT_16x9';
+      const slide = pptx.addSlide();
+      const n = Number(id) || 1;
+      slide.background = { color: ((n * 0x2f1b3d) & 0xffffff).toString(16).padStart(6, '0') };
+      slide.addText(`Template ${id}`, { x: 0.5, y: 2, w: 9, h: 1.2, fontSize: 36, color: 'FFFFFF', align: 'center' });
+      return (await pptx.write({ outputType: 'nodebuffer' })) as Buffer;
+    })();
+    templateCache.set(id, p);
+  }
+  return p;
+}

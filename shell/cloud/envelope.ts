@@ -1,0 +1,136 @@
+// The request envelope: the body cipher, the device identity put first into
+// every body, the signature headers and the HTTP-status messages.
+import CryptoJS from 'crypto-js';
+import { cloudSettings, requireSetting } from './settings';
+import { getSigningModule } from './signing';
+
+export interface EncryptedBody { body: string }
+
+/** The device identity of the code store, put first into every encrypted body. */
+export interface CloudIdentity {
+  local_code: string;
+  serial_no: Array<Record<string, string>>;
+  app_version: string;
+}
+
+export interface TokenHeaders { sign: string; timestamp: string; nonce: string; token: string }
+export interface ModuleHeaders { timestamp: string; nonce: string; sign: string }
+
+let clock: () => number = () => Date.now();
+
+/** Tests fix the clock (milliseconds since the epoch). */
+export function setEnvelopeClock(now: (() => number) | undefined): void {
+  clock = now ?? (() => Date.now());
+}
+
+export function nowMs(): number {
+  return clock();
+}
+
+/** Unix time in whole seconds. */
+export function unixSeconds(ms = clock()): number {
+  return Math.floor(ms / 1000);
+}
+
+function bodyKey(key?: string): CryptoJS.lib.WordArray {
+  const k = key ?? cloudSettings().cloudBodyKey;
+  if (!k) throw new Error('cloud setting cloudBodyKey is not configured');
+  return CryptoJS.enc.Utf8.parse(k);
+}
+
+const AES_OPTIONS = { mode: CryptoJS.mode.ECB, padding: CryptoJS.pad.Pkcs7 };
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})+(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$|^[A-Za-z0-9+/]{2}==$|^[A-Za-z0-9+/]{3}=$/;
+
+/** The compact JSON text: no blanks, characters outside ASCII as themselves. */
+export function compactJson(value: unknown): string {
+  return JSON.stringify(value);
+}
+
+export function encrypt(payload: unknown, key?: string): EncryptedBody {
+  const text = compactJson(payload);
+  if (text === undefined) throw new Error('payload has no JSON text');
+  const cipher = CryptoJS.AES.encrypt(CryptoJS.enc.Utf8.parse(text), bodyKey(key), AES_OPTIONS);
+  return { body: cipher.ciphertext.toString(CryptoJS.enc.Base64) };
+}
+
+export function decrypt(encrypted: EncryptedBody, key?: string): unknown {
+  const b64 = encrypted?.body;
+  if (typeof b64 !== 'string' || !BASE64.test(b64)) throw new Error('encrypted body is not Base64');
+  const ciphertext = CryptoJS.enc.Base64.parse(b64);
+  if (ciphertext.sigBytes % 16 !== 0) throw new Error('encrypted body is not whole AES blocks');
+  const plain = CryptoJS.AES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext }), bodyKey(key), AES_OPTIONS);
+  // crypto-js does not check the padding: a wrong key shows as a negative length or bad UTF-8.
+  if (plain.sigBytes < 0) throw new Error('encrypted body does not decrypt under the key');
+  let text: string;
+  try {
+    text = plain.toString(CryptoJS.enc.Utf8);
+  } catch {
+    throw new Error('encrypted body does not decrypt to UTF-8 text');
+  }
+  return JSON.parse(text);
+}
+
+/** Base64 of HMAC-SHA256 over "timestamp#nonce#<compact JSON of the encrypted body>". */
+export function signRequest(encrypted: EncryptedBody, timestamp: number | string, nonce: string, key?: string): string {
+  const k = key ?? cloudSettings().cloudSignKey;
+  const text = `${timestamp}#${nonce}#${compactJson(encrypted)}`;
+  return CryptoJS.HmacSHA256(CryptoJS.enc.Utf8.parse(text), CryptoJS.enc.Utf8.parse(k)).toString(CryptoJS.enc.Base64);
+}
+
+/** An integer from min to max, both included. */
+export function randomInt(min: number, max: number): number {
+  return Math.floor(Math.random() * (max - min + 1)) + min;
+}
+
+export function makeTimestampNonce(): { timestamp: string; nonce: string; body: '' } {
+  return { timestamp: String(unixSeconds()), nonce: String(randomInt(0, 999999999999)), body: '' };
+}
+
+export async function signedRequestHeaders(): Promise<ModuleHeaders> {
+  const mod = await getSigningModule();
+  const { timestamp, nonce } = makeTimestampNonce();
+  return { timestamp, nonce, sign: mod.signPlain(nonce, timestamp, '') };
+}
+
+export async function signedDrawHeaders(bodyText: string): Promise<ModuleHeaders> {
+  const mod = await getSigningModule();
+  const { timestamp, nonce } = makeTimestampNonce();
+  return { timestamp, nonce, sign: mod.signBody(nonce, timestamp, bodyText) };
+}
+
+/** The body text the module form over the body signs: one blank after each colon. */
+export function spacedBodyText(encrypted: EncryptedBody): string {
+  return compactJson(encrypted).replace(/:/g, ': ');
+}
+
+/** Payload of a cloud request: the identity first, then the request's own fields (which win on a name clash). */
+export function withIdentity(identity: CloudIdentity, fields: object): Record<string, unknown> {
+  return { local_code: identity.local_code, serial_no: identity.serial_no, app_version: identity.app_version, ...fields };
+}
+
+export interface TokenRequest { bodyText: string; headers: TokenHeaders; encrypted: EncryptedBody }
+
+/** A token-form request: one clock reading for the signed text and the header. */
+export function buildTokenRequest(identity: CloudIdentity, fields: object, jwt: string): TokenRequest {
+  const t = unixSeconds();
+  const encrypted = encrypt(withIdentity(identity, fields));
+  const nonce = requireSetting('cloudSignNonce');
+  const sign = signRequest(encrypted, t, nonce);
+  return { bodyText: compactJson(encrypted), encrypted, headers: { sign, timestamp: String(t), nonce, token: jwt } };
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求错误，请检查输入内容后重试',
+  401: '身份验证失败，请重新登录',
+  403: '访问被拒绝，权限不足',
+  404: '请求的资源不存在',
+  500: '服务器内部错误，请稍后重试',
+};
+
+export interface HttpError { status: number; message: string; originalError: unknown }
+
+export function httpErrorMessage(status: number, error: unknown): Promise<never> {
+  if (status === 400) console.error('400错误详情:', error);
+  const message = STATUS_MESSAGES[status] ?? `请求失败，状态码：${status}`;
+  return Promise.reject({ status, message, originalError: error } satisfies HttpError);
+}
