@@ -52,6 +52,11 @@ export interface HostSettings {
   scriptedDialogs: string;
   /** Fixed origin port of the main page (browser storage is per origin, so it never changes). */
   mainPagePort: number;
+  /** Information documents opened in the browser: user agreement, privacy policy, help pages by language. */
+  infoPages: { agreement: string; privacy: string; helpZh: string; helpTw: string; helpEn: string };
+  /** Development aids: the second development page, and the public demonstration page of the slide editor. */
+  devWindowUrl: string;
+  editorDemoUrl: string;
 }
 
 /** The main page's cloud-client settings, by the names the page uses. */
@@ -84,6 +89,15 @@ export function hostSettings(): HostSettings {
     devtoolsPort: port('QUILLON_DEVTOOLS_PORT'),
     scriptedDialogs: text('QUILLON_SCRIPTED_DIALOGS'),
     mainPagePort: 45003,
+    infoPages: {
+      agreement: text('QUILLON_AGREEMENT_URL'),
+      privacy: text('QUILLON_PRIVACY_URL'),
+      helpZh: text('QUILLON_HELP_URL_ZH'),
+      helpTw: text('QUILLON_HELP_URL_TW'),
+      helpEn: text('QUILLON_HELP_URL_EN'),
+    },
+    devWindowUrl: text('QUILLON_DEV_WINDOW_URL', 'http://localhost:5173/#/second'),
+    editorDemoUrl: text('QUILLON_EDITOR_DEMO_URL'),
   };
 }
 

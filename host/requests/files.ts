@@ -1,0 +1,66 @@
+// Writing exported files: the folder check both exports share, and
+// saveAndOpenFile.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Opener } from '../desktop/opener.js';
+import { writingLog } from '../log.js';
+import type { PlatformFolderKey } from '../paths.js';
+
+export const INVALID_SAVE_PATH = 'Invalid save path provided';
+
+export function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Makes sure the export folder exists, creating it with its parents (and
+ * saying so in the day log). Throws with the message the page shows.
+ */
+export function ensureExportFolder(folder: unknown, key: PlatformFolderKey): string {
+  if (typeof folder !== 'string' || folder === '') throw new Error(INVALID_SAVE_PATH);
+  if (!existsSync(folder)) {
+    try {
+      mkdirSync(folder, { recursive: true });
+      writingLog(`成功创建目录: ${folder}`, key);
+    } catch (err) {
+      writingLog(`创建目录失败: ${messageOf(err)}`, key);
+      throw new Error(`无法创建目录 ${folder}: ${messageOf(err)}`);
+    }
+  }
+  return folder;
+}
+
+/** Hands a written file to the opener; a failure to start it is only printed. */
+export function openWritten(target: string, opener: Opener): void {
+  try {
+    opener(target).catch((err) => console.error('Failed to open file:', err));
+  } catch (err) {
+    console.error('Failed to open file:', err);
+  }
+}
+
+function asBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (Array.isArray(data) && data.every((n) => Number.isInteger(n) && n >= 0 && n <= 255)) return Uint8Array.from(data as number[]);
+  throw new Error('the file content is not bytes');
+}
+
+export type SaveResult = { success: true } | { success: false; error: string };
+
+export function saveAndOpenFile(data: unknown, fileName: unknown, folder: unknown, key: PlatformFolderKey, opener: Opener): SaveResult {
+  let target: string;
+  try {
+    const dir = ensureExportFolder(folder, key);
+    if (typeof fileName !== 'string' || fileName === '') throw new Error('no file name provided');
+    target = path.join(dir, fileName);
+    writeFileSync(target, asBytes(data));
+  } catch (err) {
+    const message = messageOf(err);
+    console.error('Failed to save file:', err);
+    writingLog(`导出文件失败: ${message}`, key);
+    return { success: false, error: message };
+  }
+  openWritten(target, opener);
+  return { success: true };
+}

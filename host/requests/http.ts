@@ -1,0 +1,122 @@
+// The host's own HTTP(S) GETs: downloads streamed into files and small bodies
+// read into memory. A download is written to a temporary file beside its
+// destination and renamed only once the whole body has arrived with a 2xx
+// status, so an error page or a broken transfer never leaves a file behind.
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, renameSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+export interface GetOptions {
+  /** Agent for https addresses (tests trust their own certificate through it, never globally). */
+  httpsAgent?: https.Agent;
+  /** A transfer that stays silent this long is given up. */
+  idleTimeoutMs?: number;
+  /** A request that takes longer than this in total is given up (none by default). */
+  totalTimeoutMs?: number;
+}
+
+export const DEFAULT_IDLE_TIMEOUT_MS = 60_000;
+
+function open(url: URL, opts: GetOptions): Promise<{ res: http.IncomingMessage; req: http.ClientRequest }> {
+  return new Promise((resolve, reject) => {
+    const idle = opts.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+    const req = url.protocol === 'https:'
+      ? https.request(url, { method: 'GET', agent: opts.httpsAgent })
+      : http.request(url, { method: 'GET' });
+    req.setTimeout(idle, () => req.destroy(new Error(`no answer within ${idle} ms`)));
+    req.on('error', reject);
+    req.on('response', (res) => resolve({ res, req }));
+    req.end();
+  });
+}
+
+function withTotalLimit<T>(work: Promise<T>, req: () => http.ClientRequest | undefined, ms?: number): Promise<T> {
+  if (!ms) return work;
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const err = new Error(`not finished within ${ms} ms`);
+      req()?.destroy(err);
+      reject(err);
+    }, ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function checkProtocol(url: URL, allowed: readonly string[]): void {
+  if (!allowed.includes(url.protocol)) throw new Error(`unsupported address scheme ${url.protocol} (expected ${allowed.join(' or ')})`);
+}
+
+/**
+ * GET `address` and stream the body into `destination`. Resolves once the
+ * file is complete; rejects (leaving no file) on a non-2xx status, a broken
+ * transfer or a write failure.
+ */
+export async function downloadToFile(address: string, destination: string, protocols: readonly string[], opts: GetOptions = {}): Promise<void> {
+  const url = new URL(address);
+  checkProtocol(url, protocols);
+  if (typeof destination !== 'string' || destination === '') throw new Error('no destination path');
+  // Hidden and not starting with a digit: the template folder counts names that start with digits.
+  const temp = path.join(path.dirname(destination), `.download-${randomBytes(6).toString('hex')}.part`);
+  let req: http.ClientRequest | undefined;
+  const work = (async () => {
+    const opened = await open(url, opts);
+    req = opened.req;
+    const { res } = opened;
+    const status = res.statusCode ?? 0;
+    if (status < 200 || status > 299) {
+      res.resume();
+      throw new Error(`HTTP status ${status}`);
+    }
+    const expected = res.headers['content-length'] !== undefined ? Number(res.headers['content-length']) : undefined;
+    let received = 0;
+    res.on('data', (c: Buffer) => { received += c.length; });
+    let broken = false;
+    res.on('aborted', () => { broken = true; });
+    await pipeline(res, createWriteStream(temp));
+    if (broken || !res.complete) throw new Error('the transfer broke off');
+    if (expected !== undefined && Number.isFinite(expected) && received !== expected) {
+      throw new Error(`the transfer broke off after ${received} of ${expected} bytes`);
+    }
+    renameSync(temp, destination);
+  })();
+  try {
+    await withTotalLimit(work, () => req, opts.totalTimeoutMs);
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+}
+
+/** GET `address` into memory (pictures). Follows up to five redirects within the allowed schemes. */
+export async function getBytes(address: string, protocols: readonly string[], opts: GetOptions = {}): Promise<Buffer> {
+  let url = new URL(address);
+  let req: http.ClientRequest | undefined;
+  const work = (async () => {
+    for (let hop = 0; hop <= 5; hop++) {
+      checkProtocol(url, protocols);
+      const opened = await open(url, opts);
+      req = opened.req;
+      const { res } = opened;
+      const status = res.statusCode ?? 0;
+      if (status >= 300 && status < 400 && res.headers.location) {
+        res.resume();
+        url = new URL(res.headers.location, url);
+        continue;
+      }
+      if (status < 200 || status > 299) {
+        res.resume();
+        throw new Error(`HTTP status ${status}`);
+      }
+      const chunks: Buffer[] = [];
+      for await (const c of res) chunks.push(c as Buffer);
+      if (!res.complete) throw new Error('the transfer broke off');
+      return Buffer.concat(chunks);
+    }
+    throw new Error('too many redirects');
+  })();
+  return withTotalLimit(work, () => req, opts.totalTimeoutMs);
+}
