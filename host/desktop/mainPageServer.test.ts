@@ -1,0 +1,77 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMainPageServer, type MainPageServer } from './mainPageServer.js';
+
+const root = mkdtempSync(path.join(os.tmpdir(), 'mainpage-'));
+const dist = path.join(root, 'dist');
+let server: MainPageServer;
+let dev: http.Server;
+let devServer: MainPageServer;
+
+function get(port: number, urlPath: string, host = `localhost:${port}`): Promise<{ status: number; body: string; type: string }> {
+  return new Promise((resolve, reject) => {
+    http.get({ host: '127.0.0.1', port, path: urlPath, headers: { host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type'] ?? '') }));
+    }).on('error', reject);
+  });
+}
+
+beforeAll(async () => {
+  mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<title>Talvo</title>');
+  writeFileSync(path.join(dist, 'assets', 'app.js'), 'export {}');
+  writeFileSync(path.join(root, 'secret.txt'), 'outside');
+  server = await startMainPageServer({ port: 0, root: dist, settingsDocument: () => ({ cdnUrl: 'http://cdn.test', cloudBodyKey: 'k' }) });
+  dev = http.createServer((req, res) => res.end(`dev:${req.url}:${req.headers.host}`));
+  await new Promise<void>((r) => dev.listen(0, '127.0.0.1', () => r()));
+  devServer = await startMainPageServer({ port: 0, root: dist, devServer: `http://127.0.0.1:${(dev.address() as AddressInfo).port}`, settingsDocument: () => ({}) });
+});
+afterAll(async () => {
+  await server.close();
+  await devServer.close();
+  dev.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('main page server', () => {
+  it.each([
+    ['the page', '/', 200, '<title>Talvo</title>', 'text/html'],
+    ['an asset', '/assets/app.js', 200, 'export {}', 'text/javascript'],
+    ['a client-side route falls back to the page', '/writingAssistant', 200, '<title>Talvo</title>', 'text/html'],
+    ['a missing asset', '/assets/none.js', 404, 'not found', 'text/plain'],
+    ['a path out of the folder', '/../secret.txt', 404, 'not found', 'text/plain'],
+    ['an encoded path out of the folder', '/%2e%2e/secret.txt', 404, 'not found', 'text/plain'],
+    ['the settings document', '/quillon-settings.json', 200, '{"cdnUrl":"http://cdn.test","cloudBodyKey":"k"}', 'application/json'],
+  ])('%s', async (_l, urlPath, status, body, type) => {
+    const r = await get(server.port, urlPath);
+    expect(r.status).toBe(status);
+    expect(r.body).toBe(body);
+    expect(r.type).toContain(type);
+  });
+
+  it.each([
+    ['a foreign host name (rebinding)', 'evil.example:1234', 403],
+    ['127.0.0.1 with the port', 'IP', 200],
+  ])('answers only to its own names: %s', async (_l, host, status) => {
+    const r = await get(server.port, '/quillon-settings.json', host === 'IP' ? `127.0.0.1:${server.port}` : host);
+    expect(r.status).toBe(status);
+    if (status === 403) expect(r.body).not.toContain('cloudBodyKey');
+  });
+
+  it('passes requests to the development server in development mode, the settings excepted', async () => {
+    const page = await get(devServer.port, '/src/main.ts?t=1');
+    expect(page.body).toMatch(/^dev:\/src\/main\.ts\?t=1:127\.0\.0\.1:\d+$/);
+    expect((await get(devServer.port, '/quillon-settings.json')).body).toBe('{}');
+  });
+
+  it('is reached as localhost, not 127.0.0.1', () => {
+    expect(server.origin).toBe(`http://localhost:${server.port}`);
+  });
+});
