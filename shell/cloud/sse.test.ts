@@ -1,0 +1,185 @@
+// Answer streams against the cloud stand-in on loopback.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { createPinia, setActivePinia } from 'pinia';
+import { startCloudPeer, type CloudPeer, type StreamScript, type StreamPreset } from '../../peers/cloud/server';
+import { PEER_JWT } from '../../peers/companion/deviceConfig';
+import { FakeHostBridge, setHostBridge } from '../bridge';
+import { useCodeStore } from '../stores/code';
+import { setCloudSettings } from './settings';
+import { configureStreams, fetchSse, SseParser, type StreamEvent } from './sse';
+import { STREAM_MESSAGES } from './messages';
+
+let peer: CloudPeer;
+let bridge: FakeHostBridge;
+
+function settingsFor(p: CloudPeer, over: Record<string, string> = {}) {
+  setCloudSettings(undefined);
+  setCloudSettings({ chatUrl: p.url, baseUrl: p.url, cdnUrl: p.url, cloudBodyKey: p.keys.bodyKey, cloudSignKey: p.keys.signKey, cloudSignNonce: p.keys.signNonce, ...over });
+}
+
+beforeAll(async () => { peer = await startCloudPeer(); });
+afterAll(async () => { configureStreams(undefined); await peer.close(); });
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  bridge = new FakeHostBridge();
+  setHostBridge(bridge);
+  configureStreams(undefined);
+  settingsFor(peer);
+  peer.reset();
+  const code = useCodeStore();
+  Object.assign(code, { local_code: 'QA-LOCAL-0001', serial_no: [{ 1: 'SN20260001' }], app_version: '1.0.0', jwt: PEER_JWT, language: 0, stop: false });
+});
+
+/** Run one stream; resolves after its terminal event (or the deadline) plus a quiet period. */
+async function run(fields: Record<string, unknown>, opts: { onEvent?: (ev: StreamEvent) => void; kind?: number; quietMs?: number; deadlineMs?: number } = {}) {
+  const events: StreamEvent[] = [];
+  let finish!: () => void;
+  const finished = new Promise<void>((r) => { finish = r; });
+  await fetchSse(fields, (ev) => {
+    events.push(ev);
+    opts.onEvent?.(ev);
+    if (ev.status === 2 || ev.status === -4) finish();
+  }, opts.kind ?? 0);
+  await Promise.race([finished, new Promise((r) => setTimeout(r, opts.deadlineMs ?? 3000))]);
+  await new Promise((r) => setTimeout(r, opts.quietMs ?? 80));
+  return events;
+}
+
+const chatFields = { prompt: '你好，介绍一下你自己', scene: 10000, history: [], supplement: { code: 0, contents: [] }, language: 'zh', model: 3 };
+const net0 = STREAM_MESSAGES.network[0];
+
+describe('answer streams against the stand-in', () => {
+  const cases: Array<{ name: string; script: StreamPreset | StreamScript; httpStatus?: number; language?: number; stopOnRefusal?: boolean; timeoutMs?: number; want: Array<[number, string]>; log?: RegExp; datagram?: RegExp }> = [
+    { name: 'normal 1,1,2 with trailing data', script: 'normal', want: [[1, '你好'], [1, '你好，我是'], [2, '你好，我是助手。']] },
+    { name: 'refusal, caller stops on -1', script: 'refused', stopOnRefusal: true, want: [[-1, STREAM_MESSAGES.refused[0]], [-4, '']], log: /^sse触发停止输出事件$/ },
+    { name: 'refusal, stream goes on', script: 'refused', language: 2, want: [[-1, STREAM_MESSAGES.refused[2]], [1, '继续'], [1, '继续说'], [2, '继续说完']] },
+    { name: 'service failure (HTTP 500)', script: 'failed', want: [[-4, net0]], log: /^sse Unexpected status code: 500$/, datagram: /^sse Unexpected status code: 500$/ },
+    { name: 'HTTP 402 in English', script: 'httpError', httpStatus: 402, language: 2, want: [[-4, 'The request failed. No device is currently connected']] },
+    { name: 'HTTP 403 in traditional Chinese', script: 'httpError', httpStatus: 403, language: 1, want: [[-4, STREAM_MESSAGES[403][1]]] },
+    { name: 'HTTP 201 is a failure', script: 'httpError', httpStatus: 201, want: [[-4, net0]] },
+    { name: 'malformed line is skipped', script: 'malformed', want: [[1, '第一'], [1, '第一第二'], [2, '第一第二第三']], log: /^sse JSON 解析错误：/ },
+    { name: 'dropped connection ends as failed, once', script: 'dropped', want: [[1, '一半'], [1, '一半多'], [-4, net0]], log: /^sse连接错误：/, datagram: /^sse连接错误：/ },
+    { name: 'ended without final event', script: { events: [{ status: 1, content: 'a', reasoning_content: '' }], end: 'close' }, want: [[1, 'a'], [-4, net0]] },
+    { name: 'stall hits the data timer', script: 'stall', timeoutMs: 200, want: [[1, '开始'], [-4, net0]], log: /^sse数据超时$/, datagram: /^sse数据超时$/ },
+    { name: 'any content type opens the stream', script: { contentType: 'application/json', events: [{ status: 2, content: 'x', reasoning_content: '' }] }, want: [[2, 'x']] },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    peer.setStream(c.script, c.httpStatus);
+    if (c.timeoutMs) configureStreams({ timeoutMs: c.timeoutMs });
+    const code = useCodeStore();
+    code.language = c.language ?? 0;
+    const events = await run(chatFields, { onEvent: (ev) => { if (ev.status === -1 && c.stopOnRefusal) code.stop = true; } });
+    expect(events.map((e) => [e.status, e.content])).toEqual(c.want);
+    expect(peer.requests.map((r) => r.check)).toEqual(['ok']);
+    const lines = bridge.logLines();
+    expect(lines[0]).toBe(`sse请求入参：${JSON.stringify(chatFields)}`);
+    if (c.log) expect(lines.some((l) => c.log!.test(l))).toBe(true);
+    const datagrams = bridge.messages('sendToCompanion').map((a) => a[0] as { code: number; data: string });
+    if (c.datagram) expect(datagrams).toEqual([{ code: 13400, data: expect.stringMatching(c.datagram) }]);
+    else if (c.want.at(-1)![0] !== -4 || c.want.at(-1)![1] === '') expect(datagrams).toEqual([]);
+    // Streams are never re-sent on their own.
+    expect(peer.requests).toHaveLength(1);
+  });
+
+  it('sends the identity first and the caller fields as given, on the writing path for kind 1', async () => {
+    peer.setStream('normal');
+    await run({ prompt: '写一首诗', scene: 10001, local_code: 'override' }, { kind: 1 });
+    const r = peer.requests[0];
+    expect(r.path).toBe('/api/v1/ai/chat_multi_writing');
+    expect(r.payload).toEqual({ local_code: 'override', serial_no: [{ 1: 'SN20260001' }], app_version: '1.0.0', prompt: '写一首诗', scene: 10001 });
+    expect(Object.keys(r.payload as object).slice(0, 3)).toEqual(['local_code', 'serial_no', 'app_version']);
+  });
+
+  it('keeps partial answers out of the day log and writes the final answer once', async () => {
+    peer.setStream('normal');
+    await run(chatFields);
+    const results = bridge.logLines().filter((l) => l.startsWith('sse接口返回结果：'));
+    expect(results).toHaveLength(3);
+    expect(results.slice(0, 2).every((l) => !l.includes('你好'))).toBe(true);
+    expect(results[2]).toContain('你好，我是助手。');
+  });
+
+  it.each([
+    { name: 'wrong token', setup: () => { useCodeStore().jwt = 'someone-else'; }, check: 'token' },
+    { name: 'wrong sign key', setup: () => settingsFor(peer, { cloudSignKey: 'WRONGKEY000' }), check: 'sign' },
+    { name: 'wrong nonce', setup: () => settingsFor(peer, { cloudSignNonce: '0000000000' }), check: 'nonce' },
+    { name: 'wrong body key', setup: () => settingsFor(peer, { cloudBodyKey: 'AAAAAAAAAAAAAAAA' }), check: 'body does not decrypt under the key' },
+  ])('the stand-in refuses a request with a $name', async ({ setup, check }) => {
+    setup();
+    const events = await run(chatFields);
+    expect(peer.requests.map((r) => r.check)).toEqual([check]);
+    expect(events.map((e) => [e.status, e.content])).toEqual([[-4, STREAM_MESSAGES[401][0]]]);
+  });
+
+  it('with stop already set, the first event ends the stream with an empty -4', async () => {
+    peer.setStream('normal');
+    useCodeStore().stop = true;
+    const events = await run(chatFields);
+    expect(events).toEqual([{ status: -4, content: '' }]);
+  });
+
+  it('a stopped stream stays silent when a new request clears the flag before its next event', async () => {
+    const slow: StreamScript = { events: [1, 2, 3].map((n) => ({ status: 1, content: 'x'.repeat(n), reasoning_content: '' })), trailing: [{ status: 2, content: 'xxxx', reasoning_content: '' }], gapMs: 120 };
+    peer.setStream(slow);
+    const code = useCodeStore();
+    const first: StreamEvent[] = [];
+    let startedSecond!: Promise<StreamEvent[]>;
+    let resolveStarted!: () => void;
+    const started = new Promise<void>((r) => { resolveStarted = r; });
+    await fetchSse(chatFields, (ev) => {
+      first.push(ev);
+      if (first.length === 1) {
+        code.stop = true; // the user stops ...
+        code.stop = false; // ... and asks again at once
+        startedSecond = run(chatFields, { quietMs: 150 });
+        resolveStarted();
+      }
+    });
+    await started;
+    const second = await startedSecond;
+    expect(first.map((e) => e.status)).toEqual([1]);
+    expect(second.map((e) => e.content)).toEqual(['x', 'xx', 'xxx', 'xxxx']);
+  });
+
+  it('an unanswered request hits the connect timer', async () => {
+    const held = new Set<net.Socket>();
+    const silent = net.createServer((s) => { held.add(s); });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    try {
+      settingsFor(peer, { chatUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` });
+      configureStreams({ timeoutMs: 200 });
+      const events = await run(chatFields);
+      expect(events).toEqual([{ status: -4, content: net0 }]);
+      expect(bridge.logLines()).toContain('sse连接超时');
+    } finally {
+      for (const s of held) s.destroy();
+      silent.close();
+    }
+  });
+
+  it('a missing chat origin fails with the network message, not an exception', async () => {
+    settingsFor(peer, { chatUrl: '' });
+    const events = await run(chatFields);
+    expect(events).toEqual([{ status: -4, content: net0 }]);
+    expect(bridge.logLines().some((l) => l.includes('chatUrl is not configured'))).toBe(true);
+  });
+});
+
+describe('event parser', () => {
+  it.each([
+    { name: 'LF', chunks: ['data: a\n\ndata: b\n\n'], want: ['a', 'b'] },
+    { name: 'CRLF split between chunks', chunks: ['data: a\r', '\n\r\ndata: b\r\n\r\n'], want: ['a', 'b'] },
+    { name: 'multi-line data and comments', chunks: [': hi\ndata: x\ndata: y\nevent: m\n\n'], want: ['x\ny'] },
+    { name: 'UTF-8 split inside a character', chunks: [Buffer.from('data: 你好\n\n').subarray(0, 8), Buffer.from('data: 你好\n\n').subarray(8)], want: ['你好'] },
+    { name: 'unterminated last event is dropped', chunks: ['data: a\n\ndata: b'], want: ['a'] },
+  ])('$name', ({ chunks, want }) => {
+    const got: string[] = [];
+    const p = new SseParser((d) => got.push(d));
+    for (const c of chunks) p.push(typeof c === 'string' ? new TextEncoder().encode(c) : new Uint8Array(c));
+    expect(got).toEqual(want);
+  });
+});
