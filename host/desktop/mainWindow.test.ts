@@ -1,0 +1,217 @@
+// The main window and its page bridge, in real headless Chromium.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from './chromium.js';
+import { startMainPageServer, type MainPageServer } from './mainPageServer.js';
+import { MainWindow } from './mainWindow.js';
+import { PageChannel, type RefusedCall } from './pageChannel.js';
+import type { PageBridge } from './bridgeProtocol.js';
+
+declare global { interface Window { quillonHost: PageBridge } }
+
+const root = mkdtempSync(path.join(os.tmpdir(), 'mainwin-'));
+const artifacts = path.join(process.cwd(), 'test-artifacts');
+let pageServer: MainPageServer;
+let other: http.Server;
+let otherPort: number;
+let win: MainWindow;
+const channel = new PageChannel();
+const refused: RefusedCall[] = [];
+const heard: unknown[][] = [];
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function until<T>(fn: () => T | undefined | false, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error('timed out');
+    await wait(20);
+  }
+}
+
+async function loadMain(urlPath = '/'): Promise<void> {
+  const loaded = new Promise<void>((r) => win.once('did-finish-load', () => r()));
+  win.loadURL(pageServer.origin + urlPath);
+  await loaded;
+}
+
+/** Insert an iframe into the main page and hand back its frame. */
+async function addFrame(src: string): Promise<Frame> {
+  await win.page().evaluate((s) => new Promise<void>((resolve) => {
+    const f = document.createElement('iframe');
+    f.src = s;
+    f.onload = () => resolve();
+    document.body.appendChild(f);
+  }), src);
+  return until(() => win.page().frames().find((f) => f.url() === src));
+}
+
+beforeAll(async () => {
+  const dist = path.join(root, 'dist');
+  mkdirSync(dist, { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Talvo</title><body style="margin:0;background:#fff"><h1>main page</h1>');
+  writeFileSync(path.join(dist, 'inner.html'), '<!doctype html><p>same origin frame</p>');
+  pageServer = await startMainPageServer({ port: 0, root: dist, settingsDocument: () => ({}) });
+  other = http.createServer((_req, res) => { res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title><p>other site</p>'); });
+  await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+  otherPort = (other.address() as AddressInfo).port;
+  channel.onRefused = (c) => refused.push(c);
+  channel.on('probe', (_e, ...args) => heard.push(args));
+  channel.on('echo', (e, ...args) => e.reply('echoed', ...args));
+  channel.on('slow', (e, n) => { setTimeout(() => e.reply('slowReply', n), Number(n)); });
+  channel.handle('add', (_e, a, b) => Number(a) + Number(b));
+  channel.handle('fails', () => { throw new Error('it broke'); });
+  win = await MainWindow.create({
+    executable: findChromium(process.env.QUILLON_CHROMIUM ?? ''),
+    profileFolder: path.join(root, 'profile'),
+    headless: true,
+    channel,
+    bridgeOrigins: [pageServer.origin],
+    statePollMs: 50,
+  });
+  mkdirSync(artifacts, { recursive: true });
+  await win.page().screenshot({ path: path.join(artifacts, 'main-window-boot.png') });
+  await loadMain();
+}, 60000);
+
+afterAll(async () => {
+  await win?.shutDown();
+  await pageServer?.close();
+  other?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('page bridge', () => {
+  it('round-trips requests, bytes and awaited calls; errors become values', async () => {
+    await win.page().screenshot({ path: path.join(artifacts, 'main-window-page.png') });
+    const out = await win.page().evaluate(async () => {
+      const h = window.quillonHost;
+      const [n, bytes, rec] = await h.request('echo', 7, new Uint8Array([0, 1, 255]), { deep: [new Uint8Array([9])] });
+      return {
+        n,
+        bytes: Array.from(bytes as Uint8Array),
+        deep: Array.from((rec as { deep: Uint8Array[] }).deep[0]!),
+        sum: await h.invoke('add', 2, 3),
+        fails: await h.invoke('fails'),
+        missing: await h.invoke('nobody'),
+      };
+    });
+    expect(out).toEqual({ n: 7, bytes: [0, 1, 255], deep: [9], sum: 5, fails: { error: 'it broke' }, missing: { error: 'no handler for nobody' } });
+  });
+
+  it('each reply reaches the request it answers, whatever the order', async () => {
+    const out = await win.page().evaluate(async () => {
+      const h = window.quillonHost;
+      const seen: unknown[] = [];
+      h.on('slowReply', (n) => seen.push(n));
+      const [a, b] = await Promise.all([h.request('slow', 150), h.request('slow', 10)]);
+      return { a, b, seen };
+    });
+    expect(out).toEqual({ a: [150], b: [10], seen: [10, 150] });
+  });
+
+  it('delivers host-to-page messages in order', async () => {
+    await win.page().evaluate(() => {
+      (window as unknown as { got: unknown[] }).got = [];
+      window.quillonHost.on('pushThing', (...a) => (window as unknown as { got: unknown[] }).got.push(a));
+    });
+    for (let i = 0; i < 20; i++) win.send('pushThing', i, new Uint8Array([i]));
+    const got = await until(async () => {
+      const g = await win.page().evaluate(() => (window as unknown as { got: [number, Uint8Array][] }).got.map(([n, b]) => [n, Array.from(b)]));
+      return g.length === 20 ? g : undefined;
+    }).then((p) => p);
+    expect(got).toEqual(Array.from({ length: 20 }, (_v, i) => [i, [i]]));
+  });
+
+  it.each([
+    ['a cross-site frame (the editor view and the speech page are another site)', () => `http://127.0.0.1:${otherPort}/cross`, 'absent'],
+    ['a same-site frame of another origin', () => `http://localhost:${otherPort}/same-site`, 'not the main frame'],
+    ['a frame of the main page\'s own origin', () => `${pageServer.origin}/inner.html`, 'not the main frame'],
+  ])('refuses calls from %s', async (_label, src, outcome) => {
+    const frame = await addFrame(src());
+    const seen = await frame.evaluate((binding) => {
+      const w = window as unknown as Record<string, unknown>;
+      const hasBridge = typeof w.quillonHost !== 'undefined';
+      const raw = w[binding] as ((s: string) => void) | undefined;
+      if (typeof raw === 'function') raw(JSON.stringify({ id: 'x1', kind: 'send', name: 'probe', args: ['from a frame'] }));
+      return { hasBridge, hasBinding: typeof raw === 'function' };
+    }, '__quillonHostCall');
+    expect(seen.hasBridge).toBe(false);
+    if (outcome === 'absent') {
+      expect(seen.hasBinding).toBe(false);
+    } else {
+      await until(() => refused.find((r) => r.reason === outcome && src().startsWith(r.origin)));
+    }
+    await wait(100);
+    expect(heard).toEqual([]);
+  });
+
+  it('refuses a raw call from a foreign page loaded into the main frame', async () => {
+    const url = `http://localhost:${otherPort}/foreign`;
+    await win.page().goto(url);
+    const has = await win.page().evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      (w.__quillonHostCall as (s: string) => void)(JSON.stringify({ id: 'y', kind: 'send', name: 'probe', args: [] }));
+      return typeof w.quillonHost;
+    });
+    expect(has).toBe('undefined');
+    await until(() => refused.find((r) => r.reason === 'not the main page'));
+    expect(heard).toEqual([]);
+    await loadMain();
+    await win.page().evaluate(() => window.quillonHost.send('probe', 'ok'));
+    await until(() => heard.length === 1);
+    expect(heard).toEqual([['ok']]);
+  });
+
+  it('a storage-using cross-site frame keeps working (localStorage in the frame)', async () => {
+    const frame = await addFrame(`http://127.0.0.1:${otherPort}/storage`);
+    const v = await frame.evaluate(() => { localStorage.setItem('k', 'v'); return localStorage.getItem('k'); });
+    expect(v).toBe('v');
+  });
+});
+
+describe('main window', () => {
+  it('maximizes, minimizes and restores, reporting maximize and unmaximize', async () => {
+    const events: string[] = [];
+    win.on('maximize', () => events.push('maximize'));
+    win.on('unmaximize', () => events.push('unmaximize'));
+    await win.maximize();
+    expect(await win.isMaximized()).toBe(true);
+    await win.minimize();
+    expect(await win.isMinimized()).toBe(true);
+    await win.maximize(); // minimized -> maximized goes through normal
+    expect(await win.isMaximized()).toBe(true);
+    await win.unmaximize();
+    expect(await win.isMaximized()).toBe(false);
+    await until(() => events.length >= 3);
+    expect(events).toEqual(['maximize', 'unmaximize', 'maximize', 'unmaximize']);
+  });
+
+  it('starts at no less than 1080 x 720 and reports F12', async () => {
+    const b = await win.getBounds();
+    expect(b.width).toBeGreaterThanOrEqual(1080);
+    expect(b.height).toBeGreaterThanOrEqual(720);
+    let pressed = 0;
+    win.on('f12', () => pressed++);
+    await win.page().keyboard.press('F12');
+    await until(() => pressed === 1);
+  });
+
+  it('headless, opening the developer tools is refused and the host goes on', async () => {
+    await expect(win.openDevTools()).resolves.toBeUndefined();
+  });
+
+  it('reports a crash of the main page at once', async () => {
+    const gone = new Promise<void>((r) => win.once('render-process-gone', () => r()));
+    const t = Date.now();
+    void win.cdp().send('Page.crash').catch(() => {});
+    await gone;
+    expect(Date.now() - t).toBeLessThan(3000);
+  });
+});
