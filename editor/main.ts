@@ -1,3 +1,11 @@
-import { createApp, h } from 'vue';
+// The slide editor page: read the settings, then build and mount the app.
+import App from './core/App.vue';
+import { createEditorApp } from './core/bootstrap';
+import { loadEditorPageSettings } from './core/settings';
 
-createApp({ render: () => h('div', { class: 'editor-boot' }, 'Slide editor') }).mount('#app');
+async function start() {
+  await loadEditorPageSettings();
+  createEditorApp(App).mount('#app');
+}
+
+void start();
