@@ -127,6 +127,19 @@ describe('editor view and notices', () => {
     expect(notices()).toEqual([{ code: 44001, Lang: false }]);
   });
 
+  it('a view whose page is gone is replaced as on close; a stale view going away changes nothing', async () => {
+    await post('/api/ppt/start', {});
+    const first = FakeView.made[0];
+    first.hooks.onGone?.();
+    await vi.waitFor(() => expect(FakeView.made).toHaveLength(2));
+    expect(first.calls.slice(-2)).toEqual(['detach', 'destroy']);
+    expect(notices()).toEqual([{ code: 44001, Lang: false }]);
+    first.hooks.onGone?.();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(FakeView.made).toHaveLength(2);
+    expect(notices()).toHaveLength(1);
+  });
+
   it('close with no editor shown still prepares a fresh view and sends the notice', async () => {
     expect((await post('/api/ppt/close')).json).toEqual({ code: 200 });
     expect(FakeView.made).toHaveLength(2);

@@ -82,7 +82,30 @@ export class MyServer {
   }
 
   private newView(): EditorView {
-    return this.createView({ onF12: () => { void this.onF12(); } });
+    let view: EditorView | undefined = undefined;
+    view = this.createView({
+      onF12: () => { void this.onF12(); },
+      // A crashed or dropped editor page would leave the user behind a dead view with
+      // no way back: treat it as a close, so the main page returns to the deck page.
+      onGone: () => {
+        if (this.view2 !== view) return;
+        console.error('the editor page is gone; preparing a fresh view');
+        this.closeEditor().catch((err) => console.error('could not prepare a fresh editor view:', errorText(err)));
+      },
+    });
+    return view;
+  }
+
+  /** Detach and destroy the view, prepare a fresh one, and tell the main page. */
+  private async closeEditor(): Promise<void> {
+    const old = this.view2;
+    this.view2 = undefined;
+    if (old) {
+      await old.detach();
+      await old.destroy();
+    }
+    this.view2 = this.newView();
+    this.pushNotice({ code: 44001, Lang: false });
   }
 
   /** F12 in the editor view opens its developer tools only while `dev.lock` holds exactly "1". */
@@ -216,14 +239,7 @@ export class MyServer {
 
     route('post', '/api/ppt/close', async () => {
       try {
-        const old = this.view2;
-        this.view2 = undefined;
-        if (old) {
-          await old.detach();
-          await old.destroy();
-        }
-        this.view2 = this.newView();
-        this.pushNotice({ code: 44001, Lang: false });
+        await this.closeEditor();
         return { code: 200 };
       } catch (err) {
         console.error('could not close the editor:', errorText(err));

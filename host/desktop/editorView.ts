@@ -1,14 +1,28 @@
 // The embedded editor view: the slide editor page shown inside the main window,
-// below the main page's title strip.
+// below the main page's title strip. It is an iframe in a closed shadow root of
+// its own, appended to the main page's document (outside the app's root, so the
+// page's router leaves it alone). The editor comes from another site than the
+// main page, so site isolation keeps it in its own process, away from the main
+// page and its host bridge; it reaches the host only over the loopback servers.
+import { copyFileSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, CDPSession, ElementHandle, Page, Protocol, Target } from 'puppeteer-core';
+import { dialogProvider, type DialogProvider } from './dialogs.js';
 import type { HostWindow, WindowBounds } from './types.js';
 
 /** The slide editor page on the static file server. */
 export const EDITOR_PAGE_URL = 'http://127.0.0.1:45001/api/folialist/dist/index.html';
 export const EDITOR_ORIGIN = 'http://127.0.0.1:45001';
+/** Marks the view's host element in the main page's document. */
+export const VIEW_ATTRIBUTE = 'data-quillon-editor-view';
+const KEY_BINDING = '__quillonViewKey';
 
 export interface EditorViewHooks {
   /** F12 was pressed in the view's page. */
   onF12(): void;
+  /** The view's page is gone without being closed (its renderer crashed, or the main page dropped it). */
+  onGone?(): void;
 }
 
 /** An editor view: made detached with nothing loaded. */
@@ -26,18 +40,245 @@ export interface EditorView {
   isAttached(): boolean;
 }
 
+/** What the view needs of the desktop shell's main window. */
+export interface ShellWindow {
+  page(): Page;
+  browser(): Browser;
+}
+
+function isShellWindow(w: unknown): w is ShellWindow {
+  return !!w && typeof (w as ShellWindow).page === 'function' && typeof (w as ShellWindow).browser === 'function';
+}
+
 /** A view for a window the desktop shell cannot embed into: every operation fails plainly. */
 class UnavailableView implements EditorView {
   private fail(): Promise<never> { return Promise.reject(new Error('the editor view is not available in this window')); }
   attach() { return this.fail(); }
   async detach() {}
-  setBounds() { return Promise.resolve(); }
+  async setBounds() {}
   loadURL() { return this.fail(); }
   async destroy() {}
   openDevTools() { return this.fail(); }
   isAttached() { return false; }
 }
 
-export function createEditorView(_mainWindow: HostWindow | undefined, _hooks: EditorViewHooks): EditorView {
-  return new UnavailableView();
+export interface EditorViewOptions {
+  /** Where downloads from the pages are asked to be saved. */
+  dialogs?: DialogProvider;
+}
+
+export function createEditorView(mainWindow: HostWindow | undefined, hooks: EditorViewHooks, options: EditorViewOptions = {}): EditorView {
+  if (!isShellWindow(mainWindow)) return new UnavailableView();
+  return new FrameEditorView(mainWindow, hooks, options);
+}
+
+/* Serialised into the editor page: plain JavaScript only. */
+function keyWatcher(binding: string): void {
+  const w = window as unknown as Record<string, unknown>;
+  if (w.__quillonViewKeys) return;
+  w.__quillonViewKeys = true;
+  const call = w[binding] as ((s: string) => void) | undefined;
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'F12' && !e.repeat && typeof call === 'function') call('F12');
+  }, true);
+}
+const KEY_WATCHER_SOURCE = `(${keyWatcher.toString()})(${JSON.stringify(KEY_BINDING)});`;
+
+let nextViewId = 1;
+const preparedBrowsers = new WeakSet<Browser>();
+/** Targets an earlier view used: a new view never takes over a page that is on its way out. */
+const usedTargets = new WeakSet<Target>();
+
+class FrameEditorView implements EditorView {
+  private readonly id = `quillon-editor-view-${nextViewId++}`;
+  private host: ElementHandle<HTMLElement> | undefined;
+  private frameEl: ElementHandle<HTMLIFrameElement> | undefined;
+  private bounds: WindowBounds | undefined;
+  private attached = false;
+  private ended = false;
+  private target: Target | undefined;
+  private session: CDPSession | undefined;
+  private targetId: string | undefined;
+  private readonly onTargetGone = (t: Target) => { if (t === this.target) this.gone(); };
+
+  constructor(private readonly win: ShellWindow, private readonly hooks: EditorViewHooks, private readonly options: EditorViewOptions) {}
+
+  private get page(): Page { return this.win.page(); }
+  private get browser(): Browser { return this.win.browser(); }
+
+  async attach(): Promise<void> {
+    if (this.ended) throw new Error('this editor view has been destroyed');
+    await prepareBrowser(this.browser, this.options.dialogs);
+    if (this.attached && this.host && (await this.stillInPage())) return;
+    const host = await this.page.evaluateHandle((id: string, attr: string) => {
+      for (const old of Array.from(document.querySelectorAll(`[${attr}]`))) old.remove();
+      const el = document.createElement('div');
+      el.id = id;
+      el.setAttribute(attr, '');
+      el.style.cssText = 'position:fixed;left:0;top:30px;width:100%;height:calc(100% - 30px);margin:0;padding:0;border:0;z-index:2147483647;background:#fff';
+      const root = el.attachShadow({ mode: 'closed' });
+      const frame = document.createElement('iframe');
+      frame.setAttribute('allow', 'fullscreen; clipboard-read; clipboard-write; autoplay');
+      frame.setAttribute('allowfullscreen', '');
+      frame.style.cssText = 'display:block;width:100%;height:100%;border:0;margin:0';
+      root.append(frame);
+      (el as unknown as { __frame: HTMLIFrameElement }).__frame = frame;
+      document.documentElement.append(el);
+      return el;
+    }, this.id, VIEW_ATTRIBUTE);
+    this.host = host as ElementHandle<HTMLElement>;
+    this.frameEl = (await this.host.evaluateHandle((el) => (el as unknown as { __frame: HTMLIFrameElement }).__frame)) as ElementHandle<HTMLIFrameElement>;
+    this.attached = true;
+    if (this.bounds) await this.applyBounds(this.bounds);
+  }
+
+  /** The main page may have reloaded, which takes the view with it. */
+  private async stillInPage(): Promise<boolean> {
+    try {
+      return (await this.host?.evaluate((el) => el.isConnected)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async applyBounds(b: WindowBounds): Promise<void> {
+    await this.host?.evaluate((el, b) => {
+      // Never past the page's edge: the window's outer size includes any frame the window manager adds.
+      Object.assign(el.style, {
+        left: `${b.x}px`,
+        top: `${b.y}px`,
+        width: `min(${b.width}px, calc(100vw - ${b.x}px))`,
+        height: `min(${b.height}px, calc(100vh - ${b.y}px))`,
+      });
+    }, b);
+  }
+
+  async setBounds(bounds: WindowBounds): Promise<void> {
+    this.bounds = { ...bounds };
+    if (this.attached) await this.applyBounds(this.bounds);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (!this.attached || !this.frameEl) throw new Error('the editor view is not attached');
+    await this.frameEl.evaluate((f, u) => { f.src = u; }, url);
+    await this.watch(url);
+  }
+
+  /** Hook F12 and crash detection into the page's own process once it exists. */
+  private async watch(url: string): Promise<void> {
+    const target = await this.browser.waitForTarget(
+      (t) => t.type() === 'other' && t.url() === url && (t === this.target || !usedTargets.has(t)),
+      { timeout: 30_000 },
+    );
+    if (this.ended || this.target === target) return;
+    await this.unwatch();
+    usedTargets.add(target);
+    this.target = target;
+    this.browser.on('targetdestroyed', this.onTargetGone);
+    const session = await target.createCDPSession();
+    this.session = session;
+    session.on('Runtime.bindingCalled', (e: Protocol.Runtime.BindingCalledEvent) => {
+      if (e.name === KEY_BINDING) this.hooks.onF12();
+    });
+    session.on('Inspector.targetCrashed', () => this.gone());
+    this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name: KEY_BINDING });
+    await session.send('Page.enable');
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: KEY_WATCHER_SOURCE });
+    await session.send('Runtime.evaluate', { expression: KEY_WATCHER_SOURCE }).catch(() => {});
+  }
+
+  private async unwatch(): Promise<void> {
+    this.browser.off('targetdestroyed', this.onTargetGone);
+    const s = this.session;
+    this.session = undefined;
+    this.target = undefined;
+    this.targetId = undefined;
+    await s?.detach().catch(() => {});
+  }
+
+  private gone(): void {
+    if (this.ended || !this.attached) return;
+    void this.destroy().finally(() => this.hooks.onGone?.());
+  }
+
+  async detach(): Promise<void> {
+    if (!this.attached) return;
+    this.attached = false;
+    await this.unwatch();
+    const host = this.host;
+    this.host = undefined;
+    this.frameEl = undefined;
+    // Removing the frame ends its document; there is no way to keep it alive out of the page.
+    await host?.evaluate((el) => el.remove()).catch(() => {});
+    await host?.dispose().catch(() => {});
+  }
+
+  async destroy(): Promise<void> {
+    this.ended = true;
+    await this.detach();
+  }
+
+  async openDevTools(): Promise<void> {
+    const targetId = this.targetId;
+    if (!targetId) throw new Error('the editor view shows no page');
+    const session = await this.browser.target().createCDPSession();
+    try {
+      await session.send('Target.openDevTools', { targetId });
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  }
+
+  isAttached(): boolean { return this.attached; }
+}
+
+/**
+ * Once per browser: the editor's origin may use the clipboard (its copy and
+ * paste of slide elements), and a file a page downloads (the PPTX export) is
+ * saved where the user says in a save dialog, as a desktop app does.
+ */
+async function prepareBrowser(browser: Browser, dialogs: DialogProvider | undefined): Promise<void> {
+  if (preparedBrowsers.has(browser)) return;
+  preparedBrowsers.add(browser);
+  try {
+    await browser.defaultBrowserContext().overridePermissions(EDITOR_ORIGIN, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
+  } catch (err) {
+    console.error('clipboard permission for the editor failed:', (err as Error).message);
+  }
+  try {
+    await handleDownloads(browser, dialogs ?? dialogProvider());
+  } catch (err) {
+    console.error('download handling could not be set up:', (err as Error).message);
+  }
+}
+
+async function handleDownloads(browser: Browser, dialogs: DialogProvider): Promise<void> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'quillon-downloads-'));
+  const session = await browser.target().createCDPSession();
+  const asked = new Map<string, Promise<string | undefined>>();
+  session.on('Browser.downloadWillBegin', (e: Protocol.Browser.DownloadWillBeginEvent) => {
+    asked.set(e.guid, dialogs.showSaveDialog({ defaultPath: e.suggestedFilename }).then(
+      (r) => (r.canceled ? undefined : r.filePath),
+      (err: Error) => { console.error('the save dialog could not be shown:', err.message); return undefined; },
+    ));
+  });
+  session.on('Browser.downloadProgress', (e: Protocol.Browser.DownloadProgressEvent) => {
+    if (e.state === 'inProgress') return;
+    const temp = path.join(folder, e.guid);
+    const choice = asked.get(e.guid) ?? Promise.resolve(undefined);
+    asked.delete(e.guid);
+    void choice.then((target) => {
+      if (e.state !== 'completed' || !target) { rmSync(temp, { force: true }); return; }
+      try {
+        try { renameSync(temp, target); } catch { copyFileSync(temp, target); rmSync(temp, { force: true }); }
+      } catch (err) {
+        console.error('the downloaded file could not be saved:', (err as Error).message);
+        rmSync(temp, { force: true });
+      }
+    });
+  });
+  await session.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: folder, eventsEnabled: true });
+  browser.once('disconnected', () => rmSync(folder, { recursive: true, force: true }));
 }
