@@ -110,10 +110,15 @@ export function withIdentity(identity: CloudIdentity, fields: object): Record<st
 
 export interface TokenRequest { bodyText: string; headers: TokenHeaders; encrypted: EncryptedBody }
 
-/** A token-form request: one clock reading for the signed text and the header. */
+/** A token-form request: the identity first, then the fields. */
 export function buildTokenRequest(identity: CloudIdentity, fields: object, jwt: string): TokenRequest {
+  return buildTokenRequestFor(withIdentity(identity, fields), jwt);
+}
+
+/** A token-form request of a payload given whole: one clock reading for the signed text and the header. */
+export function buildTokenRequestFor(payload: object, jwt: string): TokenRequest {
   const t = unixSeconds();
-  const encrypted = encrypt(withIdentity(identity, fields));
+  const encrypted = encrypt(payload);
   const nonce = requireSetting('cloudSignNonce');
   const sign = signRequest(encrypted, t, nonce);
   return { bodyText: compactJson(encrypted), encrypted, headers: { sign, timestamp: String(t), nonce, token: jwt } };
