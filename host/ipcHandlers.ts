@@ -20,7 +20,7 @@ import * as devAids from './requests/devAids.js';
 import { saveAndOpenFile } from './requests/files.js';
 import { downloadToFile } from './requests/http.js';
 import { getImgB64, isImgB64, openUrl } from './requests/ipcFunction.js';
-import * as udpLink from './udpLink.js';
+import { sendMessageToServer } from './udpLink.js';
 
 export { getImgB64, isImgB64, openUrl };
 
@@ -129,11 +129,7 @@ export function setupIpcHandlers(mainWindow: HostWindow, channel: HostChannel, k
     opener: overrides.opener ?? systemOpener,
     quit: overrides.quit ?? (() => { void app.quit(); }),
     relaunch: overrides.relaunch ?? (() => { void app.relaunch(); }),
-    sendToCompanion: overrides.sendToCompanion ?? ((record) => {
-      const send = (udpLink as { sendMessageToServer?: (r: unknown) => void }).sendMessageToServer;
-      if (!send) throw new Error('the companion link is not available');
-      send(record);
-    }),
+    sendToCompanion: overrides.sendToCompanion ?? sendMessageToServer,
     popupEditMenu: overrides.popupEditMenu ?? ((x, y) => {
       const w = mainWindow as HostWindow & { popupEditMenu?: (x: number, y: number) => Promise<void> | void };
       if (typeof w.popupEditMenu !== 'function') throw new Error('the edit menu is not available');
