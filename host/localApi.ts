@@ -82,8 +82,7 @@ export class MyServer {
   }
 
   private newView(): EditorView {
-    let view: EditorView | undefined = undefined;
-    view = this.createView({
+    const view: EditorView = this.createView({
       onF12: () => { void this.onF12(); },
       // A crashed or dropped editor page would leave the user behind a dead view with
       // no way back: treat it as a close, so the main page returns to the deck page.
@@ -153,6 +152,8 @@ export class MyServer {
       const server = this.app.listen(port, host);
       server.once('error', reject);
       server.once('listening', () => {
+        server.off('error', reject);
+        server.on('error', (err) => console.error('local API server error:', errorText(err)));
         const address = server.address() as AddressInfo;
         // Only our own name for the server may appear in Host: a page that
         // rebinds its own domain name to 127.0.0.1 must not get through.
