@@ -6,6 +6,7 @@
 // Nothing is thrown back across the bridge: failures are -1, -2 or error records.
 import { createReadStream, createWriteStream, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type https from 'node:https';
+import type { Page } from 'puppeteer-core';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { app } from './desktop/app.js';
@@ -17,6 +18,7 @@ import { writeDocxFromHtml } from './docxWriter.js';
 import { writingLog } from './log.js';
 import { type PlatformFolderKey, programFolder, RUNNING_LOCK_FILE, userFolder } from './paths.js';
 import * as devAids from './requests/devAids.js';
+import { popupEditMenu } from './requests/editMenu.js';
 import { saveAndOpenFile } from './requests/files.js';
 import { downloadToFile } from './requests/http.js';
 import { getImgB64, isImgB64, openUrl } from './requests/ipcFunction.js';
@@ -130,10 +132,10 @@ export function setupIpcHandlers(mainWindow: HostWindow, channel: HostChannel, k
     quit: overrides.quit ?? (() => { void app.quit(); }),
     relaunch: overrides.relaunch ?? (() => { void app.relaunch(); }),
     sendToCompanion: overrides.sendToCompanion ?? sendMessageToServer,
-    popupEditMenu: overrides.popupEditMenu ?? ((x, y) => {
-      const w = mainWindow as HostWindow & { popupEditMenu?: (x: number, y: number) => Promise<void> | void };
-      if (typeof w.popupEditMenu !== 'function') throw new Error('the edit menu is not available');
-      return w.popupEditMenu(x, y);
+    popupEditMenu: overrides.popupEditMenu ?? (async (x, y) => {
+      const w = mainWindow as HostWindow & { page?: () => Page };
+      if (typeof w.page !== 'function') throw new Error('the edit menu is not available');
+      await popupEditMenu(w.page(), x, y);
     }),
     openDevWindow: overrides.openDevWindow ?? devAids.openDevWindow,
     switchMainPage: overrides.switchMainPage ?? ((which) => devAids.switchMainPage(mainWindow, which)),
