@@ -38,8 +38,11 @@ export function newId(): string {
  */
 export function cssEscape(value: string): string {
   const native = (globalThis as { CSS?: { escape?: (v: string) => string } }).CSS?.escape;
-  if (typeof native === 'function') return native(value);
-  // The serialisation rules of CSSOM, for environments without CSS.escape.
+  return typeof native === 'function' ? native(value) : cssEscapeFallback(value);
+}
+
+/** The serialisation rules of CSSOM's CSS.escape, for environments without it. */
+export function cssEscapeFallback(value: string): string {
   let out = '';
   const s = String(value);
   for (let i = 0; i < s.length; i++) {

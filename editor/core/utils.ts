@@ -191,7 +191,7 @@ interface ClipboardReader {
  * (nothing gets pasted).
  */
 export function readClipboardText(
-  clipboard: ClipboardReader | undefined = globalThis.navigator?.clipboard,
+  clipboard: ClipboardReader | null | undefined = globalThis.navigator?.clipboard,
 ): Promise<string> {
   return new Promise((resolve, reject) => {
     if (!clipboard || typeof clipboard.readText !== 'function') {

@@ -1,0 +1,49 @@
+// Selectors are browser behaviour, so they are checked in real Chromium.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { baseElementSelector, cssEscapeFallback } from './ids';
+
+const IDS = ['plain', '1abc', '-9', '-', 'a"]', "x'y", 'a.b#c', 'a:hover', '中文', 'tab\there', 'nul\u0000x', 'back\\slash', '{}[]()'];
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await puppeteer.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  page = await browser.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('ids in CSS selectors', () => {
+  it('the fallback escape equals the browser’s CSS.escape', async () => {
+    const native = await page.evaluate((ids) => ids.map((id) => CSS.escape(id)), IDS);
+    expect(IDS.map(cssEscapeFallback)).toEqual(native);
+  });
+
+  it('every outside id selects exactly its own element', async () => {
+    // Class names cannot hold blanks or NUL, so those ids are only escaped above.
+    const ids = IDS.filter((id) => !/[\s\u0000]/.test(id));
+    const selectors = ids.map((id) => baseElementSelector(id));
+    const found = await page.evaluate(
+      (ids: string[], selectors: string[]) => {
+        document.body.innerHTML = '';
+        for (const id of [...ids, 'other']) {
+          const el = document.createElement('div');
+          el.classList.add('base-element-' + id);
+          el.dataset.id = id;
+          document.body.append(el);
+        }
+        return selectors.map((sel) => [...document.querySelectorAll(sel)].map((n) => (n as HTMLElement).dataset.id));
+      },
+      ids,
+      selectors,
+    );
+    expect(found).toEqual(ids.map((id) => [id]));
+  });
+});

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { editorPageSettings, editorSettingsLoaded, loadEditorPageSettings, resetEditorPageSettings } from './settings';
+import { setToastShower, toast } from './toast';
+
+const SECRET = { clipboardPassphrase: 'zzsecretpw', editorBodyKey: 'sixteen-chars-ky', editorApiUrl: 'http://127.0.0.1:9', cdnUrl: 'http://cdn.test' };
+
+let server: Server | undefined;
+afterEach(async () => {
+  resetEditorPageSettings();
+  vi.restoreAllMocks();
+  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  server = undefined;
+});
+
+async function serve(status: number, body: string): Promise<string> {
+  server = createServer((req, res) => {
+    res.writeHead(req.url === '/api/editor-settings.json' ? status : 404, { 'content-type': 'application/json' });
+    res.end(body);
+  });
+  await new Promise<void>((r) => server!.listen(0, '127.0.0.1', () => r()));
+  return `http://127.0.0.1:${(server!.address() as AddressInfo).port}/api/editor-settings.json`;
+}
+
+describe('editor settings', () => {
+  it('reads the document the file server publishes', async () => {
+    const url = await serve(200, JSON.stringify({ ...SECRET, extra: 1 }));
+    expect(await loadEditorPageSettings(fetch, url)).toBe(true);
+    expect(editorPageSettings()).toEqual(SECRET);
+    expect(editorSettingsLoaded()).toBe(true);
+  });
+
+  it.each([
+    ['an error status', 500, JSON.stringify(SECRET)],
+    ['a document that is not JSON', 200, 'not json'],
+  ])('%s leaves the settings empty and logs no value', async (_, status, body) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const url = await serve(status, body);
+    expect(await loadEditorPageSettings(fetch, url)).toBe(false);
+    expect(editorPageSettings().clipboardPassphrase).toBe('');
+    const logged = JSON.stringify(errors.mock.calls);
+    expect(logged).not.toContain(SECRET.clipboardPassphrase);
+    expect(logged).not.toContain(SECRET.editorBodyKey);
+  });
+
+  it('fields of the wrong type become empty texts', async () => {
+    const url = await serve(200, JSON.stringify({ clipboardPassphrase: 5, editorBodyKey: null }));
+    await loadEditorPageSettings(fetch, url);
+    expect(editorPageSettings()).toEqual({ clipboardPassphrase: '', editorBodyKey: '', editorApiUrl: '', cdnUrl: '' });
+  });
+});
+
+describe('toast', () => {
+  it.each([
+    [['saved', 'success'], ['saved', 'success']],
+    [[{ message: 'careful', type: 'warning' }], ['careful', 'warning']],
+    [[{ message: 'odd', type: 'bogus' }], ['odd', 'info']],
+    [['plain'], ['plain', 'info']],
+  ])('toast(%j) shows %j', (args, expected) => {
+    const shown: unknown[] = [];
+    setToastShower((text, type) => shown.push([text, type]));
+    (toast as (...a: unknown[]) => void)(...args);
+    setToastShower(null);
+    expect(shown).toEqual([expected]);
+  });
+});
