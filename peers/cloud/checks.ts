@@ -71,7 +71,8 @@ export function checkTokenForm(headers: Headers, raw: Buffer, keys: CloudPeerKey
   const expected = hmacBase64(keys.signKey, Buffer.concat([Buffer.from(`${ts}#${nonce}#`, 'utf8'), raw]));
   if (sign !== expected) return { ok: false, reason: 'sign' };
   if (token !== keys.jwt) return { ok: false, reason: 'token' };
-  return openEnvelope(raw, keys.bodyKey, true);
+  // The identity-first order is checked per route: one route lists its scene first.
+  return openEnvelope(raw, keys.bodyKey, false);
 }
 
 /** Module form: timestamp, nonce, sign from one of the stand-in modules. */
