@@ -155,3 +155,20 @@ describe('ids', () => {
     expect(groupIdMap.g).toMatch(/^[A-Za-z0-9_-]{10}$/);
   });
 });
+
+describe('shortcut table', () => {
+  it('has seven groups with the documented sizes', async () => {
+    const { hotkeys } = await import('./utils');
+    expect(hotkeys.map((g) => [g.type, g.children.length])).toEqual([
+      ['通用', 11],
+      ['幻灯片放映', 7],
+      ['幻灯片编辑', 10],
+      ['元素操作', 10],
+      ['表格编辑', 5],
+      ['图表数据编辑', 1],
+      ['文本编辑', 4],
+    ]);
+    const all = hotkeys.flatMap((g) => g.children);
+    expect(all).toEqual(expect.arrayContaining([{ label: '全选', value: 'Ctrl + A' }, { label: '使画布适应当前屏幕', value: 'Ctrl + 0' }]));
+  });
+});
