@@ -38,7 +38,8 @@ function walk(dir: string, files: string[] = []): string[] {
     const full = path.join(dir, entry);
     const st = statSync(full);
     if (st.isDirectory()) walk(full, files);
-    else if (/\.(ts|vue|js|mjs)$/.test(entry)) files.push(full);
+    // Tests name files of their own on purpose; only the pages' code counts.
+    else if (/\.(ts|vue|js|mjs)$/.test(entry) && !/\.test\.[a-z]+$/.test(entry)) files.push(full);
   }
   return files;
 }

@@ -43,6 +43,7 @@ describe('placeholder files', () => {
     mkdirSync(path.join(root, 'shell'), { recursive: true });
     writeFileSync(path.join(root, 'shell', 'a.vue'), `<img :src="getAssetsFile('gence.png')"><img :src="getAssetsIcon('load.gif')"><img :src="getAssetsRead('r.svg')">`);
     writeFileSync(path.join(root, 'shell', 'b.ts'), `getAssetsVideo('0.mp3'); getAssetsIcon('说明.docx'); getAssetsPPT('封面@2x.png')`);
+    writeFileSync(path.join(root, 'shell', 'b.test.ts'), `getAssetsFile('only-in-a-test.png')`);
     const out = path.join(tmp, 'out');
     mkdirSync(path.join(out, 'image'), { recursive: true });
     writeFileSync(path.join(out, 'image', 'stale.png'), 'old');
