@@ -1,0 +1,210 @@
+// Runs the built host as a real process for end-to-end tests: a temporary
+// per-user folder, headless Chromium, and a DevTools port through which the
+// test attaches puppeteer-core to the app's own windows.
+//
+//   const host = await startHost({ args: ['talvo'] });
+//   const page = await host.mainPage();          // the main window's page, bridge ready
+//   ...
+//   await host.stop();                            // every process of this run, by pid
+//
+// The host binds the app's fixed ports (45001-45003): run e2e files one at a
+// time, under `flock /tmp/quillon-e2e.lock`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import puppeteer, { type Browser, type HTTPRequest, type Page } from 'puppeteer-core';
+
+export const programFolder = (() => {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(dir, 'package.json'))) dir = path.dirname(dir);
+  return dir;
+})();
+export const HOST_MAIN = path.join(programFolder, 'build', 'host', 'main.js');
+export const MAIN_ORIGIN = 'http://localhost:45003';
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export async function until<T>(fn: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 10000, what = 'condition'): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** A free loopback port (never one of the app's fixed ports). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Every process whose environment names this run's per-user folder: the host, a relaunched host, their browsers. */
+export function processesOf(appData: string): number[] {
+  const marker = `QUILLON_APPDATA=${appData}`;
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+    try {
+      const env = readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0');
+      if (env.includes(marker)) pids.push(Number(entry));
+    } catch {
+      // gone, or not ours to read
+    }
+  }
+  return pids;
+}
+
+/** Host processes (node running the host's main file) of this run. */
+export function hostProcessesOf(appData: string): number[] {
+  return processesOf(appData).filter((pid) => {
+    try { return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(HOST_MAIN); } catch { return false; }
+  });
+}
+
+function alive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^\d+ \(.*\) Z/.test(stat);
+  } catch {
+    return false;
+  }
+}
+
+export interface StartOptions {
+  args?: string[];
+  env?: Record<string, string>;
+  /** Reuse a per-user folder's parent (a second start of the same user). */
+  appData?: string;
+  devtoolsPort?: number;
+}
+
+export interface HostRun {
+  readonly appData: string;
+  /** `<appData>/QuillonAssistant` */
+  readonly userFolder: string;
+  readonly devtoolsPort: number;
+  readonly proc: ChildProcess;
+  /** Console output of the host (and of a host it relaunched). */
+  output(): string;
+  /** Resolves with the exit code of the started process (not of a relaunched one). */
+  exited(): Promise<number | null>;
+  /** Attach through the DevTools port and hand back the main window's page once its bridge is ready. */
+  mainPage(timeoutMs?: number): Promise<Page>;
+  /** Drop the DevTools connection (the next mainPage() connects again, e.g. after a relaunch). */
+  detach(): Promise<void>;
+  /** Today's day-log text ('' when there is none). */
+  dayLog(): string;
+  readFile(name: string): string | undefined;
+  /** Stop every process of this run by pid and remove the folder (unless keepFolder). */
+  stop(opts?: { keepFolder?: boolean }): Promise<void>;
+}
+
+export function dayLogName(now = new Date()): string {
+  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}.log`;
+}
+
+export async function startHost(o: StartOptions = {}): Promise<HostRun> {
+  if (!existsSync(HOST_MAIN)) throw new Error(`${HOST_MAIN} is missing: run "npm run build" first`);
+  const appData = o.appData ?? mkdtempSync(path.join(os.tmpdir(), 'quillon-e2e-'));
+  const userFolder = path.join(appData, 'QuillonAssistant');
+  const devtoolsPort = o.devtoolsPort ?? (await freePort());
+  let out = '';
+  const proc = spawn(process.execPath, [HOST_MAIN, ...(o.args ?? [])], {
+    cwd: programFolder,
+    env: {
+      ...process.env,
+      QUILLON_APPDATA: appData,
+      QUILLON_HEADLESS: '1',
+      QUILLON_DEVTOOLS_PORT: String(devtoolsPort),
+      QUILLON_DEV: '',
+      QUILLON_NO_ARGS: '',
+      ...o.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  proc.stdout!.on('data', (c: Buffer) => { out += c.toString('utf8'); });
+  proc.stderr!.on('data', (c: Buffer) => { out += c.toString('utf8'); });
+  const exit = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)));
+  let browser: Browser | undefined;
+
+  const run: HostRun = {
+    appData,
+    userFolder,
+    devtoolsPort,
+    proc,
+    output: () => out,
+    exited: () => exit,
+    async mainPage(timeoutMs = 30000) {
+      const end = Date.now() + timeoutMs;
+      if (!browser || !browser.connected) {
+        browser = await until(async () => {
+          try {
+            return await puppeteer.connect({ browserURL: `http://127.0.0.1:${devtoolsPort}`, defaultViewport: null, protocolTimeout: 10000 });
+          } catch {
+            return undefined;
+          }
+        }, timeoutMs, `DevTools on port ${devtoolsPort}\n${out}`);
+      }
+      const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(MAIN_ORIGIN), { timeout: Math.max(1000, end - Date.now()) });
+      const page = (await target.page())!;
+      await page.waitForFunction(() => typeof (window as unknown as { quillonHost?: unknown }).quillonHost === 'object', { timeout: Math.max(1000, end - Date.now()) });
+      return page;
+    },
+    async detach() {
+      const b = browser;
+      browser = undefined;
+      if (b?.connected) await b.disconnect().catch(() => {});
+    },
+    dayLog: () => run.readFile(path.join('eLog', dayLogName())) ?? '',
+    readFile(name) {
+      try { return readFileSync(path.join(userFolder, name), 'utf8'); } catch { return undefined; }
+    },
+    async stop(opts = {}) {
+      await run.detach();
+      // the hosts first, politely; then whatever is left, for sure
+      for (const pid of hostProcessesOf(appData)) { try { process.kill(pid, 'SIGTERM'); } catch { /* gone */ } }
+      await until(() => hostProcessesOf(appData).filter(alive).length === 0, 8000, 'the host to exit').catch(() => {});
+      for (let i = 0; i < 3; i++) {
+        const left = processesOf(appData).filter(alive);
+        if (!left.length) break;
+        for (const pid of left) { try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ } }
+        await sleep(300);
+      }
+      if (!opts.keepFolder && !o.appData) rmSync(appData, { recursive: true, force: true, maxRetries: 3 });
+    },
+  };
+  return run;
+}
+
+/**
+ * Reload the main page without its own scripts (the bridge still comes in,
+ * it does not travel over the network): for watching what the host sends to
+ * a page that never answers.
+ */
+export async function reloadWithoutPageScripts(page: Page): Promise<void> {
+  const onRequest = (req: HTTPRequest) => {
+    if (req.isInterceptResolutionHandled()) return;
+    if (req.resourceType() === 'script') void req.abort().catch(() => {});
+    else void req.continue().catch(() => {});
+  };
+  await page.setRequestInterception(true);
+  page.on('request', onRequest);
+  try {
+    await page.reload({ waitUntil: 'load' });
+  } finally {
+    page.off('request', onRequest);
+    await page.setRequestInterception(false);
+  }
+  await page.waitForFunction(() => typeof (window as unknown as { quillonHost?: unknown }).quillonHost === 'object');
+}
