@@ -2,10 +2,10 @@
 // node:crypto (not with the page's client), and its control API.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createCipheriv, createHmac } from 'node:crypto';
-import { startCloudPeer, type CloudPeer } from './server';
-import { moduleSign } from './checks';
-import { CLOUD_PEER_KEYS } from './settings';
-import { PEER_JWT } from '../companion/deviceConfig';
+import { startCloudPeer, type CloudPeer } from './server.js';
+import { moduleSign } from './checks.js';
+import { CLOUD_PEER_KEYS } from './settings.js';
+import { PEER_JWT } from '../companion/deviceConfig.js';
 
 let peer: CloudPeer;
 beforeAll(async () => { peer = await startCloudPeer({ controlPort: 0 }); });
