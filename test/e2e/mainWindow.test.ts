@@ -1,0 +1,187 @@
+// The main window as a user meets it: the real host with its page, the
+// companion stand-in and the cloud stand-in, in headless Chromium.
+import Sqlite from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { companionDatagrams } from '../../peers/companion/udp.js';
+import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
+import { startHost, until, sleep, type HostRun } from './harness.js';
+
+const artifacts = path.join(process.cwd(), 'test-artifacts');
+const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-main-e2e-'));
+const appData = path.join(root, 'appdata');
+const userFolder = path.join(appData, 'QuillonAssistant');
+const dialogsFile = path.join(root, 'dialogs.json');
+const chosenFolder = path.join(root, 'exports here');
+const chatTable = `dialogue_10000_${Date.now()}`;
+
+let companion: CompanionPeer;
+let cloud: CloudPeer;
+let host: HostRun;
+let page: Page;
+
+async function windowState(p: Page): Promise<string> {
+  const s = await p.createCDPSession();
+  try {
+    const { windowId } = (await s.send('Browser.getWindowForTarget')) as { windowId: number };
+    const { bounds } = (await s.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } };
+    return bounds.windowState;
+  } finally {
+    await s.detach().catch(() => {});
+  }
+}
+
+async function menuLabels(p: Page): Promise<string[]> {
+  return p.$$eval('.menu-entry .label', (els) => els.map((e) => e.textContent?.trim() ?? ''));
+}
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `main-window-${name}.png`) });
+}
+
+async function clickText(selector: string, text: string): Promise<void> {
+  await until(async () => page.$$eval(selector, (els, t) => {
+    const el = els.find((e) => (e.textContent ?? '').includes(t as string)) as HTMLElement | undefined;
+    if (!el) return false;
+    el.click();
+    return true;
+  }, text), 10000, `${selector} with ${text}`);
+}
+
+async function reattach(): Promise<Page> {
+  await host.detach();
+  const p = await host.mainPage(60000);
+  await p.waitForSelector('.my-menu', { timeout: 30000 });
+  return p;
+}
+
+beforeAll(async () => {
+  mkdirSync(userFolder, { recursive: true });
+  mkdirSync(chosenFolder, { recursive: true });
+  writeFileSync(dialogsFile, JSON.stringify([{ paths: [chosenFolder] }]));
+  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+  companion.ws.storageFolder = '/home/user/Documents/Talvo';
+  cloud = await startCloudPeer();
+  host = await startHost({
+    appData,
+    env: {
+      QUILLON_SCRIPTED_DIALOGS: dialogsFile,
+      QUILLON_BASE_URL: cloud.url,
+      QUILLON_CHAT_URL: cloud.url,
+      QUILLON_CDN_URL: cloud.url,
+      QUILLON_CLOUD_SIGN_KEY: cloud.keys.signKey,
+      QUILLON_CLOUD_SIGN_NONCE: cloud.keys.signNonce,
+    },
+  });
+  page = await host.mainPage(60000);
+  page.on('console', (m) => { if (m.type() === 'error') console.log('[page]', m.text()); });
+  page.on('pageerror', (e) => console.log('[page error]', e));
+  await page.waitForSelector('.my-menu', { timeout: 30000 });
+});
+
+afterAll(async () => {
+  await host?.stop({ keepFolder: true });
+  await companion?.close();
+  await cloud?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('main window', () => {
+  it('shows the frame in simplified Chinese and connects to the companion', async () => {
+    await until(async () => (await menuLabels(page)).join('|') === '智能对话|PPT生成大师|写作助手', 15000, 'Chinese menu');
+    await companion.ws.waitForConnections(1, 15000);
+    expect(host.readFile('running.lock')).toBe('1');
+    // the configuration request went out through the host
+    await until(() => companion.udp.received.some((d) => d.text.includes('13100')), 10000, '13100');
+    await shot('zh');
+  });
+
+  it('sets the storage folder through the companion', async () => {
+    await page.click('.settings-entry');
+    await page.waitForSelector('.setting-dialog', { visible: true });
+    await shot('settings-universal');
+    await page.click('.tab[data-tab="Storage"]');
+    await until(async () => (await page.$eval('.folder', (e) => e.textContent)) === '/home/user/Documents/Talvo', 10000, 'folder from 106');
+    await shot('settings-storage');
+    await page.click('.change-folder');
+    await until(async () => (await page.$eval('.folder', (e) => e.textContent)) === chosenFolder, 10000, 'folder from 107');
+    expect(companion.ws.storageFolder).toBe(chosenFolder);
+    await page.click('.setting-head .close-icon');
+    await until(async () => page.$eval('.setting-dialog', (e) => e.getClientRects().length === 0).catch(() => true), 5000, 'dialog closed');
+  });
+
+  it('lists seed rows and a test-written conversation in the drawer and opens one', async () => {
+    const dbFile = path.join(userFolder, 'Talvo4.db');
+    await until(() => existsSync(dbFile), 15000, 'store file');
+    const db = new Sqlite(dbFile);
+    db.exec(`CREATE TABLE IF NOT EXISTS ${chatTable} (id INTEGER PRIMARY KEY, user_message TEXT, bot_message TEXT, is_like INTEGER, dislike_type INTEGER, dislike_message TEXT, time_message TEXT)`);
+    db.prepare(`INSERT INTO ${chatTable} (user_message, bot_message, is_like, dislike_type, dislike_message, time_message) VALUES (?, ?, 0, 0, '', ?)`)
+      .run('e2e question about tides', 'Tides follow the moon.', '2025-03-01 08:00:00');
+    db.close();
+
+    // from the writing page: its category is shown first
+    await page.click('.menu-entry[data-path="/writingAssistant"]');
+    await page.waitForSelector('.writing-page');
+    await page.click('.history-button');
+    await until(async () => page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent).join('|')), 10000, 'writing entries');
+    const writing = await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent));
+    expect(writing).toEqual(['Notice of the spring outing', 'A thank-you letter to the team']);
+
+    await page.click('.category[data-category="10000"]');
+    await until(async () => (await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent))).length === 2, 10000, 'chat entries');
+    const chats = await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent));
+    expect(chats).toEqual(['e2e question about tides', 'What can you help me with?']);
+    await shot('history-drawer');
+
+    await clickText('.entry .col-name', 'e2e question about tides');
+    await page.waitForSelector('.chat-page .handed', { timeout: 10000 });
+    const handed = JSON.parse(await page.$eval('.chat-page .handed', (e) => e.textContent ?? ''));
+    expect(handed).toEqual([expect.objectContaining({ user_message: 'e2e question about tides', creatNew: chatTable.replace('dialogue_', '') })]);
+    await until(async () => page.$eval('.history-drawer', (e) => e.getClientRects().length === 0).catch(() => true), 5000, 'drawer closed');
+  });
+
+  it('minimizes, restores and maximizes the window from the title bar', async () => {
+    await until(async () => (await windowState(page)) === 'maximized', 10000, 'maximized at start');
+    await page.waitForSelector('.win-btn.restore');
+    await page.click('.win-btn.restore');
+    await until(async () => (await windowState(page)) === 'normal', 10000, 'normal');
+    await page.waitForSelector('.win-btn.maximize', { timeout: 10000 });
+    await page.click('.win-btn.maximize');
+    await until(async () => (await windowState(page)) === 'maximized', 10000, 'maximized again');
+    await page.waitForSelector('.win-btn.restore', { timeout: 10000 });
+    await page.click('.win-btn.minimize');
+    await until(async () => (await windowState(page)) === 'minimized', 10000, 'minimized');
+  });
+
+  it('a 13004 raises the window and puts the text into the idle page\'s input', async () => {
+    await companion.udp.send(companionDatagrams.voiceText('voice says hello'));
+    await until(async () => (await windowState(page)) !== 'minimized', 10000, 'raised');
+    await until(async () => (await page.$eval('.page-input', (e) => (e as HTMLTextAreaElement).value)) === 'voice says hello', 10000, 'voice text in input');
+  });
+
+  it.each([
+    [2, 'Talvo|Create PPT|AI Writing', 'en'],
+    [1, '智能對話|PPT生成大師|寫作助手', 'zh-TW'],
+    [0, '智能对话|PPT生成大师|写作助手', 'zh-back'],
+  ])('13101 with language %i restarts into it', async (lang, labels, name) => {
+    companion.setConfig({ language: lang });
+    const restartsBefore = (host.dayLog().match(/restart|重启/g) ?? []).length;
+    void restartsBefore;
+    await companion.udp.send(companionDatagrams.languageChange(lang));
+    await sleep(1500);
+    page = await reattach();
+    await until(async () => (await menuLabels(page)).join('|') === labels, 30000, `${name} menu`);
+    await shot(name);
+  });
+
+  it('the day log never holds the token', () => {
+    const log = host.dayLog();
+    expect(log.length).toBeGreaterThan(0);
+    expect(log).not.toContain(companion.config.jwt);
+  });
+});
