@@ -11,7 +11,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, here.split(path.sep).includes('build') ? '../..' : '..');
 const KEY_MARKER = '__SIGN_KEY__';
 
-export async function buildSigningModule(key: string): Promise<Uint8Array> {
+export async function buildSigningModule(key: string): Promise<Uint8Array<ArrayBuffer>> {
   if (!/^[\x20-\x7e]*$/.test(key) || key.includes('"') || key.includes('\\')) throw new Error('module key must be printable ASCII without quotes or backslashes');
   const source = readFileSync(path.join(root, 'wasm', 'sign.ts'), 'utf8');
   if (!source.includes(`"${KEY_MARKER}"`)) throw new Error('wasm/sign.ts lost its key marker');
@@ -19,7 +19,7 @@ export async function buildSigningModule(key: string): Promise<Uint8Array> {
   const options = { optimizeLevel: 3, shrinkLevel: 0, runtime: 'incremental', exportRuntime: true } as asc.CompilerOptions;
   const result = await asc.compileString({ 'sign.ts': source.replace(`"${KEY_MARKER}"`, JSON.stringify(key)) }, options);
   if (result.error || !result.binary) throw new Error(`asc failed: ${result.error?.message ?? ''}\n${result.stderr.toString()}`);
-  return result.binary;
+  return new Uint8Array(result.binary);
 }
 
 async function main(): Promise<void> {

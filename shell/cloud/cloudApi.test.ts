@@ -24,7 +24,7 @@ let files: http.Server;
 let filesUrl = '';
 let fileHits: string[] = [];
 let filesDown = false;
-const wasm: Record<string, Uint8Array> = {};
+const wasm: Record<string, Uint8Array<ArrayBuffer>> = {};
 
 class MemoryStorage {
   map = new Map<string, string>();

@@ -24,7 +24,7 @@ const modules = [
   { file: 'quillon_bg.wasm', key: CLOUD_PEER_KEYS.bgModuleKey },
   { file: 'quillon_ppt.wasm', key: CLOUD_PEER_KEYS.pptModuleKey },
 ];
-const bytes: Record<string, Uint8Array> = {};
+const bytes: Record<string, Uint8Array<ArrayBuffer>> = {};
 
 beforeAll(async () => {
   for (const m of modules) bytes[m.file] = await buildSigningModule(m.key);
