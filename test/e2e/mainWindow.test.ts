@@ -98,6 +98,8 @@ describe('main window', () => {
     expect(host.readFile('running.lock')).toBe('1');
     // the configuration request went out through the host
     await until(() => companion.udp.received.some((d) => d.text.includes('13100')), 10000, '13100');
+    // the configuration's token reached the cloud with the writing-options request
+    await until(() => cloud.requests.some((r) => r.path.includes('chat_writing_config') && r.check === 'ok'), 15000, 'writing options fetched');
     await shot('zh');
   });
 
