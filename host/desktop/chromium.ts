@@ -89,7 +89,8 @@ export function chromiumArgs(o: ChromiumOptions): string[] {
     args.push(`--remote-debugging-port=${o.devtoolsPort}`, '--remote-debugging-address=127.0.0.1', `--remote-allow-origins=http://127.0.0.1:${o.devtoolsPort}`);
   }
   if (o.isRoot ?? process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
-  if (o.headless) args.push('--headless', '--hide-scrollbars');
+  // Headless emulates an 800 x 600 screen, smaller than the main window's minimum: give it a desktop's.
+  if (o.headless) args.push('--headless', '--hide-scrollbars', '--screen-info={1920x1080}');
   args.push(...(o.extraArgs ?? []));
   return args;
 }

@@ -1,5 +1,5 @@
 // Host start-up against the real host process and headless Chromium.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -55,6 +55,7 @@ describe('a running host', () => {
   let host: HostRun;
   let page: Page;
   beforeAll(async () => {
+    mkdirSync(path.join(process.cwd(), 'test-artifacts'), { recursive: true });
     host = await startHost({ args: ['talvo'] });
     page = await host.mainPage();
   });
@@ -63,6 +64,11 @@ describe('a running host', () => {
   it('shows the main page maximized and logs the start line', async () => {
     expect(await page.title()).toBe('Talvo');
     await until(async () => (await windowState(page)) === 'maximized', 5000, 'a maximized window');
+    const [w, h] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+    expect(w).toBeGreaterThanOrEqual(1080);
+    expect(h).toBeGreaterThanOrEqual(720);
+    await sleep(1000); // let the page paint
+    await page.screenshot({ path: path.join(process.cwd(), 'test-artifacts', 'e2e-main-window.png') });
     await until(() => host.dayLog().includes(START), 5000, 'the start line');
     expect(host.dayLog()).toMatch(new RegExp(`^\\d{4}-\\d{1,2}-\\d{1,2}-\\d{1,2}:\\d{2}:\\d{2}-${START}$`, 'm'));
   });
