@@ -16,6 +16,7 @@ import { pushLaunchArgs } from './launchArgs.js';
 import { MyServer } from './localApi.js';
 import { LOG_FOLDER_NAME, writingLog, writingLogSync } from './log.js';
 import { mainPageFolder, platformFolder, userFolder, type PlatformFolderKey } from './paths.js';
+import { installProcessGuards } from './processGuards.js';
 import { markHostStopped } from './runningLock.js';
 import { hostSettings, loadEnvFile, mainPageSettingsDocument } from './settings.js';
 import { setupIpcSql } from './sqlStore.js';
@@ -36,6 +37,8 @@ const platformFolderKey: PlatformFolderKey = 'appData';
 /** The page-message channel; it exists before the main window so early requests can be registered. */
 export const channel = new PageChannel();
 export let mainWindow: MainWindow | undefined;
+/** The loopback relay every window's requests go through, once it runs. */
+let relayPort: number | undefined;
 
 function fail(err: unknown): void {
   // A start that cannot go on says why and ends with a non-zero code.
@@ -58,17 +61,13 @@ export async function hostEntry(): Promise<void> {
     channel.on('openUrlWindow', (_event, address) => {
       try {
         const s = hostSettings();
-        void openUrlWindow(address, { executable: findChromium(s.chromium), headless: s.headless });
+        void openUrlWindow(address, { executable: findChromium(s.chromium), headless: s.headless, proxyPort: relayPort });
       } catch (err) {
         console.error('加载 URL 时出错:', err instanceof Error ? err.message : err);
       }
     });
     // 4: the host goes on after errors nothing caught.
-    process.on('uncaughtException', (err) => { console.error('Uncaught Exception:', err); });
-    process.on('unhandledRejection', (reason) => {
-      console.error('Unhandled Rejection:', reason);
-      writingLog(reason instanceof Error ? reason : `Unhandled Rejection: ${String(reason)}`, platformFolderKey);
-    });
+    installProcessGuards(platformFolderKey);
   } catch (err) {
     writingLog(err instanceof Error ? err : String(err), platformFolderKey);
   }
@@ -139,6 +138,7 @@ export async function createWindow(): Promise<void> {
     const executable = findChromium(s.chromium);
     checkDisplay(s.headless);
     const relay = await startProxyRelay();
+    relayPort = relay.port || undefined;
     pageServer = await openMainPageServer(s.dev, s.mainPagePort);
     win = await MainWindow.create({
       executable,

@@ -12,7 +12,7 @@ export interface RelaunchOptions {
   env?: Record<string, string>;
 }
 
-class DesktopApp {
+export class DesktopApp {
   private lock: InstanceLock | undefined;
   private ending = false;
   private readonly beforeQuit: Array<() => void> = [];
@@ -78,5 +78,4 @@ class DesktopApp {
   }
 }
 
-export type { DesktopApp };
 export const app = new DesktopApp();
