@@ -7,7 +7,7 @@ import { installProcessGuards } from './processGuards.js';
 let appData: string;
 let saved: string | undefined;
 const events = ['uncaughtException', 'unhandledRejection'] as const;
-const others = new Map<string, NodeJS.UnhandledRejectionListener[]>();
+const others = new Map<string, ((...args: unknown[]) => void)[]>();
 
 beforeAll(() => {
   saved = process.env.QUILLON_APPDATA;
@@ -15,7 +15,7 @@ beforeAll(() => {
   process.env.QUILLON_APPDATA = appData;
   mkdirSync(path.join(appData, 'QuillonAssistant', 'eLog'), { recursive: true });
   // Only the host's own listeners may see what this test throws.
-  for (const e of events) { others.set(e, process.listeners(e) as never); process.removeAllListeners(e); }
+  for (const e of events) { others.set(e, process.listeners(e) as unknown as ((...args: unknown[]) => void)[]); process.removeAllListeners(e); }
   installProcessGuards('appData');
 });
 afterAll(() => {
