@@ -15,7 +15,7 @@ beforeAll(() => {
   process.env.QUILLON_APPDATA = appData;
   mkdirSync(path.join(appData, 'QuillonAssistant', 'eLog'), { recursive: true });
   // Only the host's own listeners may see what this test throws.
-  for (const e of events) { others.set(e, process.listeners(e) as unknown as ((...args: unknown[]) => void)[]); process.removeAllListeners(e); }
+  for (const e of events) { others.set(e, (e === 'uncaughtException' ? process.listeners('uncaughtException') : process.listeners('unhandledRejection')) as unknown as ((...args: unknown[]) => void)[]); process.removeAllListeners(e); }
   installProcessGuards('appData');
 });
 afterAll(() => {
