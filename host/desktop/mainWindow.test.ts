@@ -169,10 +169,16 @@ describe('page bridge', () => {
     expect(heard).toEqual([['ok']]);
   });
 
-  it('a storage-using cross-site frame keeps working (localStorage in the frame)', async () => {
+  it('a cross-site frame keeps its browser storage (the editor view needs localStorage and IndexedDB)', async () => {
     const frame = await addFrame(`http://127.0.0.1:${otherPort}/storage`);
-    const v = await frame.evaluate(() => { localStorage.setItem('k', 'v'); return localStorage.getItem('k'); });
-    expect(v).toBe('v');
+    const v = await frame.evaluate(() => new Promise<[string | null, string]>((resolve) => {
+      localStorage.setItem('k', 'v');
+      const req = indexedDB.open('probe', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('s');
+      req.onsuccess = () => resolve([localStorage.getItem('k'), 'opened']);
+      req.onerror = () => resolve([localStorage.getItem('k'), String(req.error)]);
+    }));
+    expect(v).toEqual(['v', 'opened']);
   });
 });
 

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { FakeWindow } from './desktop/fake.js';
+import { watchMaximizedState } from './windowState.js';
+
+describe('maximized state pushes', () => {
+  it.each([
+    ['maximize', ['maximize'], [true]],
+    ['maximize then restore', ['maximize', 'unmaximize'], [true, false]],
+    ['restore twice', ['maximize', 'unmaximize', 'unmaximize'], [true, false, false]],
+  ] as const)('%s', async (_l, steps, pushed) => {
+    const win = new FakeWindow();
+    watchMaximizedState(win);
+    for (const s of steps) await (s === 'maximize' ? win.maximize() : win.unmaximize());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(win.sent.filter((m) => m.name === 'pushMaximizedState').map((m) => m.args[0])).toEqual(pushed);
+  });
+});
