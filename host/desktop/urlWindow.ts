@@ -56,7 +56,11 @@ export async function openUrlWindow(address: unknown, o: UrlWindowOptions): Prom
   app.addWindow(handle);
   browser.once('disconnected', () => {
     app.removeWindow(handle);
-    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    // Chromium still writes into its profile while it exits: remove it once the process is gone.
+    const proc = browser.process();
+    const remove = () => rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    if (!proc || proc.exitCode !== null || proc.signalCode !== null) remove();
+    else proc.once('exit', remove);
   });
   // The window stays open when its page fails to load; the failure is printed.
   const page = (await browser.pages().catch(() => []))[0];
