@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appData = path.join(root, 'build', 'demo-appdata');
@@ -62,6 +62,12 @@ try {
     env.QUILLON_CDN_URL ||= origin;
     env.QUILLON_BASE_URL ||= origin;
     env.QUILLON_CHAT_URL ||= origin;
+    // The stand-in checks signs and bodies with its own published test values.
+    const { CLOUD_PEER_KEYS: keys } = await import(pathToFileURL(path.join(root, 'build', 'peers', 'cloud', 'settings.js')).href);
+    env.QUILLON_CLOUD_BODY_KEY ||= keys.bodyKey;
+    env.QUILLON_CLOUD_SIGN_KEY ||= keys.signKey;
+    env.QUILLON_CLOUD_SIGN_NONCE ||= keys.signNonce;
+    env.QUILLON_EDITOR_BODY_KEY ||= keys.editorBodyKey;
   } else {
     console.warn('[demo] the cloud stand-in is not built: cloud calls will fail');
   }
