@@ -9,7 +9,7 @@ import { FakeChannel } from './desktop/fake.js';
 import { startFileServer } from './fileServer.js';
 import { LOG_FOLDER_NAME } from './log.js';
 import { userFolder } from './paths.js';
-import { Database, firstStatement, setupIpcSql } from './sqlStore.js';
+import { Database, firstStatement, refusedStatement, setupIpcSql } from './sqlStore.js';
 
 let tmp: string;
 const closers: Array<() => Promise<unknown>> = [];
@@ -174,6 +174,44 @@ describe('SQL bridge', () => {
     }
     await until(() => (dayLog().match(/not open/g) ?? []).length === 4);
     expect(await other.get("SELECT value FROM config WHERE key = 'ppt_template_like'")).toEqual({ value: '[]' });
+  });
+});
+
+describe('SQL bridge refuses statements that reach other files', () => {
+  // `elsewhere` is a path outside the store; none of these may create or touch it.
+  const cases: Array<[string, string, (elsewhere: string) => [string, unknown[]], string | undefined]> = [
+    ['ATTACH', 'runSql', (f) => [`ATTACH DATABASE '${f}' AS x`, []], 'ATTACH'],
+    ['lower-case attach with a bound path', 'runSql', (f) => ['attach ? as x', [f]], 'ATTACH'],
+    ['ATTACH after blanks, comments and empty statements', 'fetchSqlRows', (f) => [`  ;; -- note\n /* c */ AtTaCh '${f}' AS x`, []], 'ATTACH'],
+    ['EXPLAIN ATTACH', 'fetchSqlRow', (f) => [`EXPLAIN ATTACH '${f}' AS x`, []], 'ATTACH'],
+    ['DETACH', 'runSql', () => ['detach database main', []], 'DETACH'],
+    ['VACUUM INTO', 'runSql', (f) => [`VACUUM INTO '${f}'`, []], 'VACUUM INTO'],
+    ['VACUUM of a quoted schema INTO a bound path', 'fetchSqlRow', (f) => ['vacuum "main"/**/into ?', [f]], 'VACUUM INTO'],
+    ['plain VACUUM is allowed', 'runSql', () => ['VACUUM', []], undefined],
+    ['the words inside texts and names are allowed', 'fetchSqlRows', () => [`SELECT 'ATTACH x' AS "attach", 'VACUUM INTO y' AS [detach]`, []], undefined],
+    ['a second statement is never run, so it is not looked at', 'runSql', (f) => [`SELECT 1; ATTACH '${f}' AS x`, []], undefined],
+  ];
+
+  it.each(cases)('%s', async (_what, name, make, refusedAs) => {
+    const { url } = await seedServer(true);
+    const channel = new FakeChannel();
+    const store = setupIpcSql(channel, 'appData', { seedUrl: url });
+    closers.push(() => store.close().catch(() => {}));
+    expect(await store.ready).toBe(true);
+    const elsewhere = path.join(tmp, 'elsewhere.db');
+    const [sql, params] = make(elsewhere);
+
+    expect(refusedStatement(sql)).toBe(refusedAs);
+    const reply = await channel.request(name, [sql, params]);
+    if (refusedAs !== undefined) {
+      expect(reply?.args).toEqual([-1]);
+      await until(() => dayLog().includes(`refused a statement: ${refusedAs}`));
+    } else {
+      expect(reply?.args).not.toEqual([-1]);
+    }
+    expect(existsSync(elsewhere)).toBe(false);
+    // the bridge is still on the store afterwards
+    expect((await channel.request('fetchSqlRow', ["SELECT value FROM config WHERE key = 'helper_name'", []]))?.args).toEqual([{ value: 'vu' }]);
   });
 });
 

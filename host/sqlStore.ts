@@ -102,10 +102,15 @@ async function copySeed(file: string, url: string, timeoutMs: number): Promise<b
 
 // ---- what better-sqlite3 does differently from the store's contract ----
 
-/** Cut an SQL text after its first statement (quotes, identifiers and comments respected). */
-export function firstStatement(sql: string): string {
+/**
+ * Walk an SQL text up to the end of its first statement (quotes, identifiers
+ * and comments respected). Gives the statement's text and its bare words
+ * (keywords and unquoted names, upper-cased), in order.
+ */
+function scanFirstStatement(sql: string): { text: string; words: string[] } {
   let i = 0;
   let start = 0;
+  let words: string[] = [];
   const n = sql.length;
   while (i < n) {
     const c = sql[i];
@@ -125,14 +130,44 @@ export function firstStatement(sql: string): string {
     } else if (c === ';') {
       const stmt = sql.slice(start, i + 1);
       // empty statements before the first real one are skipped, as SQLite does
-      if (stmt.replace(/;/g, '').trim() !== '') return stmt;
+      if (stmt.replace(/;/g, '').trim() !== '') return { text: stmt, words };
       start = i + 1;
+      words = [];
       i++;
+    } else if (/[A-Za-z_]/.test(c)) {
+      let j = i + 1;
+      while (j < n && /[A-Za-z0-9_$]/.test(sql[j])) j++;
+      words.push(sql.slice(i, j).toUpperCase());
+      i = j;
     } else {
       i++;
     }
   }
-  return sql.slice(start);
+  return { text: sql.slice(start), words };
+}
+
+/** Cut an SQL text after its first statement (quotes, identifiers and comments respected). */
+export function firstStatement(sql: string): string {
+  return scanFirstStatement(sql).text;
+}
+
+/**
+ * Why the page's bridge must not run a text, or undefined when it may. A page
+ * could otherwise open or write database files anywhere the host can reach
+ * (ATTACH, and VACUUM INTO writes a copy of the store to any path); DETACH
+ * goes with ATTACH. Only the first statement of a text is ever run, so only it
+ * is looked at.
+ */
+export function refusedStatement(sql: unknown): string | undefined {
+  if (typeof sql !== 'string') return undefined; // the store rejects it as it is
+  const { words } = scanFirstStatement(sql);
+  let k = 0;
+  // EXPLAIN [QUERY PLAN] in front changes nothing about what is refused
+  if (words[k] === 'EXPLAIN') { k++; if (words[k] === 'QUERY' && words[k + 1] === 'PLAN') k += 2; }
+  const head = words[k];
+  if (head === 'ATTACH' || head === 'DETACH') return head;
+  if (head === 'VACUUM' && words.slice(k + 1).includes('INTO')) return 'VACUUM INTO';
+  return undefined;
 }
 
 type Bindable = number | string | bigint | Buffer | null;
@@ -293,20 +328,30 @@ export function setupIpcSql(channel: HostChannel, key: PlatformFolderKey, option
   const store = new Database(options.file ?? storeFilePath(key), options);
 
   const failed = (err: unknown) => { writingLog(err, key); return -1; };
+  /** The refusal of a statement the page may not run, logged; undefined when it may. */
+  const refused = (sql: unknown): -1 | undefined => {
+    const what = refusedStatement(sql);
+    if (what === undefined) return undefined;
+    writingLog(`SQL bridge refused a statement: ${what} is not allowed`, key);
+    return -1;
+  };
 
   channel.on('fetchSqlRow', (event, sql, params) => {
+    if (refused(sql) !== undefined) { event.reply('fetchSqlRow', -1); return; }
     store.get(sql as string, params as unknown[]).then(
       (row) => { if (row === undefined) event.reply('fetchSqlRow'); else event.reply('fetchSqlRow', row); },
       (err) => event.reply('fetchSqlRow', failed(err)),
     );
   });
   channel.on('fetchSqlRows', (event, sql, params) => {
+    if (refused(sql) !== undefined) { event.reply('fetchSqlRows', -1); return; }
     store.all(sql as string, params as unknown[]).then(
       (rows) => event.reply('fetchSqlRows', rows),
       (err) => event.reply('fetchSqlRows', failed(err)),
     );
   });
   channel.on('runSql', (event, sql, params) => {
+    if (refused(sql) !== undefined) { event.reply('runSql', -1); return; }
     store.run(sql as string, params as unknown[]).then(
       (result) => event.reply('runSql', result),
       (err) => event.reply('runSql', failed(err)),
