@@ -1,31 +1,24 @@
 // The main page: stores, UI language, router, UI kit and the root component.
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { createI18n } from 'vue-i18n';
 import ElementPlus from 'element-plus';
 import 'element-plus/dist/index.css';
 import App from './App.vue';
 import { createAppRouter } from './router';
-import { frameMessages } from './layout/frameMessages';
+import { i18n, type UiLocale } from './i18n';
 
-function storedLocale(): string {
+/** The locale the page showed last, until the menu applies the companion's language. */
+function storedLocale(): UiLocale | undefined {
   try {
     const v = globalThis.localStorage?.getItem('vinLanguage');
-    return v === 'zh' || v === 'zh-TW' || v === 'en' ? v : 'zh';
+    return v === 'zh' || v === 'zh-TW' || v === 'en' ? v : undefined;
   } catch {
-    return 'zh';
+    return undefined;
   }
 }
 
-const i18n = createI18n({
-  legacy: false,
-  globalInjection: true,
-  locale: storedLocale(),
-  fallbackLocale: 'zh',
-  messages: frameMessages,
-  missingWarn: false,
-  fallbackWarn: false,
-});
+const last = storedLocale();
+if (last) i18n.global.locale.value = last;
 
 const app = createApp(App);
 app.use(createPinia());

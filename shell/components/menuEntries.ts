@@ -63,9 +63,3 @@ export function storedAutoSend(raw: string | undefined | null): boolean {
   if (raw === undefined || raw === null) return false;
   try { return JSON.parse(raw) === true; } catch { return false; }
 }
-
-export const LANGUAGES: Record<number, { locale: 'zh' | 'zh-TW' | 'en'; vin: string }> = {
-  0: { locale: 'zh', vin: 'chinese' },
-  1: { locale: 'zh-TW', vin: 'chinese_tw' },
-  2: { locale: 'en', vin: 'english' },
-};

@@ -2,13 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createI18n } from 'vue-i18n';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import ElementPlus from 'element-plus';
 import { FakeHostBridge, setHostBridge } from '../bridge';
 import { resetCompanionLink, type SocketLike } from '../companion';
 import { useCodeStore, useContentStore, useGlobalStore } from '../stores';
-import { frameMessages } from '../layout/frameMessages';
+import { createUiI18n } from '../i18n';
 import Setting from './setting.vue';
 
 class FakeSocket implements SocketLike {
@@ -35,7 +34,7 @@ async function setUp(path = '/') {
   link.connectCompanionSocket('ws://localhost:1', {});
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Blank }, { path: '/generateMaster', component: Blank }] });
   await router.push(path);
-  const i18n = createI18n({ legacy: false, locale: 'en', messages: frameMessages });
+  const i18n = createUiI18n('en');
   const content = useContentStore();
   content.dialogVisible = true;
   content.disableMenu = false;

@@ -3,6 +3,8 @@
 // the configuration request, and the dispatch of every host message.
 import type { HostBridgeClient } from '../bridge';
 import { companionAddress, companionPortFromLock } from '../companion';
+import { cloudSettings, loadCloudSettings } from '../cloud/settings';
+import { setCdnUrlSource } from '../stores';
 
 export interface StartupDeps {
   bridge: HostBridgeClient;
@@ -62,4 +64,14 @@ export function mountLayout(deps: StartupDeps): () => void {
     win.removeEventListener('online', onOnline);
     deps.bridge.off('pushHostMessage', onMessage);
   };
+}
+
+/**
+ * The stores read the content host's origin from the cloud settings (the
+ * recent-apps list leaves out the content host's "new app" picture); the
+ * settings document starts loading now so the origin is there when needed.
+ */
+export function wireCloudSettings(load: () => Promise<unknown> = () => loadCloudSettings()): void {
+  setCdnUrlSource(() => cloudSettings().cdnUrl);
+  load().catch(() => { /* the settings module reports its own failures */ });
 }
