@@ -154,6 +154,9 @@ const ALIGN: Record<DocxAlignment, (typeof AlignmentType)[keyof typeof Alignment
   justified: AlignmentType.JUSTIFIED,
 };
 
+/** Chinese runs name a Chinese face (Word has it; LibreOffice substitutes its own CJK face), never a Latin one. */
+export const EAST_ASIAN_FONT = 'Microsoft YaHei';
+
 export interface DocxPicture { data: Buffer; type: PictureType }
 
 /** Build the document: one section of paragraphs and lists, then tables, then pictures. */
@@ -176,13 +179,13 @@ export function buildDocument(model: DocxModel, pictures: DocxPicture[]): Docume
     children.push(new Paragraph({
       alignment: ALIGN[b.alignment],
       ...(b.numbering ? { numbering: b.numbering } : {}),
-      children: [new TextRun({ text: b.text, bold: b.bold, italics: b.italics, ...(b.underline ? { underline: {} } : {}) })],
+      children: [new TextRun({ text: b.text, bold: b.bold, italics: b.italics, ...(b.underline ? { underline: {} } : {}), font: { eastAsia: EAST_ASIAN_FONT } })],
     }));
   }
   for (const rows of model.tables) {
     children.push(new Table({
       rows: rows.map((cells) => new TableRow({
-        children: cells.map((text) => new TableCell({ children: [new Paragraph({ children: [new TextRun(text)] })] })),
+        children: cells.map((text) => new TableCell({ children: [new Paragraph({ children: [new TextRun({ text, font: { eastAsia: EAST_ASIAN_FONT } })] })] })),
       })),
     }));
   }
