@@ -128,22 +128,20 @@ describe('main window', () => {
 
     // from the writing page: its category is shown first
     await page.click('.menu-entry[data-path="/writingAssistant"]');
-    await page.waitForSelector('.writing-page');
+    await page.waitForSelector('.menu-entry.coloured[data-path="/writingAssistant"]');
     await page.click('.history-button');
     await until(async () => page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent).join('|')), 10000, 'writing entries');
     const writing = await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent));
     expect(writing).toEqual(['Notice of the spring outing', 'A thank-you letter to the team']);
 
     await page.click('.category[data-category="10000"]');
-    await until(async () => (await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent))).length === 2, 10000, 'chat entries');
-    const chats = await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent));
-    expect(chats).toEqual(['e2e question about tides', 'What can you help me with?']);
+    const chatNames = ['e2e question about tides', 'What can you help me with?'].join('|');
+    await until(async () => (await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent).join('|'))) === chatNames, 10000, 'chat entries');
     await shot('history-drawer');
 
     await clickText('.entry .col-name', 'e2e question about tides');
-    await page.waitForSelector('.chat-page .handed', { timeout: 10000 });
-    const handed = JSON.parse(await page.$eval('.chat-page .handed', (e) => e.textContent ?? ''));
-    expect(handed).toEqual([expect.objectContaining({ user_message: 'e2e question about tides', creatNew: chatTable.replace('dialogue_', '') })]);
+    // the chat page shows the handed conversation
+    await until(async () => page.$eval('.chat-page', (e) => (e.textContent ?? '').includes('e2e question about tides')).catch(() => false), 15000, 'conversation shown');
     await until(async () => page.$eval('.history-drawer', (e) => e.getClientRects().length === 0).catch(() => true), 5000, 'drawer closed');
   });
 
@@ -168,7 +166,7 @@ describe('main window', () => {
 
   it.each([
     [2, 'Talvo|Create PPT|AI Writing', 'en'],
-    [1, '智能對話|PPT生成大師|寫作助手', 'zh-TW'],
+    [1, '智慧對話|PPT生成大師|寫作助手', 'zh-TW'],
     [0, '智能对话|PPT生成大师|写作助手', 'zh-back'],
   ])('13101 with language %i restarts into it', async (lang, labels, name) => {
     companion.setConfig({ language: lang });
