@@ -85,7 +85,7 @@ describe('exportByType', () => {
   it('a writing export returns before the host has answered', async () => {
     let release!: () => void;
     const h = fakeHost();
-    configureExport({ ...h.deps, invoke: (() => new Promise((r) => { release = () => r(undefined); })) as ExportDeps['invoke'] });
+    configureExport({ ...h.deps, invoke: (() => new Promise<unknown>((r) => { release = () => r(undefined); })) as ExportDeps["invoke"] });
     expect(await exportByType('writing', '<p>a</p>')).toBeUndefined();
     release();
   });
