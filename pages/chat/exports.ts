@@ -1,0 +1,158 @@
+// What the chat page hands on about an answer: office files made by the
+// companion service, the picture of selected messages, and the clipboard.
+
+export interface Toasts {
+  success(text: string): void;
+  warning(text: string): void;
+  error(text: string): void;
+}
+
+const PUSH_CODES = new Set([1001, 1002, 1003, 1006, 1008]);
+
+/** The companion reply handler of one export (303, 304 or 305). */
+export function exportReplyHandler(code: number, toast: Toasts, t: (key: string) => string): (message: unknown) => void {
+  return (message) => {
+    if (!message || typeof message !== 'object') return;
+    const m = message as { code?: unknown; success?: unknown; data?: unknown };
+    if (m.success === 1 && m.code === code) {
+      toast.success(t('Exportsuccessful'));
+      return;
+    }
+    if (PUSH_CODES.has(Number(m.code))) return;
+    if (m.data !== undefined && m.data !== null && m.data !== '') toast.warning(t('Exportfailed'));
+  };
+}
+
+/** The chart types ticked in the chart dialog, in the order pie, bar, line. */
+export function chartExportTypes(ticked: readonly string[], t: (key: string) => string): string[] {
+  const out: string[] = [];
+  if (ticked.includes(t('Piechart'))) out.push('pie');
+  if (ticked.includes(t('Barchart'))) out.push('bar');
+  if (ticked.includes(t('Linechart'))) out.push('line');
+  return out;
+}
+
+/** ".png" is added unless the path holds it anywhere. */
+export function pngSavePath(path: string): string {
+  return path.includes('.png') ? path : `${path}.png`;
+}
+
+export function defaultPictureName(t: (key: string) => string, now: number): string {
+  return `${t('intelligentDialogue')}_${now}.png`;
+}
+
+/** Pictures stacked top to bottom on white, as wide as the first. */
+export function stackPictures(pictures: HTMLCanvasElement[], doc: Document = document): HTMLCanvasElement {
+  const canvas = doc.createElement('canvas');
+  canvas.width = pictures[0]?.width ?? 0;
+  canvas.height = pictures.reduce((h, p) => h + p.height, 0);
+  const ctx = canvas.getContext('2d');
+  if (ctx) {
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    let y = 0;
+    for (const p of pictures) {
+      ctx.drawImage(p, 0, y);
+      y += p.height;
+    }
+  }
+  return canvas;
+}
+
+export interface PictureExportDeps {
+  askSavePath(defaultName: string): Promise<unknown>;
+  /** The ticked entries drawn, in the order of ticking. */
+  draw(): Promise<string>;
+  save(dataUrl: string, path: string): Promise<unknown>;
+  /** Called once a path is chosen (selection mode ends then). */
+  onPathChosen(): void;
+  toast: Toasts;
+  t(key: string): string;
+  now(): number;
+}
+
+/**
+ * Save dialog and drawing run side by side; the file is written only once
+ * both are done, so a quick answer of the dialog never writes a half picture.
+ */
+export async function exportPicture(deps: PictureExportDeps): Promise<'cancelled' | 'saved' | 'failed'> {
+  const drawing = deps.draw().then(
+    (url) => url,
+    (err: unknown) => { console.error('picture drawing failed:', err); return undefined; },
+  );
+  const path = await deps.askSavePath(defaultPictureName(deps.t, deps.now()));
+  if (path === -1 || typeof path !== 'string' || path === '') return 'cancelled';
+  const target = pngSavePath(path);
+  deps.onPathChosen();
+  const url = await drawing;
+  if (!url) {
+    deps.toast.warning(deps.t('Exportfailed'));
+    return 'failed';
+  }
+  let reply: unknown;
+  try {
+    reply = await deps.save(url, target);
+  } catch (err) {
+    console.error('picture save failed:', err);
+    reply = -1;
+  }
+  if (reply === 1) {
+    deps.toast.success(deps.t('Exportsuccessful'));
+    return 'saved';
+  }
+  deps.toast.warning(deps.t('Exportfailed'));
+  return 'failed';
+}
+
+/** Through the browser's copy command, for when there is no clipboard interface. */
+export function copyWithCommand(text: string, doc: Document = document): boolean {
+  const box = doc.createElement('textarea');
+  box.value = text;
+  box.setAttribute('readonly', '');
+  box.style.position = 'fixed';
+  box.style.opacity = '0';
+  doc.body.appendChild(box);
+  box.select();
+  let ok = false;
+  try {
+    ok = doc.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  box.remove();
+  return ok;
+}
+
+/** An answer's copy button: no clipboard, copied, or refused. */
+export async function copyAnswer(text: string, toast: Toasts, t: (key: string) => string, clipboard: Pick<Clipboard, 'writeText'> | undefined = globalThis.navigator?.clipboard): Promise<boolean> {
+  if (!clipboard) {
+    toast.error(t('currentbrowserclipboard'));
+    return false;
+  }
+  try {
+    await clipboard.writeText(text);
+    toast.success(t('CopyContentgenerat'));
+    return true;
+  } catch {
+    toast.error(t('Copyerror'));
+    return false;
+  }
+}
+
+/** A code block's copy control; a refused clipboard falls back to the copy command, and a failure is said. */
+export async function copyCodeText(text: string, toast: Toasts, t: (key: string) => string, clipboard: Pick<Clipboard, 'writeText'> | undefined = globalThis.navigator?.clipboard, doc: Document = document): Promise<boolean> {
+  let ok = false;
+  if (clipboard) {
+    try {
+      await clipboard.writeText(text);
+      ok = true;
+    } catch {
+      ok = copyWithCommand(text, doc);
+    }
+  } else {
+    ok = copyWithCommand(text, doc);
+  }
+  if (ok) toast.success(t('CopyContentgenerat'));
+  else toast.error(t('Copyerror'));
+  return ok;
+}
