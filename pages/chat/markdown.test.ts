@@ -1,0 +1,228 @@
+// Answer rendering runs where users meet it: in headless Chromium, with the
+// real DOMPurify, KaTeX and highlight.js bundled from the page's own module.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { rolldown } from 'rolldown';
+import { looksLikeTable, splitFenceBlock } from './markdown';
+import { chartExportTypes, exportPicture, exportReplyHandler, pngSavePath } from './exports';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const vectors = (JSON.parse(readFileSync('/work/shared/fixtures/xss-vectors.json', 'utf8')) as { vectors: Array<{ text: string; where: string }> }).vectors;
+
+let browser: Browser;
+let page: Page;
+const requested: string[] = [];
+
+declare global {
+  interface Window {
+    ChatMarkdown: typeof import('./markdown');
+    __xss?: unknown;
+  }
+}
+
+beforeAll(async () => {
+  const bundle = await rolldown({ input: path.join(here, 'markdown.ts'), platform: 'browser', logLevel: 'silent' });
+  const { output } = await bundle.generate({ format: 'iife', name: 'ChatMarkdown' });
+  browser = await puppeteer.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  page = await browser.newPage();
+  await page.setRequestInterception(true);
+  page.on('request', (r) => {
+    if (r.url().startsWith('data:')) return void r.continue();
+    requested.push(r.url());
+    void r.abort();
+  });
+  await page.setContent('<!doctype html><html><body><div id="out"></div></body></html>');
+  await page.addScriptTag({ content: output[0].code });
+}, 60000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Renders in the page, puts the HTML on screen and reports what it became. */
+async function show(content: string, entryId = 7) {
+  return page.evaluate(async (text, id) => {
+    const out = document.getElementById('out')!;
+    out.innerHTML = window.ChatMarkdown.renderAnswer(text, id);
+    await new Promise((r) => setTimeout(r, 30));
+    return {
+      html: out.innerHTML,
+      text: out.textContent ?? '',
+      tags: [...out.querySelectorAll('*')].map((e) => e.tagName.toLowerCase()),
+    };
+  }, content, entryId);
+}
+
+describe('render rules', () => {
+  it.each([
+    { name: 'no fence: Markdown with a formula', text: '# Title\n\n**bold** and $x^2$', has: ['h1', 'strong', '.katex'], lacks: [], shows: 'bold' },
+    { name: 'display formula', text: 'Area:\n\n$$\\int_0^1 x\\,dx$$', has: ['.katex-display'], lacks: [], shows: 'Area' },
+    { name: 'raw HTML stays text', text: 'a <b>tag</b> here', has: [], lacks: ['b'], shows: '<b>tag</b>' },
+    { name: 'single line breaks do not break', text: 'one\ntwo', has: ['p'], lacks: ['br'], shows: 'one\ntwo' },
+    { name: 'addresses are not links', text: 'see https://example.com now', has: [], lacks: ['a'], shows: 'https://example.com' },
+    { name: 'tables and strike-through', text: '| a | b |\n| --- | --- |\n| 1 | 2 |\n\n~~gone~~', has: ['table', 's'], lacks: [], shows: 'gone' },
+    { name: 'tilde fence in Markdown is highlighted', text: '~~~python\ndef f():\n    return 1\n~~~', has: ['pre', 'code.hljs', 'span.hljs-keyword'], lacks: [], shows: 'def f()' },
+    { name: 'Markdown fence: only its inside', text: 'intro words\n```markdown\n## Inside\n```\nafter', has: ['h2'], lacks: ['pre'], shows: 'Inside', hides: 'intro words' },
+    { name: 'empty Markdown fence: the whole text', text: 'whole *text*\n```markdown\n```', has: ['em'], lacks: [], shows: 'whole' },
+    { name: 'code fence with a language', text: '```python\nprint(1)\n```', has: ['pre', '.codeCopy', 'code.hljs'], lacks: [], shows: 'python' },
+    { name: 'text outside code fences is plain', text: '**not bold** <i>x</i>\n```js\nlet a = 1;\n```\ntail', has: ['pre'], lacks: ['strong', 'i'], shows: '**not bold** <i>x</i>' },
+  ])('$name', async (c) => {
+    const r = await show(c.text);
+    for (const sel of c.has) expect(await page.$(`#out ${sel}`), sel).not.toBeNull();
+    for (const tag of c.lacks) expect(r.tags, tag).not.toContain(tag);
+    expect(r.text).toContain(c.shows);
+    if ('hides' in c && c.hides) expect(r.text).not.toContain(c.hides);
+  });
+
+  it('names code blocks by entry and number, with the label and the exact code', async () => {
+    await show('first\n```python\nprint(1)\n```\nmid\n```\nplain code\n```', 1234);
+    const blocks = await page.evaluate(() => [0, 1].map((n) => ({
+      copy: document.getElementById(`1234-${n}`)?.className,
+      code: document.getElementById(`code1234-${n}`)?.textContent,
+      label: document.getElementById(`1234-${n}`)?.previousElementSibling?.textContent,
+    })));
+    expect(blocks).toEqual([
+      { copy: 'codeCopy', code: 'print(1)', label: 'python' },
+      { copy: 'codeCopy', code: 'plain code', label: '' },
+    ]);
+    expect(splitFenceBlock('```js\r\na\r\n```')).toEqual({ label: 'js', code: 'a' });
+  });
+});
+
+describe('hostile answers', () => {
+  const contexts: Array<[string, (v: string) => string]> = [
+    ['Markdown', (v) => v],
+    ['inside a Markdown fence', (v) => `say\n\`\`\`markdown\n${v}\n\`\`\``],
+    ['beside a code fence', (v) => `${v}\n\`\`\`js\nx\n\`\`\`\n${v}`],
+    ['in a table', (v) => `| a |\n| --- |\n| ${v} |`],
+  ];
+  const cases = vectors.flatMap((v) => contexts.map(([ctx, wrap]) => ({ name: `${v.where} (${ctx}): ${v.text.slice(0, 40)}`, text: wrap(v.text) })));
+
+  it.each(cases)('$name', async ({ text }) => {
+    requested.length = 0;
+    const before = page.url();
+    const r = await page.evaluate(async (t) => {
+      window.__xss = undefined;
+      const out = document.getElementById('out')!;
+      // the whole answer, then as it streams in
+      out.innerHTML = window.ChatMarkdown.renderAnswer(t, 5);
+      const r = new window.ChatMarkdown.AnswerRenderer(5);
+      for (let i = 1; i <= t.length; i += 7) out.innerHTML = r.render(t.slice(0, i)).join('');
+      out.innerHTML = r.render(t).join('');
+      for (const a of out.querySelectorAll('a')) a.click();
+      for (const el of out.querySelectorAll('*')) el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+      await new Promise((res) => setTimeout(res, 50));
+      const bad = [...out.querySelectorAll('*')].flatMap((el) => [...el.attributes]
+        .filter((a) => /^on/i.test(a.name) || (/^(href|src|xlink:href|action|formaction|srcdoc)$/i.test(a.name) && /^\s*(javascript|data|vbscript):/i.test(a.value)))
+        .map((a) => `${el.tagName}@${a.name}`));
+      return { xss: window.__xss, bad, scripts: out.querySelectorAll('script, iframe, object, embed, form, style').length };
+    }, text);
+    expect(r).toEqual({ xss: undefined, bad: [], scripts: 0 });
+    expect(requested).toEqual([]);
+    expect(page.url()).toBe(before);
+  });
+});
+
+describe('rendering block by block', () => {
+  const DOCS = [
+    '# Heading\n\nA paragraph with $a^2+b^2=c^2$ and **bold**.\n\n- one\n- two\n\n  continued item\n- three\n\n1. first\n\n2. second\n\nText\n===\n\n| a | b |\n| --- | --- |\n| 1 | 2 |\n\n> quote\nlazy line\n\n> another\n\n~~~js\nconst x = 1;\n\nconst y = 2;\n~~~\n\n    indented code\n\n    more\n\nend $$x$$ done\n',
+    'Intro line\nsecond line\n\n* a\n\n* b\n\nafter list\n\n---\n\nTitle\n---\n\n$$\nx = \\frac{1}{2}\n$$\n\nlast',
+    '[link][ref] early\n\nmiddle\n\n[ref]: https://example.com\n\nend',
+    'Plain\r\n\r\nwindows lines\r\n\r\n# h',
+  ];
+
+  it.each(DOCS.map((d, i) => [i, d]))('document %i renders the same as a full render at every length', async (_i, doc) => {
+    const mismatches = await page.evaluate((d) => {
+      const M = window.ChatMarkdown;
+      const r = new M.IncrementalMarkdown();
+      const out: number[] = [];
+      for (let n = 1; n <= d.length; n++) {
+        const part = d.slice(0, n);
+        if (r.render(part).join('') !== M.renderMarkdown(part)) out.push(n);
+      }
+      return out;
+    }, doc);
+    expect(mismatches).toEqual([]);
+  });
+
+  it('keeps finished blocks instead of rendering them again', async () => {
+    const chunks = await page.evaluate(() => {
+      const r = new window.ChatMarkdown.IncrementalMarkdown();
+      const text = Array.from({ length: 30 }, (_, i) => `Paragraph ${i} with $x_${i}$.`).join('\n\n');
+      return r.render(text).length;
+    });
+    expect(chunks).toBe(2);
+  });
+});
+
+describe('answer actions', () => {
+  it.each([
+    ['| a | b |\n| --- | --- |', true],
+    ['| a |\n|:---:|', false],
+    ['x | :---: | y', true],
+    ['```markdown\n| a', true],
+    ['no pipes - | - here', false],
+    ['plain text', false],
+  ])('table test of %j is %s', (text, yes) => {
+    expect(looksLikeTable(text)).toBe(yes);
+  });
+
+  it.each([
+    { name: 'success of its own code', code: 303, msg: { code: 303, success: 1 }, toast: 'ok:Exportsuccessful' },
+    { name: 'success of another code', code: 303, msg: { code: 304, success: 1, data: 'x' }, toast: 'warn:Exportfailed' },
+    { name: 'failure with data', code: 304, msg: { code: 304, success: 0, data: '失败' }, toast: 'warn:Exportfailed' },
+    { name: 'failure without data', code: 305, msg: { code: 305, success: 0 }, toast: '' },
+    { name: 'voice push after an export', code: 303, msg: { code: 1002, data: 'partial words' }, toast: '' },
+    { name: 'final voice push', code: 303, msg: { code: 1003, data: 'final words' }, toast: '' },
+    { name: 'deck topic push', code: 305, msg: { code: 1008, data: 'topic' }, toast: '' },
+    { name: 'not a record', code: 303, msg: 'ping', toast: '' },
+  ])('export reply: $name', ({ code, msg, toast }) => {
+    const seen: string[] = [];
+    exportReplyHandler(code, { success: (t) => seen.push(`ok:${t}`), warning: (t) => seen.push(`warn:${t}`), error: (t) => seen.push(`err:${t}`) }, (k) => k)(msg);
+    expect(seen.join('')).toBe(toast);
+  });
+
+  it('chart types follow the ticks in pie, bar, line order, and none ticked sends none', () => {
+    const t = (k: string) => ({ Piechart: '饼状图', Barchart: '柱状图', Linechart: '折线图' } as Record<string, string>)[k];
+    expect(chartExportTypes(['折线图', '饼状图'], t)).toEqual(['pie', 'line']);
+    expect(chartExportTypes([], t)).toEqual([]);
+  });
+
+  it.each([['a', 'a.png'], ['a.png.bak', 'a.png.bak'], ['/x/y.png', '/x/y.png'], ['/x/file', '/x/file.png']])('save path %s becomes %s', (p, want) => {
+    expect(pngSavePath(p)).toBe(want);
+  });
+
+  it.each([
+    { name: 'path before the drawing', pathFirst: true, path: '/tmp/p', reply: 1, want: 'saved', toast: 'ok' },
+    { name: 'drawing before the path', pathFirst: false, path: '/tmp/p', reply: 1, want: 'saved', toast: 'ok' },
+    { name: 'cancelled dialog keeps selection', pathFirst: true, path: -1, reply: 1, want: 'cancelled', toast: '' },
+    { name: 'failed write', pathFirst: true, path: '/tmp/p', reply: -1, want: 'failed', toast: 'warn' },
+  ])('picture export: $name', async (c) => {
+    let releaseDraw!: (v: string) => void;
+    let releasePath!: (v: unknown) => void;
+    const saved: Array<[string, string]> = [];
+    const seen: string[] = [];
+    let chosen = 0;
+    const done = exportPicture({
+      askSavePath: () => new Promise((r) => { releasePath = r; }),
+      draw: () => new Promise((r) => { releaseDraw = r; }),
+      save: async (url, p) => { saved.push([url, p]); return c.reply; },
+      onPathChosen: () => { chosen++; },
+      toast: { success: () => seen.push('ok'), warning: () => seen.push('warn'), error: () => seen.push('err') },
+      t: (k) => k,
+      now: () => 1,
+    });
+    await Promise.resolve();
+    if (c.pathFirst) { releasePath(c.path); await Promise.resolve(); expect(saved).toEqual([]); releaseDraw('data:image/png;base64,AAA'); } else { releaseDraw('data:image/png;base64,AAA'); releasePath(c.path); }
+    expect(await done).toBe(c.want);
+    expect(saved).toEqual(c.path === -1 ? [] : [['data:image/png;base64,AAA', '/tmp/p.png']]);
+    expect(chosen).toBe(c.path === -1 ? 0 : 1);
+    expect(seen.join('')).toBe(c.toast);
+  });
+});
