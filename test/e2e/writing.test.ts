@@ -1,0 +1,255 @@
+// The writing assistant as a user meets it: the real host and page in headless
+// Chromium, the companion and cloud stand-ins, the history file and LibreOffice.
+import Sqlite from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import JSZip from 'jszip';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { companionDatagrams } from '../../peers/companion/udp.js';
+import { startCloudPeer, type CloudPeer, type StreamScript } from '../../peers/cloud/server.js';
+import { startHost, until, sleep, type HostRun } from './harness.js';
+
+const artifacts = path.join(process.cwd(), 'test-artifacts');
+const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-writing-e2e-'));
+const appData = path.join(root, 'appdata');
+const userFolder = path.join(appData, 'QuillonAssistant');
+const binFolder = path.join(root, 'bin');
+const openedLog = path.join(root, 'opened.txt');
+const vectors = (JSON.parse(readFileSync('/work/shared/fixtures/xss-vectors.json', 'utf8')) as { vectors: Array<{ text: string }> }).vectors.map((v) => v.text);
+
+let companion: CompanionPeer;
+let cloud: CloudPeer;
+let host: HostRun;
+let page: Page;
+
+const ev = (status: number, content: string) => ({ status, content, reasoning_content: '' });
+const streamOf = (parts: string[], gapMs = 300): StreamScript => ({
+  events: parts.map((_, i) => ev(i === parts.length - 1 ? 2 : 1, parts.slice(0, i + 1).join(''))),
+  gapMs,
+  end: 'close',
+});
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `writing-${name}.png`) });
+}
+
+function rows(topic?: string): Array<{ id: number; user_message: string; bot_message: string; time_message: string }> {
+  const db = new Sqlite(path.join(userFolder, 'Talvo4.db'), { readonly: true, fileMustExist: true });
+  try {
+    const all = db.prepare('SELECT id, user_message, bot_message, time_message FROM dialogue_10001 ORDER BY id').all() as Array<{ id: number; user_message: string; bot_message: string; time_message: string }>;
+    return topic === undefined ? all : all.filter((r) => r.user_message === topic);
+  } finally {
+    db.close();
+  }
+}
+
+const editorText = () => page.$eval('.writing-editor-screen .ProseMirror', (e) => (e as HTMLElement).innerText);
+const editorHtml = () => page.$eval('.writing-editor-screen .ProseMirror', (e) => e.innerHTML);
+const editorShown = () => page.$('.writing-editor-screen.shown').then((h) => h !== null);
+const idle = () => page.$eval('.back-arrow', (e) => !(e as HTMLButtonElement).disabled);
+const writingRequests = () => cloud.requests.filter((r) => r.path === '/api/v1/ai/chat_multi_writing');
+
+async function submitTopic(topic: string, waitForEditor = true): Promise<void> {
+  await page.$eval('.topic-input', (e) => { (e as HTMLTextAreaElement).value = ''; });
+  await page.type('.topic-input', topic);
+  await page.click('.send-icon');
+  if (waitForEditor) await until(editorShown, 10000, 'editor screen');
+}
+
+async function generate(topic: string, parts: string[], gapMs = 300): Promise<void> {
+  cloud.setStream(streamOf(parts, gapMs));
+  await submitTopic(topic);
+  const last = parts[parts.length - 1]!.trim().split('\n').pop()!;
+  await until(async () => (await idle()) && (await editorText()).includes(last), 20000, 'generation done');
+}
+
+async function back(): Promise<void> {
+  await until(idle, 15000, 'idle editor');
+  await page.click('.back-arrow');
+  await until(async () => !(await editorShown()), 10000, 'first screen');
+}
+
+beforeAll(async () => {
+  mkdirSync(userFolder, { recursive: true });
+  mkdirSync(binFolder, { recursive: true });
+  // The system opener is recorded instead of started.
+  writeFileSync(path.join(binFolder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
+  chmodSync(path.join(binFolder, 'xdg-open'), 0o755);
+  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+  cloud = await startCloudPeer();
+  host = await startHost({
+    appData,
+    env: {
+      PATH: `${binFolder}:${process.env.PATH ?? ''}`,
+      QUILLON_BASE_URL: cloud.url,
+      QUILLON_CHAT_URL: cloud.url,
+      QUILLON_CDN_URL: cloud.url,
+      QUILLON_CLOUD_SIGN_KEY: cloud.keys.signKey,
+      QUILLON_CLOUD_SIGN_NONCE: cloud.keys.signNonce,
+    },
+  });
+  page = await host.mainPage(60000);
+  page.on('console', (m) => { if (m.type() === 'error') console.log('[page]', m.text()); });
+  page.on('pageerror', (e) => console.log('[page error]', e));
+  await page.waitForSelector('.my-menu', { timeout: 30000 });
+  await until(() => cloud.requests.some((r) => r.path.includes('chat_writing_config') && r.check === 'ok'), 20000, 'writing options');
+  await until(async () => page.$$eval('.menu-entry', (els) => {
+    const el = els.find((e) => (e.textContent ?? '').includes('写作助手')) as HTMLElement | undefined;
+    el?.click();
+    return !!el;
+  }), 10000, 'writing menu entry');
+  await page.waitForSelector('.writing-first .topic-input', { visible: true, timeout: 20000 });
+}, 120000);
+
+afterAll(async () => {
+  await host?.stop({ keepFolder: true });
+  await companion?.close();
+  await cloud?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('writing assistant', () => {
+  it('shows the first screen with the cloud options and takes voice text into the topic', async () => {
+    await until(async () => (await page.$eval('.select-languages', (e) => (e as HTMLSelectElement).value)) === 'Simplified Chinese', 10000, 'cloud default');
+    const styles = await page.$$eval('.select-styles option', (els) => els.map((e) => e.textContent));
+    expect(styles).toEqual(['正式', '休闲']);
+    await companion.udp.send(companionDatagrams.voiceText('关于海洋的短文'));
+    await until(async () => (await page.$eval('.topic-input', (e) => (e as HTMLTextAreaElement).value)) === '关于海洋的短文', 10000, 'voice text in the topic');
+    await shot('first-screen');
+    await page.$eval('.topic-input', (e) => { (e as HTMLTextAreaElement).value = ''; e.dispatchEvent(new Event('input')); });
+  });
+
+  it('streams a generation into the editor and saves it once, then updates the same row', async () => {
+    const topic = '春天的郊游';
+    const parts = ['春天来了，万物复苏。', '\n\n小草从地下探出头来。', '\n我们一起去郊游。'];
+    cloud.setStream(streamOf(parts, 700));
+    const before = writingRequests().length;
+    await submitTopic(topic);
+    // part of the answer shows before the whole has arrived
+    await until(async () => {
+      const text = await editorText();
+      return text.includes('春天来了') && !text.includes('郊游。');
+    }, 10000, 'first part streamed');
+    await shot('streaming');
+    await until(async () => (await idle()) && (await editorText()).includes('我们一起去郊游。'), 20000, 'generation done');
+    expect(await editorHtml()).toBe('<p>春天来了，万物复苏。</p><p>小草从地下探出头来。</p><p>我们一起去郊游。</p>');
+    expect(await page.$eval('.char-count', (e) => e.textContent)).toBe('30字');
+    await shot('generated');
+
+    // the request reached both parties with code 202 and the general-writing supplement
+    const req = writingRequests()[before]!;
+    expect(req.check).toBe('ok');
+    const payload = req.payload as Record<string, unknown>;
+    expect(Object.keys(payload).slice(-9)).toEqual(['prompt', 'scene', 'history', 'language', 'style', 'genre', 'word_count', 'supplement', 'code']);
+    expect(payload).toMatchObject({ prompt: topic, scene: 10001, word_count: 500, code: 202, supplement: { code: 20, contents: [topic] } });
+    const copy = (await companion.ws.waitForMessage((m) => (m as { code?: number; prompt?: string }).code === 202 && (m as { prompt?: string }).prompt === topic, 5000)) as Record<string, unknown>;
+    expect(copy.supplement).toEqual({ code: 20, contents: [topic] });
+
+    await back();
+    await until(() => rows(topic).length === 1, 10000, 'row inserted');
+    const first = rows(topic)[0]!;
+    expect(first.bot_message).toContain('小草从地下探出头来。');
+
+    // reopen it from the drawer, add text, go back: the same row changes
+    await page.click('.history-button');
+    await until(async () => page.$$eval('.entry .col-name', (els, t) => {
+      const el = els.find((e) => e.textContent === t) as HTMLElement | undefined;
+      el?.click();
+      return !!el;
+    }, topic), 10000, 'entry in the drawer');
+    await until(async () => (await editorShown()) && (await editorText()).includes('我们一起去郊游。'), 10000, 'row reopened');
+    await sleep(1100);
+    await page.click('.writing-editor-screen .ProseMirror');
+    await page.keyboard.press('End');
+    await page.keyboard.type('追加');
+    await back();
+    await until(() => rows(topic)[0]?.bot_message.includes('追加'), 10000, 'row updated');
+    expect(rows(topic).map((r) => r.id)).toEqual([first.id]);
+    expect(rows(topic)[0]!.time_message).not.toBe(first.time_message);
+  }, 90000);
+
+  it('polishes a passage across two paragraphs and replaces only that passage', async () => {
+    await generate('公园散步', ['春天来了，万物复苏。', '\n小草从地下探出头来。', '\n我们一起去郊游。'], 100);
+    // select from inside the first paragraph into the second, as a user drags
+    await page.evaluate(() => {
+      const ps = document.querySelectorAll('.writing-editor-screen .ProseMirror p');
+      const a = ps[0]!.firstChild as Text;
+      const b = ps[1]!.firstChild as Text;
+      const range = document.createRange();
+      range.setStart(a, 5);
+      range.setEnd(b, 2);
+      const sel = window.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(range);
+    });
+    await sleep(300);
+    await page.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup', { bubbles: true })));
+    await page.waitForSelector('.text-hover .ai-menu', { visible: true, timeout: 5000 });
+    await shot('hover-bar');
+    cloud.setStream(streamOf(['生机', '盎然，'], 200));
+    const before = writingRequests().length;
+    await page.select('.text-hover .ai-menu', 'polish');
+    await until(async () => (await page.$eval('.tool-result', (e) => (e as HTMLTextAreaElement).value)) === '生机盎然，' && (await idle()), 15000, 'tool result');
+    const payload = writingRequests()[before]!.payload as Record<string, unknown>;
+    expect(payload.supplement).toEqual({ code: 47, contents: ['万物复苏。\n\n小草'] });
+    await shot('tool-result');
+    await page.click('.replace-btn');
+    await until(async () => (await editorHtml()).startsWith('<p>春天来了，生机盎然，'), 5000, 'replaced');
+    expect(await editorHtml()).toBe('<p>春天来了，生机盎然，从地下探出头来。</p><p>我们一起去郊游。</p>');
+    await shot('replaced');
+  }, 60000);
+
+  it('exports the text as a Word file that LibreOffice renders with a Chinese font', async () => {
+    await page.click('.export-btn');
+    const tep = path.join(userFolder, 'tep');
+    const file = await until(() => (existsSync(tep) ? readdirSync(tep).find((n) => /^\d{13}_[0-9a-z]{1,5}\.docx$/.test(n)) : undefined), 15000, 'docx written');
+    const full = path.join(tep, file);
+    await until(() => existsSync(openedLog) && readFileSync(openedLog, 'utf8').includes(full), 10000, 'file opened');
+    const zip = await JSZip.loadAsync(readFileSync(full));
+    const xml = await zip.file('word/document.xml')!.async('string');
+    const paragraphs = [...xml.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]);
+    expect(paragraphs).toEqual(['春天来了，生机盎然，从地下探出头来。', '我们一起去郊游。']);
+    expect(xml).toContain('w:eastAsia=');
+    const out = path.join(root, 'pdf');
+    execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${root}/lo`, '--convert-to', 'pdf', '--outdir', out, full], { timeout: 120000, stdio: 'pipe' });
+    const pdf = path.join(out, file.replace(/\.docx$/, '.pdf'));
+    expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain('我们一起去郊游。');
+    expect(execFileSync('pdffonts', [pdf], { encoding: 'utf8' })).toMatch(/CJK/);
+    execFileSync('pdftoppm', ['-png', '-r', '60', '-singlefile', pdf, path.join(artifacts, 'writing-export-pdf')]);
+    await back();
+  }, 150000);
+
+  it('a refused answer returns to the first screen and stores nothing', async () => {
+    const count = rows().length;
+    cloud.setStream('refused');
+    const before = writingRequests().length;
+    await submitTopic('不该保存的主题', false);
+    await until(() => writingRequests().length > before, 10000, 'request sent');
+    await until(async () => !(await editorShown()) && (await idle()), 15000, 'first screen after refusal');
+    await sleep(500);
+    expect(rows('不该保存的主题')).toEqual([]);
+    expect(rows().length).toBe(count);
+    await shot('refused');
+  }, 40000);
+
+  it('shows hostile answers as text: no script runs, nothing loads, the window stays', async () => {
+    const url = page.url();
+    const answer = ['<script>window.__xss=1</script>', '<img src=x onerror="window.__xss=2">', ...vectors, '结束'].join('\n');
+    await generate('安全检查', [answer.slice(0, 200), answer.slice(200)], 200);
+    await sleep(500);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+    const found = await page.$$eval('.writing-editor-screen .ProseMirror *', (els) => els.map((e) => e.tagName).filter((n) => n !== 'P' && n !== 'BR'));
+    expect(found).toEqual([]);
+    const text = await editorText();
+    expect(text).toContain('<script>window.__xss=1</script>');
+    expect(text).toContain('<img src=x onerror="window.__xss=2">');
+    expect(page.url()).toBe(url);
+    await shot('hostile-answer');
+    await back();
+  }, 60000);
+});
