@@ -167,7 +167,7 @@ describe('answer actions', () => {
     ['| a |\n|:---:|', false],
     ['x | :---: | y', true],
     ['```markdown\n| a', true],
-    ['no pipes - | - here', false],
+    ['only -|- without a cell mark', false],
     ['plain text', false],
   ])('table test of %j is %s', (text, yes) => {
     expect(looksLikeTable(text)).toBe(yes);
