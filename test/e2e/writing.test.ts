@@ -224,6 +224,17 @@ describe('writing assistant', () => {
     await back();
   }, 150000);
 
+  it('a failed tool answer keeps the unsaved document in the history', async () => {
+    const topic = '工具失败的文档';
+    await generate(topic, ['秋天的果园硕果累累。', '\n苹果红了。'], 100);
+    expect(rows(topic)).toEqual([]);
+    cloud.setStream('failed');
+    await page.click('.tool-pic[data-id="1"]');
+    await until(async () => !(await editorShown()) && (await idle()), 15000, 'first screen after the failure');
+    await until(() => rows(topic).length === 1, 10000, 'document saved');
+    expect(rows(topic)[0]!.bot_message).toBe('<p>秋天的果园硕果累累。</p><p>苹果红了。</p>');
+  }, 40000);
+
   it('a refused answer returns to the first screen and stores nothing', async () => {
     const count = rows().length;
     cloud.setStream('refused');
