@@ -1,0 +1,229 @@
+// The chat road as a user meets it: the real host with its page in headless
+// Chromium, the cloud stand-in streaming answers, the companion stand-in
+// taking the mirror and the exports, and the history in the real SQLite file.
+import Sqlite from 'better-sqlite3';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
+import { startHost, until, sleep, type HostRun } from './harness.js';
+
+const artifacts = path.join(process.cwd(), 'test-artifacts');
+const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-chat-e2e-'));
+const appData = path.join(root, 'appdata');
+const userFolder = path.join(appData, 'QuillonAssistant');
+const dialogsFile = path.join(root, 'dialogs.json');
+const picturePath = path.join(root, 'answer picture');
+
+let companion: CompanionPeer;
+let cloud: CloudPeer;
+let host: HostRun;
+let page: Page;
+
+const ev = (status: number, content: string, reasoning = '') => ({ status, content, reasoning_content: reasoning });
+
+const REASONING = '先回忆勾股定理，再写一段代码。';
+const ANSWER = [
+  '## 勾股定理',
+  '',
+  '直角三角形的两条直角边 $a$、$b$ 与斜边 $c$ 满足：',
+  '',
+  '$$a^2 + b^2 = c^2$$',
+  '',
+  '用 Python 计算斜边：',
+  '',
+  '~~~python',
+  'import math',
+  '',
+  'def hypotenuse(a, b):',
+  '    return math.sqrt(a ** 2 + b ** 2)',
+  '~~~',
+  '',
+  '| a | b | c |',
+  '| --- | --- | --- |',
+  '| 3 | 4 | 5 |',
+].join('\n');
+
+/** Reasoning in three steps, then the answer growing in pieces, then the final event. */
+function formulaScript() {
+  const events: Array<Record<string, unknown>> = [];
+  for (let i = 1; i <= 3; i++) events.push(ev(1, '', REASONING.slice(0, Math.ceil((REASONING.length * i) / 3))));
+  for (let n = 20; n < ANSWER.length; n += 20) events.push(ev(1, ANSWER.slice(0, n), REASONING));
+  events.push(ev(2, ANSWER, REASONING));
+  return { events, gapMs: 40, end: 'close' as const };
+}
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `chat-${name}.png`) });
+}
+
+async function typeAndSend(text: string): Promise<void> {
+  await page.click('.page-input');
+  await page.type('.page-input', text);
+  await page.keyboard.press('Enter');
+}
+
+const idle = () => page.$('.send-button:not(.disabled)').then((e) => !!e);
+
+function chatRows(): Array<{ table: string; user_message: string; bot_message: string; dislike_message: string }> {
+  const db = new Sqlite(path.join(userFolder, 'Talvo4.db'), { readonly: true });
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE 'dialogue_10000_%'").all() as Array<{ name: string }>;
+    return tables.flatMap(({ name }) => (db.prepare(`SELECT * FROM "${name}" ORDER BY id`).all() as Array<Record<string, string>>)
+      .map((r) => ({ table: name, user_message: r.user_message, bot_message: r.bot_message, dislike_message: r.dislike_message })));
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  mkdirSync(userFolder, { recursive: true });
+  writeFileSync(dialogsFile, JSON.stringify([{ path: picturePath }]));
+  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+  cloud = await startCloudPeer();
+  host = await startHost({
+    appData,
+    env: {
+      QUILLON_SCRIPTED_DIALOGS: dialogsFile,
+      QUILLON_BASE_URL: cloud.url,
+      QUILLON_CHAT_URL: cloud.url,
+      QUILLON_CDN_URL: cloud.url,
+      QUILLON_CLOUD_SIGN_KEY: cloud.keys.signKey,
+      QUILLON_CLOUD_SIGN_NONCE: cloud.keys.signNonce,
+    },
+  });
+  page = await host.mainPage(60000);
+  page.on('console', (m) => { if (m.type() === 'error') console.log('[page]', m.text()); });
+  page.on('pageerror', (e) => console.log('[page error]', e));
+  await page.waitForSelector('.chat-page .page-input', { timeout: 30000 });
+  await companion.ws.waitForConnections(1, 15000);
+  // the resume step has chosen a table
+  await until(() => existsSync(path.join(userFolder, 'Talvo4.db')), 15000, 'store file');
+}, 120000);
+
+afterAll(async () => {
+  await host?.stop({ keepFolder: true });
+  await companion?.close();
+  await cloud?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('chat page', () => {
+  it('streams reasoning and an answer with a formula and code, and stores the exchange', async () => {
+    // the seed history holds a conversation, which the page resumed; start one of our own
+    await until(async () => (await page.$$('.question-bubble')).length > 0, 10000, 'seed conversation resumed');
+    await page.click('.new-chat');
+    await page.waitForSelector('.title-tell', { timeout: 5000 });
+    cloud.setStream(formulaScript());
+    const prompt = '请讲讲勾股定理';
+    await typeAndSend(prompt);
+    // reasoning first, with the thinking header
+    await page.waitForSelector('.reasoning', { timeout: 15000 });
+    expect(await page.$eval('.think-line', (e) => e.textContent)).toContain('深度思考中');
+    // the answer types out, then the page is idle again with the action bar
+    await until(async () => (await page.$$('.answer .katex-display')).length > 0, 20000, 'formula on screen');
+    await until(idle, 30000, 'answer finished');
+    await page.waitForSelector('.action-bar', { timeout: 10000 });
+    const shown = await page.evaluate(() => ({
+      question: document.querySelector('.question-bubble')?.textContent,
+      header: document.querySelector('.think-line')?.textContent,
+      code: document.querySelector('.answer pre code.hljs')?.textContent,
+      keyword: !!document.querySelector('.answer .hljs-keyword'),
+      table: !!document.querySelector('.answer table'),
+      buttons: Array.from(document.querySelectorAll('.action-bar .action')).map((e) => e.className.replace('action action-', '')),
+      source: document.querySelector('.action-bar .source')?.textContent,
+    }));
+    expect(shown).toMatchObject({ question: prompt, keyword: true, table: true, buttons: ['share', 'copy', 'word', 'form', 'chart'] });
+    expect(shown.header).toMatch(/^已深度思考完成\(用时\d+秒\) $/);
+    expect(shown.code).toContain('def hypotenuse(a, b):');
+    expect(shown.source).toContain('技术来源');
+    await shot('streamed-answer');
+
+    // the mirror reached the companion, the request the cloud
+    const mirror = await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 202, 5000) as Record<string, unknown>;
+    expect(mirror).toMatchObject({ code: 202, prompt, scene: 10000, history: [], language: 'zh', model: 3 });
+    expect(cloud.requests.some((r) => r.path === '/api/v1/ai/chat_multi' && r.check === 'ok')).toBe(true);
+    // one row of a chat conversation table
+    await until(() => chatRows().some((r) => r.user_message === prompt), 10000, 'row stored');
+    expect(chatRows().find((r) => r.user_message === prompt)).toMatchObject({ bot_message: ANSWER, dislike_message: REASONING });
+  });
+
+  it('stop ends a stalled stream; the part shown stays and nothing is stored', async () => {
+    cloud.setStream({ events: [ev(1, '开始回答')], end: 'stall' });
+    await typeAndSend('一个不会结束的问题');
+    await page.waitForSelector('.stop-button', { timeout: 10000 });
+    await until(async () => (await page.$$eval('.answer', (els) => els.at(-1)?.textContent ?? '')).includes('开始'), 10000, 'part shown');
+    await page.click('.stop-button');
+    await until(idle, 5000, 'idle after stop');
+    expect(await page.$('.stop-button')).toBeNull();
+    await sleep(600);
+    expect(chatRows().some((r) => r.user_message === '一个不会结束的问题')).toBe(false);
+    // the next question goes out and is answered
+    cloud.setStream({ events: [ev(1, '好的'), ev(2, '好的，继续。')], gapMs: 30, end: 'close' });
+    await typeAndSend('继续');
+    await until(async () => (await page.$$eval('.answer', (els) => els.at(-1)?.textContent ?? '')).includes('好的，继续。'), 15000, 'next answer');
+    await until(idle, 10000, 'idle');
+  });
+
+  it('a 303 export reaches the companion and its success shows a toast', async () => {
+    await page.hover('.chat-entry:first-of-type .answer');
+    await page.click('.chat-entry:first-of-type .action-word');
+    const req = await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 303, 5000) as Record<string, unknown>;
+    expect(req).toEqual({ code: 303, data: ANSWER });
+    await until(async () => (await page.$$eval('.el-message', (els) => els.map((e) => e.textContent ?? '').join('|'))).includes('导出成功!'), 5000, 'toast');
+    await shot('export-toast');
+  });
+
+  it('the picture export writes a PNG through the save dialog', async () => {
+    await page.click('.chat-entry:first-of-type .action-share');
+    await page.waitForSelector('.selection-bar .selection-export:not(.disabled)', { timeout: 5000 });
+    await shot('selection');
+    await page.click('.selection-bar .selection-export');
+    const file = `${picturePath}.png`;
+    await until(() => existsSync(file), 20000, 'picture written');
+    const bytes = readFileSync(file);
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(bytes.subarray(12, 16).toString('ascii')).toBe('IHDR');
+    const [w, h] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    expect(w).toBeGreaterThan(100);
+    expect(h).toBeGreaterThan(100);
+    expect(await page.$('.selection-bar')).toBeNull();
+    await until(async () => (await page.$$eval('.el-message', (els) => els.map((e) => e.textContent ?? '').join('|'))).includes('导出成功!'), 5000, 'toast');
+  });
+
+  it('an answer holding markup runs no script', async () => {
+    const hostile = '看这里 <img src=x onerror="window.__xss=1"> 和 [点我](javascript:window.__xss=2)\n\n```html\n<img src=x onerror=window.__xss=3>\n```';
+    cloud.setStream({ events: [ev(1, hostile.slice(0, 30)), ev(2, hostile)], gapMs: 30, end: 'close' });
+    await typeAndSend('给我一张图片');
+    await until(async () => (await page.$$eval('.answer', (els) => els.at(-1)?.textContent ?? '')).includes('onerror'), 15000, 'hostile answer shown');
+    await until(idle, 10000, 'idle');
+    await page.$$eval('.answer a', (els) => els.forEach((a) => (a as HTMLElement).click()));
+    await sleep(300);
+    const r = await page.evaluate(() => ({
+      xss: (window as { __xss?: unknown }).__xss,
+      imgs: document.querySelectorAll('.answer img').length,
+      handlers: Array.from(document.querySelectorAll('.answer *')).filter((e) => Array.from(e.attributes).some((a) => /^on/i.test(a.name))).length,
+      url: location.href,
+    }));
+    expect(r).toEqual({ xss: undefined, imgs: 0, handlers: 0, url: 'http://localhost:45003/' });
+  });
+
+  it('reopening the conversation from the history drawer shows it', async () => {
+    // a new conversation empties the page
+    await page.click('.new-chat');
+    await page.waitForSelector('.title-tell', { timeout: 5000 });
+    await page.click('.history-button');
+    await page.click('.category[data-category="10000"]');
+    await until(async () => (await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent))).includes('请讲讲勾股定理'), 10000, 'conversation listed');
+    await page.$$eval('.entry .col-name', (els) => (els.find((e) => e.textContent === '请讲讲勾股定理') as HTMLElement).click());
+    await until(async () => (await page.$$eval('.question-bubble', (els) => els.map((e) => e.textContent))).includes('请讲讲勾股定理'), 10000, 'conversation shown');
+    const questions = await page.$$eval('.question-bubble', (els) => els.map((e) => e.textContent));
+    expect(questions).toEqual(['请讲讲勾股定理', '继续', '给我一张图片']);
+    expect(await page.$$eval('.answer .katex-display', (els) => els.length)).toBeGreaterThan(0);
+    await shot('reopened');
+  });
+});
