@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { rolldown } from 'rolldown';
 import { looksLikeTable, splitFenceBlock } from './markdown';
-import { chartExportTypes, exportPicture, exportReplyHandler, pngSavePath } from './exports';
+import { chartExportTypes, copyAnswer, copyCodeText, exportPicture, exportReplyHandler, pngSavePath } from './exports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const vectors = (JSON.parse(readFileSync('/work/shared/fixtures/xss-vectors.json', 'utf8')) as { vectors: Array<{ text: string; where: string }> }).vectors;
@@ -226,3 +226,30 @@ describe('answer actions', () => {
     expect(seen.join('')).toBe(c.toast);
   });
 });
+
+describe('copying', () => {
+  const fakeDoc = (copies: boolean) => ({
+    createElement: () => ({ value: '', style: {}, setAttribute() {}, select() {}, remove() {} }),
+    body: { appendChild() {} },
+    execCommand: () => copies,
+  }) as unknown as Document;
+  const writes = (ok: boolean) => ({ writeText: async () => { if (!ok) throw new Error('refused'); } });
+
+  it.each([
+    { name: 'answer: copied', run: (ts: ReturnType<typeof toasts>) => copyAnswer('x', ts, (k) => k, writes(true)), want: 'ok:CopyContentgenerat' },
+    { name: 'answer: clipboard refuses', run: (ts: ReturnType<typeof toasts>) => copyAnswer('x', ts, (k) => k, writes(false)), want: 'err:Copyerror' },
+    { name: 'answer: no clipboard', run: (ts: ReturnType<typeof toasts>) => copyAnswer('x', ts, (k) => k, undefined), want: 'err:currentbrowserclipboard' },
+    { name: 'code: refused, copy command works', run: (ts: ReturnType<typeof toasts>) => copyCodeText('x', ts, (k) => k, writes(false), fakeDoc(true)), want: 'ok:CopyContentgenerat' },
+    { name: 'code: refused and copy command fails', run: (ts: ReturnType<typeof toasts>) => copyCodeText('x', ts, (k) => k, writes(false), fakeDoc(false)), want: 'err:Copyerror' },
+    { name: 'code: no clipboard, copy command fails', run: (ts: ReturnType<typeof toasts>) => copyCodeText('x', ts, (k) => k, undefined, fakeDoc(false)), want: 'err:Copyerror' },
+  ])('$name', async ({ run, want }) => {
+    const ts = toasts();
+    await run(ts);
+    expect(ts.seen).toEqual([want]);
+  });
+});
+
+function toasts() {
+  const seen: string[] = [];
+  return { seen, success: (t: string) => { seen.push(`ok:${t}`); }, warning: (t: string) => { seen.push(`warn:${t}`); }, error: (t: string) => { seen.push(`err:${t}`); } };
+}

@@ -152,6 +152,29 @@ describe('chat page', () => {
     expect(chatRows().find((r) => r.user_message === prompt)).toMatchObject({ bot_message: ANSWER, dislike_message: REASONING });
   });
 
+  it('Enter while an input method composes never sends; Enter after it does', async () => {
+    const before = (await page.$$('.question-bubble')).length;
+    await page.click('.page-input');
+    await page.type('.page-input', 'nihao');
+    await page.$eval('.page-input', (box) => {
+      box.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+      box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, isComposing: true, bubbles: true, cancelable: true }));
+      box.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: 'nihao' }));
+    });
+    await sleep(300);
+    expect((await page.$$('.question-bubble')).length).toBe(before);
+    expect(await page.$eval('.page-input', (e) => (e as HTMLTextAreaElement).value)).toBe('nihao');
+    // Shift+Enter breaks the line, Enter sends
+    cloud.setStream({ events: [ev(2, '你好！')], end: 'close' });
+    await page.keyboard.down('Shift');
+    await page.keyboard.press('Enter');
+    await page.keyboard.up('Shift');
+    expect(await page.$eval('.page-input', (e) => (e as HTMLTextAreaElement).value)).toBe('nihao\n');
+    await page.keyboard.press('Enter');
+    await until(async () => (await page.$$('.question-bubble')).length === before + 1, 5000, 'sent');
+    await until(idle, 10000, 'idle');
+  });
+
   it('stop ends a stalled stream; the part shown stays and nothing is stored', async () => {
     cloud.setStream({ events: [ev(1, '开始回答')], end: 'stall' });
     await typeAndSend('一个不会结束的问题');
@@ -222,7 +245,7 @@ describe('chat page', () => {
     await page.$$eval('.entry .col-name', (els) => (els.find((e) => e.textContent === '请讲讲勾股定理') as HTMLElement).click());
     await until(async () => (await page.$$eval('.question-bubble', (els) => els.map((e) => e.textContent))).includes('请讲讲勾股定理'), 10000, 'conversation shown');
     const questions = await page.$$eval('.question-bubble', (els) => els.map((e) => e.textContent));
-    expect(questions).toEqual(['请讲讲勾股定理', '继续', '给我一张图片']);
+    expect(questions).toEqual(['请讲讲勾股定理', 'nihao', '继续', '给我一张图片']);
     expect(await page.$$eval('.answer .katex-display', (els) => els.length)).toBeGreaterThan(0);
     await shot('reopened');
   });
