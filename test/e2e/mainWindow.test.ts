@@ -101,11 +101,19 @@ describe('main window', () => {
     // the configuration's token reached the cloud with the writing-options request
     await until(() => cloud.requests.some((r) => r.path.includes('chat_writing_config') && r.check === 'ok'), 15000, 'writing options fetched');
     await shot('zh');
+    // the collapsed menu gives the page the whole width
+    await page.click('.collapse-control');
+    await sleep(700);
+    await shot('zh-collapsed');
+    expect(await page.$eval('.menu-column', (e) => e.getBoundingClientRect().width)).toBe(0);
+    await page.click('.expand-control');
+    await until(async () => (await page.$eval('.menu-column', (e) => e.getBoundingClientRect().width)) === 240, 5000, 'menu expanded');
   });
 
   it('sets the storage folder through the companion', async () => {
     await page.click('.settings-entry');
     await page.waitForSelector('.setting-dialog', { visible: true });
+    await sleep(500); // the dialog fades in
     await shot('settings-universal');
     await page.click('.tab[data-tab="Storage"]');
     await until(async () => (await page.$eval('.folder', (e) => e.textContent)) === '/home/user/Documents/Talvo', 10000, 'folder from 106');
@@ -128,15 +136,23 @@ describe('main window', () => {
 
     // from the writing page: its category is shown first
     await page.click('.menu-entry[data-path="/writingAssistant"]');
-    await page.waitForSelector('.menu-entry.coloured[data-path="/writingAssistant"]');
+    await page.waitForSelector('.writing-page');
     await page.click('.history-button');
     await until(async () => page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent).join('|')), 10000, 'writing entries');
     const writing = await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent));
     expect(writing).toEqual(['Notice of the spring outing', 'A thank-you letter to the team']);
 
-    await page.click('.category[data-category="10000"]');
+    // clicked in the page: a pointer click at coordinates taken while the drawer still slides in can land beside it
+    await page.$eval('.category[data-category="10000"]', (e) => (e as HTMLElement).click());
     const chatNames = ['e2e question about tides', 'What can you help me with?'].join('|');
-    await until(async () => (await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent).join('|'))) === chatNames, 10000, 'chat entries');
+    let listed = '';
+    await until(async () => (listed = await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent).join('|'))) === chatNames, 10000, 'chat entries')
+      .catch((err: Error) => {
+        const d = new Sqlite(dbFile, { readonly: true });
+        const tables = d.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+        d.close();
+        throw new Error(`${err.message}; listed: ${listed}; tables: ${JSON.stringify(tables)}`);
+      });
     await shot('history-drawer');
 
     await clickText('.entry .col-name', 'e2e question about tides');
@@ -177,6 +193,19 @@ describe('main window', () => {
     page = await reattach();
     await until(async () => (await menuLabels(page)).join('|') === labels, 30000, `${name} menu`);
     await shot(name);
+    // the drawer and the settings in this language
+    await page.click('.history-button');
+    await page.waitForSelector('.history-drawer .drawer-right', { visible: true });
+    await sleep(500); // the drawer slides in
+    await shot(`${name}-history`);
+    await page.click('.history-drawer .drawer-back');
+    await until(async () => page.$eval('.history-drawer', (e) => e.getClientRects().length === 0).catch(() => true), 5000, 'drawer closed');
+    await page.click('.settings-entry');
+    await page.waitForSelector('.setting-dialog', { visible: true });
+    await sleep(500);
+    await shot(`${name}-settings`);
+    await page.click('.setting-head .close-icon');
+    await until(async () => page.$eval('.setting-dialog', (e) => e.getClientRects().length === 0).catch(() => true), 5000, 'dialog closed');
   });
 
   it('the day log never holds the token', () => {
