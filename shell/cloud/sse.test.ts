@@ -48,6 +48,14 @@ async function run(fields: Record<string, unknown>, opts: { onEvent?: (ev: Strea
   return events;
 }
 
+async function waitFor(cond: () => boolean, what: string, ms = 3000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > until) throw new Error(`timed out waiting: ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 const chatFields = { prompt: '你好，介绍一下你自己', scene: 10000, history: [], supplement: { code: 0, contents: [] }, language: 'zh', model: 3 };
 const net0 = STREAM_MESSAGES.network[0];
 
@@ -143,6 +151,60 @@ describe('answer streams against the stand-in', () => {
     const second = await startedSecond;
     expect(first.map((e) => e.status)).toEqual([1]);
     expect(second.map((e) => e.content)).toEqual(['x', 'xx', 'xxx', 'xxxx']);
+  });
+
+  it('a stop lets go of the connection: seven stopped stalls in a row, then a normal answer', async () => {
+    // Short timers, so a stopped stream that still listened to them would be caught.
+    configureStreams({ timeoutMs: 250 });
+    const code = useCodeStore();
+    const perStream: StreamEvent[][] = [];
+    for (let i = 0; i < 7; i++) {
+      peer.setStream('stall');
+      code.stop = false;
+      const events: StreamEvent[] = [];
+      perStream.push(events);
+      let first!: () => void;
+      const gotFirst = new Promise<void>((r) => { first = r; });
+      await fetchSse(chatFields, (ev) => { events.push(ev); if (events.length === 1) first(); });
+      await gotFirst;
+      await waitFor(() => peer.openStreams() === 1, 'stream open at the stand-in');
+      code.stop = true;
+      await waitFor(() => peer.openStreams() === 0, `stand-in saw connection ${i + 1} closed`);
+    }
+    await new Promise((r) => setTimeout(r, 400));
+    for (const events of perStream) expect(events.map((e) => [e.status, e.content])).toEqual([[1, '开始'], [-4, '']]);
+    const lines = bridge.logLines();
+    expect(lines.filter((l) => l === 'sse触发停止输出事件')).toHaveLength(7);
+    expect(lines.some((l) => l.startsWith('sse连接错误') || l === 'sse数据超时')).toBe(false);
+    expect(bridge.messages('sendToCompanion')).toEqual([]);
+
+    peer.setStream('normal');
+    code.stop = false;
+    const answer = await run(chatFields);
+    expect(answer.map((e) => e.status)).toEqual([1, 1, 2]);
+    expect(peer.requests.map((r) => r.check)).toEqual(Array(8).fill('ok'));
+  });
+
+  it('a stop while the stand-in has not answered yet aborts the request quietly', async () => {
+    // Sockets that carried a request and are still open (the client may open a spare one of its own).
+    const held = new Set<net.Socket>();
+    const silent = net.createServer((s) => { s.once('data', () => held.add(s)); s.on('close', () => held.delete(s)); });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    try {
+      settingsFor(peer, { chatUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` });
+      configureStreams({ timeoutMs: 250 });
+      const events: StreamEvent[] = [];
+      await fetchSse(chatFields, (ev) => events.push(ev));
+      await waitFor(() => held.size === 1, 'request reached the silent server');
+      useCodeStore().stop = true;
+      await waitFor(() => held.size === 0, 'connection closed after the stop');
+      await new Promise((r) => setTimeout(r, 400));
+      expect(events).toEqual([{ status: -4, content: '' }]);
+      expect(bridge.logLines().some((l) => l === 'sse连接超时' || l.startsWith('sse连接错误'))).toBe(false);
+    } finally {
+      for (const s of held) s.destroy();
+      silent.close();
+    }
   });
 
   it('an unanswered request hits the connect timer', async () => {

@@ -110,8 +110,6 @@ export async function fetchSse(fields: Record<string, unknown>, onMessage: (ev: 
   let connectTimer: unknown;
   let dataTimer: unknown;
   let ended = false;
-  let stopMarked = false;
-  const unsubscribe = ctx.onStop(() => { stopMarked = true; });
 
   const clearTimers = () => {
     if (connectTimer !== undefined) opts.clearTimer(connectTimer);
@@ -125,14 +123,31 @@ export async function fetchSse(fields: Record<string, unknown>, onMessage: (ev: 
     unsubscribe();
     controller.abort();
   };
-  const deliver = (ev: StreamEvent) => {
-    if (ended) return;
+  const hand = (ev: StreamEvent) => {
     try {
       onMessage(ev);
     } catch (err) {
       console.error('answer-stream handler failed:', err);
     }
   };
+  const deliver = (ev: StreamEvent) => {
+    if (!ended) hand(ev);
+  };
+  // The user's stop ends the stream at once and lets go of its connection: a
+  // stream that has gone silent would otherwise hold one of the browser's few
+  // connections to the cloud until the data timer, and a handful of such stops
+  // leaves every later request queued. The abort takes the place of the next
+  // event: the caller hears the stop once, unless a newer request has cleared
+  // the flag in the meantime.
+  const unsubscribe = ctx.onStop(() => {
+    if (ended) return;
+    end();
+    queueMicrotask(() => {
+      if (!ctx.stopped()) return;
+      ctx.log('sse触发停止输出事件');
+      hand({ status: -4, content: '' });
+    });
+  });
   /** A failure: day log, companion report, one -4 event, the end. */
   const fail = (text: string, messageKey: Parameters<typeof streamMessage>[0] = 'network') => {
     if (ended) return;
@@ -155,13 +170,10 @@ export async function fetchSse(fields: Record<string, unknown>, onMessage: (ev: 
       ctx.log(`sse JSON 解析错误：${errorText(err)}`);
       return;
     }
-    if (ctx.stopped() || stopMarked) {
-      // Stopped since it started: a stream whose stop was already cleared by a
-      // newer request ends without a word; otherwise the caller hears the stop.
-      if (ctx.stopped()) {
-        ctx.log('sse触发停止输出事件');
-        deliver({ status: -4, content: '' });
-      }
+    if (ctx.stopped()) {
+      // Stopped before it started (a stop while it runs has ended it already).
+      ctx.log('sse触发停止输出事件');
+      deliver({ status: -4, content: '' });
       end();
       return;
     }
@@ -189,6 +201,7 @@ export async function fetchSse(fields: Record<string, unknown>, onMessage: (ev: 
     fail(`sse连接错误：${errorText(err)}`);
     return;
   }
+  if (ended) return; // stopped while the settings loaded
   connectTimer = opts.setTimer(() => fail('sse连接超时'), opts.timeoutMs);
 
   const run = async () => {
