@@ -1,6 +1,8 @@
 // What the chat page hands on about an answer: office files made by the
 // companion service, the picture of selected messages, and the clipboard.
 
+import { copyReported } from '../shared/clipboard';
+
 export interface Toasts {
   success(text: string): void;
   warning(text: string): void;
@@ -104,25 +106,6 @@ export async function exportPicture(deps: PictureExportDeps): Promise<'cancelled
   return 'failed';
 }
 
-/** Through the browser's copy command, for when there is no clipboard interface. */
-export function copyWithCommand(text: string, doc: Document = document): boolean {
-  const box = doc.createElement('textarea');
-  box.value = text;
-  box.setAttribute('readonly', '');
-  box.style.position = 'fixed';
-  box.style.opacity = '0';
-  doc.body.appendChild(box);
-  box.select();
-  let ok = false;
-  try {
-    ok = doc.execCommand('copy');
-  } catch {
-    ok = false;
-  }
-  box.remove();
-  return ok;
-}
-
 /** An answer's copy button: no clipboard, copied, or refused. */
 export async function copyAnswer(text: string, toast: Toasts, t: (key: string) => string, clipboard: Pick<Clipboard, 'writeText'> | undefined = globalThis.navigator?.clipboard): Promise<boolean> {
   if (!clipboard) {
@@ -140,19 +123,4 @@ export async function copyAnswer(text: string, toast: Toasts, t: (key: string) =
 }
 
 /** A code block's copy control; a refused clipboard falls back to the copy command, and a failure is said. */
-export async function copyCodeText(text: string, toast: Toasts, t: (key: string) => string, clipboard: Pick<Clipboard, 'writeText'> | undefined = globalThis.navigator?.clipboard, doc: Document = document): Promise<boolean> {
-  let ok = false;
-  if (clipboard) {
-    try {
-      await clipboard.writeText(text);
-      ok = true;
-    } catch {
-      ok = copyWithCommand(text, doc);
-    }
-  } else {
-    ok = copyWithCommand(text, doc);
-  }
-  if (ok) toast.success(t('CopyContentgenerat'));
-  else toast.error(t('Copyerror'));
-  return ok;
-}
+export const copyCodeText = copyReported;
