@@ -198,6 +198,8 @@ describe('writing assistant', () => {
     const payload = writingRequests()[before]!.payload as Record<string, unknown>;
     expect(payload.supplement).toEqual({ code: 47, contents: ['万物复苏。\n\n小草'] });
     await shot('tool-result');
+    // the generation and the tool run ended within one toast's life: a single "done" toast, not two stacked
+    expect(await page.$$eval('.el-message', (els) => els.filter((e) => (e.textContent ?? '').includes('内容已生成完成')).length)).toBe(1);
     await page.click('.replace-btn');
     await until(async () => (await editorHtml()).startsWith('<p>春天来了，生机盎然，'), 5000, 'replaced');
     expect(await editorHtml()).toBe('<p>春天来了，生机盎然，从地下探出头来。</p><p>我们一起去郊游。</p>');
