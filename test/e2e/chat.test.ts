@@ -9,7 +9,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startHost, until, sleep, type HostRun } from './harness.js';
+import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-chat-e2e-'));
@@ -89,16 +89,11 @@ beforeAll(async () => {
     appData,
     env: {
       QUILLON_SCRIPTED_DIALOGS: dialogsFile,
-      QUILLON_BASE_URL: cloud.url,
-      QUILLON_CHAT_URL: cloud.url,
-      QUILLON_CDN_URL: cloud.url,
-      QUILLON_CLOUD_SIGN_KEY: cloud.keys.signKey,
-      QUILLON_CLOUD_SIGN_NONCE: cloud.keys.signNonce,
+      ...cloudPeerEnv(cloud),
     },
   });
   page = await host.mainPage(60000);
-  page.on('console', (m) => { if (m.type() === 'error') console.log('[page]', m.text()); });
-  page.on('pageerror', (e) => console.log('[page error]', e));
+  echoPageErrors(page);
   await page.waitForSelector('.chat-page .page-input', { timeout: 30000 });
   await companion.ws.waitForConnections(1, 15000);
   // the resume step has chosen a table

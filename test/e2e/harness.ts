@@ -208,3 +208,20 @@ export async function reloadWithoutPageScripts(page: Page): Promise<void> {
   }
   await page.waitForFunction(() => typeof (window as unknown as { quillonHost?: unknown }).quillonHost === 'object');
 }
+
+/** The settings that point the app at a running cloud stand-in, with its test keys. */
+export function cloudPeerEnv(cloud: { url: string; keys: { signKey: string; signNonce: string } }): Record<string, string> {
+  return {
+    QUILLON_BASE_URL: cloud.url,
+    QUILLON_CHAT_URL: cloud.url,
+    QUILLON_CDN_URL: cloud.url,
+    QUILLON_CLOUD_SIGN_KEY: cloud.keys.signKey,
+    QUILLON_CLOUD_SIGN_NONCE: cloud.keys.signNonce,
+  };
+}
+
+/** Show the page's own errors in the test output. */
+export function echoPageErrors(page: Page): void {
+  page.on('console', (m) => { if (m.type() === 'error') console.log('[page]', m.text()); });
+  page.on('pageerror', (e) => console.log('[page error]', e));
+}

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startHost, until, sleep, type HostRun } from './harness.js';
+import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-main-e2e-'));
@@ -71,16 +71,11 @@ beforeAll(async () => {
     appData,
     env: {
       QUILLON_SCRIPTED_DIALOGS: dialogsFile,
-      QUILLON_BASE_URL: cloud.url,
-      QUILLON_CHAT_URL: cloud.url,
-      QUILLON_CDN_URL: cloud.url,
-      QUILLON_CLOUD_SIGN_KEY: cloud.keys.signKey,
-      QUILLON_CLOUD_SIGN_NONCE: cloud.keys.signNonce,
+      ...cloudPeerEnv(cloud),
     },
   });
   page = await host.mainPage(60000);
-  page.on('console', (m) => { if (m.type() === 'error') console.log('[page]', m.text()); });
-  page.on('pageerror', (e) => console.log('[page error]', e));
+  echoPageErrors(page);
   await page.waitForSelector('.my-menu', { timeout: 30000 });
 });
 

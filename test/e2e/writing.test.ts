@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { startCloudPeer, type CloudPeer, type StreamScript } from '../../peers/cloud/server.js';
-import { startHost, until, sleep, type HostRun } from './harness.js';
+import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-writing-e2e-'));
@@ -86,16 +86,11 @@ beforeAll(async () => {
     appData,
     env: {
       PATH: `${binFolder}:${process.env.PATH ?? ''}`,
-      QUILLON_BASE_URL: cloud.url,
-      QUILLON_CHAT_URL: cloud.url,
-      QUILLON_CDN_URL: cloud.url,
-      QUILLON_CLOUD_SIGN_KEY: cloud.keys.signKey,
-      QUILLON_CLOUD_SIGN_NONCE: cloud.keys.signNonce,
+      ...cloudPeerEnv(cloud),
     },
   });
   page = await host.mainPage(60000);
-  page.on('console', (m) => { if (m.type() === 'error') console.log('[page]', m.text()); });
-  page.on('pageerror', (e) => console.log('[page error]', e));
+  echoPageErrors(page);
   await page.waitForSelector('.my-menu', { timeout: 30000 });
   await until(() => cloud.requests.some((r) => r.path.includes('chat_writing_config') && r.check === 'ok'), 20000, 'writing options');
   await until(async () => page.$$eval('.menu-entry', (els) => {
