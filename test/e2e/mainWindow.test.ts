@@ -181,11 +181,13 @@ describe('main window', () => {
     [0, '智能对话|PPT生成大师|写作助手', 'zh-back'],
   ])('13101 with language %i restarts into it', async (lang, labels, name) => {
     companion.setConfig({ language: lang });
-    const restartsBefore = (host.dayLog().match(/restart|重启/g) ?? []).length;
-    void restartsBefore;
+    // A mark on the running page: only a real restart (a fresh page load) loses it,
+    // while a mere switch of the page language in place would keep it.
+    await page.evaluate(() => { (window as unknown as { __beforeRestart?: boolean }).__beforeRestart = true; });
     await companion.udp.send(companionDatagrams.languageChange(lang));
     await sleep(1500);
     page = await reattach();
+    expect(await page.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart ?? null)).toBeNull();
     await until(async () => (await menuLabels(page)).join('|') === labels, 30000, `${name} menu`);
     await shot(name);
     // the drawer and the settings in this language
