@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -202,6 +202,25 @@ describe('templates and folders', () => {
   it('marks the host as running', async () => {
     expect((await channel.request('markHostRunning'))?.args).toEqual([{ success: true }]);
     expect(readFileSync(path.join(userFolder(), 'running.lock'), 'utf8')).toBe('1');
+  });
+});
+
+describe('copyLocalFile', () => {
+  it.each([
+    { name: 'to another file', to: (dir: string) => path.join(dir, 'copy.bin') },
+    { name: 'onto itself', to: (dir: string) => path.join(dir, 'photo.bin') },
+    { name: 'onto itself under another spelling', to: (dir: string) => path.join(dir, '.', 'sub', '..', 'photo.bin') },
+    { name: 'onto itself through a link', to: (dir: string) => { const l = path.join(dir, 'link.bin'); symlinkSync(path.join(dir, 'photo.bin'), l); return l; } },
+  ])('copies $name and keeps the source whole', async ({ to }) => {
+    const dir = mkdtempSync(path.join(appData, 'copy-'));
+    mkdirSync(path.join(dir, 'sub'));
+    const source = path.join(dir, 'photo.bin');
+    const bytes = Buffer.from(Array.from({ length: 70000 }, (_, i) => i % 251));
+    writeFileSync(source, bytes);
+    const destination = to(dir);
+    expect((await channel.request('copyLocalFile', [source, destination]))?.args).toEqual([destination]);
+    expect(readFileSync(source).equals(bytes)).toBe(true);
+    expect(readFileSync(destination).equals(bytes)).toBe(true);
   });
 });
 

@@ -4,7 +4,7 @@
 //   chooseStorageFolderRefused ("路径包含特殊字符") when the chosen folder holds "#";
 //   saveDataUrlAsDone ({success}) after the saveDataUrlAs call.
 // Nothing is thrown back across the bridge: failures are -1, -2 or error records.
-import { createReadStream, createWriteStream, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type https from 'node:https';
 import type { Page } from 'puppeteer-core';
 import path from 'node:path';
@@ -57,6 +57,17 @@ export const RAISE_ON_TOP_MS = 300;
 let filePickBusy = false;
 /** Whether a file pick (dialog or dropped file) is being handled. */
 export function isFilePickBusy(): boolean { return filePickBusy; }
+
+/** Whether two paths name one existing file (the same spelling, a link or a hard link). */
+function sameFile(a: string, b: string): boolean {
+  try {
+    const sa = statSync(a);
+    const sb = statSync(b);
+    return sa.dev === sb.dev && sa.ino === sb.ino;
+  } catch {
+    return false;
+  }
+}
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -291,6 +302,9 @@ export function setupIpcHandlers(mainWindow: HostWindow, channel: HostChannel, k
   channel.on('copyLocalFile', (event, source, destination) => {
     (async () => {
       if (typeof source !== 'string' || typeof destination !== 'string' || source === '' || destination === '') throw new Error('bad arguments');
+      // Opening the destination for writing empties it first: a copy onto the
+      // source itself (under any name or link) would lose the file. It is already there.
+      if (sameFile(source, destination)) { event.reply('copyLocalFile', destination); return; }
       try {
         await pipeline(createReadStream(source), createWriteStream(destination));
       } catch (err) {
