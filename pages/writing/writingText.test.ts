@@ -115,6 +115,12 @@ describe('passage replace and insert', () => {
     ['a result with line breaks becomes paragraphs', doc, '公园', 'A\n\nB', 'replace', '<p>今天天气很好</p>\n<p>我们去A</p>\n\n<p>B散步</p>\n<p>Tail text</p>'],
     ['the result stays text', doc, 'Tail', '<img src=x onerror=alert(1)>', 'replace', '<p>今天天气很好</p>\n<p>我们去公园散步</p>\n<p>&lt;img src=x onerror=alert(1)&gt; text</p>'],
     ['a passage with a markup character', '<p>a &lt; b</p>', 'a < b', 'c', 'replace', '<p>c</p>'],
+    ['a word that also names a style is replaced in the text, not in the markup',
+      '<p style="text-align: center">Some text here</p>', 'text', 'words', 'replace', '<p style="text-align: center">Some words here</p>'],
+    ['a word that also appears in a picture\'s data is inserted after the text',
+      '<p>Intro</p><img src="data:image/png;base64,iVBORabcQ==" style="width: 50%"><p>abc end</p>', 'abc', '!', 'insert',
+      '<p>Intro</p><img src="data:image/png;base64,iVBORabcQ==" style="width: 50%"><p>abc! end</p>'],
+    ['a passage that matches inside a character reference is taken from the text', '<p>x &lt; y: lt</p>', 'lt', 'LT', 'replace', '<p>x &lt; y: LT</p>'],
   ])('%s', (_name, html, selected, result, mode, out) => {
     expect(editPassage(html, selected, result, mode as 'replace' | 'insert')).toEqual({ found: true, html: out });
   });

@@ -166,6 +166,27 @@ export function passageForm(selected: string): string {
 
 export interface PassageEdit { found: boolean; html: string }
 
+/** Whether a position of the HTML lies inside a tag (its name, attributes, a picture's data) or a character reference. */
+function insideMarkup(html: string, at: number): boolean {
+  if (html.lastIndexOf('<', at - 1) > html.lastIndexOf('>', at - 1)) return true;
+  const amp = html.lastIndexOf('&', at - 1);
+  if (amp < 0) return false;
+  const ref = /^&#?[a-z0-9]+;/i.exec(html.slice(amp, amp + 34));
+  return ref !== null && amp + ref[0].length > at;
+}
+
+/**
+ * The first occurrence of an escaped passage in the document's text, never
+ * one inside markup: a selected word such as "center" or "text" must not
+ * rewrite a paragraph's style or a picture's data.
+ */
+function firstTextOccurrence(html: string, passage: string): number {
+  for (let at = html.indexOf(passage); at >= 0; at = html.indexOf(passage, at + 1)) {
+    if (!insideMarkup(html, at)) return at;
+  }
+  return -1;
+}
+
 /**
  * Replaces the first occurrence of the selected passage by the result, or
  * (insert) puts the result directly behind it. A passage the document does
@@ -175,7 +196,7 @@ export function editPassage(valueHtml: string, selected: string, result: string,
   const text = valueHtml.replace(/<\/p><p>/g, '\n').replace(/<br>/g, '\n').replace(/ &nbsp;/g, '');
   // The document's text characters are escaped in its HTML, so look for the passage in the same form.
   const passage = escapeHtml(passageForm(selected));
-  const at = passage === '' ? -1 : text.indexOf(passage);
+  const at = passage === '' ? -1 : firstTextOccurrence(text, passage);
   if (at < 0) return { found: false, html: valueHtml };
   const put = mode === 'replace' ? escapeHtml(result) : passage + escapeHtml(result);
   const edited = text.slice(0, at) + put + text.slice(at + passage.length);
