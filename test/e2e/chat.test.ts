@@ -2,14 +2,14 @@
 // Chromium, the cloud stand-in streaming answers, the companion stand-in
 // taking the mirror and the exports, and the history in the real SQLite file.
 import Sqlite from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors } from './harness.js';
+import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-chat-e2e-'));
@@ -101,10 +101,7 @@ beforeAll(async () => {
 }, 120000);
 
 afterAll(async () => {
-  await host?.stop({ keepFolder: true });
-  await companion?.close();
-  await cloud?.close();
-  rmSync(root, { recursive: true, force: true });
+  await stopRun({ host, companion, cloud }, root);
 });
 
 describe('chat page', () => {

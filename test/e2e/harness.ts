@@ -225,3 +225,11 @@ export function echoPageErrors(page: Page): void {
   page.on('console', (m) => { if (m.type() === 'error') console.log('[page]', m.text()); });
   page.on('pageerror', (e) => console.log('[page error]', e));
 }
+
+/** End a run with the app and both stand-ins: the app first (it talks to them), then the stand-ins and the folder. */
+export async function stopRun(run: { host?: HostRun; companion?: { close(): Promise<void> }; cloud?: { close(): Promise<void> } }, folder: string): Promise<void> {
+  await run.host?.stop({ keepFolder: true });
+  await run.companion?.close();
+  await run.cloud?.close();
+  rmSync(folder, { recursive: true, force: true });
+}

@@ -1,7 +1,7 @@
 // The main window as a user meets it: the real host with its page, the
 // companion stand-in and the cloud stand-in, in headless Chromium.
 import Sqlite from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors } from './harness.js';
+import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-main-e2e-'));
@@ -80,10 +80,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await host?.stop({ keepFolder: true });
-  await companion?.close();
-  await cloud?.close();
-  rmSync(root, { recursive: true, force: true });
+  await stopRun({ host, companion, cloud }, root);
 });
 
 describe('main window', () => {

@@ -2,7 +2,7 @@
 // Chromium, the companion and cloud stand-ins, the history file and LibreOffice.
 import Sqlite from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import JSZip from 'jszip';
@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { startCloudPeer, type CloudPeer, type StreamScript } from '../../peers/cloud/server.js';
-import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors } from './harness.js';
+import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-writing-e2e-'));
@@ -102,10 +102,7 @@ beforeAll(async () => {
 }, 120000);
 
 afterAll(async () => {
-  await host?.stop({ keepFolder: true });
-  await companion?.close();
-  await cloud?.close();
-  rmSync(root, { recursive: true, force: true });
+  await stopRun({ host, companion, cloud }, root);
 });
 
 describe('writing assistant', () => {
