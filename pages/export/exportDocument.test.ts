@@ -6,7 +6,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { configureExport, exportByType, exportFileName, exportWritingFile, type ExportDeps } from './exportDocument';
+import { configureExport, exportByType, exportFileName, exportWritingFile, pathInFolder, type ExportDeps } from './exportDocument';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'quillon-export-unit-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -67,19 +67,31 @@ describe('exportByType', () => {
   });
 
   it.each([
-    ['written', undefined, true, []],
-    ['refused', { success: false, error: 'Invalid save path provided' }, false, ['导出失败: Invalid save path provided']],
-    ['broken', new Error('bridge gone'), false, ['导出失败: bridge gone']],
-  ])('a writing export the host %s', async (_what, answer, ok, toasts) => {
+    ['written', undefined, true, [], true],
+    ['refused', { success: false, error: 'Invalid save path provided' }, false, ['导出失败: Invalid save path provided'], false],
+    ['broken', new Error('bridge gone'), false, ['导出失败: bridge gone'], false],
+  ])('a writing export the host %s', async (_what, answer, ok, toasts, told) => {
     const h = fakeHost(() => answer);
     configureExport(h.deps);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await exportWritingFile('<p>正文</p>')).toBe(ok);
+    const written: string[] = [];
+    expect(await exportWritingFile('<p>正文</p>', 'docx', { onWritten: (p) => written.push(p) })).toBe(ok);
     expect(h.toasts).toEqual(toasts);
+    // only a written file is reported, with the full path the host wrote it to
+    expect(written).toEqual(told ? [`/exports/${h.calls[0]!.args[1] as string}`] : []);
     expect(h.calls[0]!.name).toBe('writeDocxFromHtml');
     expect(h.calls[0]!.args[0]).toBe('<p>正文</p>');
     expect(h.calls[0]!.args[1]).toMatch(/^\d{13}_[0-9a-z]{1,5}\.docx$/);
     expect(h.calls[0]!.args[2]).toBe('/exports');
+  });
+
+  it.each([
+    ['/home/u/导出', 'a.docx', '/home/u/导出/a.docx'],
+    ['/home/u/', 'a.docx', '/home/u/a.docx'],
+    ['C:\\Users\\u\\tep', 'a.docx', 'C:\\Users\\u\\tep\\a.docx'],
+    ['C:/Users/u', 'a.docx', 'C:/Users/u/a.docx'],
+  ])('the written file of folder %s is %s', (folder, name, full) => {
+    expect(pathInFolder(folder, name)).toBe(full);
   });
 
   it('a writing export returns before the host has answered', async () => {

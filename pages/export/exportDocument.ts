@@ -137,8 +137,19 @@ export async function exportXlsx(element: unknown, extension = 'xlsx'): Promise<
   return saveExportFile(new Uint8Array(buf as ArrayBuffer), extension);
 }
 
+/** A file's full path in a folder, written with the separator the folder already uses. */
+export function pathInFolder(folder: string, fileName: string): string {
+  const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
+  return folder.endsWith(sep) ? folder + fileName : folder + sep + fileName;
+}
+
+export interface WritingExportOptions {
+  /** Hears the full path of the file once the host wrote it, so the caller can say where it went. */
+  onWritten?: (path: string) => void;
+}
+
 /** The host's Word writer over the HTML; false (after an error toast) when it did not write the file. */
-export async function exportWritingFile(html: string, extension = 'docx'): Promise<boolean> {
+export async function exportWritingFile(html: string, extension = 'docx', options: WritingExportOptions = {}): Promise<boolean> {
   const folder = deps.folder();
   const fileName = exportFileName(extension);
   try {
@@ -147,6 +158,7 @@ export async function exportWritingFile(html: string, extension = 'docx'): Promi
       deps.errorToast(FAILED + String(result.error ?? ''));
       return false;
     }
+    options.onWritten?.(pathInFolder(folder, fileName));
     return true;
   } catch (err) {
     console.error('导出文件时发生错误:', err);
@@ -160,14 +172,14 @@ export async function exportWritingFile(html: string, extension = 'docx'): Promi
  * once the file is written, so callers can tell the user; "writing" starts
  * its export and resolves at once (it reports its own failure).
  */
-export async function exportByType(type: string, content: unknown): Promise<ExportOutcome | undefined> {
+export async function exportByType(type: string, content: unknown, options: WritingExportOptions = {}): Promise<ExportOutcome | undefined> {
   if (content === undefined || content === null || content === '') return undefined;
   switch (type) {
     case 'docx': return exportDocx(content, 'docx');
     case 'xlsx': return exportXlsx(content, 'xlsx');
     case 'writing':
       if (typeof content !== 'string') return undefined;
-      void exportWritingFile(content, 'docx');
+      void exportWritingFile(content, 'docx', options);
       return undefined;
     default: return undefined;
   }

@@ -1,23 +1,14 @@
 // The writing page's requests and the text rules between the cloud's answers,
 // the editor's HTML and the tools' results.
+import type { WritingRequest } from '../../shell/stores/test';
 import { wordCountOf } from './writingConfig';
+
+export type { WritingRequest };
 
 export const WRITING_SCENE = 10001;
 export const GENERAL_WRITING_CODE = 20;
 export const GENERATE_CODE = 202;
 
-/** The body of every request of the page; members in the order the cloud and the companion get them. */
-export interface WritingRequest {
-  prompt: string;
-  scene: number;
-  history: unknown[];
-  language: string;
-  style: string;
-  genre: string;
-  word_count: number | null;
-  supplement: { code: number; contents: string[] };
-  code?: number;
-}
 
 export interface WritingSettings { language: string; style: string; genre: string; wordCountText: string }
 

@@ -394,4 +394,6 @@ export default {
   Broadcast: "Read aloud",
   savedSucces: "Saved successfully",
   modelSelection: "Model",
+  textSavedToHistory: "The text was saved to the history.",
+  exportedTo: "Exported to: ",
 } as const;

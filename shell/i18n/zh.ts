@@ -394,4 +394,6 @@ export default {
   Broadcast: "播报",
   savedSucces: "保存成功",
   modelSelection: "模型选择",
+  textSavedToHistory: "文本已保存到历史记录",
+  exportedTo: "已导出到: ",
 } as const;

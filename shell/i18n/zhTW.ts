@@ -394,4 +394,6 @@ export default {
   Broadcast: "播報",
   savedSucces: "儲存成功",
   modelSelection: "模型選擇",
+  textSavedToHistory: "文本已儲存到歷史紀錄",
+  exportedTo: "已匯出到: ",
 } as const;

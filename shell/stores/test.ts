@@ -11,6 +11,23 @@ export interface AssistantCard {
   [field: string]: unknown;
 }
 
+/**
+ * The body of every writing request; members in the order the cloud and the
+ * companion get them. A type, not an interface, so that it passes where a
+ * plain record of fields is expected.
+ */
+export type WritingRequest = {
+  prompt: string;
+  scene: number;
+  history: unknown[];
+  language: string;
+  style: string;
+  genre: string;
+  word_count: number | null;
+  supplement: { code: number; contents: string[] };
+  code?: number;
+};
+
 export interface WritingPageState {
   /** Newest first; "" marks a free slot. */
   moreAssistants: [AssistantCard | '', AssistantCard | '', AssistantCard | ''];
@@ -21,8 +38,8 @@ export interface WritingPageState {
   theFirst: boolean;
   valueHtml: string;
   writingCode: number;
-  /** The running writing request (a `WritingRequest`), "" while none. */
-  sockContent: Record<string, unknown> | '';
+  /** The running writing request, "" while none. */
+  sockContent: WritingRequest | '';
   isToolsIcon: boolean;
   isToolsStatus: boolean;
   toolsTitleText: string;
