@@ -4,10 +4,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import JSZip from 'jszip';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { configureExport, exportByType, exportFileName, exportWritingFile, pathInFolder, type ExportDeps } from './exportDocument';
 
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'quillon-export-unit-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 afterEach(() => configureExport(undefined));
@@ -165,6 +168,36 @@ describe('Word files written in the page', () => {
     const fonts = execFileSync('pdffonts', [path.join(tmp, 'page.pdf')], { encoding: 'utf8' });
     expect(fonts).toMatch(/CJK/);
   }, 150000);
+});
+
+describe('pictures in a Word file written in the page', () => {
+  it('embeds a data picture and never asks this machine or the local network for one', async () => {
+    const hits: string[] = [];
+    const server = http.createServer((req, res) => { hits.push(req.url ?? ''); res.writeHead(200, { 'content-type': 'image/png' }); res.end(PNG); });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      const h = fakeHost();
+      configureExport(h.deps);
+      const html = [
+        `<p>图</p><img src="http://127.0.0.1:${port}/a.png"><img src="http://localhost:${port}/b.png">`,
+        `<img src="http://[::1]:${port}/c.png"><img src="http://192.168.1.1/d.png">`,
+        `<img src="data:image/png;base64,${PNG.toString('base64')}" width="10" height="10">`,
+      ].join('');
+      // both content kinds: a text, and an element of the page
+      await exportByType('docx', html);
+      document.body.innerHTML = `<div id="doc">${html}</div>`;
+      await exportByType('docx', document.getElementById('doc'));
+      for (const call of h.calls) {
+        const zip = await JSZip.loadAsync(call.args[0] as Uint8Array);
+        expect(Object.keys(zip.files).filter((n) => n.startsWith('word/media/'))).toHaveLength(1);
+      }
+      await new Promise((r) => setTimeout(r, 0));
+      expect(hits).toEqual([]);
+    } finally {
+      server.close();
+    }
+  });
 });
 
 describe('Excel files', () => {

@@ -11,6 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { startCloudPeer, type CloudPeer, type StreamScript } from '../../peers/cloud/server.js';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
@@ -53,10 +55,16 @@ const editorHtml = () => page.$eval('.writing-editor-screen .ProseMirror', (e) =
 const editorShown = () => page.$('.writing-editor-screen.shown').then((h) => h !== null);
 const idle = () => page.$eval('.back-arrow', (e) => !(e as HTMLButtonElement).disabled);
 const writingRequests = () => cloud.requests.filter((r) => r.path === '/api/v1/ai/chat_multi_writing');
+const topicValue = () => page.$eval('.topic-input textarea', (e) => (e as HTMLTextAreaElement).value);
+const toolResult = () => page.$eval('.tool-result textarea', (e) => (e as HTMLTextAreaElement).value);
+const selectValue = (g: string) => page.$eval(`.select-${g}`, (e) => e.getAttribute('data-value'));
+const selectShown = (g: string) => page.$eval(`.select-${g} .el-select__placeholder`, (e) => (e.textContent ?? '').trim());
+const selectOptions = (g: string) => page.$$eval(`.select-${g}-popper .el-select-dropdown__item`, (els) => els.map((e) => (e.textContent ?? '').trim()));
+const toasts = () => page.$$eval('.el-message', (els) => els.map((e) => (e.textContent ?? '').trim()));
 
 async function submitTopic(topic: string, waitForEditor = true): Promise<void> {
-  await page.$eval('.topic-input', (e) => { (e as HTMLTextAreaElement).value = ''; });
-  await page.type('.topic-input', topic);
+  await page.$eval('.topic-input textarea', (e) => { (e as HTMLTextAreaElement).value = ''; });
+  await page.type('.topic-input textarea', topic);
   await page.click('.send-icon');
   if (waitForEditor) await until(editorShown, 10000, 'editor screen');
 }
@@ -107,13 +115,16 @@ afterAll(async () => {
 
 describe('writing assistant', () => {
   it('shows the first screen with the cloud options and takes voice text into the topic', async () => {
-    await until(async () => (await page.$eval('.select-languages', (e) => (e as HTMLSelectElement).value)) === 'Simplified Chinese', 10000, 'cloud default');
-    const styles = await page.$$eval('.select-styles option', (els) => els.map((e) => e.textContent));
-    expect(styles).toEqual(['正式', '休闲']);
+    await until(async () => (await selectValue('languages')) === 'Simplified Chinese', 10000, 'cloud default');
+    expect(await selectShown('languages')).toBe('简体中文');
+    expect(await selectOptions('styles')).toEqual(['正式', '休闲']);
+    // the page's own controls are the UI kit's
+    expect(await page.$$eval('.writing-page select, .writing-page input:not(.el-input__inner):not(.el-select__input), .writing-page textarea:not(.el-textarea__inner)', (els) => els.length)).toBe(0);
+    expect(await page.$$eval('.writing-first .el-select', (els) => els.length)).toBe(3);
     await companion.udp.send(companionDatagrams.voiceText('关于海洋的短文'));
-    await until(async () => (await page.$eval('.topic-input', (e) => (e as HTMLTextAreaElement).value)) === '关于海洋的短文', 10000, 'voice text in the topic');
+    await until(async () => (await topicValue()) === '关于海洋的短文', 10000, 'voice text in the topic');
     await shot('first-screen');
-    await page.$eval('.topic-input', (e) => { (e as HTMLTextAreaElement).value = ''; e.dispatchEvent(new Event('input')); });
+    await page.$eval('.topic-input textarea', (e) => { (e as HTMLTextAreaElement).value = ''; e.dispatchEvent(new Event('input')); });
   });
 
   it('streams a generation into the editor and saves it once, then updates the same row', async () => {
@@ -185,8 +196,16 @@ describe('writing assistant', () => {
     await shot('hover-bar');
     cloud.setStream(streamOf(['生机', '盎然，'], 200));
     const before = writingRequests().length;
-    await page.select('.text-hover .ai-menu', 'polish');
-    await until(async () => (await page.$eval('.tool-result', (e) => (e as HTMLTextAreaElement).value)) === '生机盎然，' && (await idle()), 15000, 'tool result');
+    await page.click('.text-hover .ai-menu');
+    await page.waitForSelector('.text-hover .el-select-dropdown__item', { visible: true, timeout: 5000 });
+    await until(async () => (await page.$$('.text-hover [class*="enter-active"]')).length === 0, 5000, 'menu opened');
+    await shot('ai-menu');
+    await until(async () => page.$$eval('.text-hover .el-select-dropdown__item', (els) => {
+      const el = els.find((e) => (e.textContent ?? '').trim() === '润色') as HTMLElement | undefined;
+      el?.click();
+      return !!el;
+    }), 5000, 'polish in the AI menu');
+    await until(async () => (await toolResult()) === '生机盎然，' && (await idle()), 15000, 'tool result');
     const payload = writingRequests()[before]!.payload as Record<string, unknown>;
     expect(payload.supplement).toEqual({ code: 47, contents: ['万物复苏。\n\n小草'] });
     await shot('tool-result');
@@ -204,6 +223,9 @@ describe('writing assistant', () => {
     const file = await until(() => (existsSync(tep) ? readdirSync(tep).find((n) => /^\d{13}_[0-9a-z]{1,5}\.docx$/.test(n)) : undefined), 15000, 'docx written');
     const full = path.join(tep, file);
     await until(() => existsSync(openedLog) && readFileSync(openedLog, 'utf8').includes(full), 10000, 'file opened');
+    // the page says where the file went
+    await until(async () => (await toasts()).includes(`已导出到: ${full}`), 10000, 'export toast with the path');
+    await shot('exported');
     const zip = await JSZip.loadAsync(readFileSync(full));
     const xml = await zip.file('word/document.xml')!.async('string');
     const paragraphs = [...xml.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]);
@@ -227,6 +249,9 @@ describe('writing assistant', () => {
     await until(async () => !(await editorShown()) && (await idle()), 15000, 'first screen after the failure');
     await until(() => rows(topic).length === 1, 10000, 'document saved');
     expect(rows(topic)[0]!.bot_message).toBe('<p>秋天的果园硕果累累。</p><p>苹果红了。</p>');
+    // and the user is told so
+    await until(async () => (await toasts()).includes('文本已保存到历史记录'), 10000, 'saved toast');
+    await shot('tool-failed');
   }, 40000);
 
   it('a refused answer returns to the first screen and stores nothing', async () => {
@@ -257,4 +282,89 @@ describe('writing assistant', () => {
     await shot('hostile-answer');
     await back();
   }, 60000);
+
+  it('pasted content loads no picture from this machine or the local network', async () => {
+    const hits: string[] = [];
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    const server = http.createServer((req, res) => {
+      hits.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
+      res.end(png);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      const topic = '粘贴图片';
+      await generate(topic, ['一段文字。'], 100);
+      const embedded = `data:image/png;base64,${png.toString('base64')}`;
+      const pasted = [
+        '<p>粘贴的段落</p>',
+        `<img src="http://127.0.0.1:${port}/a.png">`,
+        `<p><img src="http://localhost:${port}/b.png"></p>`,
+        `<img src="http://[::1]:${port}/c.png">`,
+        `<img src="http://2130706433:${port}/d.png">`,
+        '<img src="http://192.168.0.1/e.png">',
+        `<img src="/api/images/f.png">`,
+        `<img src="${embedded}">`,
+      ].join('');
+      await page.click('.writing-editor-screen .ProseMirror');
+      await page.keyboard.press('End');
+      await page.evaluate((html) => {
+        const data = new DataTransfer();
+        data.setData('text/html', html);
+        data.setData('text/plain', '粘贴的段落');
+        document.querySelector('.writing-editor-screen .ProseMirror')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      }, pasted);
+      // once the embedded picture has loaded, any other picture would have been asked for too
+      await until(async () => page.$$eval('.writing-editor-screen .ProseMirror img', (els) => els.length > 0 && els.every((e) => (e as HTMLImageElement).complete)), 10000, 'embedded picture shown');
+      expect(await page.$$eval('.writing-editor-screen .ProseMirror img', (els) => els.map((e) => (e.getAttribute('src') ?? '').slice(0, 22)))).toEqual(['data:image/png;base64,']);
+      expect(await editorText()).toContain('粘贴的段落');
+      expect(hits).toEqual([]);
+      await shot('pasted');
+      await back();
+      await until(() => rows(topic).length === 1, 10000, 'row saved');
+      expect(rows(topic)[0]!.bot_message).not.toMatch(/127\.0\.0\.1|localhost|192\.168|::1|2130706433|\/api\/images/);
+      expect(hits).toEqual([]);
+    } finally {
+      server.close();
+    }
+  }, 60000);
+
+  it('in English the options show the configuration\'s own values and the tools their English names', async () => {
+    await page.evaluate(() => { (window as unknown as { __beforeRestart?: boolean }).__beforeRestart = true; });
+    companion.setConfig({ language: 2 });
+    await companion.udp.send(companionDatagrams.languageChange(2));
+    // the app restarts into the new language: wait for a fresh main page
+    page = await until(async () => {
+      await host.detach();
+      const p = await host.mainPage(60000).catch(() => undefined);
+      if (!p) return undefined;
+      const fresh = await p.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart !== true).catch(() => false);
+      return fresh ? p : undefined;
+    }, 60000, 'restart into English');
+    echoPageErrors(page);
+    await page.waitForSelector('.my-menu', { timeout: 30000 });
+    await until(async () => page.$$eval('.menu-entry', (els) => {
+      const el = els.find((e) => (e.textContent ?? '').includes('AI Writing')) as HTMLElement | undefined;
+      el?.click();
+      return !!el;
+    }), 30000, 'English writing menu entry');
+    await page.waitForSelector('.writing-first .topic-input', { visible: true, timeout: 20000 });
+    await until(async () => (await selectShown('styles')) === 'Professional', 10000, 'English style label');
+    expect({ languages: await selectValue('languages'), styles: await selectValue('styles'), genres: await selectValue('genres') })
+      .toEqual({ languages: 'Simplified Chinese', styles: '正式', genres: '文章' });
+    expect(await selectShown('genres')).toBe('Article');
+    expect(await selectOptions('styles')).toEqual(['Professional', 'Casual']);
+    expect(await selectOptions('genres')).toEqual(['Article', 'Report']);
+    await shot('english-first-screen');
+
+    const topic = 'A walk in spring';
+    const before = writingRequests().length;
+    await generate(topic, ['Spring has come.', '\nThe grass is green.'], 100);
+    expect(writingRequests()[before]!.payload).toMatchObject({ prompt: topic, language: 'Simplified Chinese', style: '正式', genre: '文章' });
+    expect(await page.$$eval('.tool-pic .tool-label', (els) => els.map((e) => (e.textContent ?? '').trim())))
+      .toEqual(['polish', 'Continued writing', 'abbreviation', 'rewrite', 'elaborate on', 'translate']);
+    await shot('english-editor');
+    await back();
+  }, 150000);
 });
