@@ -23,10 +23,8 @@ export default defineConfig(({ mode }) => {
     plugins: [vue()],
     resolve: {
       alias: {
-        '@shell': path.join(here, 'shell'),
         '@pages': path.join(here, 'pages'),
         '@editor': path.join(here, 'editor'),
-        '@host': path.join(here, 'host'),
       },
     },
     server: { port: 5173, strictPort: true, host: 'localhost' },

@@ -9,10 +9,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: {
     alias: {
-      '@shell': path.join(here, 'shell'),
       '@pages': path.join(here, 'pages'),
       '@editor': path.join(here, 'editor'),
-      '@host': path.join(here, 'host'),
     },
   },
   test: {
@@ -21,7 +19,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['{host,shell,pages,editor,peers,scripts}/**/*.test.ts'],
+          include: ['{common,host,shell,pages,editor,peers,scripts}/**/*.test.ts'],
           exclude: ['node_modules/**', 'build/**', 'dist/**'],
           environment: 'node',
           testTimeout: 20000,

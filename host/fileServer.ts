@@ -7,6 +7,7 @@ import path from 'node:path';
 import { writingLog } from './log.js';
 import { resourcesFolder } from './paths.js';
 import { editorPageSettingsDocument } from './settings.js';
+import { EDITOR_SETTINGS_PATH } from '../common/settings.js';
 
 export const staticMimeTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html',
@@ -27,7 +28,7 @@ export const staticMimeTypes: Readonly<Record<string, string>> = {
 };
 
 /** The editor page reads its settings here; it is made from the host's settings, not from disk. */
-export const EDITOR_SETTINGS_TARGET = '/api/editor-settings.json';
+export const EDITOR_SETTINGS_TARGET = EDITOR_SETTINGS_PATH;
 
 export function contentTypeOf(file: string): string {
   return staticMimeTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';

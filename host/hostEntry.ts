@@ -23,6 +23,7 @@ import { setupIpcSql } from './sqlStore.js';
 import { startFileServer } from './fileServer.js';
 import { createUDPClient } from './udpLink.js';
 import { watchMaximizedState } from './windowState.js';
+import { DEV_SERVER_ORIGIN, FILE_SERVER_PORT, LOCAL_API_PORT } from '../common/loopback.js';
 
 /** The word that names the host process in its start and stop lines. */
 export const HOST_PROCESS_WORD = '主进程';
@@ -30,7 +31,7 @@ export const HOST_START_LINE = `${HOST_PROCESS_WORD}已启动`;
 export const HOST_STOP_LINE = `${HOST_PROCESS_WORD}已关闭`;
 export const MAIN_PAGE_CRASH_LINE = '渲染进程崩溃';
 export const SHOW_DELAY_MS = 500;
-const DEV_SERVER = 'http://localhost:5173';
+const DEV_SERVER = DEV_SERVER_ORIGIN;
 
 const platformFolderKey: PlatformFolderKey = 'appData';
 
@@ -185,8 +186,8 @@ export async function createWindow(): Promise<void> {
     setupIpcHandlers(win, channel, platformFolderKey);
     setupIpcSql(channel, platformFolderKey);
     createUDPClient(win, platformFolderKey);
-    startFileServer(45001, '127.0.0.1');
-    new MyServer(platformFolder(platformFolderKey), win).start(45002, '127.0.0.1');
+    startFileServer(FILE_SERVER_PORT, '127.0.0.1');
+    new MyServer(platformFolder(platformFolderKey), win).start(LOCAL_API_PORT, '127.0.0.1');
   } catch (err) {
     console.error(err);
   }

@@ -13,6 +13,7 @@ import { app } from './desktop/app.js';
 import { dialogProvider, type DialogProvider } from './desktop/dialogs.js';
 import { systemOpener, type Opener } from './desktop/opener.js';
 import { currentProxyRelay, parseProxyRules, redactProxyRules } from './desktop/proxyRelay.js';
+import type { HostNoticeName } from '../common/hostRequests.js';
 import type { HostChannel, HostWindow, IpcEvent } from './desktop/types.js';
 import { writeDocxFromHtml } from './docxWriter.js';
 import { writingLog } from './log.js';
@@ -266,7 +267,7 @@ export function setupIpcHandlers(mainWindow: HostWindow, channel: HostChannel, k
     filePickBusy = true;
     try {
       console.log('文件路径:', filePath);
-      event.reply('takeDroppedFile', filePath);
+      event.reply('takeDroppedFile', typeof filePath === 'string' ? filePath : '');
     } finally {
       filePickBusy = false;
     }
@@ -316,7 +317,7 @@ export function setupIpcHandlers(mainWindow: HostWindow, channel: HostChannel, k
     })().catch((err) => console.error('保存文件失败:', err));
   });
 
-  const download = (name: string, protocols: string[]) => (event: IpcEvent, address: unknown, destination: unknown) => {
+  const download = (name: 'downloadHttpsFile' | 'downloadHttpFile', protocols: string[]) => (event: IpcEvent<typeof name>, address: unknown, destination: unknown) => {
     (async () => {
       if (typeof address !== 'string' || typeof destination !== 'string') throw new Error('bad arguments');
       await downloadToFile(address, destination, protocols, get);
@@ -397,7 +398,7 @@ export function setupIpcHandlers(mainWindow: HostWindow, channel: HostChannel, k
   // Only the main window's page can send these, so the window that has the
   // focus when one arrives is the main window.
 
-  const onWindow = (name: string, act: (w: HostWindow) => Promise<void> | void) => {
+  const onWindow = (name: HostNoticeName, act: (w: HostWindow) => Promise<void> | void) => {
     channel.on(name, () => quietly(name, () => (mainWindow.isDestroyed() ? undefined : act(mainWindow))));
   };
   onWindow('minimizeWindow', (w) => w.minimize());

@@ -14,15 +14,16 @@ import { cloudSettings, hostSettings } from './settings.js';
 import { USER_FOLDER_NAME } from './paths.js';
 import { ensureFolder, errorText, TemplateService, type TemplateOptions, type TemplateStoreDb } from './templates.js';
 import { Database } from './sqlStore.js';
+import { HOST_MESSAGE } from '../common/hostRequests.js';
+import { HostNoticeCode, type HostNotice } from '../common/hostNotice.js';
+import { DEV_SERVER_ORIGIN, PAGES_ORIGIN, STORE_FILE_NAME } from '../common/loopback.js';
+import { NEW_DECK_TABLE_KEY } from '../common/sceneCodes.js';
 
-/** The message on which companion datagrams and our notices reach the main page. */
-export const HOST_MESSAGE = 'pushHostMessage';
-/** The static file server's origin, where the editor page and the speech page come from. */
-export const PAGES_ORIGIN = 'http://127.0.0.1:45001';
+export { HOST_MESSAGE, PAGES_ORIGIN };
 export const TITLE_STRIP_HEIGHT = 30;
-export const STORE_FILE = 'Talvo4.db';
+export const STORE_FILE = STORE_FILE_NAME;
 export const MAX_BODY_BYTES = 100 * 1024 * 1024;
-export const DECK_HISTORY_TABLE = 'dialogue_10042_remark';
+export const DECK_HISTORY_TABLE = `dialogue_${NEW_DECK_TABLE_KEY}`;
 
 /** What the server needs of its store connection. */
 export interface LocalApiDb extends TemplateStoreDb {
@@ -65,7 +66,7 @@ export class MyServer {
     this.userFolder = path.join(appDataPath, USER_FOLDER_NAME);
     this.createView = options.createView ?? ((hooks) => createEditorView(this.mainWindow, hooks));
     this.view2 = this.newView();
-    const mainPage = [`http://localhost:${hostSettings().mainPagePort}`, 'http://localhost:5173'];
+    const mainPage = [`http://localhost:${hostSettings().mainPagePort}`, DEV_SERVER_ORIGIN];
     this.allowedOrigins = new Set([PAGES_ORIGIN, ...(options.trustedOrigins ?? mainPage)]);
     this.app = this.buildRouter();
     this.db = options.db ?? new Database(path.join(this.userFolder, STORE_FILE));
@@ -104,7 +105,7 @@ export class MyServer {
       await old.destroy();
     }
     this.view2 = this.newView();
-    this.pushNotice({ code: 44001, Lang: false });
+    this.pushNotice({ code: HostNoticeCode.editorClosed, Lang: false });
   }
 
   /** F12 in the editor view opens its developer tools only while `dev.lock` holds exactly "1". */
@@ -141,7 +142,7 @@ export class MyServer {
   }
 
   /** Send a notice to the main page as the UTF-8 bytes of its JSON text. */
-  private pushNotice(notice: Record<string, unknown>): void {
+  private pushNotice(notice: HostNotice): void {
     const win = this.mainWindow;
     if (!win || win.isDestroyed()) throw new Error('the main window is not available');
     win.send(HOST_MESSAGE, Buffer.from(JSON.stringify(notice), 'utf8'));
@@ -287,7 +288,7 @@ export class MyServer {
 
     route('post', '/api/lang/save', (body) => {
       try {
-        this.pushNotice({ code: 44000, Lang: body.pptDownload });
+        this.pushNotice({ code: HostNoticeCode.editorStarted, Lang: body.pptDownload });
         return { code: 200 };
       } catch (err) {
         this.lang = '';
@@ -298,7 +299,7 @@ export class MyServer {
     route('post', '/api/lang/acquire', () => ({ code: 200, response: this.lang }));
 
     route('get', '/api/video/status', () => {
-      this.pushNotice({ code: 45000 });
+      this.pushNotice({ code: HostNoticeCode.videoStopped });
       return { code: 200 };
     });
 

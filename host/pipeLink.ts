@@ -6,11 +6,13 @@ import path from 'node:path';
 import type { HostWindow } from './desktop/types.js';
 import { writingLog } from './log.js';
 import { type PlatformFolderKey, userFolder } from './paths.js';
+import { DatagramCode } from '../common/companionCodes.js';
+import { ROUTE_PATH_MESSAGE } from '../common/hostRequests.js';
 
 export const PIPE_NAME = 'pipe';
-export const PUSH_ROUTE_PATH = 'pushRoutePath';
-const OK_ANSWER = '{"code":71000,"status":2}';
-const FAILED_ANSWER = '{"code":71000,"status":-1}';
+export const PUSH_ROUTE_PATH = ROUTE_PATH_MESSAGE;
+const OK_ANSWER = JSON.stringify({ code: DatagramCode.openPage, status: 2 });
+const FAILED_ANSWER = JSON.stringify({ code: DatagramCode.openPage, status: -1 });
 
 export type PipeFolderKey = PlatformFolderKey | 'home';
 
@@ -41,7 +43,7 @@ export function setIpcFunction(mainWindow: HostWindow, _unused: unknown, key: Pi
       try {
         const request = JSON.parse(text) as { code?: unknown; data?: { func_router?: unknown } };
         const page = request?.data?.func_router;
-        if (request?.code === 71000 && typeof page === 'string') {
+        if (request?.code === DatagramCode.openPage && typeof page === 'string') {
           mainWindow.send(PUSH_ROUTE_PATH, page);
           socket.write(OK_ANSWER);
           writingLog('接收到客户端PIPE数据成功，返回状态2', logKey);

@@ -3,6 +3,8 @@
 // Nothing here is ever logged: some values are keys.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { MAIN_PAGE_PORT } from '../common/loopback.js';
+import type { EditorSettingsDocument, MainPageSettingsDocument } from '../common/settings.js';
 import { programFolder } from './paths.js';
 
 let envLoaded = false;
@@ -60,24 +62,10 @@ export interface HostSettings {
 }
 
 /** The main page's cloud-client settings, by the names the page uses. */
-export interface CloudSettings {
-  cdnUrl: string;
-  baseUrl: string;
-  chatUrl: string;
-  cloudBodyKey: string;
-  cloudSignKey: string;
-  cloudSignNonce: string;
-}
+export type CloudSettings = MainPageSettingsDocument;
 
-/** The slide editor's own settings. */
-export interface EditorSettings {
-  /** Passphrase of the editor's clipboard cipher. */
-  clipboardPassphrase: string;
-  /** 16-character AES key of the editor's cloud request bodies. */
-  editorBodyKey: string;
-  /** Origin of the stock-photo search. */
-  editorApiUrl: string;
-}
+/** The slide editor's own settings (its document adds the content host's origin). */
+export type EditorSettings = Omit<EditorSettingsDocument, 'cdnUrl'>;
 
 export function hostSettings(): HostSettings {
   loadEnvFile();
@@ -88,7 +76,7 @@ export function hostSettings(): HostSettings {
     headless: flag('QUILLON_HEADLESS'),
     devtoolsPort: port('QUILLON_DEVTOOLS_PORT'),
     scriptedDialogs: text('QUILLON_SCRIPTED_DIALOGS'),
-    mainPagePort: 45003,
+    mainPagePort: MAIN_PAGE_PORT,
     infoPages: {
       agreement: text('QUILLON_AGREEMENT_URL'),
       privacy: text('QUILLON_PRIVACY_URL'),
@@ -123,11 +111,11 @@ export function editorSettings(): EditorSettings {
 }
 
 /** The document the main page reads at start (served beside it as /quillon-settings.json). */
-export function mainPageSettingsDocument(): CloudSettings {
+export function mainPageSettingsDocument(): MainPageSettingsDocument {
   return cloudSettings();
 }
 
 /** The document the editor page reads at start (served by the static file server as /api/editor-settings.json). */
-export function editorPageSettingsDocument(): EditorSettings & Pick<CloudSettings, 'cdnUrl'> {
+export function editorPageSettingsDocument(): EditorSettingsDocument {
   return { ...editorSettings(), cdnUrl: cloudSettings().cdnUrl };
 }

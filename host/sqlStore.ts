@@ -5,20 +5,22 @@ import { createWriteStream, existsSync, mkdirSync, renameSync, statSync, unlinkS
 import { access } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import type { SqlRunResult } from '../common/hostRequests.js';
 import type { HostChannel } from './desktop/types.js';
 import { writingLog } from './log.js';
 import { type PlatformFolderKey, userFolder } from './paths.js';
+import { SEED_STORE_URL, STORE_FILE_NAME } from '../common/loopback.js';
 
-export const STORE_FILE_NAME = 'Talvo4.db';
+export { STORE_FILE_NAME };
 /** Where the seed database is fetched from on first start (the static file server). */
-export const SEED_URL = 'http://127.0.0.1:45001/api/Talvo4.db';
+export const SEED_URL = SEED_STORE_URL;
 /** How long a statement waits for the first-start copy and the open before it fails. */
 export const OPEN_WAIT_MS = 15000;
 /** A seed download that goes quiet this long is given up (a failed copy). */
 export const SEED_TIMEOUT_MS = 30000;
 
 /** The result of a statement run: last inserted row id of this connection and rows changed. */
-export interface SqlRunResult { id: number; changes: number }
+export type { SqlRunResult };
 export type SqlRow = Record<string, unknown>;
 
 export interface DatabaseOptions {
@@ -327,7 +329,7 @@ export class Database {
 export function setupIpcSql(channel: HostChannel, key: PlatformFolderKey, options: DatabaseOptions & { file?: string } = {}): Database {
   const store = new Database(options.file ?? storeFilePath(key), options);
 
-  const failed = (err: unknown) => { writingLog(err, key); return -1; };
+  const failed = (err: unknown) => { writingLog(err, key); return -1 as const; };
   /** The refusal of a statement the page may not run, logged; undefined when it may. */
   const refused = (sql: unknown): -1 | undefined => {
     const what = refusedStatement(sql);

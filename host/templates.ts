@@ -8,6 +8,7 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { CLOUD_CATALOGUE_PATHS } from '../common/loopback.js';
 
 /** The statements the template work needs of a store connection. */
 export interface TemplateStoreDb {
@@ -15,7 +16,7 @@ export interface TemplateStoreDb {
   run(sql: string, params?: unknown[]): Promise<unknown>;
 }
 
-export const CATALOGUE_PATH = '/AIJson/Internation/get_ppt_template/main.json';
+export const CATALOGUE_PATH = CLOUD_CATALOGUE_PATHS.pptTemplates;
 export const FAVOURITES_KEY = 'ppt_template_like';
 
 export interface TemplateOptions {

@@ -8,14 +8,16 @@ import path from 'node:path';
 import type { HostWindow } from './desktop/types.js';
 import { writingLog } from './log.js';
 import { type PlatformFolderKey, userFolder } from './paths.js';
+import { DatagramCode } from '../common/companionCodes.js';
+import { HOST_MESSAGE } from '../common/hostRequests.js';
 
 export const SOCKET_LOCK_FILE = 'socket.lock';
 export const GREETING = 'Hello UDP Server!';
-export const STARTUP_DATAGRAM = { code: 307, scene: '' } as const;
-export const CONFIG_REQUEST_DATAGRAM = { code: 13100, scene: '' } as const;
+export const STARTUP_DATAGRAM = { code: DatagramCode.hostStarted, scene: '' } as const;
+export const CONFIG_REQUEST_DATAGRAM = { code: DatagramCode.deviceConfig, scene: '' } as const;
 export const CONFIG_REQUEST_INTERVAL_MS = 60000;
 /** The host-to-page message that carries datagrams (and the local API's notices). */
-export const PUSH_HOST_MESSAGE = 'pushHostMessage';
+export const PUSH_HOST_MESSAGE = HOST_MESSAGE;
 const COMPANION_HOST = 'localhost';
 
 /** The decimal port of `socket.lock`, or undefined when the text holds no valid port. */

@@ -2,33 +2,19 @@
 // the static file server publishes them as /api/editor-settings.json; the
 // page reads them once at start. Some are keys: never log them.
 
-export interface EditorPageSettings {
-  /** Passphrase of the clipboard cipher (the same in every editor page). */
-  clipboardPassphrase: string;
-  /** 16-character AES key of the editor's cloud request bodies. */
-  editorBodyKey: string;
-  /** Origin of the editor's cloud API (stock photos). */
-  editorApiUrl: string;
-  /** Origin of the content host. */
-  cdnUrl: string;
-}
+import { EDITOR_SETTINGS_FIELDS, EDITOR_SETTINGS_PATH, pickTextFields, type EditorSettingsDocument } from '../../common/settings';
 
-export const EDITOR_SETTINGS_URL = '/api/editor-settings.json';
+export type EditorPageSettings = EditorSettingsDocument;
 
-const EMPTY: EditorPageSettings = { clipboardPassphrase: '', editorBodyKey: '', editorApiUrl: '', cdnUrl: '' };
+export const EDITOR_SETTINGS_URL = EDITOR_SETTINGS_PATH;
+
+const EMPTY: EditorPageSettings = pickTextFields(undefined, EDITOR_SETTINGS_FIELDS);
 
 let current: EditorPageSettings = { ...EMPTY };
 let loaded = false;
 
 function pick(doc: unknown): EditorPageSettings {
-  const rec = (typeof doc === 'object' && doc !== null ? doc : {}) as Record<string, unknown>;
-  const str = (k: keyof EditorPageSettings) => (typeof rec[k] === 'string' ? (rec[k] as string) : '');
-  return {
-    clipboardPassphrase: str('clipboardPassphrase'),
-    editorBodyKey: str('editorBodyKey'),
-    editorApiUrl: str('editorApiUrl'),
-    cdnUrl: str('cdnUrl'),
-  };
+  return pickTextFields(doc, EDITOR_SETTINGS_FIELDS);
 }
 
 /** The settings in force (empty texts until they are loaded or given). */

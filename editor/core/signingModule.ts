@@ -1,9 +1,10 @@
 // The slide editor's signing module (quillon_ppt.wasm). The module's binary
 // interface is known only to the shared adapter; this file keeps the editor's
 // own rules: one load per page, and both operations throw until it is loaded.
-import { fetchSigningModule, type SigningModule } from '../../shell/cloud/signingModule';
+import { EDITOR_SIGNING_MODULE_URL } from '../../common/loopback';
+import { fetchSigningModule, type SigningModule } from '../../common/signingModule';
 
-export const EDITOR_SIGNING_MODULE_URL = 'http://127.0.0.1:45001/api/quillon_ppt.wasm';
+export { EDITOR_SIGNING_MODULE_URL };
 
 let loaded: SigningModule | undefined;
 let loading: Promise<boolean> | undefined;

@@ -10,10 +10,11 @@ import path from 'node:path';
 import type { Browser, CDPSession, ElementHandle, Page, Protocol, Target } from 'puppeteer-core';
 import { dialogProvider, type DialogProvider } from './dialogs.js';
 import type { HostWindow, WindowBounds } from './types.js';
+import { EDITOR_PAGE_URL, PAGES_ORIGIN } from '../../common/loopback.js';
 
 /** The slide editor page on the static file server. */
-export const EDITOR_PAGE_URL = 'http://127.0.0.1:45001/api/folialist/dist/index.html';
-export const EDITOR_ORIGIN = 'http://127.0.0.1:45001';
+export { EDITOR_PAGE_URL } from '../../common/loopback.js';
+export const EDITOR_ORIGIN = PAGES_ORIGIN;
 /** Marks the view's host element in the main page's document. */
 export const VIEW_ATTRIBUTE = 'data-quillon-editor-view';
 const KEY_BINDING = '__quillonViewKey';

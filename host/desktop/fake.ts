@@ -1,6 +1,6 @@
 // In-memory stand-ins for the desktop-shell layer, for unit tests of host modules.
 import { EventEmitter } from 'node:events';
-import type { HostChannel, HostWindow, HostWindowEvent, IpcEvent, IpcInvokeHandler, IpcListener, WindowBounds } from './types.js';
+import type { HostChannel, HostWindow, HostWindowEvent, RawIpcEvent, RawIpcInvokeHandler, RawIpcListener, WindowBounds } from './types.js';
 
 export interface SentMessage { name: string; args: unknown[] }
 export interface ReplyMessage extends SentMessage { id: string }
@@ -9,18 +9,18 @@ let nextId = 1;
 
 /** A channel whose requests a test sends by hand; replies are recorded. */
 export class FakeChannel implements HostChannel {
-  readonly listeners = new Map<string, IpcListener>();
-  readonly handlers = new Map<string, IpcInvokeHandler>();
+  readonly listeners = new Map<string, RawIpcListener>();
+  readonly handlers = new Map<string, RawIpcInvokeHandler>();
   readonly replies: ReplyMessage[] = [];
 
-  on(name: string, listener: IpcListener): void { this.listeners.set(name, listener); }
-  handle(name: string, handler: IpcInvokeHandler): void { this.handlers.set(name, handler); }
+  on(name: string, listener: RawIpcListener): void { this.listeners.set(name, listener); }
+  handle(name: string, handler: RawIpcInvokeHandler): void { this.handlers.set(name, handler); }
   removeAllListeners(name?: string): void {
     if (name === undefined) { this.listeners.clear(); this.handlers.clear(); return; }
     this.listeners.delete(name); this.handlers.delete(name);
   }
 
-  private event(): IpcEvent {
+  private event(): RawIpcEvent {
     const id = `t${nextId++}`;
     return { id, reply: (name, ...args) => { this.replies.push({ id, name, args }); } };
   }

@@ -7,8 +7,9 @@ import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import { MAIN_PAGE_SETTINGS_PATH } from '../../common/settings.js';
 
-export const SETTINGS_DOCUMENT_PATH = '/quillon-settings.json';
+export const SETTINGS_DOCUMENT_PATH = MAIN_PAGE_SETTINGS_PATH;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',

@@ -10,7 +10,7 @@ import { findChromium } from './chromium.js';
 import { startMainPageServer, type MainPageServer } from './mainPageServer.js';
 import { MainWindow } from './mainWindow.js';
 import { PageChannel, type RefusedCall } from './pageChannel.js';
-import type { PageBridge } from './bridgeProtocol.js';
+import type { PageBridge } from '../../common/bridgeProtocol.js';
 
 declare global { interface Window { quillonHost: PageBridge } }
 

@@ -4,17 +4,17 @@
 // navigations and crashes, so a call is matched on frame, default flag and
 // origin as reported by the context events, never on the id alone.
 import type { CDPSession, Protocol } from 'puppeteer-core';
-import { decodeWire, encodeWire, HOST_BINDING_NAME, PAGE_DISPATCH_NAME, type HostToPage, type PageToHost } from './bridgeProtocol.js';
+import { decodeWire, encodeWire, HOST_BINDING_NAME, PAGE_DISPATCH_NAME, type HostToPage, type PageToHost } from '../../common/bridgeProtocol.js';
 import { preloadSource } from './preload.js';
-import type { HostChannel, IpcEvent, IpcInvokeHandler, IpcListener } from './types.js';
+import type { HostChannel, RawIpcEvent, RawIpcInvokeHandler, RawIpcListener } from './types.js';
 
 interface ContextInfo { id: number; uniqueId: string; frameId: string; isDefault: boolean; origin: string }
 
 export interface RefusedCall { origin: string; frameId: string; reason: string }
 
 export class PageChannel implements HostChannel {
-  private readonly listeners = new Map<string, IpcListener>();
-  private readonly handlers = new Map<string, IpcInvokeHandler>();
+  private readonly listeners = new Map<string, RawIpcListener>();
+  private readonly handlers = new Map<string, RawIpcInvokeHandler>();
   private readonly contexts = new Map<number, ContextInfo>();
   private session: CDPSession | undefined;
   private mainFrameId = '';
@@ -26,8 +26,8 @@ export class PageChannel implements HostChannel {
     console.warn(`refused a host call from ${call.origin || 'an unknown context'} (${call.reason})`);
   };
 
-  on(name: string, listener: IpcListener): void { this.listeners.set(name, listener); }
-  handle(name: string, handler: IpcInvokeHandler): void { this.handlers.set(name, handler); }
+  on(name: string, listener: RawIpcListener): void { this.listeners.set(name, listener); }
+  handle(name: string, handler: RawIpcInvokeHandler): void { this.handlers.set(name, handler); }
   removeAllListeners(name?: string): void {
     if (name === undefined) { this.listeners.clear(); this.handlers.clear(); return; }
     this.listeners.delete(name);
@@ -97,7 +97,7 @@ export class PageChannel implements HostChannel {
       return;
     }
     const args = decodeWire(msg.args) as unknown[];
-    const event: IpcEvent = {
+    const event: RawIpcEvent = {
       id: msg.id,
       reply: (name, ...replyArgs) => { this.deliver(who, { kind: 'reply', id: msg.id, name, args: replyArgs }); },
     };

@@ -2,7 +2,7 @@
 // It defines `window.quillonHost` only in the top frame of the main page's own
 // origin; frames (the editor view, the speech page) and foreign pages get nothing.
 // Whatever the page does, the host still checks the frame of every call.
-import { HOST_BINDING_NAME, PAGE_BRIDGE_GLOBAL, PAGE_DISPATCH_NAME } from './bridgeProtocol.js';
+import { HOST_BINDING_NAME, PAGE_BRIDGE_GLOBAL, PAGE_DISPATCH_NAME } from '../../common/bridgeProtocol.js';
 
 export interface PreloadConfig {
   /** Origins whose top frame gets the bridge (the built page's, or the development server's). */

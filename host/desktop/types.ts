@@ -1,23 +1,34 @@
 // The host-side face of the desktop-shell layer. Host modules talk to windows
 // and the page only through these interfaces; tests use the fakes in fake.ts.
+// Message names and reply values come from the shared request map; the values
+// a page sends stay `unknown` here, because the host checks them itself.
+import type {
+  HostCallName, HostCalls, HostInboundName, HostListenArgs, HostNoticeName, HostPushes, HostPushName, HostReplyName, HostRequestName,
+} from '../../common/hostRequests.js';
 
-export interface IpcEvent {
+export interface IpcEvent<N extends HostInboundName = HostInboundName> {
   /** Correlation id of the request. */
   readonly id: string;
   /** Send the paired reply (delivered to the requesting page under `name`, with the request's id). */
-  reply(name: string, ...args: unknown[]): void;
+  reply<R extends HostReplyName<N>>(name: R, ...args: HostListenArgs<R>): void;
 }
 
-export type IpcListener = (event: IpcEvent, ...args: unknown[]) => void;
-export type IpcInvokeHandler = (event: IpcEvent, ...args: unknown[]) => unknown | Promise<unknown>;
+export type IpcListener<N extends HostNoticeName | HostRequestName = HostNoticeName | HostRequestName> = (event: IpcEvent<N>, ...args: unknown[]) => void;
+export type IpcInvokeHandler<N extends HostCallName = HostCallName> =
+  (event: IpcEvent<N>, ...args: unknown[]) => HostCalls[N]['result'] | Promise<HostCalls[N]['result']>;
+
+/** The untyped face of a channel implementation: it carries any name; callers see the typed `HostChannel`. */
+export interface RawIpcEvent { readonly id: string; reply(name: string, ...args: unknown[]): void }
+export type RawIpcListener = (event: RawIpcEvent, ...args: unknown[]) => void;
+export type RawIpcInvokeHandler = (event: RawIpcEvent, ...args: unknown[]) => unknown;
 
 /** The page-message channel: requests from the main page. */
 export interface HostChannel {
   /** Notices and paired-reply requests. Only one listener per name is expected. */
-  on(name: string, listener: IpcListener): void;
+  on<N extends HostNoticeName | HostRequestName>(name: N, listener: IpcListener<N>): void;
   /** Awaited calls (`invoke` on the page). A thrown error becomes an `{error}` result, never crosses the bridge. */
-  handle(name: string, handler: IpcInvokeHandler): void;
-  removeAllListeners(name?: string): void;
+  handle<N extends HostCallName>(name: N, handler: IpcInvokeHandler<N>): void;
+  removeAllListeners(name?: HostInboundName): void;
 }
 
 export interface WindowBounds { x: number; y: number; width: number; height: number }
@@ -35,7 +46,7 @@ export type HostWindowEvent =
 /** The main window. */
 export interface HostWindow {
   /** Host-to-page message to the main frame (pushLaunchArgs, pushHostMessage, ...). */
-  send(name: string, ...args: unknown[]): void;
+  send<N extends HostPushName>(name: N, ...args: HostPushes[N]): void;
   show(): Promise<void>;
   focus(): Promise<void>;
   minimize(): Promise<void>;

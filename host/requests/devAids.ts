@@ -10,6 +10,7 @@ import { currentProxyRelay } from '../desktop/proxyRelay.js';
 import type { HostWindow } from '../desktop/types.js';
 import { mainPageFolder } from '../paths.js';
 import { hostSettings } from '../settings.js';
+import { DEV_SERVER_ORIGIN } from '../../common/loopback.js';
 
 /** Call `fn` (at most every 300 ms) whenever a file below `folder` changes. */
 export function watchFiles(folder: string, fn: () => void): FSWatcher | undefined {
@@ -70,7 +71,7 @@ export function switchMainPage(mainWindow: HostWindow, which: unknown): void {
   }
   const s = hostSettings();
   if (which === 0) {
-    const url = s.dev ? 'http://localhost:5173/' : `http://localhost:${s.mainPagePort}/`;
+    const url = s.dev ? `${DEV_SERVER_ORIGIN}/` : `http://localhost:${s.mainPagePort}/`;
     loader.loadURL(url);
     mainWatcher ??= watchFiles(mainPageFolder, () => loader.loadURL!(url));
   } else if (which === 1) {

@@ -3,6 +3,8 @@
 // and the banners. Plain TypeScript over injected services, so the whole
 // road runs in tests without a browser.
 import { reactive } from 'vue';
+import { CompanionCode } from '../../common/companionCodes';
+import { SceneCode, SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
 import { Typewriter } from './typewriter';
 
@@ -191,8 +193,8 @@ export function createChatSession(deps: ChatDeps) {
 
   async function newTable(): Promise<void> {
     const n = now();
-    await deps.db.create_table('10000', n);
-    useTable(`10000_${n}`);
+    await deps.db.create_table(SceneTable.chat, n);
+    useTable(`${SceneTable.chat}_${n}`);
   }
 
   // ------------------------------------------------------------ sending
@@ -238,13 +240,13 @@ export function createChatSession(deps: ChatDeps) {
 
     const fields = {
       prompt: question,
-      scene: 10000,
+      scene: SceneCode.chat,
       history: historyList,
       supplement: { code: 0, contents: [] },
       language: deps.locale(),
       model: 3,
     };
-    deps.sendCompanion({ code: 202, ...fields });
+    deps.sendCompanion({ code: CompanionCode.generate, ...fields });
     const myEntry = target;
     const myAnswer = answerWriter;
     const myReasoning = reasoningWriter;
@@ -395,7 +397,7 @@ export function createChatSession(deps: ChatDeps) {
       message: String(r.bot_message ?? ''),
       contentModel: r.dislike_message == null ? '' : String(r.dislike_message),
     }));
-    useTable(key === CHAT_CATEGORY ? '10000' : `10000_${key.slice(CHAT_CATEGORY.length)}`);
+    useTable(key === CHAT_CATEGORY ? SceneTable.chat : `${SceneTable.chat}_${key.slice(CHAT_CATEGORY.length)}`);
     state.messages = rowsToEntries(rows);
     state.welcome = state.messages.length === 0;
     state.messageCount = rows.length;

@@ -1,6 +1,7 @@
 // What the chat page hands on about an answer: office files made by the
 // companion service, the picture of selected messages, and the clipboard.
 
+import { CompanionCode } from '../../common/companionCodes';
 import { copyReported } from '../shared/clipboard';
 
 export interface Toasts {
@@ -9,7 +10,9 @@ export interface Toasts {
   error(text: string): void;
 }
 
-const PUSH_CODES = new Set([1001, 1002, 1003, 1006, 1008]);
+const PUSH_CODES = new Set<number>([
+  CompanionCode.pushVoice, CompanionCode.pushPartialVoice, CompanionCode.pushFinalVoice, CompanionCode.pushDeckTopic, CompanionCode.pushDeckTopicAlt,
+]);
 
 /** The companion reply handler of one export (303, 304 or 305). */
 export function exportReplyHandler(code: number, toast: Toasts, t: (key: string) => string): (message: unknown) => void {

@@ -2,7 +2,7 @@
 // the host's writer) and Excel workbooks from a page's table, saved into the
 // export folder and opened by the host.
 import { ElMessage } from 'element-plus';
-import { hostBridge } from '../../shell/bridge';
+import { hostBridge, type HostBridgeClient } from '../../shell/bridge';
 import { useMyStore } from '../../shell/stores';
 import { htmlToDocxBytes } from './htmlDocx';
 
@@ -12,7 +12,7 @@ export type ExportType = 'docx' | 'xlsx' | 'writing';
 export interface ExportOutcome { success: boolean; error?: string; fileName?: string }
 
 export interface ExportDeps {
-  invoke: <T>(name: string, ...args: unknown[]) => Promise<T>;
+  invoke: HostBridgeClient['invoke'];
   folder: () => string;
   now: () => number;
   random: () => number;
@@ -153,8 +153,8 @@ export async function exportWritingFile(html: string, extension = 'docx', option
   const folder = deps.folder();
   const fileName = exportFileName(extension);
   try {
-    const result = await deps.invoke<{ success?: boolean; error?: string } | undefined>('writeDocxFromHtml', html, fileName, folder);
-    if (result && result.success === false) {
+    const result = await deps.invoke('writeDocxFromHtml', html, fileName, folder);
+    if (result && 'error' in result) {
       deps.errorToast(FAILED + String(result.error ?? ''));
       return false;
     }

@@ -2,12 +2,14 @@
 // the editor's HTML and the tools' results.
 import type { WritingRequest } from '../../shell/stores/test';
 import { wordCountOf } from './writingConfig';
+import { CompanionCode } from '../../common/companionCodes';
+import { SceneCode } from '../../common/sceneCodes';
 
 export type { WritingRequest };
 
-export const WRITING_SCENE = 10001;
+export const WRITING_SCENE = SceneCode.writing;
 export const GENERAL_WRITING_CODE = 20;
-export const GENERATE_CODE = 202;
+export const GENERATE_CODE = CompanionCode.generate;
 
 
 export interface WritingSettings { language: string; style: string; genre: string; wordCountText: string }

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import { hostBridge, setHostBridge, writeHostLog, hasHostBridge, FakeHostBridge } from './index';
-import type { PageBridge } from '../../host/desktop/bridgeProtocol';
+import type { PageBridge } from '../../common/bridgeProtocol';
 
 afterEach(() => {
   setHostBridge(undefined);

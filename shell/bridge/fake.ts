@@ -1,7 +1,7 @@
 // An in-memory host with the preload object's interface, for tests of the
 // page's code: it records what the page sends, answers requests from
 // handlers a test installs, and pushes host messages on demand.
-import type { PageBridge } from '../../host/desktop/bridgeProtocol';
+import type { PageBridge } from '../../common/bridgeProtocol';
 
 export interface FakeSent { id: string; kind: 'send' | 'request' | 'invoke'; name: string; args: unknown[] }
 

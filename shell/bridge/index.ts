@@ -1,21 +1,22 @@
 // The main page's one client of the host. It wraps the object that the
 // desktop layer's preload puts on `window.quillonHost`; tests swap in the
 // in-memory fake with `setHostBridge`.
-import type { PageBridge } from '../../host/desktop/bridgeProtocol';
+import type { PageBridge, TypedPageBridge } from '../../common/bridgeProtocol';
+import type { HostCallArgs, HostCallName, HostCallResult, HostListenArgs, HostMessageName, HostReplyArgs, HostRequestArgs, HostRequestName, HostSendArgs, HostSendName } from '../../common/hostRequests';
 
-export type HostListener = (...args: unknown[]) => void;
+export type HostListener<N extends HostMessageName = HostMessageName> = (...args: HostListenArgs<N>) => void;
 
-/** What the page's code uses of the host. */
-export interface HostBridgeClient {
+/** What the page's code uses of the host; names and values come from the shared request map. */
+export interface HostBridgeClient extends TypedPageBridge {
   /** A notice, or a request whose reply arrives on `on`. Never throws. */
-  send(name: string, ...args: unknown[]): void;
+  send<N extends HostSendName>(name: N, ...args: HostSendArgs<N>): void;
   /** A request answered by one paired reply: resolves with the reply's values (bytes as Uint8Array). */
-  request(name: string, ...args: unknown[]): Promise<unknown[]>;
-  /** An awaited call: resolves with the host's result. */
-  invoke<T = unknown>(name: string, ...args: unknown[]): Promise<T>;
+  request<N extends HostRequestName>(name: N, ...args: HostRequestArgs<N>): Promise<HostReplyArgs<N>>;
+  /** An awaited call: resolves with the host's result, or `{ error }` when its handler failed. */
+  invoke<N extends HostCallName>(name: N, ...args: HostCallArgs<N>): Promise<HostCallResult<N>>;
   /** Host messages (pushHostMessage, pushLaunchArgs, replies ...) by name. */
-  on(name: string, listener: HostListener): void;
-  off(name: string, listener: HostListener): void;
+  on<N extends HostMessageName>(name: N, listener: HostListener<N>): void;
+  off<N extends HostMessageName>(name: N, listener: HostListener<N>): void;
 }
 
 const MISSING = 'the host bridge is not available on this page';
@@ -52,21 +53,23 @@ export const hostBridge: HostBridgeClient = {
       console.error(`host message ${name} failed:`, err);
     }
   },
-  async request(name, ...args) {
+  // The host answers with the values of the request map; the preload object
+  // itself is untyped, so this is the one place where they are taken on trust.
+  async request<N extends HostRequestName>(name: N, ...args: HostRequestArgs<N>): Promise<HostReplyArgs<N>> {
     const b = current();
     if (!b) throw new Error(`${MISSING}: ${name}`);
-    return b.request(name, ...args);
+    return (await b.request(name, ...args)) as HostReplyArgs<N>;
   },
-  async invoke<T>(name: string, ...args: unknown[]): Promise<T> {
+  async invoke<N extends HostCallName>(name: N, ...args: HostCallArgs<N>): Promise<HostCallResult<N>> {
     const b = current();
     if (!b) throw new Error(`${MISSING}: ${name}`);
-    return (await b.invoke(name, ...args)) as T;
+    return (await b.invoke(name, ...args)) as HostCallResult<N>;
   },
   on(name, listener) {
-    current()?.on(name, listener);
+    current()?.on(name, listener as (...args: unknown[]) => void);
   },
   off(name, listener) {
-    current()?.off(name, listener);
+    current()?.off(name, listener as (...args: unknown[]) => void);
   },
 };
 

@@ -1,5 +1,7 @@
 // Built-in catalogues of the main page: the writing tools' pictures and the
 // example prompts of the assistants.
+// With an extension: the build's picture generator compiles this file as a Node module.
+import { FILE_SERVER_API } from '../../common/loopback.js';
 
 export interface WritingToolImage { src: string; id: number; name: string }
 
@@ -18,7 +20,7 @@ const SUFFIXES: Record<string, string> = { chinese: '', chinese_tw: 'tw', Korean
 export const writingToolImages: Record<string, WritingToolImage[]> = Object.fromEntries(
   Object.entries(SUFFIXES).map(([lang, suffix]) => [
     lang,
-    TOOLS.map(([word, name], i) => ({ src: `http://127.0.0.1:45001/api/images/${word}${suffix}.png`, id: i + 1, name })),
+    TOOLS.map(([word, name], i) => ({ src: `${FILE_SERVER_API}images/${word}${suffix}.png`, id: i + 1, name })),
   ]),
 );
 

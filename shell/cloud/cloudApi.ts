@@ -1,5 +1,6 @@
 // The one object through which the main page's pages reach the cloud AI
 // service and its content host.
+import { SceneCode } from '../../common/sceneCodes';
 import { apiEndpoints } from './endpoints';
 import { buildTokenRequestFor, decrypt, encrypt, signedDrawHeaders, signedRequestHeaders, spacedBodyText, withIdentity, type CloudIdentity, type EncryptedBody } from './envelope';
 import { httpRequest, type HttpAnswer } from './http';
@@ -161,11 +162,11 @@ export const cloudApi = {
   getChatWritingConfig: (): Promise<HttpAnswer> => tokenPost(apiEndpoints.chatWritingConfig, withIdentity(deps().identity(), {})),
   getDefaultDraw(prompt: string, code: unknown): Promise<HttpAnswer> {
     const id = deps().identity();
-    return drawPost(apiEndpoints.defaultDraw, { prompt, ...withIdentity(id, {}), scene: 10028, history: [], supplement: { code, contents: [] } });
+    return drawPost(apiEndpoints.defaultDraw, { prompt, ...withIdentity(id, {}), scene: SceneCode.writingDrawing, history: [], supplement: { code, contents: [] } });
   },
   getMyAssistantDraw(first: string, second: string): Promise<HttpAnswer> {
     const id = deps().identity();
-    return drawPost(apiEndpoints.defaultDraw, { prompt: '', ...withIdentity(id, {}), scene: 10037, history: [], supplement: { code: 0, contents: [first, second] } });
+    return drawPost(apiEndpoints.defaultDraw, { prompt: '', ...withIdentity(id, {}), scene: SceneCode.myAssistantDrawing, history: [], supplement: { code: 0, contents: [first, second] } });
   },
   getDrawPatting(img_base64: string): Promise<HttpAnswer> {
     return drawPost(apiEndpoints.drawPatting, { ...withIdentity(deps().identity(), {}), img_base64 });

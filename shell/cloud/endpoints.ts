@@ -1,7 +1,9 @@
 // The main page's table of cloud paths and of the catalogue copies on the
 // static file server. A request URL is an origin setting followed by a path.
 
-const LOCAL = 'http://127.0.0.1:45001/api/';
+import { CLOUD_CATALOGUE_PATHS, FILE_SERVER_API, LOCAL_CATALOGUE_FILES as FILES } from '../../common/loopback';
+
+const LOCAL = FILE_SERVER_API;
 
 export const apiEndpoints = {
   chatVantor: '/api/v1/ai/chat_multi',
@@ -23,17 +25,17 @@ export const apiEndpoints = {
   friendDiscover: '/api/v4/friend/discover_friends_info',
   aiExample: '/api/v4/ai/get_ai_scene_example',
   pptTemplateInfo: '/api/v4/ppt/get_ppt_template_info',
-  globalAiScene: '/AIJson/Internation/ai_scene_example/main.json',
-  globalPptTemplateInfo: '/AIJson/Internation/get_ppt_template/main.json',
-  writerAssistantLocal: `${LOCAL}writerTypesInfo.json`,
-  appsAgentsInfoLocal: `${LOCAL}appsAgentsInfo.json`,
-  appsAgentsInfoExampleLocal: `${LOCAL}appsAgentsInfoExample.json`,
-  templatesInfoLocal: `${LOCAL}templatesInfo.json`,
-  friendDiscoverLocal: `${LOCAL}friendDiscover.json`,
-  aiExampleLocal: `${LOCAL}aiExample.json`,
-  pptTemplateInfoLocal: `${LOCAL}pptTemplateInfo.json`,
-  globalAiSceneLocal: `${LOCAL}globalAiScene.json`,
-  globalPptTemplateInfoLocal: `${LOCAL}globalPptTemplateInfo.json`,
+  globalAiScene: CLOUD_CATALOGUE_PATHS.aiSceneExamples,
+  globalPptTemplateInfo: CLOUD_CATALOGUE_PATHS.pptTemplates,
+  writerAssistantLocal: `${LOCAL}${FILES.writerTypesInfo}`,
+  appsAgentsInfoLocal: `${LOCAL}${FILES.appsAgentsInfo}`,
+  appsAgentsInfoExampleLocal: `${LOCAL}${FILES.appsAgentsInfoExample}`,
+  templatesInfoLocal: `${LOCAL}${FILES.templatesInfo}`,
+  friendDiscoverLocal: `${LOCAL}${FILES.friendDiscover}`,
+  aiExampleLocal: `${LOCAL}${FILES.aiExample}`,
+  pptTemplateInfoLocal: `${LOCAL}${FILES.pptTemplateInfo}`,
+  globalAiSceneLocal: `${LOCAL}${FILES.globalAiScene}`,
+  globalPptTemplateInfoLocal: `${LOCAL}${FILES.globalPptTemplateInfo}`,
 } as const;
 
 export type EndpointKey = keyof typeof apiEndpoints;

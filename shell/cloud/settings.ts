@@ -3,21 +3,14 @@
 // host's settings module; nothing here has defaults of its own, and nothing
 // here is ever logged.
 
-export interface PageCloudSettings {
-  cdnUrl: string;
-  baseUrl: string;
-  chatUrl: string;
-  cloudBodyKey: string;
-  cloudSignKey: string;
-  cloudSignNonce: string;
-}
+import { MAIN_PAGE_SETTINGS_FIELDS, MAIN_PAGE_SETTINGS_PATH, pickTextFields, type MainPageSettingsDocument } from '../../common/settings';
 
-export const SETTINGS_DOCUMENT_URL = '/quillon-settings.json';
+export type PageCloudSettings = MainPageSettingsDocument;
 
-const FIELDS: Array<keyof PageCloudSettings> = ['cdnUrl', 'baseUrl', 'chatUrl', 'cloudBodyKey', 'cloudSignKey', 'cloudSignNonce'];
+export const SETTINGS_DOCUMENT_URL = MAIN_PAGE_SETTINGS_PATH;
 
 function empty(): PageCloudSettings {
-  return { cdnUrl: '', baseUrl: '', chatUrl: '', cloudBodyKey: '', cloudSignKey: '', cloudSignNonce: '' };
+  return pickTextFields(undefined, MAIN_PAGE_SETTINGS_FIELDS);
 }
 
 let current: PageCloudSettings = empty();
@@ -26,13 +19,7 @@ let injected = false;
 
 /** Keep the text fields of a document; anything else reads as "". */
 function pick(doc: unknown): PageCloudSettings {
-  const out = empty();
-  if (doc && typeof doc === 'object') {
-    for (const f of FIELDS) {
-      const v = (doc as Record<string, unknown>)[f];
-      if (typeof v === 'string') out[f] = v;
-    }
-  }
+  const out = pickTextFields(doc, MAIN_PAGE_SETTINGS_FIELDS);
   // An origin given with a trailing "/" would double the path's first slash.
   for (const f of ['cdnUrl', 'baseUrl', 'chatUrl'] as const) out[f] = out[f].replace(/\/+$/, '');
   return out;

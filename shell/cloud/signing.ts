@@ -1,7 +1,8 @@
 // The main page's signing module, loaded once per page from the static file server.
-import { fetchSigningModule, type SigningModule } from './signingModule';
+import { MAIN_SIGNING_MODULE_URL } from '../../common/loopback';
+import { fetchSigningModule, type SigningModule } from '../../common/signingModule';
 
-export const SIGNING_MODULE_URL = 'http://127.0.0.1:45001/api/quillon_bg.wasm';
+export const SIGNING_MODULE_URL = MAIN_SIGNING_MODULE_URL;
 
 let loading: Promise<SigningModule> | undefined;
 

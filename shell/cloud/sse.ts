@@ -3,6 +3,7 @@
 // Our own reader on fetch: it never re-sends a request by itself (not on an
 // error, not when the page becomes visible again) and keeps reading while the
 // window is hidden or minimised.
+import { DatagramCode } from '../../common/companionCodes';
 import { apiEndpoints } from './endpoints';
 import { buildTokenRequest, compactJson } from './envelope';
 import { loadCloudSettings, requireSetting } from './settings';
@@ -152,7 +153,7 @@ export async function fetchSse(fields: Record<string, unknown>, onMessage: (ev: 
   const fail = (text: string, messageKey: Parameters<typeof streamMessage>[0] = 'network') => {
     if (ended) return;
     ctx.log(text);
-    ctx.reportToCompanion({ code: 13400, data: text });
+    ctx.reportToCompanion({ code: DatagramCode.answerFailed, data: text });
     deliver({ status: -4, content: streamMessage(messageKey, ctx.language()) });
     end();
   };

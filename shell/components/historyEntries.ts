@@ -1,4 +1,5 @@
 // The entries of the history drawer, built from what the history access reads.
+import { SceneTable } from '../../common/sceneCodes';
 import type { HistoryDb, HistoryRecord, SqlRow } from '../history';
 
 export type CategoryId = 10000 | 10042 | 10001;
@@ -32,7 +33,7 @@ export function chatEntries(record: HistoryRecord): ChatEntry[] {
     const first = rows[0];
     if (first.bot_message === '' || first.bot_message === undefined || first.bot_message === null) continue;
     const suffix = key.slice(CHAT.length);
-    list.push({ id: suffix === '' ? '10000' : `10000_${suffix}`, name: String(first.user_message ?? ''), time: String(first.time_message ?? '') });
+    list.push({ id: suffix === '' ? SceneTable.chat : `${SceneTable.chat}_${suffix}`, name: String(first.user_message ?? ''), time: String(first.time_message ?? '') });
   }
   return list.reverse();
 }

@@ -1,5 +1,8 @@
 // Every message the host pushes to the main page (companion datagrams passed
 // on unchanged, and the local API server's notices) is handled here by code.
+import { DatagramCode } from '../../common/companionCodes';
+import { HostNoticeCode } from '../../common/hostNotice';
+import { LOCAL_API_ORIGIN } from '../../common/loopback';
 import type { HostBridgeClient } from '../bridge';
 import { pagePathFor } from '../router/pages';
 
@@ -40,7 +43,7 @@ export interface HostMessageDeps {
 }
 
 export const OPEN_PAGE_DELAY_MS = 500;
-const DEFAULT_LOCAL_API = 'http://127.0.0.1:45002';
+const DEFAULT_LOCAL_API = LOCAL_API_ORIGIN;
 
 /** Fields whose values never go into a log line. */
 const SECRET_KEYS = new Set(['jwt', 'token', 'proxy_pwd', 'proxy_account', 'password', 'pwd']);
@@ -221,30 +224,30 @@ export function createHostMessageDispatcher(deps: HostMessageDeps): HostMessageD
       return;
     }
     switch (Number(message.code)) {
-      case 13100:
+      case DatagramCode.deviceConfig:
         onConfig(record(message.data));
         break;
-      case 13004:
+      case DatagramCode.voiceText:
         onVoiceText(text, message.data);
         break;
-      case 13101:
+      case DatagramCode.languageChange:
         onLanguage(text, message.lang);
         break;
-      case 13002:
+      case DatagramCode.raiseWindow:
         deps.log('接收到udp拉起请求');
         bridge.send('raiseMainWindow');
         break;
-      case 71000:
+      case DatagramCode.openPage:
         onOpenPage(text, record(message.data));
         break;
-      case 45000:
+      case HostNoticeCode.videoStopped:
         code.videoStop = true;
         break;
-      case 44000:
+      case HostNoticeCode.editorStarted:
         out.log('触发启动', message.Lang);
         code.folialistShow = Number(message.Lang) || 0;
         break;
-      case 44001:
+      case HostNoticeCode.editorClosed:
         out.log('触发关闭');
         code.folialistShow = 0;
         code.pptStart = false;

@@ -77,7 +77,7 @@ export class HistoryDb {
 
   // ---- base operations ----
 
-  private async ask(name: string, sql: string, values: unknown[]): Promise<unknown> {
+  private async ask(name: 'fetchSqlRow' | 'fetchSqlRows' | 'runSql', sql: string, values: unknown[]): Promise<unknown> {
     const reply = await this.bridge.request(name, sql, values);
     const value = reply[0];
     if (isErrorRecord(value)) throw new Error(String(value.error));

@@ -1,34 +1,19 @@
-// Scene codes of the companion service and the cloud, and the display name
-// under which the history lists each `dialogue_` table.
+// The display name under which the history lists each `dialogue_` table.
+import { SCENE_CODE_LIST, SceneCode } from '../../common/sceneCodes';
 
 const NAMED: Record<number, string> = {
-  10000: '智能对话',
-  10001: '写作助手',
-  10002: 'PPT生成大师',
-  10028: '写作助理AI绘图',
-  10029: '友伴助手',
-  10035: 'logo生成器',
-  10036: '自定义助手对话场景',
-  10042: '新版PPT',
-  99999: '更多助手',
+  [SceneCode.chat]: '智能对话',
+  [SceneCode.writing]: '写作助手',
+  [SceneCode.oldDeck]: 'PPT生成大师',
+  [SceneCode.writingDrawing]: '写作助理AI绘图',
+  [SceneCode.companionAssistant]: '友伴助手',
+  [SceneCode.logo]: 'logo生成器',
+  [SceneCode.customAssistant]: '自定义助手对话场景',
+  [SceneCode.newDeck]: '新版PPT',
+  [SceneCode.moreAssistants]: '更多助手',
 };
 
-function range(from: number, to: number): number[] {
-  const out: number[] = [];
-  for (let c = from; c <= to; c++) out.push(c);
-  return out;
-}
-
-/** Every scene code, rising. */
-export const SCENE_CODE_LIST: readonly number[] = [
-  ...range(10000, 10015),
-  10019,
-  ...range(10021, 10031),
-  ...range(10034, 10037),
-  ...range(10039, 10046),
-  99999,
-  ...range(100291, 100298),
-];
+export { SCENE_CODE_LIST };
 
 export class SceneCodes {
   /** Scene code to scene name. Assistants without a name of their own are listed under their code. */

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { FakeChannel } from '../../host/desktop/fake';
 import { setupIpcSql, type Database } from '../../host/sqlStore';
 import type { HostBridgeClient } from '../bridge';
+import type { HostReplyArgs } from '../../common/hostRequests';
 
 export interface SqlHarness {
   bridge: HostBridgeClient & { sent: Array<{ name: string; args: unknown[] }> };
@@ -46,7 +47,8 @@ export async function openSqlHarness(arrange: (db: Sqlite.Database) => void = se
       sent.push({ name, args });
       const reply = await channel.request(name, args, 5000);
       if (!reply) throw new Error(`no reply to ${name}`);
-      return reply.args;
+      // The fake channel records replies as the wire carries them, untyped.
+      return reply.args as HostReplyArgs<typeof name>;
     },
     async invoke() { throw new Error('not used'); },
     on() {},

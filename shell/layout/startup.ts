@@ -1,6 +1,8 @@
 // What the root layout starts when the main page loads: the running mark,
 // the companion WebSocket on the port of server.lock, the signing module,
 // the configuration request, and the dispatch of every host message.
+import { DatagramCode } from '../../common/companionCodes';
+import { HOST_MESSAGE } from '../../common/hostRequests';
 import type { HostBridgeClient } from '../bridge';
 import { companionAddress, companionPortFromLock } from '../companion';
 import { cloudSettings, loadCloudSettings } from '../cloud/settings';
@@ -57,12 +59,12 @@ export function mountLayout(deps: StartupDeps): () => void {
   const onOnline = () => { void connectFromServerLock(deps); };
   win.addEventListener('online', onOnline);
   deps.initSigningModule().catch((err) => out.error('signing module not loaded:', err));
-  deps.bridge.send('sendToCompanion', { code: 13100, scene: '' });
+  deps.bridge.send('sendToCompanion', { code: DatagramCode.deviceConfig, scene: '' });
   const onMessage = (bytes: unknown) => deps.dispatch(bytes);
-  deps.bridge.on('pushHostMessage', onMessage);
+  deps.bridge.on(HOST_MESSAGE, onMessage);
   return () => {
     win.removeEventListener('online', onOnline);
-    deps.bridge.off('pushHostMessage', onMessage);
+    deps.bridge.off(HOST_MESSAGE, onMessage);
   };
 }
 

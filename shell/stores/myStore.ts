@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { hostBridge } from '../bridge';
 import { sendCompanionMessage } from '../companion/socket';
-import type { CompanionMessage } from '../companion/codes';
+import { CompanionCode, type CompanionMessage } from '../../common/companionCodes';
 import { loadLocal, saveLocal } from './storage';
 
 /** One recently used app of the app centre. */
@@ -74,8 +74,8 @@ export const useMyStore = defineStore('myStore', {
     AUTO_SEND(request: { code: number }) {
       sendCompanionMessage({ code: request.code, data: '', scene: '' }, (message: CompanionMessage) => {
         this.SET_AUTO_SEND(message);
-        if (message?.code === 1007) hostBridge.send('raiseMainWindow');
-        else if (message?.code === 1004) hostBridge.send('quitApp');
+        if (message?.code === CompanionCode.pushRaise) hostBridge.send('raiseMainWindow');
+        else if (message?.code === CompanionCode.pushQuit) hostBridge.send('quitApp');
       });
     },
     UPDATEHISTORY(app: RecentApp) {

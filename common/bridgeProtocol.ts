@@ -1,5 +1,7 @@
-// The wire format between the main page and the host. This file is shared by
-// the host (Node) and the main page (browser): types and pure helpers only.
+// The wire format between the main page and the host. It is shared by the
+// host (Node) and the main page (browser): types and pure helpers only, so
+// Base64 is written out here rather than taken from either platform.
+import type { HostListenArgs, HostMessageName, HostCallArgs, HostCallName, HostCallResult, HostRequestArgs, HostRequestName, HostReplyArgs, HostSendArgs, HostSendName } from './hostRequests.js';
 
 /** Name of the object the preload script defines on the main page's window. */
 export const PAGE_BRIDGE_GLOBAL = 'quillonHost';
@@ -45,16 +47,56 @@ export interface PageBridge {
   off(name: string, listener: (...args: unknown[]) => void): void;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
+/** The page's typed view of the bridge: every name and its values come from the request map. */
+export interface TypedPageBridge {
+  send<N extends HostSendName>(name: N, ...args: HostSendArgs<N>): void;
+  request<N extends HostRequestName>(name: N, ...args: HostRequestArgs<N>): Promise<HostReplyArgs<N>>;
+  invoke<N extends HostCallName>(name: N, ...args: HostCallArgs<N>): Promise<HostCallResult<N>>;
+  on<N extends HostMessageName>(name: N, listener: (...args: HostListenArgs<N>) => void): void;
+  off<N extends HostMessageName>(name: N, listener: (...args: HostListenArgs<N>) => void): void;
 }
 
-function fromBase64(b64: string): Uint8Array {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_INDEX: Record<string, number> = Object.fromEntries([...B64].map((c, i) => [c, i]));
+
+/** Standard Base64 with padding. */
+export function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out += B64[n >>> 18]! + B64[(n >>> 12) & 63]! + B64[(n >>> 6) & 63]! + B64[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out += B64[n >>> 18]! + B64[(n >>> 12) & 63]! + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out += B64[n >>> 18]! + B64[(n >>> 12) & 63]! + B64[(n >>> 6) & 63]! + '=';
+  }
+  return out;
+}
+
+/** Decode standard Base64; throws on any character outside the alphabet or a broken length. */
+export function fromBase64(b64: string): Uint8Array {
+  // Padding only ever completes a group of four.
+  const text = b64.length % 4 === 0 ? b64.replace(/={1,2}$/, '') : b64;
+  if (text.length % 4 === 1) throw new Error('not Base64');
+  const out = new Uint8Array(Math.floor((text.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let o = 0;
+  for (const c of text) {
+    const d = B64_INDEX[c];
+    if (d === undefined) throw new Error('not Base64');
+    value = (value << 6) | d;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (value >>> bits) & 0xff;
+    }
+  }
   return out;
 }
 

@@ -1,6 +1,8 @@
 // The one place that knows the signing module's binary interface. Both pages'
-// modules (quillon_bg.wasm here, quillon_ppt.wasm in the editor) share it;
-// a different module would change only this file.
+// modules (quillon_bg.wasm in the main page, quillon_ppt.wasm in the editor)
+// share it; a different module would change only this file. Shared code sees
+// neither the DOM nor Node, so the little of WebAssembly and fetch it needs is
+// described here and taken from the global object at run time.
 //
 // The module exports `p_qq` and `m_nn`, each taking three strings (nonce,
 // timestamp, body) and returning the sign as a string, plus the runtime
@@ -14,8 +16,23 @@ export interface SigningModule {
   signBody(nonce: unknown, timestamp: unknown, body: unknown): string;
 }
 
+interface WasmMemory { readonly buffer: ArrayBuffer }
+type WasmExports = Record<string, unknown>;
+interface WasmApi {
+  instantiate(bytes: ArrayBuffer | ArrayBufferView, imports: Record<string, Record<string, unknown>>): Promise<{ instance: { exports: WasmExports } }>;
+}
+/** What `fetchSigningModule` needs of a fetch function. */
+export type ModuleFetch = (url: string) => Promise<{ ok: boolean; status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+
+interface PlatformGlobals {
+  WebAssembly?: WasmApi;
+  fetch?: ModuleFetch;
+  console?: { log(...args: unknown[]): void };
+}
+const platform = globalThis as unknown as PlatformGlobals;
+
 interface ModuleExports {
-  memory: WebAssembly.Memory;
+  memory: WasmMemory;
   __new(size: number, classId: number): number;
   __pin(ptr: number): number;
   __unpin(ptr: number): void;
@@ -26,15 +43,16 @@ interface ModuleExports {
 const STRING_CLASS_ID = 2;
 
 /** The imports the module may ask for: a console hook and an abort that does nothing. */
-function moduleImports(): WebAssembly.Imports {
+function moduleImports(): Record<string, Record<string, unknown>> {
   return {
-    imports: { imported_func: (arg: unknown) => console.log(arg) },
+    imports: { imported_func: (arg: unknown) => platform.console?.log(arg) },
     env: { abort: () => {} },
   };
 }
 
-function isModuleExports(e: WebAssembly.Exports): e is WebAssembly.Exports & ModuleExports {
-  return ['__new', '__pin', '__unpin', 'p_qq', 'm_nn'].every((n) => typeof e[n] === 'function') && e.memory instanceof WebAssembly.Memory;
+function isModuleExports(e: WasmExports): e is WasmExports & ModuleExports {
+  const memory = e.memory as Partial<WasmMemory> | undefined;
+  return ['__new', '__pin', '__unpin', 'p_qq', 'm_nn'].every((n) => typeof e[n] === 'function') && memory?.buffer instanceof ArrayBuffer;
 }
 
 function wrap(ex: ModuleExports): SigningModule {
@@ -68,15 +86,19 @@ function wrap(ex: ModuleExports): SigningModule {
 }
 
 /** Instantiate a module from its bytes. Rejects when the bytes are not a module of this interface. */
-export async function instantiateSigningModule(bytes: BufferSource): Promise<SigningModule> {
-  const { instance } = await WebAssembly.instantiate(bytes, moduleImports());
+export async function instantiateSigningModule(bytes: ArrayBuffer | ArrayBufferView): Promise<SigningModule> {
+  const wasm = platform.WebAssembly;
+  if (!wasm) throw new Error('WebAssembly is not available here');
+  const { instance } = await wasm.instantiate(bytes, moduleImports());
   if (!isModuleExports(instance.exports)) throw new Error('signing module lacks the expected exports');
   return wrap(instance.exports);
 }
 
 /** Fetch and instantiate a module. Rejects on an HTTP failure or a bad module. */
-export async function fetchSigningModule(url: string, fetchFn: typeof fetch = fetch): Promise<SigningModule> {
-  const res = await fetchFn(url);
+export async function fetchSigningModule(url: string, fetchFn?: ModuleFetch): Promise<SigningModule> {
+  const get = fetchFn ?? platform.fetch;
+  if (!get) throw new Error('fetch is not available here');
+  const res = await get(url);
   if (!res.ok) throw new Error(`signing module: HTTP ${res.status}`);
   return instantiateSigningModule(await res.arrayBuffer());
 }

@@ -7,10 +7,10 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import ts from 'typescript';
 import puppeteer, { type Browser } from 'puppeteer-core';
-import { buildSigningModule } from '../../scripts/gen-wasm';
-import { CLOUD_PEER_KEYS } from '../../peers/cloud/settings';
-import { moduleSign } from '../../peers/cloud/checks';
-import { instantiateSigningModule, type SigningModule } from './signingModule';
+import { buildSigningModule } from '../scripts/gen-wasm.js';
+import { CLOUD_PEER_KEYS } from '../peers/cloud/settings.js';
+import { moduleSign } from '../peers/cloud/checks.js';
+import { instantiateSigningModule, type SigningModule } from './signingModule.js';
 
 const cases: Array<[nonce: string, timestamp: string, body: string]> = [
   ['0', '1700000000', ''],
@@ -86,7 +86,7 @@ describe('in headless Chromium', () => {
     await page.goto(`${base}/`);
     await page.waitForFunction('window.adapter !== undefined');
     const got = await page.evaluate(async (url: string, list: string[][]) => {
-      const mod = await (window as unknown as { adapter: typeof import('./signingModule') }).adapter.fetchSigningModule(url);
+      const mod = await (window as unknown as { adapter: typeof import('./signingModule.js') }).adapter.fetchSigningModule(url);
       return list.map(([n, t, b]) => [mod.signPlain(n, t, b), mod.signBody(n, t, b)]);
     }, `${base}/api/${file}`, cases);
     expect(got).toEqual(cases.map(([n, t, b]) => [moduleSign(key, 'p_qq', n, t, b), moduleSign(key, 'm_nn', n, t, b)]));
@@ -98,7 +98,7 @@ describe('in headless Chromium', () => {
     await page.goto(`${base}/`);
     await page.waitForFunction('window.adapter !== undefined');
     const err = await page.evaluate(async (url: string) => {
-      return (window as unknown as { adapter: typeof import('./signingModule') }).adapter.fetchSigningModule(url).then(() => 'loaded', (e: Error) => e.message);
+      return (window as unknown as { adapter: typeof import('./signingModule.js') }).adapter.fetchSigningModule(url).then(() => 'loaded', (e: Error) => e.message);
     }, `${base}/api/missing.wasm`);
     expect(err).toBe('signing module: HTTP 404');
     await page.close();
