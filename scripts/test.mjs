@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// The whole test run: set up, build, type-check, unit tests, end-to-end tests,
+// The whole test run: set up, build, type-check, lint, unit tests, end-to-end tests,
 // and one closing line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { readFileSync, mkdirSync, existsSync } from 'node:fs';
+import { readFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +25,22 @@ const out = path.join(root, 'test-results');
 mkdirSync(out, { recursive: true });
 let passed = 0;
 let failed = 0;
+
+// Every lint problem (a broken layer among them) counts as one failure.
+{
+  const report = path.join(out, 'lint.json');
+  rmSync(report, { force: true });
+  const status = run('lint', bin('eslint'), ['.', '--format', 'json', '--output-file', report]);
+  if (existsSync(report)) {
+    const problems = JSON.parse(readFileSync(report, 'utf8')).flatMap((r) => r.messages.map((m) => ({ ...m, file: path.relative(root, r.filePath) })));
+    for (const m of problems) console.log(`${m.file}:${m.line}:${m.column} ${m.message} (${m.ruleId ?? 'lint'})`);
+    console.log(`${problems.length} lint problem(s)`);
+    failed += problems.length;
+    if (status !== 0 && problems.length === 0) failed++;
+  } else {
+    failed++;
+  }
+}
 for (const project of ['unit', 'e2e']) {
   const report = path.join(out, `${project}.json`);
   const status = run(`tests: ${project}`, bin('vitest'), ['run', '--project', project, '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...only], { QUILLON_HEADLESS: '1' });

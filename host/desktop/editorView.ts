@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, ElementHandle, Page, Protocol, Target } from 'puppeteer-core';
 import { dialogProvider, type DialogProvider } from './dialogs.js';
 import type { HostWindow, WindowBounds } from './types.js';
-import { EDITOR_PAGE_URL, PAGES_ORIGIN } from '../../common/loopback.js';
+import { PAGES_ORIGIN } from '../../common/loopback.js';
 
 /** The slide editor page on the static file server. */
 export { EDITOR_PAGE_URL } from '../../common/loopback.js';
