@@ -4,6 +4,7 @@
 // TypeScript over injected services, so the whole road runs in tests
 // without a browser; writingAssistant.vue only wires it to the screen.
 import { reactive, watch } from 'vue';
+import { SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
 import type { WritingPageState, WritingRequest } from '../../shell/stores/test';
 import {
@@ -18,7 +19,7 @@ import {
 export const TOPIC_LIMIT = 2000;
 export const SUBMIT_DELAY_MS = 500;
 export const EXPORT_DELAY_MS = 100;
-export const WRITING_SCENE_KEY = '10001';
+export const WRITING_SCENE_KEY = SceneTable.writing;
 export const NO_EXPORT_FOLDER = '获取存储路径失败，请重试';
 
 export const GROUPS: readonly GroupName[] = ['languages', 'styles', 'genres'];
