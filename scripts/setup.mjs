@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Idempotent set-up for a fresh machine: npm packages from the lock file and,
 // when running as root, the Debian packages the app and its tests need.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,12 +21,26 @@ function onPath(name) {
   return r.status === 0 && r.stdout.trim() !== '';
 }
 
-// npm packages: install when node_modules is missing or older than the lock file.
+// npm packages: a clean install when node_modules is missing; when it is there
+// but lacks a package of the lock file (or holds another version), an install
+// that keeps what is there if it cannot finish (no network, say). A lock file
+// that was only rewritten (a checkout, a rebase) changes nothing.
 const lock = path.join(root, 'package-lock.json');
-const stamp = path.join(root, 'node_modules', '.package-lock.json');
-if (!existsSync(stamp) || statSync(stamp).mtimeMs < statSync(lock).mtimeMs) {
+const installed = path.join(root, 'node_modules', '.package-lock.json');
+function missingPackages() {
+  const want = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
+  const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
+  return Object.entries(want).filter(([where, p]) => where !== '' && !p.optional && !p.peer && have[where]?.version !== p.version).map(([where]) => where);
+}
+if (!existsSync(installed)) {
   say('installing npm packages from the lock file');
   run('npm', ['ci', '--no-audit', '--no-fund']);
+} else {
+  const missing = missingPackages();
+  if (missing.length) {
+    say(`installing npm packages the lock file adds or changes (${missing.slice(0, 5).map((m) => m.replace(/^.*node_modules\//, '')).join(', ')}${missing.length > 5 ? ', ...' : ''})`);
+    run('npm', ['install', '--no-audit', '--no-fund']);
+  }
 }
 
 const isRoot = process.getuid?.() === 0;
