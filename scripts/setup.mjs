@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Idempotent set-up for a fresh machine: npm packages from the lock file and,
 // when running as root, the Debian packages the app and its tests need.
-import { existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,8 +38,20 @@ if (!existsSync(installed)) {
 } else {
   const missing = missingPackages();
   if (missing.length) {
-    say(`installing npm packages the lock file adds or changes (${missing.slice(0, 5).map((m) => m.replace(/^.*node_modules\//, '')).join(', ')}${missing.length > 5 ? ', ...' : ''})`);
-    run('npm', ['install', '--no-audit', '--no-fund']);
+    const names = `${missing.slice(0, 5).map((m) => m.replace(/^.*node_modules\//, '')).join(', ')}${missing.length > 5 ? ', ...' : ''}`;
+    say(`installing npm packages the lock file adds or changes (${names})`);
+    // node_modules copied as hard links shares this file with other copies, and
+    // npm rewrites it in place: give this copy its own before installing.
+    if (statSync(installed).nlink > 1) {
+      copyFileSync(installed, `${installed}.own`);
+      renameSync(`${installed}.own`, installed);
+    }
+    try {
+      run('npm', ['install', '--no-audit', '--no-fund']);
+    } catch (err) {
+      console.error(`[setup] npm packages are missing (${names}) and could not be installed: run "npm install" where the package registry can be reached.`);
+      throw err;
+    }
   }
 }
 
