@@ -6,6 +6,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { gifHeader, solidPng, startHttpServer, type TestServer } from './fixtures/testServers.js';
 import { fetchPicture, parseHtmlForDocx, plainText, writeDocxFromHtml } from './docxWriter.js';
 import { setLogClock } from './log.js';
+import { isPublicAddress } from './netAddress.js';
+
+/** The tests' picture hosts listen on loopback, which the writer refuses by default. */
+const loopbackAllowed = { addressAllowed: () => true };
 
 const p = (text: string, more: Partial<{ bold: boolean; italics: boolean; underline: boolean; alignment: string; numbering: unknown }> = {}) => ({
   kind: 'paragraph', text, bold: false, italics: false, underline: false, alignment: 'left', ...more,
@@ -68,8 +72,66 @@ describe('fetching pictures', () => {
 
   it('gives up on a picture host that never answers', async () => {
     const silent = await startHttpServer({ '/slow.png': () => { /* never answers */ } });
-    await expect(fetchPicture(`${silent.url}/slow.png`, { timeoutMs: 200 })).rejects.toThrow();
+    await expect(fetchPicture(`${silent.url}/slow.png`, { timeoutMs: 200, ...loopbackAllowed })).rejects.toThrow();
     await silent.close();
+  });
+});
+
+describe('pictures never come from this machine or the local network', () => {
+  it.each([
+    ['127.0.0.1', false], ['127.8.9.10', false], ['0.0.0.0', false], ['10.1.2.3', false], ['172.16.0.1', false], ['172.31.255.255', false],
+    ['192.168.1.1', false], ['169.254.169.254', false], ['100.64.0.1', false], ['224.0.0.1', false], ['255.255.255.255', false],
+    ['::1', false], ['::', false], ['fe80::1', false], ['fd12:3456::1', false], ['::ffff:127.0.0.1', false], ['::ffff:7f00:1', false], ['[::1]', false],
+    ['not an address', false],
+    ['93.184.216.34', true], ['172.32.0.1', true], ['8.8.8.8', true], ['2606:4700::1111', true], ['::ffff:8.8.8.8', true],
+  ])('%s is public: %s', (address, expected) => {
+    expect(isPublicAddress(address)).toBe(expected);
+  });
+
+  let hits = 0;
+  let host: TestServer;
+  beforeAll(async () => {
+    host = await startHttpServer({
+      '/pic.png': (_q, res) => { hits++; res.writeHead(200, { 'content-type': 'image/png' }).end(solidPng(2, 2)); },
+      '/away': (_q, res) => { hits++; res.writeHead(302, { location: `http://[::1]:${host.port}/pic.png` }).end(); },
+    });
+  });
+  afterAll(async () => { await host.close(); });
+
+  it.each([
+    (port: number) => `http://127.0.0.1:${port}/pic.png`,
+    (port: number) => `http://localhost:${port}/pic.png`,
+    (port: number) => `http://2130706433:${port}/pic.png`,
+    (port: number) => `http://0x7f.1:${port}/pic.png`,
+    (port: number) => `http://[::ffff:127.0.0.1]:${port}/pic.png`,
+    (port: number) => `http://[::1]:${port}/pic.png`,
+    () => 'http://169.254.169.254/latest/meta-data',
+    () => 'https://192.168.0.1/router.png',
+  ])('refuses %s without sending a request', async (address) => {
+    hits = 0;
+    await expect(fetchPicture(address(host.port))).rejects.toThrow(/local or private/);
+    expect(hits).toBe(0);
+  });
+
+  it('refuses a redirect to a loopback address', async () => {
+    hits = 0;
+    const onlyFirstHop = { addressAllowed: (a: string) => a === '127.0.0.1' };
+    await expect(fetchPicture(`${host.url}/away`, onlyFirstHop)).rejects.toThrow(/local or private/);
+    expect(hits).toBe(1);
+  });
+
+  it('the Word export leaves out a picture on a loopback address and still writes the document', async () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-docx-private-'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    hits = 0;
+    const r = await writeDocxFromHtml(`<p>x</p><img src="${host.url}/pic.png">`, 'p.docx', root, { opener: async () => {} });
+    expect(r).toBeUndefined();
+    expect(hits).toBe(0);
+    expect(errors.mock.calls.filter((c) => c[0] === 'Error downloading image:')).toHaveLength(1);
+    expect(unzip(path.join(root, 'p.docx'), 'word/document.xml')).not.toContain('<wp:extent');
+    vi.restoreAllMocks();
+    rmSync(root, { recursive: true, force: true });
   });
 });
 
@@ -101,7 +163,7 @@ describe('writeDocxFromHtml', () => {
     const fixture = readFileSync(path.join(import.meta.dirname, 'fixtures', 'writing-export.html'), 'utf8').replace('{{PICTURE}}', `${server.url}/pic.png`);
     const folder = path.join(root, 'exports', 'new');
     const opened: string[][] = [];
-    const result = await writeDocxFromHtml(fixture, '1700000000000_abcde.docx', folder, { opener: async (...a: string[]) => { opened.push(a); } });
+    const result = await writeDocxFromHtml(fixture, '1700000000000_abcde.docx', folder, { opener: async (...a: string[]) => { opened.push(a); }, picture: loopbackAllowed });
     expect(result).toBeUndefined();
     const file = path.join(folder, '1700000000000_abcde.docx');
     expect(opened).toEqual([[file]]);
@@ -144,7 +206,7 @@ describe('writeDocxFromHtml', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const src = address.startsWith('/') ? `${server.url}${address}` : address;
     const folder = path.join(root, 'pics');
-    expect(await writeDocxFromHtml(`<p>x</p><img src="${src}">`, 'p.docx', folder, { opener: async () => {} })).toBeUndefined();
+    expect(await writeDocxFromHtml(`<p>x</p><img src="${src}">`, 'p.docx', folder, { opener: async () => {}, picture: loopbackAllowed })).toBeUndefined();
     const xml = unzip(path.join(folder, 'p.docx'), 'word/document.xml');
     expect((xml.match(/<wp:extent /g) ?? []).length).toBe(embedded);
   });

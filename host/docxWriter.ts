@@ -2,7 +2,6 @@
 // in the export folder, which is then opened. Only a small fixed set of
 // elements is read: paragraphs, lists, tables and pictures. Paragraphs and
 // lists come first in their order, then every table, then every picture.
-import { writeFileSync } from 'node:fs';
 import type https from 'node:https';
 import path from 'node:path';
 import {
@@ -10,7 +9,9 @@ import {
 } from 'docx';
 import { systemOpener, type Opener } from './desktop/opener.js';
 import type { PlatformFolderKey } from './paths.js';
-import { ensureExportFolder, messageOf, openWritten } from './requests/files.js';
+import { errorText } from './errorText.js';
+import { isPublicAddress } from './netAddress.js';
+import { ensureExportFolder, openWritten, writeFileReplacing } from './requests/files.js';
 import { getBytes } from './requests/http.js';
 
 export type DocxAlignment = 'left' | 'center' | 'right' | 'justified';
@@ -130,11 +131,21 @@ export function pictureTypeOf(b: Uint8Array): PictureType | undefined {
 export interface PictureFetchOptions {
   timeoutMs?: number;
   httpsAgent?: https.Agent;
+  /**
+   * Which hosts may be asked for a picture. By default public addresses only:
+   * the HTML comes from outside, and its pictures must not reach the host's
+   * own loopback servers or devices on the user's network.
+   */
+  addressAllowed?: (address: string) => boolean;
 }
 
 export const PICTURE_TIMEOUT_MS = 20_000;
 
-/** A picture's bytes from an http, https or data address; anything else (file:, javascript:, ...) is refused. */
+/**
+ * A picture's bytes from an http, https or data address; anything else
+ * (file:, javascript:, ...) is refused, and so is every host on this machine
+ * or the local network, also after a redirect.
+ */
 export async function fetchPicture(address: string, opts: PictureFetchOptions = {}): Promise<Buffer> {
   const data = /^data:([^,]*),(.*)$/is.exec(address.trim());
   if (data) {
@@ -142,7 +153,9 @@ export async function fetchPicture(address: string, opts: PictureFetchOptions = 
     return /;base64$/i.test(meta) ? Buffer.from(data[2] ?? '', 'base64') : Buffer.from(decodeURIComponent(data[2] ?? ''), 'latin1');
   }
   const timeout = opts.timeoutMs ?? PICTURE_TIMEOUT_MS;
-  return getBytes(address, ['http:', 'https:'], { httpsAgent: opts.httpsAgent, idleTimeoutMs: timeout, totalTimeoutMs: timeout });
+  return getBytes(address, ['http:', 'https:'], {
+    httpsAgent: opts.httpsAgent, idleTimeoutMs: timeout, totalTimeoutMs: timeout, addressAllowed: opts.addressAllowed ?? isPublicAddress,
+  });
 }
 
 // ------------------------------------------------------------- building
@@ -224,11 +237,11 @@ export async function writeDocxFromHtml(html: unknown, fileName: unknown, folder
       }
     }
     const bytes = await Packer.toBuffer(buildDocument(model, pictures));
-    writeFileSync(target, bytes);
+    writeFileReplacing(target, bytes);
     console.log('Document created successfully!');
   } catch (err) {
     console.error('Failed to save file:', err);
-    return { success: false, error: messageOf(err) };
+    return { success: false, error: errorText(err) };
   }
   openWritten(target, options.opener ?? systemOpener);
   return undefined;

@@ -10,7 +10,7 @@ import { writeSeedDatabase } from '../scripts/gen-seed-db.js';
 import type { EditorView } from './desktop/editorView.js';
 import { MyServer } from './localApi.js';
 import { Database } from './sqlStore.js';
-import { downloadedIds, templateFileName } from './templates.js';
+import { downloadedTemplateIds, templateFileName } from './templateFiles.js';
 
 // ---- a local content host: catalogue over HTTP, template files over HTTPS ----
 
@@ -139,7 +139,7 @@ describe('downloaded ids and file names', () => {
   it('counts names whose part before the first dot is all digits', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-ids-'));
     for (const name of ['12.pptx', '7.pptx.part', 'notes.txt', '012.pptx', '.download-ab12.tmp', '3a.pptx', '40']) writeFileSync(path.join(dir, name), '');
-    expect([...downloadedIds(dir)].sort((a, b) => a - b)).toEqual([7, 12, 40]);
+    expect([...downloadedTemplateIds(dir)].sort((a, b) => a - b)).toEqual([7, 12, 40]);
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -2,13 +2,14 @@
 // content host marked with what is downloaded and what the user likes, the
 // template folder, template downloads, and the favourites kept in the store's
 // `config` table (shared with the main page, which treats the row the same way).
-import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { CLOUD_CATALOGUE_PATHS } from '../common/loopback.js';
+import { errorText } from './errorText.js';
+import { downloadToFile } from './requests/http.js';
+import { downloadedTemplateIds, templateFileName, templateFolderOf } from './templateFiles.js';
 
 /** The statements the template work needs of a store connection. */
 export interface TemplateStoreDb {
@@ -26,8 +27,6 @@ export interface TemplateOptions {
   catalogueTimeoutMs?: number;
   /** A template transfer that stays silent this long is given up. */
   downloadIdleTimeoutMs?: number;
-  /** A template transfer that takes longer than this in total is given up. */
-  downloadTotalTimeoutMs?: number;
   /** Extra trusted certificates (tests run a content host with a certificate of their own). */
   ca?: string | Buffer;
 }
@@ -35,39 +34,9 @@ export interface TemplateOptions {
 export interface FavouritesRow { key: string; value: string }
 export type StoreFailure = { code: 400; response: string };
 
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
-
-/** `template/ppt_download` in the per-user folder. */
-export function templateFolderOf(userFolderPath: string): string {
-  return path.join(userFolderPath, 'template', 'ppt_download');
-}
-
 export function ensureFolder(folder: string): string {
   mkdirSync(folder, { recursive: true });
   return folder;
-}
-
-/** Ids of the downloaded templates: entries whose name up to the first "." is all digits. */
-export function downloadedIds(folder: string): Set<number> {
-  const ids = new Set<number>();
-  for (const name of readdirSync(folder)) {
-    const stem = name.split('.')[0];
-    if (/^[0-9]+$/.test(stem)) ids.add(Number.parseInt(stem, 10));
-  }
-  return ids;
-}
-
-/** The file name a template address is stored under: everything after its last "/". */
-export function templateFileName(url: string): string {
-  const name = url.slice(url.lastIndexOf('/') + 1);
-  // These would resolve to the folder itself, its parent, or somewhere else entirely.
-  if (name === '' || name === '.' || name === '..' || /[\\/\0]/.test(name)) {
-    throw new Error(`no usable file name in the address: ${JSON.stringify(name)}`);
-  }
-  return name;
 }
 
 interface GetResult { status: number; body: http.IncomingMessage; request: http.ClientRequest }
@@ -93,7 +62,8 @@ async function readAll(res: http.IncomingMessage): Promise<string> {
 
 export class TemplateService {
   readonly folder: string;
-  private readonly opts: Required<Omit<TemplateOptions, 'ca'>> & Pick<TemplateOptions, 'ca'>;
+  private readonly opts: Required<Omit<TemplateOptions, 'ca' | 'downloadIdleTimeoutMs'>> & Pick<TemplateOptions, 'ca' | 'downloadIdleTimeoutMs'>;
+  private readonly agent: https.Agent | undefined;
   /** Favourites changes run one after the other, so two quick clicks never lose an id. */
   private favouritesQueue: Promise<unknown> = Promise.resolve();
 
@@ -101,10 +71,9 @@ export class TemplateService {
     this.folder = templateFolderOf(userFolderPath);
     this.opts = {
       catalogueTimeoutMs: 20_000,
-      downloadIdleTimeoutMs: 30_000,
-      downloadTotalTimeoutMs: 10 * 60_000,
       ...options,
     };
+    this.agent = options.ca !== undefined ? new https.Agent({ ca: options.ca }) : undefined;
   }
 
   /** The favourites row, read anew; created with "[]" when the table has none. */
@@ -186,7 +155,7 @@ export class TemplateService {
   /** The catalogue's list for `lang`, each record marked `is_download` / `is_collect` where they apply. */
   async markedList(lang: unknown): Promise<unknown[]> {
     if (typeof lang !== 'string' || lang === '') throw new Error('no template language given');
-    const downloaded = downloadedIds(ensureFolder(this.folder));
+    const downloaded = new Set(downloadedTemplateIds(this.folder));
     const catalogue = await this.fetchCatalogue();
     const favourites = (await this.readFavourites()).map((v) => Number(v));
     const data = (catalogue as { data?: unknown } | null)?.data;
@@ -204,9 +173,9 @@ export class TemplateService {
   }
 
   /**
-   * Download a template into the folder under the address's last path segment.
-   * The transfer goes to a temporary name that can never count as a template id
-   * and is renamed only once it is complete, so a broken or refused download
+   * Download a template into the folder under the address's file name. The
+   * transfer goes to a temporary name that never counts as a template id and
+   * is renamed only once it is complete, so a broken or refused download
    * leaves nothing behind that the market would show as downloaded.
    */
   async download(urlText: unknown): Promise<string> {
@@ -214,29 +183,8 @@ export class TemplateService {
     let url: URL;
     try { url = new URL(urlText); } catch { throw new Error(`not a web address: ${urlText}`); }
     if (url.protocol !== 'https:') throw new Error(`template addresses must be HTTPS: ${urlText}`);
-    const name = templateFileName(urlText);
-    const folder = ensureFolder(this.folder);
-    const target = path.join(folder, name);
-    const temp = path.join(folder, `.download-${randomBytes(6).toString('hex')}.tmp`);
-    const { downloadIdleTimeoutMs: idleMs, downloadTotalTimeoutMs: totalMs } = this.opts;
-    let request: http.ClientRequest | undefined;
-    const timer = setTimeout(() => request?.destroy(new Error(`the template download took longer than ${totalMs} ms`)), totalMs);
-    try {
-      const res = await httpGet(url, this.opts.ca, idleMs, (r) => { request = r; });
-      if (res.status !== 200) {
-        res.body.resume();
-        throw new Error(`the template download answered HTTP ${res.status}`);
-      }
-      res.body.on('aborted', () => res.body.destroy(new Error('the template download broke off')));
-      await pipeline(res.body, createWriteStream(temp));
-      if (!res.body.complete) throw new Error('the template download broke off');
-      renameSync(temp, target);
-      return target;
-    } catch (err) {
-      rmSync(temp, { force: true });
-      throw err;
-    } finally {
-      clearTimeout(timer);
-    }
+    const target = path.join(ensureFolder(this.folder), templateFileName(urlText));
+    await downloadToFile(urlText, target, ['https:'], { httpsAgent: this.agent, idleTimeoutMs: this.opts.downloadIdleTimeoutMs });
+    return target;
   }
 }

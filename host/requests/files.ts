@@ -1,15 +1,46 @@
-// Writing exported files: the folder check both exports share, and
+// Files the host writes for the user: the export folder check both exports
+// share, writes that replace a file only once the new one is whole, and
 // saveAndOpenFile.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { Opener } from '../desktop/opener.js';
+import { errorText } from '../errorText.js';
 import { writingLog } from '../log.js';
 import type { PlatformFolderKey } from '../paths.js';
+import { temporaryNameBeside } from './http.js';
 
 export const INVALID_SAVE_PATH = 'Invalid save path provided';
 
-export function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+/**
+ * Write `bytes` to a temporary name beside `target`, then rename it over
+ * `target`: a write that fails (full disk, lost folder) leaves any file that
+ * was there as it was, never a truncated one.
+ */
+export function writeFileReplacing(target: string, bytes: Uint8Array): void {
+  const temp = temporaryNameBeside(target);
+  try {
+    writeFileSync(temp, bytes, { flag: 'wx' });
+    renameSync(temp, target);
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+}
+
+/** Stream `source` into a temporary name beside `destination`, then rename it over `destination`. */
+export async function copyFileReplacing(source: string, destination: string): Promise<void> {
+  const temp = temporaryNameBeside(destination);
+  try {
+    // The source is opened before anything is made, so a missing source touches nothing.
+    const input = createReadStream(source);
+    await new Promise<void>((resolve, reject) => { input.once('open', () => resolve()); input.once('error', reject); });
+    await pipeline(input, createWriteStream(temp, { flags: 'wx' }));
+    renameSync(temp, destination);
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
 }
 
 /**
@@ -23,8 +54,8 @@ export function ensureExportFolder(folder: unknown, key: PlatformFolderKey): str
       mkdirSync(folder, { recursive: true });
       writingLog(`成功创建目录: ${folder}`, key);
     } catch (err) {
-      writingLog(`创建目录失败: ${messageOf(err)}`, key);
-      throw new Error(`无法创建目录 ${folder}: ${messageOf(err)}`);
+      writingLog(`创建目录失败: ${errorText(err)}`, key);
+      throw new Error(`无法创建目录 ${folder}: ${errorText(err)}`);
     }
   }
   return folder;
@@ -54,9 +85,9 @@ export function saveAndOpenFile(data: unknown, fileName: unknown, folder: unknow
     const dir = ensureExportFolder(folder, key);
     if (typeof fileName !== 'string' || fileName === '') throw new Error('no file name provided');
     target = path.join(dir, fileName);
-    writeFileSync(target, asBytes(data));
+    writeFileReplacing(target, asBytes(data));
   } catch (err) {
-    const message = messageOf(err);
+    const message = errorText(err);
     console.error('Failed to save file:', err);
     writingLog(`导出文件失败: ${message}`, key);
     return { success: false, error: message };

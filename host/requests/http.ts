@@ -2,30 +2,45 @@
 // read into memory. A download is written to a temporary file beside its
 // destination and renamed only once the whole body has arrived with a 2xx
 // status, so an error page or a broken transfer never leaves a file behind.
+//
+// One time-out rule for every transfer: it is given up once it stays silent
+// for the idle time (no answer, or no bytes for that long). A transfer that
+// keeps moving is never cut, however large the file and slow the line.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, renameSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { checkedLookup } from '../netAddress.js';
 
 export interface GetOptions {
   /** Agent for https addresses (tests trust their own certificate through it, never globally). */
   httpsAgent?: https.Agent;
   /** A transfer that stays silent this long is given up. */
   idleTimeoutMs?: number;
-  /** A request that takes longer than this in total is given up (none by default). */
+  /** Reads into memory only: a request that takes longer than this in total is given up. */
   totalTimeoutMs?: number;
+  /** When given, only hosts whose address passes it are contacted (checked again after each redirect). */
+  addressAllowed?: (address: string) => boolean;
 }
 
-export const DEFAULT_IDLE_TIMEOUT_MS = 60_000;
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
 function open(url: URL, opts: GetOptions): Promise<{ res: http.IncomingMessage; req: http.ClientRequest }> {
   return new Promise((resolve, reject) => {
     const idle = opts.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+    const allowed = opts.addressAllowed;
+    const literal = url.hostname.replace(/^\[|\]$/g, '');
+    if (allowed && net.isIP(literal) && !allowed(literal)) {
+      reject(new Error(`${url.hostname} is a local or private address`));
+      return;
+    }
+    const lookup = allowed ? checkedLookup(allowed) : undefined;
     const req = url.protocol === 'https:'
-      ? https.request(url, { method: 'GET', agent: opts.httpsAgent })
-      : http.request(url, { method: 'GET' });
+      ? https.request(url, { method: 'GET', agent: opts.httpsAgent, ...(lookup ? { lookup } : {}) })
+      : http.request(url, { method: 'GET', ...(lookup ? { lookup, agent: false } : {}) });
     req.setTimeout(idle, () => req.destroy(new Error(`no answer within ${idle} ms`)));
     req.on('error', reject);
     req.on('response', (res) => resolve({ res, req }));
@@ -50,22 +65,23 @@ function checkProtocol(url: URL, allowed: readonly string[]): void {
   if (!allowed.includes(url.protocol)) throw new Error(`unsupported address scheme ${url.protocol} (expected ${allowed.join(' or ')})`);
 }
 
+/** A hidden name beside `destination` that never starts with a digit (the template folder counts names that do). */
+export function temporaryNameBeside(destination: string): string {
+  return path.join(path.dirname(destination), `.${path.basename(destination)}.${randomBytes(6).toString('hex')}.part`);
+}
+
 /**
  * GET `address` and stream the body into `destination`. Resolves once the
- * file is complete; rejects (leaving no file) on a non-2xx status, a broken
- * transfer or a write failure.
+ * file is complete; rejects (leaving no file, and any older file at the
+ * destination as it was) on a non-2xx status, a broken transfer or a write failure.
  */
 export async function downloadToFile(address: string, destination: string, protocols: readonly string[], opts: GetOptions = {}): Promise<void> {
   const url = new URL(address);
   checkProtocol(url, protocols);
   if (typeof destination !== 'string' || destination === '') throw new Error('no destination path');
-  // Hidden and not starting with a digit: the template folder counts names that start with digits.
-  const temp = path.join(path.dirname(destination), `.download-${randomBytes(6).toString('hex')}.part`);
-  let req: http.ClientRequest | undefined;
-  const work = (async () => {
-    const opened = await open(url, opts);
-    req = opened.req;
-    const { res } = opened;
+  const temp = temporaryNameBeside(destination);
+  try {
+    const { res } = await open(url, opts);
     const status = res.statusCode ?? 0;
     if (status < 200 || status > 299) {
       res.resume();
@@ -76,15 +92,12 @@ export async function downloadToFile(address: string, destination: string, proto
     res.on('data', (c: Buffer) => { received += c.length; });
     let broken = false;
     res.on('aborted', () => { broken = true; });
-    await pipeline(res, createWriteStream(temp));
+    await pipeline(res, createWriteStream(temp, { flags: 'wx' }));
     if (broken || !res.complete) throw new Error('the transfer broke off');
     if (expected !== undefined && Number.isFinite(expected) && received !== expected) {
       throw new Error(`the transfer broke off after ${received} of ${expected} bytes`);
     }
     renameSync(temp, destination);
-  })();
-  try {
-    await withTotalLimit(work, () => req, opts.totalTimeoutMs);
   } catch (err) {
     rmSync(temp, { force: true });
     throw err;
