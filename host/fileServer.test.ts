@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -28,6 +28,13 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'api', 'quillon_bg.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(path.join(root, 'api', '%2e%2e'), 'a file literally named so');
   writeFileSync(path.join(base, 'secret.txt'), 'secret');
+  mkdirSync(path.join(base, 'outside'), { recursive: true });
+  writeFileSync(path.join(base, 'outside', 'keys.json'), 'outside');
+  // links placed in the served folder: out of it, and within it
+  symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'api', 'images', 'secret.png'));
+  symlinkSync(path.join(base, 'outside'), path.join(root, 'api', 'elsewhere'));
+  symlinkSync('/etc/passwd', path.join(root, 'api', 'passwd.json'));
+  symlinkSync(path.join(root, 'api', 'logo.PNG'), path.join(root, 'api', 'images', 'logo-link.png'));
   // a sibling whose name begins with the root's name
   mkdirSync(path.join(base, 'resources-evil'), { recursive: true });
   writeFileSync(path.join(base, 'resources-evil', 'x.txt'), 'evil');
@@ -45,10 +52,12 @@ afterAll(async () => {
 interface RawAnswer { status: number; headers: Record<string, string>; body: Buffer }
 
 /** One request with the target sent exactly as written (fetch would normalise it). */
-function raw(target: string, method = 'GET'): Promise<RawAnswer> {
+function raw(target: string, method = 'GET', headers: Record<string, string> = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const sock = net.connect(port, '127.0.0.1', () => {
-      sock.write(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      const all = { host: `127.0.0.1:${port}`, ...headers };
+      const lines = Object.entries(all).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+      sock.write(`${method} ${target} HTTP/1.1\r\n${lines}Connection: close\r\n\r\n`);
     });
     const chunks: Buffer[] = [];
     sock.on('data', (c) => chunks.push(c));
@@ -128,11 +137,52 @@ describe('static file server', () => {
     expect(JSON.parse(a.body.toString())).toEqual(editorPageSettingsDocument());
   });
 
+  const editorPage = 'http://127.0.0.1:45001/api/folialist/dist/index.html';
+  it.each([
+    ['a program of the user (no browser headers)', {}, 200],
+    ['the editor page', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', referer: editorPage }, 200],
+    ['the editor page naming its origin', { origin: 'http://127.0.0.1:45001', 'sec-fetch-dest': 'empty', referer: editorPage }, 200],
+    ['the main page, which has settings of its own', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'empty', referer: 'http://localhost:45003/' }, 403],
+    ['a foreign page without Origin', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'empty', referer: 'https://evil.example/steal.html' }, 403],
+    ['a foreign page that sends no Referer either', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'empty' }, 403],
+    ['a foreign Origin', { origin: 'https://evil.example', 'sec-fetch-dest': 'empty' }, 403],
+    ['a picture on the editor page', { 'sec-fetch-dest': 'image', referer: editorPage }, 403],
+    ['a frame loading it', { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'cross-site', referer: 'https://evil.example/' }, 403],
+  ])('the editor settings document for %s answers %i', async (_who, headers, status) => {
+    const a = await raw('/api/editor-settings.json', 'GET', headers);
+    expect(a.status).toBe(status);
+    if (status !== 200) expect(a.body.toString()).not.toContain('{');
+  });
+
+  it.each([
+    ['127.0.0.1 with our port', (p: number) => `127.0.0.1:${p}`, 200],
+    ['localhost with our port', (p: number) => `LocalHost:${p}`, 200],
+    ['a rebound domain name', (p: number) => `attacker.example:${p}`, 403],
+    ['our address without the port', () => '127.0.0.1', 403],
+    ['another port', (p: number) => `127.0.0.1:${p + 1}`, 403],
+  ])('Host header %s', async (_name, host, status) => {
+    for (const target of ['/api/logo.PNG', '/api/editor-settings.json']) {
+      expect((await raw(target, 'GET', { host: host(port) })).status, target).toBe(status);
+    }
+  });
+
+  it.each([
+    ['a link to a file outside the folder', '/api/images/secret.png', 404],
+    ['a file below a linked folder outside', '/api/elsewhere/keys.json', 404],
+    ['a link to a system file', '/api/passwd.json', 404],
+    ['a link to a file inside the folder', '/api/images/logo-link.png', 200],
+  ])('%s answers %i', async (_what, target, status) => {
+    const a = await raw(target);
+    expect(a.status).toBe(status);
+    if (status === 404) expect(a.body.toString()).toBe('File not found\n');
+    else expect(a.body.equals(png)).toBe(true);
+  });
+
   it('answers a target that makes the file system throw with 404', async () => {
     expect(resolveTarget(root, '/api/a\0b')).toBeDefined();
     const a = await new Promise<RawAnswer>((resolve) => {
       // the HTTP parser refuses a raw NUL, so go through the handler with a fake request
-      const req = { url: '/api/a\0b', method: 'GET', headers: {} } as http.IncomingMessage;
+      const req = { url: '/api/a\0b', method: 'GET', headers: { host: `127.0.0.1:${port}` } } as unknown as http.IncomingMessage;
       let status = 0; let headers: Record<string, string> = {}; const body: Buffer[] = [];
       const res = {
         headersSent: false,

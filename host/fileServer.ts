@@ -4,6 +4,8 @@ import { createReadStream, promises as fsp } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { browserRequestVerdict } from './browserGate.js';
+import { listenOn } from './listen.js';
 import { writingLog } from './log.js';
 import { resourcesFolder } from './paths.js';
 import { editorPageSettingsDocument } from './settings.js';
@@ -54,9 +56,36 @@ function notFound(res: http.ServerResponse, why: unknown): void {
   res.end('File not found\n');
 }
 
-async function answer(root: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+/** Whether `file` lies inside `base` by whole segments (both already resolved). */
+function inside(base: string, file: string): boolean {
+  const rel = path.relative(base, file);
+  return rel !== '' && rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
+}
+
+/** Only our own name for the server may appear in Host, so a rebound domain name gets nothing. */
+export function fileServerHostAllowed(host: string | undefined, port: number): boolean {
+  const h = (host ?? '').toLowerCase();
+  return h === `127.0.0.1:${port}` || h === `localhost:${port}`;
+}
+
+/** The pages that may read the editor settings document (it holds the editor's keys). */
+export const EDITOR_SETTINGS_READERS: ReadonlySet<string> = new Set(['http://127.0.0.1:45001']);
+
+async function answer(root: string, req: http.IncomingMessage, res: http.ServerResponse, port: number, readers: ReadonlySet<string>): Promise<void> {
+  if (!fileServerHostAllowed(req.headers.host, port)) {
+    res.writeHead(403, { 'Content-Type': 'text/plain' });
+    res.end('Forbidden\n');
+    return;
+  }
   const target = req.url ?? '';
   if (target === EDITOR_SETTINGS_TARGET) {
+    const verdict = browserRequestVerdict(req.headers, readers);
+    if (!verdict.allowed) {
+      console.error(`editor settings refused: ${verdict.why}`);
+      res.writeHead(403, { 'Content-Type': 'text/plain' });
+      res.end('Forbidden\n');
+      return;
+    }
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(editorPageSettingsDocument()));
     return;
@@ -71,8 +100,12 @@ async function answer(root: string, req: http.IncomingMessage, res: http.ServerR
   if (!file) { notFound(res, new Error(`outside the resource folder: ${target}`)); return; }
   let handle: fsp.FileHandle | undefined;
   try {
+    // A link placed in the folder must not lead out of it: what is served is
+    // the file the link finally names, and that must lie inside the folder too.
+    const real = await fsp.realpath(file);
+    if (!inside(await fsp.realpath(root), real)) throw new Error(`outside the resource folder after links: ${target}`);
     // open first, then examine what was opened: the file cannot change between check and send
-    handle = await fsp.open(file, 'r');
+    handle = await fsp.open(real, 'r');
     const stat = await handle.stat();
     if (!stat.isFile()) throw new Error(`not a file: ${file}`);
   } catch (err) {
@@ -91,21 +124,35 @@ async function answer(root: string, req: http.IncomingMessage, res: http.ServerR
 export interface FileServerOptions {
   /** The folder served (it holds `api/`). */
   root?: string;
+  /** Page origins that may read the editor settings document. */
+  settingsReaders?: ReadonlySet<string>;
 }
 
+export type FileServer = http.Server & {
+  /** Settles once the server listens, or with the start-up error (a busy port in plain words). */
+  readonly ready: Promise<AddressInfo>;
+};
+
 /** Start the server; returns at once. Port 0 lets the system pick one (tests). */
-export function startFileServer(port: number, host: string, options: FileServerOptions = {}): http.Server {
+export function startFileServer(port: number, host: string, options: FileServerOptions = {}): FileServer {
   const root = options.root ?? resourcesFolder;
+  const readers = options.settingsReaders ?? EDITOR_SETTINGS_READERS;
   const server = http.createServer((req, res) => {
-    answer(root, req, res).catch((err) => notFound(res, err));
+    const listening = (server.address() as AddressInfo | null)?.port ?? port;
+    answer(root, req, res, listening, readers).catch((err) => notFound(res, err));
   });
-  server.on('error', (err) => {
+  const ready = listenOn(server, port, host, 'the editor page', (err) => {
     console.error('FileServer failed:', err);
     writingLog(`FileServer failed: ${String(err)}`);
+  }).then((address) => {
+    console.log(`FileServer is running on http://${host}:${address.port}`);
+    return address;
+  }, (err: unknown) => {
+    console.error('FileServer failed:', err);
+    writingLog(`FileServer failed: ${String(err)}`);
+    throw err;
   });
-  server.listen(port, host, () => {
-    const actual = (server.address() as AddressInfo).port;
-    console.log(`FileServer is running on http://${host}:${actual}`);
-  });
-  return server;
+  // The caller decides what a failed start means; an unawaited one is not an unhandled rejection.
+  ready.catch(() => {});
+  return Object.assign(server, { ready });
 }

@@ -251,6 +251,40 @@ describe('requests in general', () => {
   });
 });
 
+describe('who may call', () => {
+  const mainPage = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', referer: 'http://localhost:45003/' };
+  const editorPage = { origin: 'http://127.0.0.1:45001', 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', referer: 'http://127.0.0.1:45001/' };
+  it.each([
+    ['the companion (no browser headers)', {}, 200],
+    ['the editor page', editorPage, 200],
+    ['the main page', mainPage, 200],
+    ['the main page in a browser that also sends its Origin', { ...mainPage, origin: 'http://localhost:45003' }, 200],
+    ['a foreign page without Origin', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'empty', referer: 'https://evil.example/page.html' }, 403],
+    ['a foreign page that hides its address too', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'empty' }, 403],
+    ['a foreign Origin', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'empty' }, 403],
+    ['a foreign Origin with the main page as Referer', { origin: 'https://evil.example', referer: 'http://localhost:45003/' }, 403],
+    ['the development page server outside development mode', { origin: 'http://localhost:5173', 'sec-fetch-dest': 'empty' }, 403],
+    ['a form posted from the main page', { ...mainPage, 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate' }, 403],
+    ['a foreign Host', { host: 'attacker.example:45002' }, 403],
+  ])('%s', async (_who, headers, status) => {
+    await post('/api/ppt/save_ppt_message', { ppt_message: 'kept' });
+    const res = await rawRequest({ method: 'POST', path: '/api/ppt/clear_ppt_message', headers });
+    expect(res.status).toBe(status);
+    expect((await post('/api/ppt/send')).json?.response).toBe(status === 200 ? '' : 'kept');
+  });
+
+  it.each([
+    ['a picture in an answer on the main page', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image', referer: 'http://localhost:45003/' }, 403],
+    ['a picture on a page that sends no Referer', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' }, 403],
+    ['a frame pointed at it', { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'iframe', referer: 'http://localhost:45003/' }, 403],
+    ['the speech page asking by script', { 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'empty', referer: 'http://127.0.0.1:45001/api/tts/example/tts/index.html' }, 200],
+  ])('GET /api/video/status from %s', async (_who, headers, status) => {
+    const res = await rawRequest({ method: 'GET', path: '/api/video/status?timestamp=1', headers });
+    expect(res.status).toBe(status);
+    expect(notices()).toHaveLength(status === 200 ? 1 : 0);
+  });
+});
+
 describe('deck history', () => {
   function fill(rows: number): void {
     const db = new BetterSqlite3(storeFile());

@@ -4,7 +4,7 @@
 // tells the main page about the editor through notices on the same message
 // path as companion datagrams.
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
@@ -12,7 +12,9 @@ import type { HostWindow, WindowBounds } from './desktop/types.js';
 import { createEditorView, EDITOR_PAGE_URL, type EditorView, type EditorViewHooks } from './desktop/editorView.js';
 import { cloudSettings, hostSettings } from './settings.js';
 import { USER_FOLDER_NAME } from './paths.js';
+import { browserRequestVerdict } from './browserGate.js';
 import { errorText } from './errorText.js';
+import { listenOn } from './listen.js';
 import { ensureFolder, TemplateService, type TemplateOptions, type TemplateStoreDb } from './templates.js';
 import { Database } from './sqlStore.js';
 import { HOST_MESSAGE } from '../common/hostRequests.js';
@@ -38,7 +40,7 @@ export interface MyServerOptions {
   createView?: (hooks: EditorViewHooks) => EditorView;
   /** Template downloads and catalogue (content host address, time limits). */
   templates?: Partial<TemplateOptions>;
-  /** Origins besides the pages' own that may call the server (the main page); defaults from the settings. */
+  /** Origins besides the editor page's that may call the server (the main page); defaults from the settings. */
   trustedOrigins?: string[];
 }
 
@@ -67,7 +69,9 @@ export class MyServer {
     this.userFolder = path.join(appDataPath, USER_FOLDER_NAME);
     this.createView = options.createView ?? ((hooks) => createEditorView(this.mainWindow, hooks));
     this.view2 = this.newView();
-    const mainPage = [`http://localhost:${hostSettings().mainPagePort}`, DEV_SERVER_ORIGIN];
+    const settings = hostSettings();
+    // The development page server is a page origin only in development mode.
+    const mainPage = [`http://localhost:${settings.mainPagePort}`, ...(settings.dev ? [DEV_SERVER_ORIGIN] : [])];
     this.allowedOrigins = new Set([PAGES_ORIGIN, ...(options.trustedOrigins ?? mainPage)]);
     this.app = this.buildRouter();
     this.db = options.db ?? new Database(path.join(this.userFolder, STORE_FILE));
@@ -149,22 +153,16 @@ export class MyServer {
     win.send(HOST_MESSAGE, Buffer.from(JSON.stringify(notice), 'utf8'));
   }
 
-  start(port: number, host: string): Promise<AddressInfo> {
-    return new Promise((resolve, reject) => {
-      const server = this.app.listen(port, host);
-      server.once('error', reject);
-      server.once('listening', () => {
-        server.off('error', reject);
-        server.on('error', (err) => console.error('local API server error:', errorText(err)));
-        const address = server.address() as AddressInfo;
-        // Only our own name for the server may appear in Host: a page that
-        // rebinds its own domain name to 127.0.0.1 must not get through.
-        this.allowedHosts = new Set([`127.0.0.1:${address.port}`, `localhost:${address.port}`]);
-        console.log(`Server is running on http://${host}:${address.port}`);
-        resolve(address);
-      });
-      this.server = server;
-    });
+  /** Listen; rejects with a plain message when the port is taken. */
+  async start(port: number, host: string): Promise<AddressInfo> {
+    const server = createServer(this.app);
+    this.server = server;
+    const address = await listenOn(server, port, host, 'the editor\'s local API', (err) => console.error('local API server error:', errorText(err)));
+    // Only our own name for the server may appear in Host: a page that
+    // rebinds its own domain name to 127.0.0.1 must not get through.
+    this.allowedHosts = new Set([`127.0.0.1:${address.port}`, `localhost:${address.port}`]);
+    console.log(`Server is running on http://${host}:${address.port}`);
+    return address;
   }
 
   /** Stop listening (tests; the app never stops the server). */
@@ -184,6 +182,18 @@ export class MyServer {
     app.use((req: Request, res: Response, next: NextFunction) => {
       const host = (req.headers.host ?? '').toLowerCase();
       if (!this.allowedHosts.has(host)) { res.status(403).type('text/plain').send('Forbidden'); return; }
+      next();
+    });
+
+    // Inside the app's browser only the app's own pages may call; the companion
+    // and other programs send no browser headers and pass.
+    app.use((req: Request, res: Response, next: NextFunction) => {
+      const verdict = browserRequestVerdict(req.headers, this.allowedOrigins);
+      if (!verdict.allowed) {
+        console.error(`local API refused ${req.method} ${req.path}: ${verdict.why}`);
+        res.status(403).type('text/plain').send('Forbidden');
+        return;
+      }
       next();
     });
 
