@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLogClock, writingLog, writingLogSync } from './log.js';
+import { dayLogWritten, setLogClock, writingLog, writingLogSync } from './log.js';
 
 let appData: string;
 let saved: string | undefined;
@@ -19,7 +19,7 @@ afterEach(() => setLogClock(undefined));
 
 const eLog = () => path.join(appData, 'QuillonAssistant', 'eLog');
 const read = (name: string) => readFileSync(path.join(eLog(), name), 'utf8');
-const settle = () => new Promise((r) => setTimeout(r, 50));
+const settle = () => dayLogWritten();
 
 describe('day log files', () => {
   it('writes the time as H:MM:SS and switches to the new day\'s file after midnight', async () => {
@@ -53,4 +53,47 @@ describe('day log files', () => {
     await settle();
     expect(existsSync(eLog())).toBe(false);
   });
+
+  it('keeps the lines in the order they were logged, the last one written at once included', async () => {
+    mkdirSync(eLog(), { recursive: true });
+    setLogClock(() => new Date(2026, 4, 6, 7, 8, 9));
+    const texts = Array.from({ length: 300 }, (_, i) => `entry ${i} ${'x'.repeat(i % 7 === 0 ? 20000 : 10)}`);
+    for (const t of texts) writingLog(t);
+    writingLogSync('the last words');
+    writingLog('after them');
+    await settle();
+    const lines = read('2026-5-6.log').split('\n').filter(Boolean).map((l) => l.replace('2026-5-6-7:08:09-', ''));
+    expect(lines).toEqual([...texts, 'the last words', 'after them']);
+  });
+
+  it('keeps lines for different days in their own files, each in order', async () => {
+    mkdirSync(eLog(), { recursive: true });
+    let n = 0;
+    setLogClock(() => new Date(2026, 6, 1 + (n++ % 2), 12, 0, 0));
+    for (let i = 0; i < 40; i++) writingLog(`line ${i}`);
+    await settle();
+    const bodies = (f: string) => read(f).split('\n').filter(Boolean).map((l) => l.replace(/^.*-12:00:00-/, ''));
+    expect(bodies('2026-7-1.log')).toEqual(Array.from({ length: 20 }, (_, i) => `line ${i * 2}`));
+    expect(bodies('2026-7-2.log')).toEqual(Array.from({ length: 20 }, (_, i) => `line ${i * 2 + 1}`));
+  });
 });
+
+describe('day log lines from outside text', () => {
+  it.each([
+    ['a line feed', 'route a\n2026-1-1-0:00:00-forged entry', 'route a\\n2026-1-1-0:00:00-forged entry'],
+    ['a carriage return and line feed', 'x\r\ny', 'x\\ny'],
+    ['a lone carriage return', 'x\ry', 'x\\ny'],
+    ['Unicode line and paragraph separators', 'a\u2028b\u2029c\u0085d', 'a\\nb\\nc\\nd'],
+    ['vertical tab and form feed', 'a\vb\fc', 'a\\nb\\nc'],
+    ['an error whose message has lines', new Error('first\nsecond'), 'Error: first\\nsecond'],
+    ['text without breaks', 'sse接口返回结果：{"status":1}', 'sse接口返回结果：{"status":1}'],
+  ])('%s stays one entry', async (_what, text, written) => {
+    mkdirSync(eLog(), { recursive: true });
+    setLogClock(() => new Date(2026, 8, 9, 10, 11, 12));
+    rmSync(path.join(eLog(), '2026-9-9.log'), { force: true });
+    writingLog(text);
+    await settle();
+    expect(read('2026-9-9.log')).toBe(`2026-9-9-10:11:12-${written}\n`);
+  });
+});
+

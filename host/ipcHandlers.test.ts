@@ -1,10 +1,11 @@
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedDialogs, type ScriptedAnswer } from './desktop/dialogs.js';
 import { FakeChannel, FakeWindow } from './desktop/fake.js';
-import { brokenTransfer, bmpHeader, gifHeader, pngHeader, startHttpServer, startHttpsServer, type TestServer } from './fixtures/testServers.js';
+import { brokenTransfer, bmpHeader, gifHeader, pngHeader, solidPng, startHttpServer, startHttpsServer, type TestServer } from './fixtures/testServers.js';
 import { resetFilePickBusyForTests, setupIpcHandlers, type IpcHandlerDeps } from './ipcHandlers.js';
 import { setLogClock } from './log.js';
 import { userFolder } from './paths.js';
@@ -221,6 +222,112 @@ describe('copyLocalFile', () => {
     expect((await channel.request('copyLocalFile', [source, destination]))?.args).toEqual([destination]);
     expect(readFileSync(source).equals(bytes)).toBe(true);
     expect(readFileSync(destination).equals(bytes)).toBe(true);
+  });
+});
+
+describe('copyLocalFile failures', () => {
+  it.each([
+    { name: 'a missing source', source: (dir: string) => path.join(dir, 'gone.bin'), destination: (dir: string) => path.join(dir, 'kept.bin') },
+    { name: 'a folder as source', source: (dir: string) => { mkdirSync(path.join(dir, 'folder')); return path.join(dir, 'folder'); }, destination: (dir: string) => path.join(dir, 'kept.bin') },
+    { name: 'a destination folder that does not exist', source: (dir: string) => path.join(dir, 'kept.bin'), destination: (dir: string) => path.join(dir, 'no', 'such', 'copy.bin') },
+  ])('$name answers -1 and leaves every file as it was', async ({ source, destination }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const dir = mkdtempSync(path.join(appData, 'copyfail-'));
+    writeFileSync(path.join(dir, 'kept.bin'), 'the good copy');
+    const from = source(dir);
+    const to = destination(dir);
+    const before = readdirSync(dir).sort();
+    expect((await channel.request('copyLocalFile', [from, to]))?.args).toEqual([-1]);
+    expect(readFileSync(path.join(dir, 'kept.bin'), 'utf8')).toBe('the good copy');
+    expect(readdirSync(dir).sort()).toEqual(before);
+    expect(console.error).toHaveBeenCalledWith('保存文件失败:', expect.anything());
+  });
+});
+
+/** The soft and hard file-size limits of this test process, as prlimit prints them. */
+function fileSizeLimit(): string {
+  return execFileSync('prlimit', ['--pid', String(process.pid), '--fsize', '--raw', '--noheadings', '--output=SOFT,HARD'], { encoding: 'utf8' }).trim().split(/\s+/).join(':');
+}
+
+/** While `work` runs, writes in this process beyond `bytes` fail (EFBIG) as they would on a full disk. */
+async function withFullDisk<T>(bytes: number, work: () => Promise<T>): Promise<T> {
+  const saved = fileSizeLimit();
+  execFileSync('prlimit', ['--pid', String(process.pid), `--fsize=${bytes}:${saved.split(':')[1]}`]);
+  try {
+    return await work();
+  } finally {
+    execFileSync('prlimit', ['--pid', String(process.pid), `--fsize=${saved}`]);
+  }
+}
+
+describe('a write that fails part way leaves the old file whole', () => {
+  const good = Buffer.from('the good file that was there before');
+  const big = Buffer.alloc(200_000, 7);
+  let dir: string;
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    dir = mkdtempSync(path.join(appData, 'full-'));
+  });
+
+  const cases: { name: string; file: string; prepare?: (target: string) => void; run: (target: string) => Promise<unknown>; failed: unknown }[] = [
+    {
+      name: 'saveAndOpenFile', file: 'sheet.xlsx', failed: { success: false },
+      run: (t) => channel.invoke('saveAndOpenFile', new Uint8Array(big), path.basename(t), path.dirname(t)),
+    },
+    {
+      name: 'saveImageDataUrl', file: 'answer.png', failed: [-1],
+      run: async (t) => (await channel.request('saveImageDataUrl', [`data:image/png;base64,${big.toString('base64')}`, t]))?.args,
+    },
+    {
+      name: 'saveDataUrlAs', file: 'chart.png', failed: [{ success: false }],
+      run: async (t) => {
+        dialogs.push({ path: t });
+        await channel.invoke('saveDataUrlAs', `data:image/png;base64,${big.toString('base64')}`, t, 'png');
+        return channel.replies.filter((r) => r.name === 'saveDataUrlAsDone').at(-1)?.args;
+      },
+    },
+    {
+      name: 'writeDocxFromHtml', file: 'essay.docx', failed: { success: false },
+      run: (t) => channel.invoke('writeDocxFromHtml', `<p>${'many words '.repeat(2000)}</p><img src="data:image/png;base64,${solidPng(300, 300).toString('base64')}">`, path.basename(t), path.dirname(t)),
+    },
+    {
+      name: 'copyLocalFile', file: 'copy.bin', failed: [-1],
+      prepare: (t) => writeFileSync(path.join(path.dirname(t), 'source.bin'), big),
+      run: async (t) => (await channel.request('copyLocalFile', [path.join(path.dirname(t), 'source.bin'), t]))?.args,
+    },
+  ];
+  it.each(cases)('$name', async ({ file, prepare, run, failed }) => {
+    const target = path.join(dir, file);
+    writeFileSync(target, good);
+    prepare?.(target);
+    const result = await withFullDisk(2_000, () => run(target));
+    expect(result).toMatchObject(failed as object);
+    expect(readFileSync(target).equals(good)).toBe(true);
+    expect(readdirSync(dir).filter((n) => n.startsWith('.'))).toEqual([]);
+  });
+});
+
+describe('dropped and picked pictures are read only from regular files', () => {
+  it.each(['takeDroppedImage', 'pickImageFile'])('%s on a FIFO answers -1 without reading from it', async (request) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const dir = mkdtempSync(path.join(appData, 'fifo-'));
+    const fifo = path.join(dir, 'picture.png');
+    const png = path.join(dir, 'real.png');
+    writeFileSync(png, solidPng(4, 4));
+    execFileSync('mkfifo', [fifo]);
+    // A writer that keeps offering a good picture: whoever reads the FIFO gets one.
+    const writer = spawn('sh', ['-c', 'while :; do cat "$1" > "$2" 2>/dev/null; done', 'sh', png, fifo], { detached: true, stdio: 'ignore' });
+    try {
+      if (request === 'pickImageFile') dialogs.push({ paths: [fifo] });
+      const reply = await channel.request(request, request === 'takeDroppedImage' ? [fifo] : []);
+      expect(reply?.args).toEqual([-1]);
+    } finally {
+      process.kill(-writer.pid!, 'SIGKILL');
+    }
+    // and the next pick is served
+    expect((await channel.request('takeDroppedFile', ['/some/file.txt']))?.args).toEqual(['/some/file.txt']);
   });
 });
 

@@ -1,3 +1,4 @@
+import dgram from 'node:dgram';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,7 @@ import { companionDatagrams, startUdpSide, type UdpSide } from '../peers/compani
 import { FakeWindow } from './desktop/fake.js';
 import { LOG_FOLDER_NAME } from './log.js';
 import { userFolder } from './paths.js';
-import { createUDPClient, describeDatagram, isLoopback, sendMessageToServer, type UdpLink } from './udpLink.js';
+import { createUDPClient, describeDatagram, isFromCompanion, isLoopback, sendMessageToServer, type UdpLink } from './udpLink.js';
 
 let tmp: string;
 let peer: UdpSide;
@@ -141,6 +142,50 @@ describe('companion UDP link against the companion stand-in', () => {
     link = createUDPClient(new FakeWindow(), 'appData', { intervalMs: 3600000 });
     await link.ready;
     await until(() => dayLog().includes(`检测到udp监听端口: ${peer.port}\n`));
+  });
+});
+
+describe('only the companion may send', () => {
+  const bound = async (address: string, port = 0) => {
+    const s = dgram.createSocket('udp4');
+    await new Promise<void>((r, j) => { s.once('error', j); s.bind(port, address, () => r()); });
+    return s;
+  };
+  it.each([
+    ['a new login token and proxy', { code: 13100, data: defaultDeviceConfig({ jwt: 'forged', proxy_config: { proxy_host: '10.6.6.6', proxy_user: 'x', proxy_pwd: 'y' } }) }],
+    ['a language change that restarts the app', companionDatagrams.languageChange(2)],
+    ['voice text', companionDatagrams.voiceText('delete everything')],
+  ])('%s from another local socket is dropped; the same from the companion passes', async (_what, record) => {
+    writeLock(String(peer.port));
+    const win = new FakeWindow();
+    link = createUDPClient(win, 'appData', { intervalMs: 3600000 });
+    await link.ready;
+    await until(() => pushes(win).length === 1); // the companion's answer to 13100
+    const bytes = Buffer.from(JSON.stringify(record));
+    const host = link.localPort();
+    // another port on the same address, and the companion's port on another loopback address
+    const rogues = [await bound('127.0.0.1'), await bound('127.0.0.2', peer.port)];
+    for (const r of rogues) await new Promise<void>((done) => r.send(bytes, host, '127.0.0.1', () => done()));
+    await peer.send(bytes);
+    await until(() => pushes(win).length === 2);
+    for (const r of rogues) r.close();
+    // the companion's datagram came after the rogue ones and is the only one passed on
+    expect(pushes(win).slice(1)).toEqual([bytes]);
+    expect(consoleText()).toContain('UDP message not from the companion, dropped:');
+  });
+
+  it.each([
+    [{ address: '127.0.0.1', port: 5210 }, true],
+    [{ address: '::ffff:127.0.0.1', port: 5210 }, true],
+    [{ address: '127.0.0.1', port: 5211 }, false],
+    [{ address: '127.0.0.2', port: 5210 }, false],
+    [{ address: '10.0.0.1', port: 5210 }, false],
+  ])('%o counts as the companion at 127.0.0.1:5210: %s', (from, expected) => {
+    expect(isFromCompanion(from, { address: '127.0.0.1', port: 5210 })).toBe(expected);
+  });
+
+  it('nothing counts as the companion before its port is known', () => {
+    expect(isFromCompanion({ address: '127.0.0.1', port: 5210 }, { address: '127.0.0.1', port: undefined })).toBe(false);
   });
 });
 

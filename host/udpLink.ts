@@ -47,6 +47,17 @@ export function isLoopback(address: string): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a) || a === '::1';
 }
 
+/**
+ * Datagrams are taken only from the companion's own socket: the address and
+ * port the host sends to. Any other process on this machine could otherwise
+ * hand the page a login token or proxy of its choosing, or restart the app
+ * with a language datagram.
+ */
+export function isFromCompanion(from: { address: string; port: number }, companion: { address: string; port: number | undefined }): boolean {
+  const plain = (a: string) => (a.startsWith('::ffff:') ? a.slice(7) : a);
+  return companion.port !== undefined && from.port === companion.port && plain(from.address) === plain(companion.address);
+}
+
 /** What the console may show of a datagram: never its text (13100 carries the login token and proxy password). */
 export function describeDatagram(bytes: Uint8Array, from: { address: string; port: number }): string {
   let code: unknown = '?';
@@ -137,6 +148,10 @@ export function createUDPClient(mainWindow: HostWindow, key: PlatformFolderKey, 
     link.socket = socket;
     socket.on('message', (msg, rinfo) => {
       if (!isLoopback(rinfo.address)) return;
+      if (!isFromCompanion(rinfo, link)) {
+        console.error('UDP message not from the companion, dropped:', describeDatagram(msg, rinfo));
+        return;
+      }
       console.log('UDP message:', describeDatagram(msg, rinfo));
       mainWindow.send(PUSH_HOST_MESSAGE, new Uint8Array(msg));
     });

@@ -1,6 +1,6 @@
 // Helpers of the page-to-host requests: the picture acceptance test, a
 // picture's Base64 text, and opening the information documents.
-import { readFileSync, statSync } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readFileSync } from 'node:fs';
 import type { Opener } from '../desktop/opener.js';
 import { hostSettings } from '../settings.js';
 import { readImageSize } from './imageSize.js';
@@ -8,20 +8,36 @@ import { readImageSize } from './imageSize.js';
 export const MAX_IMAGE_BYTES = 3145728;
 export const MAX_IMAGE_SIDE = 2000;
 
+/**
+ * The bytes of a regular file of at most `maxBytes`, or its size alone when it
+ * is larger. Anything else (a FIFO, a device, a folder) is refused without
+ * reading: opening does not wait for a writer, and nothing is read from it.
+ */
+export function readRegularFile(filePath: string, maxBytes = Infinity): { size: number; bytes?: Buffer } {
+  const fd = openSync(filePath, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) throw new Error(`not a regular file: ${filePath}`);
+    if (stat.size > maxBytes) return { size: stat.size };
+    return { size: stat.size, bytes: readFileSync(fd) };
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** The whole file as Base64 text (only ever called on files that passed `isImgB64`, which bounds the read). */
 export function getImgB64(filePath: string): string {
-  return readFileSync(filePath).toString('base64');
+  return readRegularFile(filePath, MAX_IMAGE_BYTES).bytes?.toString('base64') ?? '';
 }
 
 /** A picture the page may take: at most 3 MiB, at most 2000 x 2000, and a JPEG, PNG or BMP signature. */
 export function isImgB64(filePath: string): boolean {
   try {
-    const size = statSync(filePath).size;
-    if (size > MAX_IMAGE_BYTES) {
+    const { size, bytes } = readRegularFile(filePath, MAX_IMAGE_BYTES);
+    if (!bytes) {
       console.log('图片文件超过3MB:', size);
       return false;
     }
-    const bytes = readFileSync(filePath);
     let dims;
     try {
       dims = readImageSize(bytes);
