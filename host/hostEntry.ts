@@ -21,6 +21,7 @@ import { markHostStopped } from './runningLock.js';
 import { hostSettings, loadEnvFile, mainPageSettingsDocument } from './settings.js';
 import { setupIpcSql } from './sqlStore.js';
 import { startFileServer } from './fileServer.js';
+import { listenError, PortInUseError } from './listen.js';
 import { createUDPClient } from './udpLink.js';
 import { watchMaximizedState } from './windowState.js';
 import { DEV_SERVER_ORIGIN, FILE_SERVER_PORT, LOCAL_API_PORT } from '../common/loopback.js';
@@ -43,7 +44,9 @@ let relayPort: number | undefined;
 
 function fail(err: unknown): void {
   // A start that cannot go on says why and ends with a non-zero code.
-  console.error(err instanceof DesktopStartError ? err.message : err);
+  const plain = err instanceof DesktopStartError || err instanceof PortInUseError;
+  console.error(plain ? err.message : err);
+  writingLogSync(plain ? err.message : err instanceof Error ? err : String(err), platformFolderKey);
   void app.exit(1);
 }
 
@@ -108,10 +111,7 @@ async function openMainPageServer(dev: boolean, port: number): Promise<MainPageS
   try {
     return await startMainPageServer({ port, root: mainPageFolder, devServer: dev ? DEV_SERVER : undefined, settingsDocument: mainPageSettingsDocument });
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new DesktopStartError(`Port ${port} on 127.0.0.1 is in use by another program; the main page needs it.`);
-    }
-    throw err;
+    throw listenError(err, port, '127.0.0.1', 'the main page');
   }
 }
 
@@ -186,8 +186,11 @@ export async function createWindow(): Promise<void> {
     setupIpcHandlers(win, channel, platformFolderKey);
     setupIpcSql(channel, platformFolderKey);
     createUDPClient(win, platformFolderKey);
-    startFileServer(FILE_SERVER_PORT, '127.0.0.1');
-    new MyServer(platformFolder(platformFolderKey), win).start(LOCAL_API_PORT, '127.0.0.1');
+    // Both start listening in this step; a port that another program holds
+    // ends the app with a plain message, like the main page's port does.
+    const files = startFileServer(FILE_SERVER_PORT, '127.0.0.1');
+    const api = new MyServer(platformFolder(platformFolderKey), win).start(LOCAL_API_PORT, '127.0.0.1');
+    Promise.all([files.ready, api]).catch(fail);
   } catch (err) {
     console.error(err);
   }

@@ -180,3 +180,27 @@ describe('the no-arguments switch', () => {
     expect(host.output()).toMatch(/^111$/m);
   });
 });
+
+describe('a port another program holds', () => {
+  it.each([
+    [45001, 'the editor page'],
+    [45002, "the editor's local API"],
+    [45003, 'the main page'],
+  ])('port %i: the app says so in plain words and exits with 1', async (port, purpose) => {
+    const squatter = http.createServer();
+    await new Promise<void>((r) => squatter.listen(port, '127.0.0.1', () => r()));
+    const host = await startHost();
+    try {
+      const code = await Promise.race([host.exited(), sleep(60_000).then(() => 'still running')]);
+      expect(code, host.output()).toBe(1);
+      const line = `Port ${port} on 127.0.0.1 is in use by another program; ${purpose} needs it.`;
+      expect(host.output()).toContain(line);
+      expect(host.output()).not.toMatch(/Unhandled Rejection|Uncaught Exception/);
+      if (port !== 45003) expect(host.dayLog()).toContain(line);
+    } finally {
+      await host.stop();
+      await new Promise((r) => squatter.close(r));
+    }
+  }, 90_000);
+});
+
