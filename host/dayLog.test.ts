@@ -86,6 +86,7 @@ describe('day log lines from outside text', () => {
     ['Unicode line and paragraph separators', 'a\u2028b\u2029c\u0085d', 'a\\nb\\nc\\nd'],
     ['vertical tab and form feed', 'a\vb\fc', 'a\\nb\\nc'],
     ['an error whose message has lines', new Error('first\nsecond'), 'Error: first\\nsecond'],
+    ['line breaks at the end (a file read whole)', '5210\r\n\n', '5210'],
     ['text without breaks', 'sse接口返回结果：{"status":1}', 'sse接口返回结果：{"status":1}'],
   ])('%s stays one entry', async (_what, text, written) => {
     mkdirSync(eLog(), { recursive: true });

@@ -1,8 +1,8 @@
 // The day log: one file per local day in eLog, lines "Y-M-D-H:MM:SS-text".
 //
-// Every entry is one line: line breaks in the text (companion routes, cloud
-// messages and other outside text reach the log) are written as "\n", so no
-// text can add lines that look like entries of their own.
+// Every entry is one line: line breaks inside the text (companion routes,
+// cloud messages and other outside text reach the log) are written as "\n",
+// so no text can add lines that look like entries of their own.
 //
 // Lines are written in the order they were logged. Appends started one per
 // call may land in any order, so calls only queue their line, and the queue
@@ -28,9 +28,17 @@ function asText(text: unknown): string {
   return String(text);
 }
 
-/** The text with every kind of line break written as the two characters "\n". */
+const LINE_BREAKS = new Set(['\n', '\r', '\v', '\f', '\u0085', '\u2028', '\u2029']);
+
+/**
+ * The text as one line: line breaks at its end are dropped (the entry ends
+ * there anyway), every other one is written as the two characters "\n".
+ */
 export function oneLine(text: string): string {
-  return text.replace(/\r\n|[\n\r\v\f\u0085\u2028\u2029]/g, '\\n');
+  let end = text.length;
+  // a loop, not a pattern anchored at the end: that would be quadratic on a long run of breaks
+  while (end > 0 && LINE_BREAKS.has(text[end - 1]!)) end--;
+  return text.slice(0, end).replace(/\r\n|[\n\r\v\f\u0085\u2028\u2029]/g, '\\n');
 }
 
 export function dayLogLine(text: unknown, now: Date): { file: string; line: string } {
