@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -375,6 +375,15 @@ describe('downloads', () => {
     expect((await channel.request('downloadSlideTemplate', [`${secure.url}/broken/32.pptx`]))?.args).toEqual([-1]);
     expect(readdirSync(folder).some((n) => n.startsWith('32'))).toBe(false);
     expect((await channel.request('listDownloadedTemplates'))?.args[0]).toContain(31);
+  });
+
+  it('downloadSlideTemplate names the file as the editor\'s template download does: query and fragment left out', async () => {
+    const folder = path.join(userFolder(), 'template', 'ppt_download');
+    rmSync(folder, { recursive: true, force: true });
+    expect((await channel.request('downloadSlideTemplate', [`${secure.url}/ok/31.pptx?sig=ab/c#x/y`]))?.args).toEqual([1]);
+    expect(readdirSync(folder)).toEqual(['31.pptx']);
+    expect((await channel.request('downloadSlideTemplate', [`${secure.url}/ok/a%2f..%2f31.pptx`]))?.args).toEqual([-1]);
+    expect(readdirSync(folder)).toEqual(['31.pptx']);
   });
 });
 

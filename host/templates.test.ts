@@ -60,7 +60,7 @@ beforeAll(async () => {
     res.writeHead(404); res.end();
   });
   fileHost = https.createServer({ key: readFileSync(key), cert }, (req, res) => {
-    switch (req.url) {
+    switch (new URL(req.url ?? '/', 'https://x').pathname) {
       case '/files/12.pptx':
         res.writeHead(200, { 'content-length': TEMPLATE_BYTES.length });
         res.end(TEMPLATE_BYTES);
@@ -149,6 +149,19 @@ describe('downloaded ids and file names', () => {
     ['https://cdn.example/t/.', null],
     ['https://cdn.example/t/..', null],
     ['https://cdn.example/t/..\\..\\evil.pptx', null],
+    ['https://cdn.example/t/12.pptx?sig=ab/c', '12.pptx'],
+    ['https://cdn.example/t/12.pptx?next=../../x', '12.pptx'],
+    ['https://cdn.example/t/12.pptx#part/7', '12.pptx'],
+    ['https://cdn.example/t/my%20deck.pptx', 'my%20deck.pptx'],
+    ['https://cdn.example/t/a%2f12.pptx', null],
+    ['https://cdn.example/t/a%2F..%2F12.pptx', null],
+    ['https://cdn.example/t/a%5c12.pptx', null],
+    ['https://cdn.example/t/a%0012.pptx', null],
+    ['https://cdn.example/t/x/../12.pptx', null],
+    ['https://cdn.example/t/%2e%2e/12.pptx', null],
+    ['https://cdn.example/t/.%2E/12.pptx', null],
+    ['https://cdn.example', null],
+    ['not an address', null],
   ])('file name of %s', (url, name) => {
     if (name === null) expect(() => templateFileName(url)).toThrow();
     else expect(templateFileName(url)).toBe(name);
@@ -263,6 +276,11 @@ describe('template download', () => {
     writeFileSync(path.join(folder(), '12.pptx'), 'old');
     expect(await post('/api/ppt/download_ppt', { url: `${filesUrl}/12.pptx` })).toEqual({ code: 200 });
     expect(readFileSync(path.join(folder(), '12.pptx')).equals(TEMPLATE_BYTES)).toBe(true);
+    expect(readdirSync(folder())).toEqual(['12.pptx']);
+  });
+
+  it('stores an address with a query or fragment under its path\'s last segment, as the main page\'s download does', async () => {
+    expect(await post('/api/ppt/download_ppt', { url: `${filesUrl}/12.pptx?sig=ab/c#x/y` })).toEqual({ code: 200 });
     expect(readdirSync(folder())).toEqual(['12.pptx']);
   });
 
