@@ -21,6 +21,7 @@ import { markHostStopped } from './runningLock.js';
 import { hostSettings, loadEnvFile, mainPageSettingsDocument } from './settings.js';
 import { setupIpcSql } from './sqlStore.js';
 import { startFileServer } from './fileServer.js';
+import { errorText } from './errorText.js';
 import { listenError, PortInUseError } from './listen.js';
 import { createUDPClient } from './udpLink.js';
 import { watchMaximizedState } from './windowState.js';
@@ -67,7 +68,7 @@ export async function hostEntry(): Promise<void> {
         const s = hostSettings();
         void openUrlWindow(address, { executable: findChromium(s.chromium), headless: s.headless, proxyPort: relayPort });
       } catch (err) {
-        console.error('加载 URL 时出错:', err instanceof Error ? err.message : err);
+        console.error('加载 URL 时出错:', errorText(err));
       }
     });
     // 4: the host goes on after errors nothing caught.
