@@ -4,6 +4,7 @@ import { createReadStream, promises as fsp } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { PAGES_ORIGIN } from '../common/loopback.js';
 import { browserRequestVerdict } from './browserGate.js';
 import { listenOn } from './listen.js';
 import { writingLog } from './log.js';
@@ -69,7 +70,7 @@ export function fileServerHostAllowed(host: string | undefined, port: number): b
 }
 
 /** The pages that may read the editor settings document (it holds the editor's keys). */
-export const EDITOR_SETTINGS_READERS: ReadonlySet<string> = new Set(['http://127.0.0.1:45001']);
+export const EDITOR_SETTINGS_READERS: ReadonlySet<string> = new Set([PAGES_ORIGIN]);
 
 async function answer(root: string, req: http.IncomingMessage, res: http.ServerResponse, port: number, readers: ReadonlySet<string>): Promise<void> {
   if (!fileServerHostAllowed(req.headers.host, port)) {

@@ -36,8 +36,9 @@ export function registerFileRequests({ channel, key, deps, get }: RequestContext
       if (typeof source !== 'string' || typeof destination !== 'string' || source === '' || destination === '') throw new Error('bad arguments');
       // A copy onto the source itself (under any name or link) is already there.
       if (!sameFile(source, destination)) await copyFileReplacing(source, destination);
+      return destination;
     })().then(
-      () => event.reply('copyLocalFile', destination),
+      (copied) => event.reply('copyLocalFile', copied),
       (err) => { console.error('保存文件失败:', err); event.reply('copyLocalFile', -1); },
     );
   });
