@@ -48,6 +48,11 @@ async function run(fields: Record<string, unknown>, opts: { onEvent?: (ev: Strea
   return events;
 }
 
+/** Let queued callbacks and microtasks run. */
+async function turns(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+}
+
 async function waitFor(cond: () => boolean, what: string, ms = 3000): Promise<void> {
   const until = Date.now() + ms;
   while (!cond()) {
@@ -72,6 +77,7 @@ describe('answer streams against the stand-in', () => {
     { name: 'dropped connection ends as failed, once', script: 'dropped', want: [[1, '一半'], [1, '一半多'], [-4, net0]], log: /^sse连接错误：/, datagram: /^sse连接错误：/ },
     { name: 'ended without final event', script: { events: [{ status: 1, content: 'a', reasoning_content: '' }], end: 'close' }, want: [[1, 'a'], [-4, net0]] },
     { name: 'stall hits the data timer', script: 'stall', timeoutMs: 200, want: [[1, '开始'], [-4, net0]], log: /^sse数据超时$/, datagram: /^sse数据超时$/ },
+    { name: 'an answer that opens and never sends an event hits the data timer', script: { events: [], end: 'stall' }, timeoutMs: 200, want: [[-4, net0]], log: /^sse数据超时$/, datagram: /^sse数据超时$/ },
     { name: 'any content type opens the stream', script: { contentType: 'application/json', events: [{ status: 2, content: 'x', reasoning_content: '' }] }, want: [[2, 'x']] },
   ];
 
@@ -91,6 +97,54 @@ describe('answer streams against the stand-in', () => {
     else if (c.want.at(-1)![0] !== -4 || c.want.at(-1)![1] === '') expect(datagrams).toEqual([]);
     // Streams are never re-sent on their own.
     expect(peer.requests).toHaveLength(1);
+  });
+
+  // The pages set the stop flag whenever an answer ends (2, -4) or is refused
+  // (-1). That is no stop of the stream: after its last event the caller hears
+  // nothing more, and the day log has no stop line.
+  it.each(cases)('as the pages take it: $name', async (c) => {
+    peer.setStream(c.script, c.httpStatus);
+    if (c.timeoutMs) configureStreams({ timeoutMs: c.timeoutMs });
+    const code = useCodeStore();
+    code.language = c.language ?? 0;
+    const events: StreamEvent[] = [];
+    let last!: () => void;
+    const lastSeen = new Promise<void>((r) => { last = r; });
+    await fetchSse(chatFields, (ev) => {
+      events.push(ev);
+      if (ev.status === 2 || ev.status === -4 || ev.status === -1) code.stop = true;
+      if (ev.status === 2 || ev.status === -4) last();
+    });
+    await lastSeen;
+    await waitFor(() => peer.openStreams() === 0, 'connection closed');
+    await turns(3);
+    const refusedAt = c.want.findIndex(([s]) => s === -1);
+    const want = refusedAt < 0 ? c.want : [...c.want.slice(0, refusedAt + 1), [-4, '']];
+    expect(events.map((e) => [e.status, e.content])).toEqual(want);
+    expect(bridge.logLines().filter((l) => l === 'sse触发停止输出事件')).toHaveLength(refusedAt < 0 ? 0 : 1);
+    expect(bridge.messages('sendToCompanion').length).toBeLessThanOrEqual(1);
+  });
+
+  it('a 50 MB answer without line breaks ends as failed, and the connection is let go', async () => {
+    const huge = `{"status":1,"content":"${'答'.repeat(50 * 1024 * 1024 / 3)}"}`;
+    peer.setStream({ events: [{ status: 1, content: '开始', reasoning_content: '' }, huge], end: 'close' });
+    const events = await run(chatFields, { deadlineMs: 30000 });
+    expect(events.map((e) => [e.status, e.content])).toEqual([[1, '开始'], [-4, net0]]);
+    expect(bridge.logLines().some((l) => /^sse连接错误：an event grew past \d+ characters$/.test(l))).toBe(true);
+    expect(bridge.messages('sendToCompanion')).toEqual([[{ code: 13400, data: expect.stringMatching(/^sse连接错误：an event grew past/) }]]);
+    await waitFor(() => peer.openStreams() === 0, 'connection closed', 10000);
+  }, 60000);
+
+  it('a stop while a long event is still arriving ends the stream at once', async () => {
+    const partial = `{"status":1,"content":"${'x'.repeat(1024 * 1024)}`;
+    peer.setStream({ events: [{ status: 1, content: '开始', reasoning_content: '' }, partial], end: 'stall' });
+    const events: StreamEvent[] = [];
+    await fetchSse(chatFields, (ev) => events.push(ev));
+    await waitFor(() => events.length === 1 && peer.openStreams() === 1, 'first event');
+    useCodeStore().stop = true;
+    await waitFor(() => peer.openStreams() === 0, 'connection closed after the stop');
+    await turns(3);
+    expect(events.map((e) => [e.status, e.content])).toEqual([[1, '开始'], [-4, '']]);
   });
 
   it('sends the identity first and the caller fields as given, on the writing path for kind 1', async () => {
@@ -238,10 +292,18 @@ describe('event parser', () => {
     { name: 'multi-line data and comments', chunks: [': hi\ndata: x\ndata: y\nevent: m\n\n'], want: ['x\ny'] },
     { name: 'UTF-8 split inside a character', chunks: [Buffer.from('data: 你好\n\n').subarray(0, 8), Buffer.from('data: 你好\n\n').subarray(8)], want: ['你好'] },
     { name: 'unterminated last event is dropped', chunks: ['data: a\n\ndata: b'], want: ['a'] },
-  ])('$name', ({ chunks, want }) => {
+    { name: 'a long line in many chunks', chunks: ['data: ', ...Array(50).fill('y'.repeat(7)), '\r\n\r\n'], want: ['y'.repeat(350)] },
+    { name: 'CR alone ends a line', chunks: ['data: a\r\rdata: b\r', '\r'], want: ['a', 'b'] },
+    { name: 'an event of exactly the limit', chunks: ['data: ' + 'z'.repeat(15) + '\n\n'], limit: 16, want: ['z'.repeat(15)] },
+    { name: 'one line past the limit, in pieces', chunks: ['data: ', 'z'.repeat(10), 'z'.repeat(10), '\n\ndata: after\n\n'], limit: 16, want: [], overflow: 1 },
+    { name: 'many short data lines past the limit', chunks: ['data: abc\n'.repeat(10), '\ndata: after\n\n'], limit: 16, want: [], overflow: 1 },
+    { name: 'events before the long one still arrive', chunks: ['data: ok\n\n', 'data: ' + 'z'.repeat(40)], limit: 16, want: ['ok'], overflow: 1 },
+  ])('$name', ({ chunks, want, limit, overflow }) => {
     const got: string[] = [];
-    const p = new SseParser((d) => got.push(d));
+    let overflows = 0;
+    const p = new SseParser((d) => got.push(d), limit, () => { overflows++; });
     for (const c of chunks) p.push(typeof c === 'string' ? new TextEncoder().encode(c) : new Uint8Array(c));
     expect(got).toEqual(want);
+    expect(overflows).toBe(overflow ?? 0);
   });
 });

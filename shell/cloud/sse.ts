@@ -14,6 +14,9 @@ export interface StreamEvent { status: number; content: string; reasoning_conten
 
 export type StreamKind = 0 | 1;
 
+/** Longest event the parser holds (UTF-16 code units of its data lines); real answers stay far below. */
+export const MAX_EVENT_CHARS = 4 * 1024 * 1024;
+
 export interface StreamOptions {
   /** Both timers: no response, or no event since the last one. */
   timeoutMs: number;
@@ -21,6 +24,8 @@ export interface StreamOptions {
   clearTimer: (handle: unknown) => void;
   fetch: typeof fetch;
   context: () => StreamContext;
+  /** Longest event taken; a longer one ends the stream as failed. */
+  maxEventChars: number;
 }
 
 const defaults = (): StreamOptions => ({
@@ -29,6 +34,7 @@ const defaults = (): StreamOptions => ({
   clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   fetch: (...a) => fetch(...a),
   context: codeStoreContext,
+  maxEventChars: MAX_EVENT_CHARS,
 });
 
 let options: StreamOptions = defaults();
@@ -38,42 +44,74 @@ export function configureStreams(over: Partial<StreamOptions> | undefined): void
   options = over ? { ...options, ...over } : defaults();
 }
 
-/** Splits a byte stream into server-sent events and hands each event's data on. */
+/**
+ * Splits a byte stream into server-sent events and hands each event's data on.
+ *
+ * Each chunk is looked at once: an unfinished line waits as a list of pieces,
+ * so a long line that arrives in many chunks costs no more than its length.
+ * An event that grows past `maxChars` is never completed: `onOverflow` is
+ * called once and the parser takes nothing more.
+ */
 export class SseParser {
-  private buffer = '';
+  private pieces: string[] = [];
+  private pending = 0;
   private data: string[] = [];
+  private dataChars = 0;
   private readonly decoder = new TextDecoder('utf-8');
   private sawCr = false;
+  private closed = false;
 
-  constructor(private readonly onData: (data: string) => void) {}
+  constructor(
+    private readonly onData: (data: string) => void,
+    private readonly maxChars = MAX_EVENT_CHARS,
+    private readonly onOverflow: () => void = () => {},
+  ) {}
 
   push(chunk: Uint8Array): void {
-    this.feed(this.decoder.decode(chunk, { stream: true }));
+    if (!this.closed) this.feed(this.decoder.decode(chunk, { stream: true }));
   }
 
   private feed(text: string): void {
-    let s = this.buffer + text;
-    // A CR at the end of the last chunk may be the first half of CRLF.
-    if (this.sawCr && s.startsWith('\n')) s = s.slice(1);
-    this.sawCr = false;
     let start = 0;
-    for (let i = 0; i < s.length; i++) {
-      const c = s[i];
-      if (c !== '\n' && c !== '\r') continue;
-      this.line(s.slice(start, i));
-      if (c === '\r') {
-        if (i + 1 < s.length) { if (s[i + 1] === '\n') i++; } else this.sawCr = true;
+    // A CR at the end of the last chunk may be the first half of CRLF.
+    if (this.sawCr && text.startsWith('\n')) start = 1;
+    this.sawCr = false;
+    let cr = text.indexOf('\r', start);
+    let lf = text.indexOf('\n', start);
+    while (!this.closed && (cr >= 0 || lf >= 0)) {
+      const at = cr < 0 ? lf : lf < 0 ? cr : Math.min(cr, lf);
+      this.pieces.push(text.slice(start, at));
+      const line = this.pieces.length === 1 ? this.pieces[0] : this.pieces.join('');
+      this.pieces = [];
+      this.pending = 0;
+      this.line(line);
+      start = at + 1;
+      if (text.charCodeAt(at) === 13) {
+        if (at + 1 < text.length) { if (text.charCodeAt(at + 1) === 10) start++; } else this.sawCr = true;
       }
-      start = i + 1;
+      if (cr >= 0 && cr < start) cr = text.indexOf('\r', start);
+      if (lf >= 0 && lf < start) lf = text.indexOf('\n', start);
     }
-    this.buffer = s.slice(start);
+    if (this.closed || start >= text.length) return;
+    this.pieces.push(start === 0 ? text : text.slice(start));
+    this.pending += text.length - start;
+    this.check();
+  }
+
+  private check(): void {
+    if (this.closed || this.pending + this.dataChars <= this.maxChars) return;
+    this.closed = true;
+    this.pieces = [];
+    this.data = [];
+    this.onOverflow();
   }
 
   private line(line: string): void {
     if (line === '') {
       if (this.data.length) {
-        const d = this.data.join('\n');
+        const d = this.data.length === 1 ? this.data[0] : this.data.join('\n');
         this.data = [];
+        this.dataChars = 0;
         this.onData(d);
       }
       return;
@@ -83,7 +121,11 @@ export class SseParser {
     const field = colon < 0 ? line : line.slice(0, colon);
     let value = colon < 0 ? '' : line.slice(colon + 1);
     if (value.startsWith(' ')) value = value.slice(1);
-    if (field === 'data') this.data.push(value);
+    if (field === 'data') {
+      this.data.push(value);
+      this.dataChars += value.length + 1;
+      this.check();
+    }
   }
 }
 
@@ -134,6 +176,16 @@ export async function fetchSse(fields: Record<string, unknown>, onMessage: (ev: 
   const deliver = (ev: StreamEvent) => {
     if (!ended) hand(ev);
   };
+  /**
+   * The last event of the stream. The stream is over before the caller hears
+   * of it: callers set the stop flag when an answer ends, and that must not
+   * read as a stop of this stream.
+   */
+  const deliverLast = (ev: StreamEvent) => {
+    if (ended) return;
+    end();
+    hand(ev);
+  };
   // The user's stop ends the stream at once and lets go of its connection: a
   // stream that has gone silent would otherwise hold one of the browser's few
   // connections to the cloud until the data timer, and a handful of such stops
@@ -154,14 +206,16 @@ export async function fetchSse(fields: Record<string, unknown>, onMessage: (ev: 
     if (ended) return;
     ctx.log(text);
     ctx.reportToCompanion({ code: DatagramCode.answerFailed, data: text });
-    deliver({ status: -4, content: streamMessage(messageKey, ctx.language()) });
-    end();
+    deliverLast({ status: -4, content: streamMessage(messageKey, ctx.language()) });
+  };
+  const armDataTimer = () => {
+    if (dataTimer !== undefined) opts.clearTimer(dataTimer);
+    dataTimer = opts.setTimer(() => fail('sse数据超时'), opts.timeoutMs);
   };
 
   const onEvent = (data: string) => {
     if (ended) return;
-    if (dataTimer !== undefined) opts.clearTimer(dataTimer);
-    dataTimer = opts.setTimer(() => fail('sse数据超时'), opts.timeoutMs);
+    armDataTimer();
     let ev: Record<string, unknown>;
     try {
       const parsed: unknown = JSON.parse(data);
@@ -174,14 +228,14 @@ export async function fetchSse(fields: Record<string, unknown>, onMessage: (ev: 
     if (ctx.stopped()) {
       // Stopped before it started (a stop while it runs has ended it already).
       ctx.log('sse触发停止输出事件');
-      deliver({ status: -4, content: '' });
-      end();
+      deliverLast({ status: -4, content: '' });
       return;
     }
     ctx.log(logLine(ev));
-    if (ev.status === 1 || ev.status === 2) {
+    if (ev.status === 2) {
+      deliverLast(ev as unknown as StreamEvent);
+    } else if (ev.status === 1) {
       deliver(ev as unknown as StreamEvent);
-      if (ev.status === 2) end();
     } else {
       deliver({ status: -1, content: streamMessage('refused', ctx.language()) });
     }
@@ -225,8 +279,13 @@ export async function fetchSse(fields: Record<string, unknown>, onMessage: (ev: 
       fail('sse连接错误：the answer has no body');
       return;
     }
+    // An answer that opens but never sends an event is bounded like one that
+    // falls silent later.
+    armDataTimer();
     const reader = res.body.getReader();
-    const parser = new SseParser(onEvent);
+    const parser = new SseParser(onEvent, opts.maxEventChars, () => {
+      fail(`sse连接错误：an event grew past ${opts.maxEventChars} characters`);
+    });
     try {
       for (;;) {
         const { done, value } = await reader.read();
