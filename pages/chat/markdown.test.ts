@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { rolldown } from 'rolldown';
-import { looksLikeTable, splitFenceBlock } from './markdown';
+import { looksLikeTable } from './markdown';
 import { chartExportTypes, copyAnswer, copyCodeText, exportPicture, exportReplyHandler, pngSavePath } from './exports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -71,7 +71,8 @@ describe('render rules', () => {
     { name: 'Markdown fence: only its inside', text: 'intro words\n```markdown\n## Inside\n```\nafter', has: ['h2'], lacks: ['pre'], shows: 'Inside', hides: 'intro words' },
     { name: 'empty Markdown fence: the whole text', text: 'whole *text*\n```markdown\n```', has: ['em'], lacks: [], shows: 'whole' },
     { name: 'code fence with a language', text: '```python\nprint(1)\n```', has: ['pre', '.codeCopy', 'code.hljs'], lacks: [], shows: 'python' },
-    { name: 'text outside code fences is plain', text: '**not bold** <i>x</i>\n```js\nlet a = 1;\n```\ntail', has: ['pre'], lacks: ['strong', 'i'], shows: '**not bold** <i>x</i>' },
+    { name: 'Markdown around code fences is rendered', text: '**bold** <i>x</i> and $x^2$\n```js\nlet a = 1;\n```\n| a | b |\n| --- | --- |\n| 1 | 2 |', has: ['pre', '.codeCopy', 'strong', 'table', '.katex'], lacks: ['i'], shows: '<i>x</i>', hides: '**' },
+    { name: 'Windows line breaks in a code block', text: '```js\r\na\r\n```', has: ['code.hljs'], lacks: [], shows: 'a' },
   ])('$name', async (c) => {
     const r = await show(c.text);
     for (const sel of c.has) expect(await page.$(`#out ${sel}`), sel).not.toBeNull();
@@ -91,7 +92,6 @@ describe('render rules', () => {
       { copy: 'codeCopy', code: 'print(1)', label: 'python' },
       { copy: 'codeCopy', code: 'plain code', label: '' },
     ]);
-    expect(splitFenceBlock('```js\r\na\r\n```')).toEqual({ label: 'js', code: 'a' });
   });
 });
 
@@ -129,6 +129,52 @@ describe('hostile answers', () => {
   });
 });
 
+describe('pictures in answers', () => {
+  const local = [
+    'http://127.0.0.1:45002/api/ppt/close', 'http://localhost:45001/api/x.png', 'http://[::1]/a.png', 'http://[::ffff:127.0.0.1]/b.png',
+    'http://192.168.1.1/c.png', 'http://10.0.0.7/d.png', 'http://172.16.5.4/e.png', 'http://169.254.169.254/f.png',
+    'http://0x7f.1/g.png', 'http://2130706433/h.png', '/api/i.png', '//127.0.0.1/j.png', 'http://router/k.png',
+    'http://printer.local/l.png', 'http://[fd00::1]/m.png', 'file:///etc/passwd',
+  ];
+  const publicPicture = 'https://images.example.com/cat.png';
+
+  it.each([
+    ['Markdown', (u: string) => `![p](${u})`],
+    ['a table cell', (u: string) => `| a |\n| --- |\n| ![p](${u}) |`],
+    ['beside code', (u: string) => `![p](${u})\n\n\`\`\`js\nx\n\`\`\``],
+  ])('in %s, pictures from loopback or the local network are never requested', async (_where, wrap) => {
+    requested.length = 0;
+    const text = [...local, publicPicture].map(wrap).join('\n\n');
+    const srcs = await page.evaluate((t) => {
+      const out = document.getElementById('out')!;
+      out.innerHTML = window.ChatMarkdown.renderAnswer(t, 9);
+      return [...out.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    }, text);
+    // the public picture shows that pictures do load; only then is the absence of the others telling
+    await until(() => requested.includes(publicPicture));
+    expect(srcs.filter((x) => x !== null)).toEqual([publicPicture]);
+    expect(requested.filter((u) => u !== publicPicture)).toEqual([]);
+  });
+
+  it('a picture carried in the answer itself still shows', async () => {
+    const dot = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const src = await page.evaluate((t) => {
+      const out = document.getElementById('out')!;
+      out.innerHTML = window.ChatMarkdown.renderAnswer(t, 9);
+      return out.querySelector('img')?.getAttribute('src');
+    }, `![dot](${dot})`);
+    expect(src).toBe(dot);
+  });
+});
+
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 describe('rendering block by block', () => {
   const DOCS = [
     '# Heading\n\nA paragraph with $a^2+b^2=c^2$ and **bold**.\n\n- one\n- two\n\n  continued item\n- three\n\n1. first\n\n2. second\n\nText\n===\n\n| a | b |\n| --- | --- |\n| 1 | 2 |\n\n> quote\nlazy line\n\n> another\n\n~~~js\nconst x = 1;\n\nconst y = 2;\n~~~\n\n    indented code\n\n    more\n\nend $$x$$ done\n',
@@ -149,6 +195,29 @@ describe('rendering block by block', () => {
       return out;
     }, doc);
     expect(mismatches).toEqual([]);
+  });
+
+  // An answer with code: as it is typed out, every length looks as the whole
+  // text of that length would, and the finished answer as a full render.
+  const ANSWERS = [
+    'Use **this**:\n\n```python\nprint(1)\n\nprint(2)\n```\n\nThen $a+b$ and\n\n| x | y |\n| --- | --- |\n| 1 | 2 |\n\n```\nplain\n```\ndone',
+    '```js\nlet a = 1;\n```\n**after** the code\n\n```bash\nls\n```',
+  ];
+  it.each(ANSWERS.map((d, i) => [i, d]))('answer %i with code renders the same as a full render at every length', async (_i, doc) => {
+    const mismatches = await page.evaluate((d) => {
+      const M = window.ChatMarkdown;
+      const r = new M.AnswerRenderer(42);
+      const out: number[] = [];
+      for (let n = 1; n <= d.length; n++) {
+        const part = d.slice(0, n);
+        if (r.render(part).join('') !== M.renderAnswer(part, 42)) out.push(n);
+      }
+      return out;
+    }, doc);
+    expect(mismatches).toEqual([]);
+    const r = await show(doc, 42);
+    expect(r.tags).toContain('strong');
+    expect(r.text).not.toContain('**');
   });
 
   it('keeps finished blocks instead of rendering them again', async () => {

@@ -1,7 +1,6 @@
-// Answer rendering: Markdown with TeX formulas and highlighted code, the
-// plain-text-plus-code form for answers made of code fences, and the
-// sanitising pass every piece of outside HTML goes through before it
-// reaches the page.
+// Answer rendering: Markdown with TeX formulas and highlighted code blocks
+// that carry their copy controls, and the sanitising pass every piece of
+// outside HTML goes through before it reaches the page.
 //
 // Answers stream in as the whole text so far, many times a second. The
 // Markdown path therefore keeps the blocks that can no longer change and
@@ -11,6 +10,7 @@ import markdownIt, { type Env, type MarkdownIt, type StateInline, type Token } f
 import katex from 'katex';
 import hljs from 'highlight.js';
 import DOMPurify from 'dompurify';
+import { isLoadablePicture } from '../../shell/net/pictureAddress';
 
 // ---------------------------------------------------------------- escaping
 
@@ -26,6 +26,32 @@ type Sanitize = (html: string) => string;
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
+/** Attributes through which an element loads an address by itself. */
+const LOADING_ATTRS = ['src', 'srcset', 'poster', 'background', 'lowsrc', 'dynsrc'];
+const SVG_LOADERS = new Set(['image', 'use', 'feimage']);
+
+/**
+ * Outside text never makes the page load from loopback or the local network:
+ * such an address would reach the app's own servers or the user's devices.
+ */
+function dropLocalLoads(node: Element): void {
+  const base = node.ownerDocument?.baseURI ?? 'http://localhost/';
+  for (const name of LOADING_ATTRS) {
+    const value = node.getAttribute(name);
+    if (value === null) continue;
+    const addresses = name === 'srcset' ? value.split(',').map((c) => c.trim().split(/\s+/)[0] ?? '') : [value];
+    if (!addresses.every((a) => isLoadablePicture(a, base))) node.removeAttribute(name);
+  }
+  if (SVG_LOADERS.has(node.localName.toLowerCase())) {
+    for (const name of ['href', 'xlink:href']) {
+      const value = node.getAttribute(name);
+      if (value !== null && !isLoadablePicture(value, base)) node.removeAttribute(name);
+    }
+  }
+  const style = node.getAttribute('style');
+  if (style !== null && /url\s*\(|image-set\s*\(/i.test(style)) node.removeAttribute('style');
+}
+
 /**
  * The last pass over rendered HTML. Without a DOM to sanitise in (plain
  * Node) the HTML is escaped as a whole: shown as text, never passed on raw.
@@ -35,6 +61,7 @@ export function sanitizeHtml(html: string): string {
     const w = (globalThis as { window?: Window }).window;
     if (!w || !w.document) return escapeHtml(html);
     purifier = DOMPurify(w as never);
+    purifier.addHook('afterSanitizeAttributes', dropLocalLoads);
   }
   if (!purifier.isSupported) return escapeHtml(html);
   return purifier.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'], FORBID_ATTR: ['target'] }) as string;
@@ -98,23 +125,41 @@ function highlight(code: string, lang: string): string {
   }
 }
 
+/** What a render of one answer carries: the entry's id and the number of the next code block. */
+export interface AnswerEnv extends Env { entryId?: string | number; fence?: number }
+
+/**
+ * A fenced block of an answer: its label, a copy control and the highlighted
+ * code, numbered through the answer so the copy control finds its code.
+ */
+function codeBlock(label: string, lit: string, entryId: string | number | undefined, n: number): string {
+  if (entryId === undefined) return `<pre><code class="hljs">${lit}</code></pre>\n`;
+  const id = escapeHtml(String(entryId));
+  return `<pre class="code-block"><div class="code-header"><span class="code-label">${escapeHtml(label)}</span>`
+    + `<span class="codeCopy" id="${id}-${n}">复制代码</span></div>`
+    + `<code id="code${id}-${n}" class="hljs">${lit}</code></pre>\n`;
+}
+
 /** The one Markdown renderer: CommonMark with tables and strike-through, raw HTML shown as text, no auto-links. */
 export function createMarkdown(): MarkdownIt {
-  const md = markdownIt({
-    html: false,
-    linkify: false,
-    breaks: false,
-    highlight: (code: string, lang: string) => `<pre><code class="hljs">${highlight(code, lang)}</code></pre>`,
-  });
+  const md = markdownIt({ html: false, linkify: false, breaks: false });
   md.use(mathPlugin);
+  md.renderer.rules.fence = (tokens: Token[], idx: number, _options, env: AnswerEnv) => {
+    const t = tokens[idx];
+    const label = t.info.replace(/`/g, '').trim();
+    const code = t.content.endsWith('\n') ? t.content.slice(0, -1) : t.content;
+    const n = env.fence ?? 0;
+    env.fence = n + 1;
+    return codeBlock(label, highlight(code, label.split(/\s+/)[0] ?? ''), env.entryId, n);
+  };
   return md;
 }
 
 export const markdown = createMarkdown();
 
-/** Markdown to sanitised HTML in one go. */
-export function renderMarkdown(src: string, sanitize: Sanitize = sanitizeHtml): string {
-  return sanitize(markdown.render(src));
+/** Markdown to sanitised HTML in one go; with an entry id, code blocks get their copy controls. */
+export function renderMarkdown(src: string, sanitize: Sanitize = sanitizeHtml, entryId?: string | number): string {
+  return sanitize(markdown.render(src, { entryId } satisfies AnswerEnv));
 }
 
 // ---------------------------------------------------------------- incremental Markdown
@@ -131,38 +176,48 @@ function normalize(src: string): string {
 export class IncrementalMarkdown {
   private committedSrc = '';
   private committed: string[] = [];
+  /** Code blocks inside the kept part: the tail numbers its blocks on from here. */
+  private committedFences = 0;
   /** Link reference definitions reach back into earlier blocks: then every render is a full one. */
   private fullOnly = false;
 
-  constructor(private readonly md: MarkdownIt = markdown, private readonly sanitize: Sanitize = sanitizeHtml) {}
+  constructor(private readonly md: MarkdownIt = markdown, private readonly sanitize: Sanitize = sanitizeHtml, private readonly entryId?: string | number) {}
 
   reset(): void {
     this.committedSrc = '';
     this.committed = [];
+    this.committedFences = 0;
     this.fullOnly = false;
+  }
+
+  private full(src: string): string {
+    return this.sanitize(this.md.render(src, { entryId: this.entryId } satisfies AnswerEnv));
   }
 
   /** The HTML chunks of src: kept blocks first, the rendered tail last. */
   render(raw: string): string[] {
     const src = normalize(raw);
     if (!src.startsWith(this.committedSrc)) this.reset();
-    if (this.fullOnly) return [this.sanitize(this.md.render(src))];
+    if (this.fullOnly) return [this.full(src)];
     let tail = src.slice(this.committedSrc.length);
     const env: Env = {};
     const tokens = this.md.parse(tail, env);
     if (env.references && Object.keys(env.references).length > 0) {
       this.reset();
       this.fullOnly = true;
-      return [this.sanitize(this.md.render(src))];
+      return [this.full(src)];
     }
     const cut = this.safeCut(tail, tokens);
     if (cut > 0) {
       const done = tail.slice(0, cut);
-      this.committed.push(this.sanitize(this.md.render(done)));
+      const doneEnv: AnswerEnv = { entryId: this.entryId, fence: this.committedFences };
+      this.committed.push(this.sanitize(this.md.render(done, doneEnv)));
+      this.committedFences = doneEnv.fence ?? this.committedFences;
       this.committedSrc += done;
       tail = tail.slice(cut);
     }
-    return [...this.committed, this.sanitize(this.md.render(tail))];
+    const tailEnv: AnswerEnv = { entryId: this.entryId, fence: this.committedFences };
+    return [...this.committed, this.sanitize(this.md.render(tail, tailEnv))];
   }
 
   /** Offset in tail of the last safe block start, 0 when there is none. */
@@ -207,86 +262,42 @@ export function markdownFencePart(content: string): string {
   return part === '' ? content : part;
 }
 
-export interface FenceBlock { label: string; code: string }
-
-/** Label and code of one fenced block (its text from the opening fence to the closing one). */
-export function splitFenceBlock(block: string): FenceBlock {
-  const nl = block.indexOf('\n');
-  if (nl < 0) return { label: block.replace(/`/g, '').trim(), code: '' };
-  const label = block.slice(0, nl).replace(/`/g, '').trim();
-  let code = block.slice(nl + 1, block.length - FENCE.length);
-  if (code.endsWith('\r\n')) code = code.slice(0, -2);
-  else if (code.endsWith('\n')) code = code.slice(0, -1);
-  return { label, code };
+/**
+ * An answer that holds code fences: Markdown like any other answer, each
+ * fenced block as a pre element with its label, a copy control and the
+ * highlighted code. (The text around the code is Markdown too: answers mix
+ * bold text, tables and formulas with their code, and the look must not flip
+ * when the first fence arrives.)
+ */
+export function renderCodeFences(content: string, entryId: number | string, sanitize: Sanitize = sanitizeHtml): string {
+  return renderMarkdown(content, sanitize, entryId);
 }
 
-/**
- * An answer made of code fences: the text outside the blocks as plain text,
- * each block as a pre element with its label, a copy control and the
- * highlighted code. Built from escaped parts, then sanitised.
- */
-export function renderCodeFences(content: string, entryId: number | string, sanitize: Sanitize = sanitizeHtml, cache?: Map<string, string>): string {
-  const id = escapeHtml(String(entryId));
-  const parts: string[] = [];
-  const re = /```[\s\S]*?```/g;
-  let last = 0;
-  let n = 0;
-  for (let m = re.exec(content); m; m = re.exec(content)) {
-    if (m.index > last) parts.push(`<span class="plain-text">${escapeHtml(content.slice(last, m.index))}</span>`);
-    const { label, code } = splitFenceBlock(m[0]);
-    const key = `${label}\u0000${code}`;
-    let lit = cache?.get(key);
-    if (lit === undefined) {
-      lit = highlight(code, '');
-      cache?.set(key, lit);
-    }
-    parts.push(
-      `<pre class="code-block"><div class="code-header"><span class="code-label">${escapeHtml(label)}</span>`
-      + `<span class="codeCopy" id="${id}-${n}">复制代码</span></div>`
-      + `<code id="code${id}-${n}" class="hljs">${lit}</code></pre>`,
-    );
-    last = m.index + m[0].length;
-    n++;
-  }
-  if (last < content.length) parts.push(`<span class="plain-text">${escapeHtml(content.slice(last))}</span>`);
-  return sanitize(parts.join(''));
+/** The Markdown an answer is rendered from. */
+function answerSource(content: string): string {
+  return answerRule(content) === 'markdownFence' ? markdownFencePart(content) : content;
 }
 
 /** The whole answer in one render (the reference the incremental form is held to). */
 export function renderAnswer(content: string, entryId: number | string, sanitize: Sanitize = sanitizeHtml): string {
-  switch (answerRule(content)) {
-    case 'markdown': return renderMarkdown(content, sanitize);
-    case 'markdownFence': return renderMarkdown(markdownFencePart(content), sanitize);
-    default: return renderCodeFences(content, entryId, sanitize);
-  }
+  return renderMarkdown(answerSource(content), sanitize, entryId);
 }
 
 /** One answer's renderer for the life of its entry: keeps what it can between renders. */
 export class AnswerRenderer {
   private readonly md: IncrementalMarkdown;
-  private readonly fences = new Map<string, string>();
-
-  constructor(private readonly entryId: number | string, private readonly sanitize: Sanitize = sanitizeHtml) {
-    this.md = new IncrementalMarkdown(markdown, sanitize);
-  }
-
   private lastContent: string | undefined;
   private lastChunks: string[] = [];
 
+  constructor(entryId: number | string, sanitize: Sanitize = sanitizeHtml) {
+    this.md = new IncrementalMarkdown(markdown, sanitize, entryId);
+  }
+
   render(content: string): string[] {
     if (content === this.lastContent) return this.lastChunks;
-    let chunks: string[];
-    switch (answerRule(content)) {
-      case 'markdown': chunks = this.md.render(content); break;
-      case 'markdownFence': chunks = this.md.render(markdownFencePart(content)); break;
-      default:
-        // blocks are kept by their text; a code block being typed is the only one highlighted again
-        if (this.fences.size > 64) this.fences.clear();
-        chunks = [renderCodeFences(content, this.entryId, this.sanitize, this.fences)];
-    }
+    this.lastChunks = this.md.render(answerSource(content));
     this.lastContent = content;
-    this.lastChunks = chunks;
-    return chunks;
+    return this.lastChunks;
   }
 }
 

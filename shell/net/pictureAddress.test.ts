@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { isLoadablePicture, isLocalHost } from './pictureAddress';
+
+describe('picture addresses from outside text', () => {
+  it.each([
+    ['https://images.example.com/cat.png', true],
+    ['http://8.8.8.8/x.png', true],
+    ['http://[2001:4860::8888]/x.png', true],
+    ['http://[::ffff:8.8.8.8]/x.png', true],
+    ['data:image/png;base64,AAAA', true],
+    ['data:text/html,<b>x</b>', false],
+    ['http://127.0.0.1:45002/api/ppt/close', false],
+    ['http://127.9.9.9/x', false],
+    ['http://localhost:45001/x.png', false],
+    ['http://LOCALHOST./x.png', false],
+    ['http://app.localhost/x.png', false],
+    ['http://0.0.0.0/x', false],
+    ['http://10.1.2.3/x', false],
+    ['http://100.64.0.1/x', false],
+    ['http://172.16.0.1/x', false],
+    ['http://172.31.255.255/x', false],
+    ['http://172.32.0.1/x', true],
+    ['http://192.168.0.1/x', false],
+    ['http://169.254.169.254/latest', false],
+    ['http://224.0.0.1/x', false],
+    ['http://255.255.255.255/x', false],
+    ['http://0x7f.1/x', false],
+    ['http://2130706433/x', false],
+    ['http://017700000001/x', false],
+    ['http://[::1]/x', false],
+    ['http://[::]/x', false],
+    ['http://[::ffff:127.0.0.1]/x', false],
+    ['http://[::ffff:c0a8:101]/x', false],
+    ['http://[::127.0.0.1]/x', false],
+    ['http://[64:ff9b::10.0.0.1]/x', false],
+    ['http://[fe80::1]/x', false],
+    ['http://[fd12:3456::1]/x', false],
+    ['http://[ff02::1]/x', false],
+    ['http://router/x.png', false],
+    ['http://nas.local/x.png', false],
+    ['http://printer.home.arpa/x', false],
+    ['/api/x.png', false],
+    ['//127.0.0.1/x.png', false],
+    ['file:///etc/passwd', false],
+    ['blob:http://localhost/uuid', false],
+    ['javascript:alert(1)', false],
+    ['http://[zz::1]/x', false],
+  ])('%s loads: %s', (address, loads) => {
+    expect(isLoadablePicture(address)).toBe(loads);
+  });
+
+  it.each([['', true], ['example.com', false], ['[2001:db8::1]', false], ['[::ffff:7f00:1]', true]])('host %j is local: %s', (host, local) => {
+    expect(isLocalHost(host)).toBe(local);
+  });
+});
