@@ -175,6 +175,32 @@ describe('history drawer on a real store file', () => {
     expect(checkI(String(router.currentRoute.value.query.i))).toBe(true);
   });
 
+  // The current category follows the route, also while the drawer is open:
+  // the listed entries must still be opened and deleted by their own table.
+  it.each([
+    { what: 'a chat entry opened after moving to the deck page', from: '/', category: '10000', to: '/generateMaster', act: 'open', want: { path: '/', i: (i: string) => JSON.parse(i)[0].creatNew === '10000_300' } },
+    { what: 'a writing entry opened after moving to the chat page', from: '/writingAssistant', category: '10001', to: '/', act: 'open', want: { path: '/writingAssistant', i: (i: string) => i === '1' } },
+    { what: 'a chat entry deleted after moving to the writing page', from: '/', category: '10000', to: '/writingAssistant', act: 'delete', want: { gone: "SELECT name FROM sqlite_master WHERE name = 'dialogue_10000_300'", kept: 'SELECT id FROM dialogue_10001' } },
+    { what: 'a writing entry deleted after moving to the chat page', from: '/writingAssistant', category: '10001', to: '/', act: 'delete', want: { gone: 'SELECT id FROM dialogue_10001', kept: "SELECT name FROM sqlite_master WHERE name LIKE 'dialogue_10000_%'" } },
+  ])('$what goes to its own table', async ({ from, category, to, act, want }) => {
+    const { router } = await mountDrawer(db, from);
+    await click('.history-button');
+    await click(`.category[data-category="${category}"]`);
+    await until(() => names().length > 0);
+    await router.push(to);
+    await flushPromises();
+    if (act === 'open') {
+      await click('.history-drawer .entry .col-name', 0);
+      await until(() => router.currentRoute.value.path === want.path && router.currentRoute.value.query.open === 'true');
+      expect(want.i!(String(router.currentRoute.value.query.i))).toBe(true);
+    } else {
+      await click('.history-drawer .entry .delete', 0);
+      await click('.history-confirm .determine');
+      await until(() => h.raw.prepare(want.gone!).all().length === 0);
+      expect(h.raw.prepare(want.kept!).all().length).toBeGreaterThan(0);
+    }
+  });
+
   it('deleting a conversation drops its table, keeps the drawer open and tells the shown chat page', async () => {
     const deleted: unknown[] = [];
     eventBus.on('delHome', (v) => deleted.push(v));

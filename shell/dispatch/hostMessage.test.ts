@@ -72,10 +72,16 @@ const cases: Case[] = [
     host: [],
   },
   {
-    name: '13100 with a new vcn clears the voice mark',
-    prior: { code: { tts_config: { vcn: 'old' } }, content: { voiceIndex: 2.1 } },
+    name: '13100 with a new vcn clears the voice playback',
+    prior: { code: { tts_config: { vcn: 'old' } }, content: { voiceIndex: 2.1, voiceShow: true, clickIndex: 3, isVoicePlaying: true, clickCast: true } },
     messages: [{ code: 13100, data: config() }],
-    content: { voiceIndex: null },
+    content: { voiceIndex: null, voiceShow: false, clickIndex: null, isVoicePlaying: false, clickCast: false },
+  },
+  {
+    name: '13100 with the same vcn leaves the voice playback alone',
+    prior: { code: { tts_config: { vcn: 'x4_a' } }, content: { voiceIndex: 2.1, voiceShow: true, clickIndex: 3, isVoicePlaying: true, clickCast: true } },
+    messages: [{ code: 13100, data: config() }],
+    content: { voiceIndex: 2.1, voiceShow: true, clickIndex: 3, isVoicePlaying: true, clickCast: true },
   },
   {
     name: '13100 without jwt does not fetch the writing options',

@@ -21,7 +21,16 @@ export interface DispatchCodeStore {
   folialistShow: number;
   pptStart: boolean;
 }
-export interface DispatchContentStore { disableMenu: boolean; viewPPT: boolean; voiceIndex: number | null }
+export interface DispatchContentStore {
+  disableMenu: boolean;
+  viewPPT: boolean;
+  // voice playback of the chat message list, cleared when the voice changes
+  voiceShow: boolean;
+  voiceIndex: number | null;
+  clickIndex: number | null;
+  isVoicePlaying: boolean;
+  clickCast: boolean;
+}
 export interface DispatchTestStore { writingConfigCache: Record<string, unknown> | null }
 
 export interface HostMessageDeps {
@@ -137,7 +146,11 @@ export function createHostMessageDispatcher(deps: HostMessageDeps): HostMessageD
     if (tts.vcn !== oldVcn) {
       out.log('vcn 值发生变化:', oldVcn, tts.vcn);
       reloadSpeech();
+      content.voiceShow = false;
       content.voiceIndex = null;
+      content.clickIndex = null;
+      content.isVoicePlaying = false;
+      content.clickCast = false;
       out.log('已强制停止所有语音播放并清空状态');
     }
     if (data.local_code !== undefined) code.local_code = str(data.local_code);
