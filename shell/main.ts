@@ -6,6 +6,7 @@ import 'element-plus/dist/index.css';
 import App from './App.vue';
 import { createAppRouter } from './router';
 import { i18n, type UiLocale } from './i18n';
+import { followUiLanguage } from './layout/documentLanguage';
 
 /** The locale the page showed last, until the menu applies the companion's language. */
 function storedLocale(): UiLocale | undefined {
@@ -19,6 +20,7 @@ function storedLocale(): UiLocale | undefined {
 
 const last = storedLocale();
 if (last) i18n.global.locale.value = last;
+followUiLanguage(i18n.global.locale);
 
 const app = createApp(App);
 app.use(createPinia());

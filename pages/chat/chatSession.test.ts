@@ -276,6 +276,41 @@ describe('conversations', () => {
     expect(s.inserted).toEqual([{ key: s.created[0], values: expect.arrayContaining(['early', 'early answer']) }]);
   });
 
+  // With auto-send on, a voice text waiting as the page opens goes out at once.
+  it.each([
+    { when: 'before the page counts as shown', at: 'beforeShown' },
+    { when: 'after it is shown, before the resume step', at: 'afterShown' },
+    { when: 'while the resume step reads the history', at: 'duringRead' },
+  ] as const)('a voice question auto-sent $when stays and goes into a new conversation', async ({ at }) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const older = { 智能对话5: [{ id: 1, user_message: 'old', bot_message: 'OLD' }] };
+    const s = setup({ db: {
+      getAllHistory: async () => { if (at === 'duringRead') await gate; return older; },
+      create_table: async (key, n) => { s.created.push(`${key}_${n}`); return 1; },
+      insertInfo: async (key, values) => { s.inserted.push({ key, values }); return 1; },
+    } });
+    s.code.auto_send = true;
+    s.content.disableMenu = true;
+    const voice = () => { s.code.ai_message = 'voice question'; s.session.applyVoiceToChat('voice question'); };
+    if (at === 'beforeShown') voice();
+    s.session.onShown();
+    if (at === 'afterShown') voice();
+    await vi.advanceTimersByTimeAsync(250);
+    if (at === 'duringRead') { voice(); release(); }
+    await vi.advanceTimersByTimeAsync(600);
+    expect(s.streams).toHaveLength(1);
+    expect(s.session.state.messages.map((m) => m.text)).toEqual(['voice question']);
+    s.streams[0].emit(ev(2, 'voice answer'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.created).toHaveLength(1);
+    expect(s.inserted).toEqual([{ key: s.created[0], values: expect.arrayContaining(['voice question', 'voice answer']) }]);
+    expect(s.session.state.tableKey).toBe(s.created[0]);
+    // the next question carries the voice exchange as its history
+    const next = s.send('and then?');
+    expect(next.fields.history).toEqual([{ role: 'user', content: 'voice question' }, { role: 'system', content: 'voice answer' }]);
+  });
+
   it('opens handed rows from the route query and ignores a damaged one', () => {
     expect(parseRows('{not json')).toBeUndefined();
     expect(parseRows('[]')).toBeUndefined();

@@ -422,10 +422,12 @@ export function createChatSession(deps: ChatDeps) {
   /** When the page is shown: query `i` opens at once, else examples then resume after 200 ms. */
   function onShown(openRows?: unknown): void {
     historyList = [];
-    content.dialogNum = 0;
+    // A voice question may already have gone out while the page was being set
+    // up: it stays on screen, counts for the history rule, and the resume step
+    // gives it a conversation of its own.
+    if (!sentBeforeResume) content.dialogNum = 0;
     code.videoStop = true;
     resumeDone = false;
-    sentBeforeResume = false;
     if (openRows !== undefined) {
       const rows = parseRows(openRows);
       if (rows) {

@@ -14,13 +14,25 @@ const PUSH_CODES = new Set<number>([
   CompanionCode.pushVoice, CompanionCode.pushPartialVoice, CompanionCode.pushFinalVoice, CompanionCode.pushDeckTopic, CompanionCode.pushDeckTopicAlt,
 ]);
 
-/** The companion reply handler of one export (303, 304 or 305). */
+/** A toast text with what the companion said added, unless it only repeats the text. */
+function withReport(text: string, said: string): string {
+  return said === '' || text.startsWith(said) ? text : `${text} ${said}`;
+}
+
+/**
+ * The companion reply handler of one export (303, 304 or 305). A reply of
+ * its own code is reported as the companion gave it: success with what it
+ * said (where the file went), a failure with its reason, and a failure
+ * without a reason still as a failure.
+ */
 export function exportReplyHandler(code: number, toast: Toasts, t: (key: string) => string): (message: unknown) => void {
   return (message) => {
     if (!message || typeof message !== 'object') return;
     const m = message as { code?: unknown; success?: unknown; data?: unknown };
-    if (m.success === 1 && m.code === code) {
-      toast.success(t('Exportsuccessful'));
+    const said = typeof m.data === 'string' ? m.data.trim() : '';
+    if (m.code === code) {
+      if (m.success === 1) toast.success(withReport(t('Exportsuccessful'), said));
+      else toast.warning(withReport(t('Exportfailed'), said));
       return;
     }
     if (PUSH_CODES.has(Number(m.code))) return;

@@ -21,3 +21,14 @@ export function useChatText() {
   const t = (key: string) => chatText(String(locale.value), key);
   return { t, locale: () => chatLocale(String(locale.value)) };
 }
+
+/**
+ * The thinking header once the answer has begun. Chinese joins its parts
+ * without spaces ("已深度思考完成(用时5秒) "); English needs them around the
+ * number and before the bracket ("Deep thinking completed (Time taken: 5 second) ").
+ */
+export function thinkingDoneText(t: (key: string) => string, locale: ChatLocale, seconds: number | null | undefined): string {
+  const n = seconds ?? '';
+  if (locale === 'en') return `${t('thinkComplete')} (${t('ThinkTime').trimEnd()} ${n} ${t('thinkSecond')}) `.replace(/ {2,}/g, ' ');
+  return `${t('thinkComplete')}(${t('ThinkTime')}${n}${t('thinkSecond')}) `;
+}
