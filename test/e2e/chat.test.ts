@@ -144,6 +144,62 @@ describe('chat page', () => {
     expect(chatRows().find((r) => r.user_message === prompt)).toMatchObject({ bot_message: ANSWER, dislike_message: REASONING });
   });
 
+  it('a long answer with code renders its Markdown throughout, and the history button covers none of its buttons', async () => {
+    const parts: string[] = [];
+    for (let i = 1; i <= 6; i++) {
+      parts.push(`### 第${i}步\n\n这一步的**要点**是 $x_${i}^2$，见下表与代码。\n\n| 项 | 值 |\n| --- | --- |\n| n | ${i} |\n\n\`\`\`js\nconst step${i} = ${i} * 2;\nconsole.log(step${i});\n\`\`\``);
+    }
+    const long = parts.join('\n\n');
+    const events: Array<Record<string, unknown>> = [];
+    for (let n = 40; n < long.length; n += 40) events.push(ev(1, long.slice(0, n)));
+    events.push(ev(2, long));
+    cloud.setStream({ events, gapMs: 500, end: 'close' });
+    await typeAndSend('分六步讲解');
+    // while it streams: the bold text beside the code is rendered, never shown raw
+    const answer = '.chat-entry:last-of-type .answer';
+    await until(async () => page.$eval(answer, (a) => a.querySelectorAll('pre').length >= 1).catch(() => false), 30000, 'a code block on screen');
+    const midway = await page.$eval(answer, (a) => ({ strong: a.querySelectorAll('strong').length, text: a.textContent ?? '', streaming: !!document.querySelector('.stop-button') }));
+    expect(midway.streaming).toBe(true);
+    expect(midway.strong).toBeGreaterThan(0);
+    expect(midway.text).not.toContain('**');
+    await shot('long-answer-streaming');
+    await until(idle, 60000, 'long answer finished');
+    await page.waitForSelector('.chat-entry:last-of-type .action-bar', { timeout: 10000 });
+    const done = await page.$eval(answer, (a) => {
+      return { strong: a.querySelectorAll('strong').length, tables: a.querySelectorAll('table').length, formulas: a.querySelectorAll('.katex').length, copies: a.querySelectorAll('.codeCopy').length, text: a.textContent ?? '' };
+    });
+    expect(done).toMatchObject({ strong: 6, tables: 6, formulas: 6, copies: 6 });
+    expect(done.text).not.toMatch(/\*\*|\| --- \||\$x_/);
+    await shot('long-answer');
+    // every answer's buttons (the code blocks' copy controls too), scrolled to the height of
+    // the floating history button one after the other, stay clear of it
+    const overlaps = await page.evaluate(async () => {
+      const button = document.querySelector('.history-button')!.getBoundingClientRect();
+      const list = document.querySelector('.list-area') as HTMLElement;
+      const hit: string[] = [];
+      const controls = Array.from(document.querySelectorAll('.action-bar .action, .answer .codeCopy'));
+      for (const c of controls) {
+        const before = c.getBoundingClientRect();
+        list.scrollTop += (before.top + before.height / 2) - (button.top + button.height / 2);
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        const r = c.getBoundingClientRect();
+        if (r.left < button.right && r.right > button.left && r.top < button.bottom && r.bottom > button.top) hit.push(c.className);
+      }
+      return { checked: controls.length, hit };
+    });
+    expect(overlaps.hit).toEqual([]);
+    expect(overlaps.checked).toBeGreaterThanOrEqual(9);
+  });
+
+  it('an answer without line breaks that grows past the event bound ends as failed, and the page stays usable', async () => {
+    cloud.setStream({ events: [ev(1, '开始'), `{"status":1,"content":"${'长'.repeat(50 * 1024 * 1024 / 3)}"}`], end: 'close' });
+    await typeAndSend('一个巨大的回答');
+    await until(async () => (await page.$$eval('.el-message', (els) => els.map((e) => e.textContent ?? '').join('|'))).includes('请求失败，请检查设备连接或网络状态！'), 60000, 'failure toast');
+    await until(idle, 10000, 'idle after the failure');
+    expect(await page.$('.stop-button')).toBeNull();
+    expect(chatRows().some((r) => r.user_message === '一个巨大的回答')).toBe(false);
+  }, 120000);
+
   it('Enter while an input method composes never sends; Enter after it does', async () => {
     const before = (await page.$$('.question-bubble')).length;
     await page.click('.page-input');
@@ -237,7 +293,7 @@ describe('chat page', () => {
     await page.$$eval('.entry .col-name', (els) => (els.find((e) => e.textContent === '请讲讲勾股定理') as HTMLElement).click());
     await until(async () => (await page.$$eval('.question-bubble', (els) => els.map((e) => e.textContent))).includes('请讲讲勾股定理'), 10000, 'conversation shown');
     const questions = await page.$$eval('.question-bubble', (els) => els.map((e) => e.textContent));
-    expect(questions).toEqual(['请讲讲勾股定理', 'nihao', '继续', '给我一张图片']);
+    expect(questions).toEqual(['请讲讲勾股定理', '分六步讲解', 'nihao', '继续', '给我一张图片']);
     expect(await page.$$eval('.answer .katex-display', (els) => els.length)).toBeGreaterThan(0);
     await shot('reopened');
   });
