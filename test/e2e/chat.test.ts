@@ -198,6 +198,8 @@ describe('chat page', () => {
     await until(idle, 10000, 'idle after the failure');
     expect(await page.$('.stop-button')).toBeNull();
     expect(chatRows().some((r) => r.user_message === '一个巨大的回答')).toBe(false);
+    // ended by the bound, not by reading all of it
+    expect(host.dayLog()).toMatch(/sse连接错误：an event grew past \d+ characters/);
   }, 120000);
 
   it('Enter while an input method composes never sends; Enter after it does', async () => {
@@ -296,5 +298,10 @@ describe('chat page', () => {
     expect(questions).toEqual(['请讲讲勾股定理', '分六步讲解', 'nihao', '继续', '给我一张图片']);
     expect(await page.$$eval('.answer .katex-display', (els) => els.length)).toBeGreaterThan(0);
     await shot('reopened');
+  });
+
+  it('the day log names the one stop the user made, and no other', () => {
+    const stops = host.dayLog().split('\n').filter((l) => l.includes('sse触发停止输出事件'));
+    expect(stops).toHaveLength(1);
   });
 });

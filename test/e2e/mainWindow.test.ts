@@ -86,6 +86,7 @@ afterAll(async () => {
 describe('main window', () => {
   it('shows the frame in simplified Chinese and connects to the companion', async () => {
     await until(async () => (await menuLabels(page)).join('|') === '智能对话|PPT生成大师|写作助手', 15000, 'Chinese menu');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     await companion.ws.waitForConnections(1, 15000);
     expect(host.readFile('running.lock')).toBe('1');
     // the configuration request went out through the host
@@ -173,10 +174,10 @@ describe('main window', () => {
   });
 
   it.each([
-    [2, 'Talvo|Create PPT|AI Writing', 'en'],
-    [1, '智慧對話|PPT生成大師|寫作助手', 'zh-TW'],
-    [0, '智能对话|PPT生成大师|写作助手', 'zh-back'],
-  ])('13101 with language %i restarts into it', async (lang, labels, name) => {
+    [2, 'Talvo|Create PPT|AI Writing', 'en', 'en'],
+    [1, '智慧對話|PPT生成大師|寫作助手', 'zh-TW', 'zh-TW'],
+    [0, '智能对话|PPT生成大师|写作助手', 'zh-back', 'zh-CN'],
+  ])('13101 with language %i restarts into it', async (lang, labels, name, htmlLang) => {
     companion.setConfig({ language: lang });
     // A mark on the running page: only a real restart (a fresh page load) loses it,
     // while a mere switch of the page language in place would keep it.
@@ -186,6 +187,8 @@ describe('main window', () => {
     page = await reattach();
     expect(await page.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart ?? null)).toBeNull();
     await until(async () => (await menuLabels(page)).join('|') === labels, 30000, `${name} menu`);
+    // the page names its language too (glyph choice, screen readers, no translate offer)
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
     await shot(name);
     // the drawer and the settings in this language
     await page.click('.history-button');
