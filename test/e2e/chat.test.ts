@@ -251,6 +251,19 @@ describe('chat page', () => {
     await shot('export-toast');
   });
 
+  it('a refused 304 export says it failed', async () => {
+    companion.ws.failExports = true;
+    try {
+      await page.$$eval('.el-message', (els) => els.forEach((e) => e.remove()));
+      await page.hover('.chat-entry:first-of-type .answer');
+      await page.click('.chat-entry:first-of-type .action-form');
+      await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 304, 5000);
+      await until(async () => (await page.$$eval('.el-message--warning', (els) => els.map((e) => e.textContent ?? '').join('|'))).includes('导出失败!'), 5000, 'failure toast');
+    } finally {
+      companion.ws.failExports = false;
+    }
+  });
+
   it('the picture export writes a PNG through the save dialog', async () => {
     await page.click('.chat-entry:first-of-type .action-share');
     await page.waitForSelector('.selection-bar .selection-export:not(.disabled)', { timeout: 5000 });
