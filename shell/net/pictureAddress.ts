@@ -92,7 +92,8 @@ export function isLocalHost(hostname: string): boolean {
  * and http(s) addresses of public hosts. Relative addresses resolve against
  * the page itself, which is a loopback page, so they are refused too.
  */
-export function isLoadablePicture(address: string, base = 'http://localhost/'): boolean {
+export function isLoadablePicture(address: string | null | undefined, base = 'http://localhost/'): boolean {
+  if (typeof address !== 'string') return false;
   const text = address.trim();
   if (/^data:image\//i.test(text)) return true;
   let url: URL;
