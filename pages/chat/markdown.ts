@@ -144,7 +144,8 @@ function codeBlock(label: string, lit: string, entryId: string | number | undefi
 export function createMarkdown(): MarkdownIt {
   const md = markdownIt({ html: false, linkify: false, breaks: false });
   md.use(mathPlugin);
-  md.renderer.rules.fence = (tokens: Token[], idx: number, _options, env: AnswerEnv) => {
+  md.renderer.rules.fence = (tokens: Token[], idx: number, _options, renderEnv?: Env) => {
+    const env: AnswerEnv = renderEnv ?? {};
     const t = tokens[idx];
     const label = t.info.replace(/`/g, '').trim();
     const code = t.content.endsWith('\n') ? t.content.slice(0, -1) : t.content;
