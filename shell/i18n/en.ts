@@ -62,7 +62,7 @@ export default {
   currentbrowserclipboard: "The current browser does not support clipboard function",
   deepThink: "In depth thinking···",
   thinkComplete: "Deep thinking completed",
-  ThinkTime: "TIME",
+  ThinkTime: "Time taken: ",
   thinkSecond: "second",
   Technicalsource: "source: Corvane Nivora MaaS platform DeepSeek",
   writingCenter: "Writing assistant",

@@ -6,6 +6,7 @@ import { useI18n } from 'vue-i18n';
 import { createPinia, setActivePinia } from 'pinia';
 import { uiMessages, createUiI18n, applyUiLanguage, type UiLocale } from './index';
 import { useContentStore } from '../stores/content';
+import fixedTexts from './fixtures/fixedTexts.json';
 
 /** The keys the screens look up, as the screens name them. */
 const ALL_KEYS = [
@@ -174,5 +175,22 @@ describe('lookup through the page localisation', () => {
     const w = mount(Probe, { global: { plugins: [i18n] } });
     expect(w.find('.ja-missing').text()).toBe(uiMessages.en.deepThink);
     expect(w.find('.colour').text()).toBe(uiMessages.ja.Colourtemplate);
+  });
+});
+
+describe('texts shown word for word', () => {
+  const fixed = fixedTexts as { texts: [UiLocale, string, string][] };
+  // "TIME" read as a stray placeholder in "Deep thinking completed(TIME3second)"; the
+  // English header names the time in words instead.
+  const amended: Record<string, string> = { 'en ThinkTime': 'Time taken: ' };
+  it.each(fixed.texts)('%s %s reads %j', (locale, key, text) => {
+    expect((uiMessages[locale] as Record<string, string>)[key]).toBe(amended[`${locale} ${key}`] ?? text);
+  });
+
+  it('the English thinking header reads as words', () => {
+    const en = uiMessages.en;
+    const header = `${en.thinkComplete}(${en.ThinkTime}3${en.thinkSecond}) `;
+    expect(header).toBe('Deep thinking completed(Time taken: 3second) ');
+    expect(header).not.toMatch(/[A-Z]{3,}/);
   });
 });

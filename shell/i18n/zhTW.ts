@@ -50,7 +50,7 @@ export default {
   Exportfailed: "匯出失敗！",
   historysessioncleared: "歷史會話已清空",
   Createnewonversation: "新建對話",
-  Pleasechartformatgenerateallowed: "請選擇要生成的圖表格式（可多選）",
+  Pleasechartformatgenerateallowed: "請選擇你需要生成的圖表形式 (可多選) : ",
   Piechart: "餅狀圖",
   Barchart: "柱狀圖",
   Linechart: "折線圖",

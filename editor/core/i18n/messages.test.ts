@@ -79,3 +79,10 @@ describe('message tables', () => {
     expect(createEditorI18n(storedLocale({ getItem: () => null, setItem() {} })).global.t('Importfile')).toBe('导出');
   });
 });
+
+describe('texts shown word for word', () => {
+  const fixed = JSON.parse(readFileSync(new URL('./fixtures/fixedTexts.json', import.meta.url), 'utf8')) as { texts: [keyof typeof editorI18nMessages, string, string][] };
+  it.each(fixed.texts)('%s %s reads %j', (locale, key, text) => {
+    expect((editorI18nMessages[locale] as Record<string, string>)[key]).toBe(text);
+  });
+});
