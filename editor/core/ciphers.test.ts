@@ -74,9 +74,9 @@ describe('clipboard texts', () => {
     ['an enciphered non-JSON text gives the text itself', () => vectors.clipboard[1].cipher, vectors.clipboard[1].cipher],
     ['an enciphered list gives the list (paste ignores it)', () => vectors.clipboard[2].cipher, [1, 2, 3]],
     [
-      'elements without an id are dropped from a payload',
+      'elements without an id get a fresh one, entries that are not objects are dropped',
       () => encryptText(JSON.stringify({ type: 'elements', data: [{ id: 'ok', type: 'text', left: 0, top: 0, width: 1, height: 1 }, { type: 'text' }, 5] })),
-      { type: 'elements', data: [{ id: 'ok', type: 'text', left: 0, top: 0, width: 1, height: 1 }] },
+      { type: 'elements', data: [{ id: 'ok', type: 'text', left: 0, top: 0, width: 1, height: 1 }, { id: expect.stringMatching(/^[A-Za-z0-9_-]{10}$/), type: 'text' }] },
     ],
     [
       'slides get an element list and lose unusable entries',
@@ -86,7 +86,7 @@ describe('clipboard texts', () => {
     ['a payload whose data is not a list gets an empty one', () => encryptText(JSON.stringify({ type: 'slides', data: 'x' })), { type: 'slides', data: [] }],
   ])('%s', (_, make, expected) => {
     setEditorPageSettings({ clipboardPassphrase: vectors.passphrase });
-    expect(parseClipboardText(make())).toEqual(expected);
+    expect(parseClipboardText(make())).toEqual(expected as unknown);
   });
 });
 

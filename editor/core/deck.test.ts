@@ -56,30 +56,44 @@ describe('parsing outside decks', () => {
   it.each([
     ['not a list', { slides: [] }],
     ['an empty list', []],
-    ['only unusable slides', [null, 3, { elements: [] }]],
+    ['only entries that are not slides', [null, 3, 'x', [{ id: 'a' }]]],
   ])('%s gives no deck', (_, value) => {
     expect(parseDeck(value)).toBeNull();
   });
 
-  it('leaves out records without an id and reports them, keeping the rest as they are', () => {
+  it('leaves out records that are not objects, gives a fresh id to those without one and reports both', () => {
     const problems: DeckProblem[] = [];
     const deck = parseDeck(
       [
-        { id: 's1', elements: [{ id: 'e1', type: 'mystery', left: 1 }, 'junk', { type: 'text' }] },
+        { id: 's1', elements: [{ id: 'e1', type: 'mystery', left: 1 }, 'junk', { type: 'text', content: 'kept' }, { id: '', type: 'line' }] },
         'junk',
         { id: 's2' },
+        { elements: [{ id: 'e9', type: 'text' }], remark: 'no id' },
       ],
       problems,
     )!;
-    expect(deck).toEqual([
-      { id: 's1', elements: [{ id: 'e1', type: 'mystery', left: 1 }] },
-      { id: 's2', elements: [] },
-    ]);
+    expect(deck).toHaveLength(3);
+    expect(deck[0].elements.map((el) => el.type)).toEqual(['mystery', 'text', 'line']);
+    expect(deck[0].elements[1]).toMatchObject({ type: 'text', content: 'kept' });
+    expect(deck[2]).toMatchObject({ remark: 'no id', elements: [{ id: 'e9', type: 'text' }] });
+    const given = [deck[0].elements[1].id, deck[0].elements[2].id, deck[2].id];
+    for (const id of given) expect(id).toMatch(/^[A-Za-z0-9_-]{10}$/);
+    expect(new Set(given).size).toBe(3);
+    expect(deck[1]).toEqual({ id: 's2', elements: [] });
     expect(problems).toEqual([
       { slide: 0, element: 1, reason: 'not an object' },
-      { slide: 0, element: 2, reason: 'no id' },
+      { slide: 0, element: 2, reason: 'no id: given a new one' },
+      { slide: 0, element: 3, reason: 'no id: given a new one' },
       { slide: 1, reason: 'not an object' },
+      { slide: 3, reason: 'no id: given a new one' },
     ]);
+  });
+
+  it('a slide or element given a fresh id goes out with it, so a later save keeps it', () => {
+    const deck = parseDeck([{ elements: [{ type: 'text', content: 'a' }] }])!;
+    const out = JSON.parse(deckToJson(deck)) as Slide[];
+    expect(out[0].id).toBe(deck[0].id);
+    expect(out[0].elements[0]).toEqual({ id: deck[0].elements[0].id, type: 'text', content: 'a' });
   });
 
   it.each([['not json'], ['[]'], ['{"a":1}']])('a stored deck %j throws', (text) => {
@@ -130,6 +144,10 @@ describe('covered table cells', () => {
     ['a colspan 2', [[cell(2), cell()], [cell(), cell()]], ['0_1']],
     ['a 2 × 2 span', [[cell(2, 2), cell()], [cell(), cell()]], ['0_1', '1_0', '1_1']],
     ['a rowspan in the middle', [[cell(), cell(1, 2)], [cell(), cell()]], ['1_1']],
+    ['a 3000 × 3000 span stays inside a 2 × 2 table', [[cell(3000, 3000), cell()], [cell(), cell()]], ['0_1', '1_0', '1_1']],
+    ['a colspan past the end of a short row stops at the widest row', [[cell(), cell(), cell()], [cell(50), cell()]], ['1_1', '1_2']],
+    ['a rowspan past the last row stops there', [[cell(1, 1e9), cell()], [cell(), cell()]], ['1_0']],
+    ['spans that are not numbers count as 1', [[{ ...cell(), colspan: 'x' as unknown as number, rowspan: Infinity }, cell()]], []],
   ])('%s', (_, data, covered) => {
     expect([...getCoveredTableCells(data)].sort()).toEqual(covered);
   });
@@ -151,5 +169,28 @@ describe('chart palette', () => {
 
   it('the analogous scheme starts with the colour itself', () => {
     expect(chartPalette(['#5b9bd5'])[0]).toBe('#5b9bd5');
+  });
+
+  it.each([
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['a number', 42, []],
+    ['a record', { 0: '#ff0000' }, []],
+    ['an empty list', [], []],
+    ['a single colour text', '#5b9bd5', analogous('#5b9bd5', 10)],
+    ['a list with junk around one colour', [7, '#5b9bd5', null, 'not a colour', { c: 1 }], analogous('#5b9bd5', 10)],
+  ])('a palette that is %s gives what it can, without throwing', (_, given, expected) => {
+    expect(chartPalette(given)).toEqual(expected);
+  });
+
+  it.each([
+    ['one translucent colour', ['rgba(255, 0, 0, 0.5)']],
+    ['translucent last of three', ['#00ff00', '#0000ff', 'rgba(10, 20, 200, 0.25)']],
+  ])('%s keeps its alpha in the analogous colours', (_, given) => {
+    const palette = chartPalette(given);
+    expect(palette).toHaveLength(10);
+    const alpha = tinycolor(given[given.length - 1]).getAlpha();
+    for (const c of palette.slice(given.length - 1)) expect(tinycolor(c).getAlpha()).toBeCloseTo(alpha, 2);
+    expect(palette.slice(0, given.length - 1)).toEqual(given.slice(0, -1));
   });
 });

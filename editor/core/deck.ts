@@ -8,6 +8,7 @@
 import { toRaw } from 'vue';
 import tinycolor from 'tinycolor2';
 import { DEFAULT_BACKGROUND_COLOR, DEFAULT_TURNING_MODE } from './constants';
+import { newId } from './ids';
 import type { AnimationStep, Slide, SlideAnimation, SlideElement, TableCell } from './types';
 
 /**
@@ -36,13 +37,12 @@ export interface DeckProblem {
 }
 
 /**
- * Check one element: the views key elements by id, so an element must be an
- * object with an id. Anything else (an unknown kind, a missing size) is kept:
- * it is the companion's data and must go back to it.
+ * Check one element: it must be an object. Anything else about it (an unknown
+ * kind, a missing size) is kept: it is the companion's data and must go back
+ * to it.
  */
 export function elementProblem(value: unknown): string | null {
   if (!isRecord(value)) return 'not an object';
-  if (!isId(value.id)) return 'no id';
   return null;
 }
 
@@ -50,20 +50,27 @@ function isId(value: unknown): boolean {
   return (typeof value === 'string' && value !== '') || isNumber(value);
 }
 
+const FRESH_ID = 'no id: given a new one';
+
 /**
  * Take a deck as it arrives (a list of slides). Returns null when the value is
  * not a list or holds no usable slide. Slides and elements that are not
- * objects or have no id (the views key them by id) are left out and reported
- * in `problems`; a slide without an element list gets an empty one. Everything
- * else is kept exactly as it came.
+ * objects are left out and reported in `problems`. The views key slides and
+ * elements by id, so one without an id gets a fresh one (also reported)
+ * rather than being dropped: dropped, it would be missing from the next save.
+ * A slide without an element list gets an empty one. Everything else is kept
+ * exactly as it came.
  */
 export function parseDeck(value: unknown, problems: DeckProblem[] = []): Slide[] | null {
   if (!Array.isArray(value)) return null;
   const slides: Slide[] = [];
   value.forEach((raw, s) => {
     if (!isRecord(raw)) return void problems.push({ slide: s, reason: 'not an object' });
-    if (!isId(raw.id)) return void problems.push({ slide: s, reason: 'no id' });
     const slide = { ...raw } as Slide;
+    if (!isId(raw.id)) {
+      slide.id = newId();
+      problems.push({ slide: s, reason: FRESH_ID });
+    }
     if (!Array.isArray(raw.elements)) {
       if (raw.elements !== undefined) problems.push({ slide: s, reason: 'elements is not a list' });
       slide.elements = [];
@@ -71,8 +78,11 @@ export function parseDeck(value: unknown, problems: DeckProblem[] = []): Slide[]
       const elements: SlideElement[] = [];
       raw.elements.forEach((el, e) => {
         const reason = elementProblem(el);
-        if (reason) problems.push({ slide: s, element: e, reason });
-        else elements.push(el as SlideElement);
+        if (reason) return void problems.push({ slide: s, element: e, reason });
+        const element = el as SlideElement;
+        if (isId(element.id)) return void elements.push(element);
+        elements.push({ ...element, id: newId() });
+        problems.push({ slide: s, element: e, reason: FRESH_ID });
       });
       slide.elements = elements;
     }
@@ -138,16 +148,33 @@ export function buildAnimationSteps(slide: Slide | undefined | null): AnimationS
   return steps;
 }
 
-/** Keys "row_col" of the cells hidden under another cell's span. */
+/** A span as a whole count of at least 1; anything that is not a finite number counts as 1. */
+function spanCount(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1;
+}
+
+/**
+ * Keys "row_col" of the cells hidden under another cell's span. A span reaches
+ * no further than the table itself (its rows, and the columns of its widest
+ * row): an outside deck may carry any number there, and a huge span would
+ * otherwise list millions of positions that hold no cell.
+ */
 export function getCoveredTableCells(data: TableCell[][]): Set<string> {
   const covered = new Set<string>();
+  if (!Array.isArray(data)) return covered;
+  const rows = data.length;
+  const cols = data.reduce((n, row) => Math.max(n, Array.isArray(row) ? row.length : 0), 0);
   data.forEach((row, r) => {
+    if (!Array.isArray(row)) return;
     row.forEach((cell, c) => {
-      const colspan = Math.max(1, Math.floor(Number(cell?.colspan) || 1));
-      const rowspan = Math.max(1, Math.floor(Number(cell?.rowspan) || 1));
+      const colspan = spanCount(cell?.colspan);
+      const rowspan = spanCount(cell?.rowspan);
       if (colspan === 1 && rowspan === 1) return;
-      for (let i = r; i < r + rowspan; i++) {
-        for (let j = c; j < c + colspan; j++) {
+      const lastRow = Math.min(r + rowspan, rows);
+      const lastCol = Math.min(c + colspan, cols);
+      for (let i = r; i < lastRow; i++) {
+        for (let j = c; j < lastCol; j++) {
           if (i !== r || j !== c) covered.add(`${i}_${j}`);
         }
       }
@@ -156,12 +183,28 @@ export function getCoveredTableCells(data: TableCell[][]): Set<string> {
   return covered;
 }
 
-/** A chart's palette stretched or cut to exactly 10 colours. */
-export function chartPalette(themeColor: readonly string[]): string[] {
-  const colors = themeColor.filter((c) => typeof c === 'string');
+/** The colours of a palette value of any shape: one colour text, or the colour texts of a list. */
+function paletteColors(themeColor: unknown): string[] {
+  const list: unknown[] = typeof themeColor === 'string' ? [themeColor] : Array.isArray(themeColor) ? themeColor : [];
+  return list.filter((c): c is string => typeof c === 'string' && tinycolor(c).isValid());
+}
+
+/** A colour as text that keeps its alpha: hex when opaque, rgba() otherwise. */
+function colorText(c: tinycolor.Instance): string {
+  return c.getAlpha() < 1 ? c.toRgbString() : c.toHexString();
+}
+
+/**
+ * A chart's palette stretched or cut to exactly 10 colours. The palette comes
+ * with outside decks, so any value is taken: a single colour text counts as a
+ * one-colour list, and entries that are not colours are left out (no colour
+ * at all gives an empty palette, and the chart falls back to its defaults).
+ */
+export function chartPalette(themeColor: unknown): string[] {
+  const colors = paletteColors(themeColor);
   if (colors.length === 0) return [];
   if (colors.length >= 10) return colors.slice(0, 10);
-  const analogous = (c: string, n: number) => tinycolor(c).analogous(n).map((t) => t.toHexString());
+  const analogous = (c: string, n: number) => tinycolor(c).analogous(n).map(colorText);
   if (colors.length === 1) return analogous(colors[0], 10);
   const n = colors.length;
   return [...colors.slice(0, n - 1), ...analogous(colors[n - 1], 11 - n)];

@@ -220,7 +220,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * Check a decrypted clipboard record. The passphrase is the same in every
  * copy of the editor, so a payload proves nothing about its maker: an
  * "elements" or "slides" record is kept only with the records the views can
- * use (objects with an id; slides with an element list).
+ * use (objects, each with an id, a fresh one where it had none; slides with
+ * an element list).
  */
 export function sanitizeClipboardPayload(value: unknown): unknown {
   if (!isRecord(value) || (value.type !== 'elements' && value.type !== 'slides')) return value;

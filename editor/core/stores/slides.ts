@@ -1,4 +1,5 @@
-import { defineStore } from 'pinia';
+import { defineStore, type Pinia } from 'pinia';
+import { toRaw } from 'vue';
 import tinycolor from 'tinycolor2';
 import { DEFAULT_THEME, DEFAULT_VIEWPORT_RATIO, LAYOUT_TEMPLATES } from '../constants';
 import { buildAnimationSteps, slideAnimations } from '../deck';
@@ -22,7 +23,7 @@ function clampIndex(index: number, length: number): number {
   return Math.min(Math.max(i, 0), length - 1);
 }
 
-export const useSlidesStore = defineStore('slides', {
+const useSlidesStoreBase = defineStore('slides', {
   state: (): SlidesState => ({
     theme: { ...DEFAULT_THEME },
     slides: [],
@@ -39,19 +40,6 @@ export const useSlidesStore = defineStore('slides', {
     },
     formatedAnimations(): AnimationStep[] {
       return buildAnimationSteps(this.currentSlide);
-    },
-    layouts(state): Slide[] {
-      const { themeColor, fontColor, fontName, backgroundColor } = state.theme;
-      const subColor = tinycolor(fontColor).isDark() ? 'rgba(230, 230, 230, 0.5)' : 'rgba(180, 180, 180, 0.5)';
-      // Each value goes in as a JSON string, so a theme text cannot break the structure.
-      const fill = (value: string) => JSON.stringify(String(value)).slice(1, -1);
-      const json = JSON.stringify(LAYOUT_TEMPLATES)
-        .replaceAll('{{themeColor}}', fill(themeColor))
-        .replaceAll('{{fontColor}}', fill(fontColor))
-        .replaceAll('{{fontName}}', fill(fontName))
-        .replaceAll('{{backgroundColor}}', fill(backgroundColor))
-        .replaceAll('{{subColor}}', subColor);
-      return JSON.parse(json) as Slide[];
     },
   },
 
@@ -132,3 +120,42 @@ export const useSlidesStore = defineStore('slides', {
     },
   },
 });
+
+/**
+ * The layout templates filled from a theme. Each value goes in as a JSON
+ * string, so a theme text cannot break the structure.
+ */
+export function fillLayouts(theme: DeckTheme): Slide[] {
+  const { themeColor, fontColor, fontName, backgroundColor } = theme;
+  const subColor = tinycolor(fontColor).isDark() ? 'rgba(230, 230, 230, 0.5)' : 'rgba(180, 180, 180, 0.5)';
+  const fill = (value: string) => JSON.stringify(String(value)).slice(1, -1);
+  const json = JSON.stringify(LAYOUT_TEMPLATES)
+    .replaceAll('{{themeColor}}', fill(themeColor))
+    .replaceAll('{{fontColor}}', fill(fontColor))
+    .replaceAll('{{fontName}}', fill(fontName))
+    .replaceAll('{{backgroundColor}}', fill(backgroundColor))
+    .replaceAll('{{subColor}}', subColor);
+  return JSON.parse(json) as Slide[];
+}
+
+type SlidesStore = ReturnType<typeof useSlidesStoreBase> & {
+  /** The layout templates in the current theme: a fresh copy on every read. */
+  readonly layouts: Slide[];
+};
+
+/**
+ * The slides store. `layouts` is an accessor rather than a store getter:
+ * getters are cached, so a caller that changed the templates it was given
+ * would have handed its changes to the next reader.
+ */
+export const useSlidesStore = Object.assign(
+  (pinia?: Pinia | null): SlidesStore => {
+    const store = useSlidesStoreBase(pinia);
+    const raw = toRaw(store);
+    if (!Object.prototype.hasOwnProperty.call(raw, 'layouts')) {
+      Object.defineProperty(raw, 'layouts', { get: () => fillLayouts(store.theme), enumerable: false, configurable: true });
+    }
+    return store as SlidesStore;
+  },
+  { $id: useSlidesStoreBase.$id },
+);

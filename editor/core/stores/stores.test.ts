@@ -154,6 +154,19 @@ describe('slides store: getters', () => {
     expect(LAYOUT_TEMPLATES[0].elements.length).toBeGreaterThan(0);
     expect(JSON.stringify(LAYOUT_TEMPLATES)).toContain('{{themeColor}}');
   });
+
+  it('layouts gives a fresh copy on every read: a change to one read never reaches the next', () => {
+    const store = useSlidesStore();
+    const first = store.layouts;
+    const count = first[0].elements.length;
+    first[0].elements.length = 0;
+    (first[1] as { id: string }).id = 'changed';
+    expect(store.layouts).not.toBe(first);
+    expect(store.layouts[0].elements).toHaveLength(count);
+    expect(store.layouts[1].id).not.toBe('changed');
+    store.setTheme({ themeColor: '#123456' });
+    expect(JSON.stringify(store.layouts)).toContain('#123456');
+  });
 });
 
 describe('main store', () => {
