@@ -179,7 +179,7 @@ describe('lookup through the page localisation', () => {
 });
 
 describe('texts shown word for word', () => {
-  const fixed = fixedTexts as { texts: [UiLocale, string, string][] };
+  const fixed = fixedTexts as unknown as { texts: [UiLocale, string, string][] };
   // "TIME" read as a stray placeholder in "Deep thinking completed(TIME3second)"; the
   // English header names the time in words instead.
   const amended: Record<string, string> = { 'en ThinkTime': 'Time taken: ' };
