@@ -186,3 +186,6 @@ export async function exportByType(type: string, content: unknown, options: Writ
 }
 
 export const exportDocument = { exportByType, exportDocx, exportXlsx, exportWritingFile, saveExportFile, styleTables, styleCodeBlocks };
+
+/** The busy picture: a spinner that pages show while they wait for a long answer (an outline, say). */
+export { default as busyPicture } from './busyPicture.svg';
