@@ -1,7 +1,11 @@
 #!/usr/bin/env node
 // The demo: set up what is missing, build, start the companion and cloud
 // stand-ins on loopback with a demo per-user folder, and open the app against
-// them. The stand-ins stop when the app exits (or on Ctrl+C).
+// them. The cloud stand-in runs in demo mode (varied answers at a reading
+// pace, writing tools answered in kind, local agreement and privacy pages);
+// the companion stand-in makes the files it exports and listens for control
+// calls (UI language, voice text). The stand-ins stop when the app exits (or
+// on Ctrl+C).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import net from 'node:net';
@@ -29,7 +33,7 @@ function freePort() {
   });
 }
 
-/** Start a stand-in and wait for its first line of output (it prints when it listens). */
+/** Start a stand-in and wait for its first line of output (it prints when it listens); resolves with the process and that line. */
 function startPeer(name, file, args) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [file, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -39,7 +43,7 @@ function startPeer(name, file, args) {
       clearTimeout(timer);
       process.stdout.write(`[demo] ${name}: ${c}`);
       child.stdout.on('data', (more) => process.stdout.write(`[${name}] ${more}`));
-      resolve(child);
+      resolve({ child, line: String(c) });
     });
   });
 }
@@ -53,12 +57,22 @@ const stopPeers = () => { for (const p of peers) { if (p.exitCode === null) p.ki
 
 const env = { ...process.env, QUILLON_APPDATA: appData };
 try {
-  peers.push(await startPeer('companion', path.join(root, 'build', 'peers', 'companion', 'main.js'), ['--user-folder', userFolder]));
+  const companion = await startPeer('companion', path.join(root, 'build', 'peers', 'companion', 'main.js'), ['--user-folder', userFolder]);
+  peers.push(companion.child);
+  try {
+    const { controlPort } = JSON.parse(companion.line);
+    const control = `http://127.0.0.1:${controlPort}`;
+    console.log(`[demo] companion control: ${control}`);
+    console.log(`[demo]   UI language (0 简体中文, 1 繁體中文, 2 English): curl -d '{"language":2}' ${control}/language`);
+    console.log(`[demo]   voice text:                                 curl -d '{"text":"你好，介绍一下你自己"}' ${control}/voice`);
+  } catch { /* the line is informative only */ }
   const cloudMain = path.join(root, 'build', 'peers', 'cloud', 'main.js');
   if (existsSync(cloudMain)) {
     const port = await freePort();
-    peers.push(await startPeer('cloud', cloudMain, ['--port', String(port)]));
+    peers.push((await startPeer('cloud', cloudMain, ['--port', String(port), '--demo'])).child);
     const origin = `http://127.0.0.1:${port}`;
+    env.QUILLON_AGREEMENT_URL ||= `${origin}/agreement.html`;
+    env.QUILLON_PRIVACY_URL ||= `${origin}/privacy.html`;
     env.QUILLON_CDN_URL ||= origin;
     env.QUILLON_BASE_URL ||= origin;
     env.QUILLON_CHAT_URL ||= origin;

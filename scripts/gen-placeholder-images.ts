@@ -1,14 +1,16 @@
-// Makes the placeholder pictures (and sounds) that the main page's code asks
-// its asset helper for, so the pages build and show. It scans the page
-// sources for literal names passed to the helper's lookups and writes one
-// small file per name into the helper's folders under shell/assets/. The
-// pictures the pages load from the static file server (/api/images/...) are
-// made too, into resources/api/images/.
+// Makes the pictures (and sounds) that the main page's code asks its asset
+// helper for. It scans the page sources for literal names passed to the
+// helper's lookups and writes one file per name into the helper's folders
+// under shell/assets/: the app's drawn icon where scripts/appIcons.ts names
+// one, else a soft tile with a glyph chosen from the name. The pictures the
+// pages load from the static file server (/api/images/...) are made too, into
+// resources/api/images/, and the app's own icon into shell/assets/app/.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { writingToolImages } from '../shell/cloud/catalogues.js';
+import { iconFor, iconPixels } from './appIcons.js';
 
 /** Lookup member to folder under shell/assets/. */
 export const HELPER_FOLDERS: Record<string, string> = {
@@ -216,9 +218,8 @@ export function placeholderPixels(name: string, width = 48, height = 48): Uint8A
   return out;
 }
 
-/** An RGBA PNG of the name's tile. */
-export function placeholderPng(name: string, width = 48, height = 48): Buffer {
-  const pixels = placeholderPixels(name, width, height);
+/** A PNG of straight RGBA pixels. */
+export function pngFromPixels(pixels: Uint8Array, width: number, height: number): Buffer {
   const rows = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     rows[y * (width * 4 + 1)] = 0; // no filter
@@ -235,6 +236,17 @@ export function placeholderPng(name: string, width = 48, height = 48): Buffer {
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** An RGBA PNG of the name's tile. */
+export function placeholderPng(name: string, width = 48, height = 48): Buffer {
+  return pngFromPixels(placeholderPixels(name, width, height), width, height);
+}
+
+/** The app's drawn icon for the name as a PNG, else the name's tile. */
+export function pictureFor(name: string): Buffer {
+  const drawn = iconPixels(name);
+  return drawn ? pngFromPixels(drawn.pixels, drawn.width, drawn.height) : placeholderPng(name);
 }
 
 /** A one-pixel GIF in the tile colour. */
@@ -269,7 +281,7 @@ export function placeholderFor(name: string): Buffer | undefined {
     case '.jpg':
     case '.jpeg':
       // Browsers go by the bytes, not the extension: a PNG serves for a JPEG name.
-      return placeholderPng(name);
+      return pictureFor(name);
     case '.gif':
       return placeholderGif(name);
     case '.svg':
@@ -301,6 +313,7 @@ export function generatePlaceholders(root: string, sourceDirs = ['shell', 'pages
       console.warn(`[placeholders] no placeholder kind for ${folder}/${name}; skipped`);
       continue;
     }
+    if (/\.(png|jpe?g)$/i.test(name) && !iconFor(name)) console.warn(`[placeholders] no drawing for ${folder}/${name}: add one to scripts/appIcons.ts; a tile stands in`);
     writeFileSync(path.join(outDir, folder, name), bytes);
     written.push(`${folder}/${name}`);
   }
@@ -327,6 +340,9 @@ export function apiImageNames(root: string, sourceDirs = ['shell', 'pages']): st
   }
   return [...names].sort();
 }
+
+/** The app's icon, beside the main page's pictures. */
+export const APP_ICON = 'vantor2.png';
 
 /** Which files in the folder this generator made; only those may be replaced or removed. */
 export const GENERATED_LIST = '.generated';
@@ -363,5 +379,8 @@ if (isMain) {
   const written = generatePlaceholders(root);
   console.log(`[placeholders] ${written.length} files in shell/assets/`);
   const api = generateApiImages(apiImageNames(root), path.join(root, 'resources', 'api', 'images'));
+  // The app's icon: the main page links it, and the browser shows it as the window's icon.
+  mkdirSync(path.join(root, 'shell', 'assets', 'app'), { recursive: true });
+  writeFileSync(path.join(root, 'shell', 'assets', 'app', APP_ICON), pictureFor(APP_ICON));
   console.log(`[placeholders] ${api.written.length} files in resources/api/images/${api.kept.length ? ` (${api.kept.length} real pictures kept)` : ''}`);
 }

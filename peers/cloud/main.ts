@@ -1,4 +1,5 @@
-// The cloud stand-in, run by hand: node build/peers/cloud/main.js --port N [--control-port N]
+// The cloud stand-in, run by hand: node build/peers/cloud/main.js --port N [--control-port N] [--demo]
+// --demo: varied answers at a reading pace instead of the tests' scripted stream.
 import { startCloudPeer } from './server.js';
 
 function arg(name: string): number | undefined {
@@ -12,7 +13,7 @@ function arg(name: string): number | undefined {
   return Number(v);
 }
 
-const peer = await startCloudPeer({ port: arg('--port') ?? 0, controlPort: arg('--control-port') });
+const peer = await startCloudPeer({ port: arg('--port') ?? 0, controlPort: arg('--control-port'), demo: process.argv.includes('--demo') });
 console.log(`cloud peer on ${peer.url}${peer.controlUrl ? `, control on ${peer.controlUrl}` : ''}`);
 const stop = () => { peer.close().then(() => process.exit(0)); };
 process.on('SIGINT', stop);

@@ -6,6 +6,7 @@ import { createCipheriv } from 'node:crypto';
 import { CLOUD_PEER_KEYS, type CloudPeerKeys } from './settings.js';
 import { checkModuleForm, checkTokenForm, openEnvelope, type Check } from './checks.js';
 import { CATALOGUE_FILES, catalogueDocument, placeholderPng, stockPhotos, templateFile, writingConfig } from './content.js';
+import { DEMO_PAGES, demoChatAnswer, demoWritingAnswer, revealEvents } from './demo.js';
 
 /** One scripted answer stream. Events given as text go out as that raw data line. */
 export interface StreamScript {
@@ -61,6 +62,12 @@ export interface CloudPeerOptions {
   keys?: Partial<CloudPeerKeys>;
   controlPort?: number;
   now?: () => number;
+  /**
+   * Demo answers instead of the scripted stream: varied chat answers and
+   * writing results in kind, revealed at a reading pace (a scripted stream
+   * set later still wins). Tests may quicken the pace.
+   */
+  demo?: boolean | { gapMs?: number; charsPerEvent?: number };
 }
 
 export interface CloudPeer {
@@ -126,6 +133,14 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
   const host = options.host ?? '127.0.0.1';
   const requests: RecordedRequest[] = [];
   let script: StreamScript = presetScript('normal');
+  const demo = options.demo ? { gapMs: 80, charsPerEvent: 4, ...(options.demo === true ? {} : options.demo) } : undefined;
+  // in demo mode the answers follow the questions until a test or a person sets a script
+  let scripted = !demo;
+  let demoTurn = 0;
+  const demoScript = (route: string, payload: Record<string, unknown>): StreamScript => {
+    const answer = route === '/api/v1/ai/chat_multi' ? demoChatAnswer(payload, demoTurn++) : { reasoning: '', content: demoWritingAnswer(payload) };
+    return { events: revealEvents(answer, demo!.charsPerEvent), gapMs: demo!.gapMs, end: 'close' };
+  };
   let contentMode: ContentMode = 'ok';
   const sockets = new Set<Socket>();
   const streams = new Set<http.ServerResponse>();
@@ -175,6 +190,12 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
 
     // Content host: catalogues, template files, pictures (plain GET, unsigned).
     if (req.method === 'GET') {
+      const demoPage = DEMO_PAGES[route];
+      if (demoPage) {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(demoPage) });
+        res.end(demoPage);
+        return;
+      }
       if (contentMode === 'down' && CATALOGUE_FILES[route]) { req.socket.destroy(); return; }
       if (contentMode === 'error' && CATALOGUE_FILES[route]) { sendJson(res, 500, { code: 500 }); return; }
       if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, catalogueDocument(route, origin)); return; }
@@ -210,7 +231,7 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
       if (STREAM_ROUTES.has(route)) {
         if (!String(req.headers.accept ?? '').includes('text/event-stream')) return refuse({ ok: false, reason: 'accept' });
         if (!/^text\/plain;\s*charset=utf-8$/i.test(String(req.headers['content-type'] ?? ''))) return refuse({ ok: false, reason: 'content-type' });
-        await stream(res, script);
+        await stream(res, scripted ? script : demoScript(route, (c.payload ?? {}) as Record<string, unknown>));
         return;
       }
       if (!/^application\/json/i.test(String(req.headers['content-type'] ?? ''))) return refuse({ ok: false, reason: 'content-type' });
@@ -264,10 +285,10 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
     port,
     keys,
     requests,
-    setStream(s, httpStatus) { script = typeof s === 'string' ? presetScript(s, httpStatus) : s; },
+    setStream(s, httpStatus) { script = typeof s === 'string' ? presetScript(s, httpStatus) : s; scripted = true; },
     setContentMode(mode) { contentMode = mode; },
     openStreams: () => streams.size,
-    reset() { requests.length = 0; script = presetScript('normal'); contentMode = 'ok'; },
+    reset() { requests.length = 0; script = presetScript('normal'); scripted = !demo; contentMode = 'ok'; },
     async close() {
       for (const s of sockets) s.destroy();
       await new Promise<void>((r) => server.close(() => r()));

@@ -11,6 +11,8 @@ export interface CompanionPeerOptions {
   udpPort?: number;
   wsPort?: number;
   config?: Partial<DeviceConfig>;
+  /** Make the files that 303-305 export (see WsSide.writeExports). */
+  writeExports?: boolean;
 }
 
 export interface CompanionPeer {
@@ -28,7 +30,7 @@ export async function startCompanionPeer(o: CompanionPeerOptions): Promise<Compa
   const udp = await startUdpSide({ port: o.udpPort, config: current });
   let ws: WsSide;
   try {
-    ws = await startWsSide({ port: o.wsPort, config: current, userFolder: o.userFolder, writeLock: false });
+    ws = await startWsSide({ port: o.wsPort, config: current, userFolder: o.userFolder, writeLock: false, writeExports: o.writeExports });
   } catch (err) {
     await udp.close();
     throw err;

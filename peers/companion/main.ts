@@ -1,14 +1,21 @@
 // Runs the companion stand-in on its own:
-//   node build/peers/companion/main.js --user-folder DIR [--control-port N] [--udp-port N] [--ws-port N]
-// with a small loopback control API for tests and runs by hand:
+//   node build/peers/companion/main.js --user-folder DIR [--control-port N] [--udp-port N] [--ws-port N] [--no-exports]
+// Run this way it makes the Word, Excel and chart files it reports as
+// exported (in its storage folder); --no-exports only answers.
+// A small loopback control API for tests and runs by hand:
 //   GET  /state        received datagrams and messages, open connections, ports
 //   POST /udp/send     {message}  a datagram to the app
 //   POST /ws/push      {message}  a message to every open page
 //   POST /config       {...}      change the device configuration
+//   POST /language     {language: 0 | 1 | 2}  switch the UI language (simplified Chinese,
+//                      traditional Chinese, English): the configuration and a 13101
+//                      datagram, after which the app restarts in that language
+//   POST /voice        {text}     voice text, as when the user speaks to the mouse (13004)
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { startCompanionPeer, type CompanionPeer } from './index.js';
+import { companionDatagrams } from './udp.js';
 
 function option(argv: string[], name: string): string | undefined {
   const i = argv.indexOf(name);
@@ -80,6 +87,19 @@ export function startControlServer(peer: CompanionPeer, port = 0): Promise<http.
         case 'POST /config':
           send(200, { config: peer.setConfig(body) });
           return;
+        case 'POST /language': {
+          const language = Number(body.language);
+          if (![0, 1, 2].includes(language) || body.language === null || body.language === '') { send(400, { error: 'language must be 0 (简体中文), 1 (繁體中文) or 2 (English)' }); return; }
+          peer.setConfig({ language });
+          await peer.udp.send(companionDatagrams.languageChange(language));
+          send(200, { ok: true, language });
+          return;
+        }
+        case 'POST /voice':
+          if (typeof body.text !== 'string' || !body.text.trim()) { send(400, { error: 'text must be a non-empty text' }); return; }
+          await peer.udp.send(companionDatagrams.voiceText(body.text));
+          send(200, { ok: true });
+          return;
         default:
           send(404, { error: 'no such route' });
       }
@@ -101,6 +121,7 @@ async function main(argv: string[]): Promise<void> {
     userFolder: path.resolve(folder),
     udpPort: portOption(argv, '--udp-port'),
     wsPort: portOption(argv, '--ws-port'),
+    writeExports: !argv.includes('--no-exports'),
   });
   const control = await startControlServer(peer, portOption(argv, '--control-port') ?? 0);
   const controlPort = (control.address() as AddressInfo).port;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { DeviceConfig } from './deviceConfig.js';
+import { writeExport } from './exports.js';
 
 export interface WsMessage {
   code: number;
@@ -33,6 +34,12 @@ export interface WsSide {
   storageFolder: string;
   /** When true, 303-305 answer with a failure message instead of success. */
   failExports: boolean;
+  /**
+   * When true, 303-305 make the file in the storage folder before they answer
+   * success, and the answer names it (`path`); a failed write answers the
+   * failure. Off by default: tests only look at the answers.
+   */
+  writeExports: boolean;
   openConnections(): number;
   /** Push a message to every open connection. */
   push(message: object): void;
@@ -55,10 +62,21 @@ export interface WsSideOptions {
   userFolder: string;
   /** Write `server.lock` into the user folder (default true). */
   writeLock?: boolean;
+  /** Make the exported files (default false). */
+  writeExports?: boolean;
 }
 
-function exportReply(side: WsSide, code: number): object {
-  return side.failExports ? { code, data: '导出失败' } : { code, success: 1 };
+async function exportReply(side: WsSide, m: WsMessage): Promise<object> {
+  const code = Number(m.code);
+  if (side.failExports) return { code, data: '导出失败' };
+  if (!side.writeExports) return { code, success: 1 };
+  try {
+    const files = await writeExport(side.storageFolder, code, typeof m.data === 'string' ? m.data : '', m.export_type);
+    console.log(`[companion ws] ${code}: wrote ${files.join(', ')}`);
+    return { code, success: 1, path: files };
+  } catch (err) {
+    return { code, data: `导出失败: ${(err as Error).message}` };
+  }
 }
 
 /** The answers of the codes the main page uses. */
@@ -69,7 +87,7 @@ export function defaultWsHandlers(): Map<number, WsHandler> {
     if (typeof m.data === 'string' && m.data !== '') ctx.side.storageFolder = m.data;
     ctx.reply({ code: 107, data: ctx.side.storageFolder });
   });
-  for (const code of [303, 304, 305]) table.set(code, (_m, ctx) => ctx.reply(exportReply(ctx.side, code)));
+  for (const code of [303, 304, 305]) table.set(code, async (m, ctx) => ctx.reply(await exportReply(ctx.side, { ...m, code })));
   return table;
 }
 
@@ -97,6 +115,7 @@ export async function startWsSide(opts: WsSideOptions): Promise<WsSide> {
     handlers: defaultWsHandlers(),
     storageFolder: path.join(opts.userFolder, 'tep'),
     failExports: false,
+    writeExports: opts.writeExports ?? false,
     openConnections: () => [...wss.clients].filter((c) => c.readyState === c.OPEN).length,
     push(message) {
       const text = JSON.stringify(message);
