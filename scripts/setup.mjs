@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Idempotent set-up for a fresh machine: npm packages from the lock file and,
-// when running as root, the Debian packages the app and its tests need.
+// when running as root, the Debian packages the app and its tests need
+// (Chromium, the CJK and colour-emoji fonts, zenity; for the tests also
+// LibreOffice, poppler and openssl).
 import { copyFileSync, existsSync, readFileSync, renameSync, statSync } from 'node:fs';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,45 +34,74 @@ function missingPackages() {
   const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {};
   return Object.entries(want).filter(([where, p]) => where !== '' && !p.optional && !p.peer && have[where]?.version !== p.version).map(([where]) => where);
 }
-if (!existsSync(installed)) {
-  say('installing npm packages from the lock file');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-} else {
-  const missing = missingPackages();
-  if (missing.length) {
-    const names = `${missing.slice(0, 5).map((m) => m.replace(/^.*node_modules\//, '')).join(', ')}${missing.length > 5 ? ', ...' : ''}`;
-    say(`installing npm packages the lock file adds or changes (${names})`);
-    // node_modules copied as hard links shares this file with other copies, and
-    // npm rewrites it in place: give this copy its own before installing.
-    if (statSync(installed).nlink > 1) {
-      copyFileSync(installed, `${installed}.own`);
-      renameSync(`${installed}.own`, installed);
-    }
-    try {
-      run('npm', ['install', '--no-audit', '--no-fund']);
-    } catch (err) {
-      console.error(`[setup] npm packages are missing (${names}) and could not be installed: run "npm install" where the package registry can be reached.`);
-      throw err;
+function npmPackages() {
+  if (!existsSync(installed)) {
+    say('installing npm packages from the lock file');
+    run('npm', ['ci', '--no-audit', '--no-fund']);
+  } else {
+    const missing = missingPackages();
+    if (missing.length) {
+      const names = `${missing.slice(0, 5).map((m) => m.replace(/^.*node_modules\//, '')).join(', ')}${missing.length > 5 ? ', ...' : ''}`;
+      say(`installing npm packages the lock file adds or changes (${names})`);
+      // node_modules copied as hard links shares this file with other copies, and
+      // npm rewrites it in place: give this copy its own before installing.
+      if (statSync(installed).nlink > 1) {
+        copyFileSync(installed, `${installed}.own`);
+        renameSync(`${installed}.own`, installed);
+      }
+      try {
+        run('npm', ['install', '--no-audit', '--no-fund']);
+      } catch (err) {
+        console.error(`[setup] npm packages are missing (${names}) and could not be installed: run "npm install" where the package registry can be reached.`);
+        throw err;
+      }
     }
   }
 }
 
-const isRoot = process.getuid?.() === 0;
-if (isRoot && process.platform === 'linux' && onPath('apt-get')) {
+export const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+export const EMOJI_FONT = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
+
+/**
+ * The Debian packages missing on this machine: for the app, Chromium (unless
+ * a setting names a browser), the CJK and colour-emoji fonts (answers carry
+ * both) and zenity (the app's file and folder dialogs); for the tests also
+ * LibreOffice, poppler and openssl.
+ */
+export function debianPackagesWanted({ onPath: has, exists, forTests, chromiumSetting }) {
   const wanted = [];
-  if (!onPath('chromium') && !process.env.QUILLON_CHROMIUM) wanted.push('chromium');
-  if (!existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')) wanted.push('fonts-noto-cjk');
+  if (!has('chromium') && !chromiumSetting) wanted.push('chromium');
+  if (!exists(CJK_FONT)) wanted.push('fonts-noto-cjk');
+  if (!exists(EMOJI_FONT)) wanted.push('fonts-noto-color-emoji');
+  if (!has('zenity')) wanted.push('zenity');
   if (forTests) {
-    if (!onPath('soffice') && !onPath('libreoffice')) wanted.push('libreoffice-writer-nogui', 'libreoffice-calc-nogui');
-    if (!onPath('pdftoppm')) wanted.push('poppler-utils');
-    if (!onPath('openssl')) wanted.push('openssl');
+    if (!has('soffice') && !has('libreoffice')) wanted.push('libreoffice-writer-nogui', 'libreoffice-calc-nogui');
+    if (!has('pdftoppm')) wanted.push('poppler-utils');
+    if (!has('openssl')) wanted.push('openssl');
   }
-  if (wanted.length) {
-    say('installing', wanted.join(' '));
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', ...wanted]);
-  }
-} else if (!onPath('chromium') && !onPath('chromium-browser') && !onPath('google-chrome') && !process.env.QUILLON_CHROMIUM) {
-  console.warn('[setup] Chromium was not found: install it, or set QUILLON_CHROMIUM to its path.');
+  return wanted;
 }
-void execFileSync;
+
+function debianPackages() {
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && process.platform === 'linux' && onPath('apt-get')) {
+    const wanted = debianPackagesWanted({ onPath, exists: existsSync, forTests, chromiumSetting: process.env.QUILLON_CHROMIUM });
+    if (wanted.length) {
+      say('installing', wanted.join(' '));
+      run('apt-get', ['update', '-qq']);
+      run('apt-get', ['install', '-y', '-qq', ...wanted]);
+    }
+  } else {
+    if (!onPath('chromium') && !onPath('chromium-browser') && !onPath('google-chrome') && !process.env.QUILLON_CHROMIUM) {
+      console.warn('[setup] Chromium was not found: install it, or set QUILLON_CHROMIUM to its path.');
+    }
+    if (!quiet && !onPath('zenity')) console.warn('[setup] zenity was not found: the app cannot open its file and folder dialogs until it is installed.');
+  }
+}
+
+// Run as a script (the tests import the package list only).
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  npmPackages();
+  debianPackages();
+}
