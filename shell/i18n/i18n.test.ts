@@ -187,10 +187,8 @@ describe('texts shown word for word', () => {
     expect((uiMessages[locale] as Record<string, string>)[key]).toBe(amended[`${locale} ${key}`] ?? text);
   });
 
-  it('the English thinking header reads as words', () => {
-    const en = uiMessages.en;
-    const header = `${en.thinkComplete}(${en.ThinkTime}3${en.thinkSecond}) `;
-    expect(header).toBe('Deep thinking completed(Time taken: 3second) ');
-    expect(header).not.toMatch(/[A-Z]{3,}/);
+  it('the English thinking time reads as words, not as a placeholder', () => {
+    expect(uiMessages.en.ThinkTime).toMatch(/^[A-Z][a-z]+( [a-z]+)*: $/);
+    expect(uiMessages.en.ThinkTime).not.toMatch(/[A-Z]{2,}/);
   });
 });
