@@ -50,6 +50,11 @@ function rows(topic?: string): Array<{ id: number; user_message: string; bot_mes
   }
 }
 
+const localTime = () => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
 const editorText = () => page.$eval('.writing-editor-screen .ProseMirror', (e) => (e as HTMLElement).innerText);
 const editorHtml = () => page.$eval('.writing-editor-screen .ProseMirror', (e) => e.innerHTML);
 const editorShown = () => page.$('.writing-editor-screen.shown').then((h) => h !== null);
@@ -166,7 +171,8 @@ describe('writing assistant', () => {
       return !!el;
     }, topic), 10000, 'entry in the drawer');
     await until(async () => (await editorShown()) && (await editorText()).includes('我们一起去郊游。'), 10000, 'row reopened');
-    await sleep(1100);
+    // the update must carry a later saving time: wait for the clock's second to move on
+    await until(() => localTime() !== first.time_message, 5000, 'a later second');
     await page.click('.writing-editor-screen .ProseMirror');
     await page.keyboard.press('End');
     await page.keyboard.type('追加');
@@ -190,7 +196,6 @@ describe('writing assistant', () => {
       sel.removeAllRanges();
       sel.addRange(range);
     });
-    await sleep(300);
     await page.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup', { bubbles: true })));
     await page.waitForSelector('.text-hover .ai-menu', { visible: true, timeout: 5000 });
     await shot('hover-bar');
