@@ -60,7 +60,7 @@ export function runOutlineFirst(topic: string, settings: WritingSettings, deps: 
       const heading = headings[i]!;
       const base = text;
       let ended = false;
-      void deps.fetchSse(expandRequest(heading, settings) as unknown as Record<string, unknown>, (ev) => {
+      void deps.fetchSse(expandRequest(heading, settings), (ev) => {
         if (ended) return;
         if (deps.isStopped()) { ended = true; resolve('stopped'); return; }
         if (ev.status === -1 || (ev.status === -4 && ev.content)) { ended = true; failed(ev); return; }
@@ -71,7 +71,7 @@ export function runOutlineFirst(topic: string, settings: WritingSettings, deps: 
       }, 0);
     };
     let ended = false;
-    void deps.fetchSse(request as unknown as Record<string, unknown>, (ev) => {
+    void deps.fetchSse(request, (ev) => {
       if (ended) return;
       if (deps.isStopped()) { ended = true; resolve('stopped'); return; }
       if (ev.status === -1 || (ev.status === -4 && ev.content)) { ended = true; failed(ev); return; }
