@@ -32,6 +32,15 @@ export default defineConfig(({ mode }) => {
       outDir: path.join(here, entry.outDir),
       emptyOutDir: true,
       chunkSizeWarningLimit: 4096,
+      // The audio player starts its worker by a fixed name from its own folder.
+      ...(mode === 'speech'
+        ? {
+            rolldownOptions: {
+              input: { index: path.join(here, entry.root, 'index.html'), 'processor.worker': path.join(here, entry.root, 'processor.worker.ts') },
+              output: { entryFileNames: (chunk: { name: string }) => (chunk.name === 'processor.worker' ? 'dist/processor.worker.js' : 'assets/[name]-[hash].js') },
+            },
+          }
+        : {}),
     },
   };
 });

@@ -1,3 +1,4 @@
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
+import App from './App.vue';
 
-createApp({ render: () => h('div', { class: 'speech-boot' }, 'Speech') }).mount('#app');
+createApp(App).mount('#app');
