@@ -286,7 +286,8 @@ export class MyServer {
 
     route('post', '/api/ppt/save', (body) => {
       this.data = body;
-      console.log('hand-off record saved:', body);
+      // The record can carry a pre-authorised speech address and keys: name its fields only.
+      console.log('hand-off record saved:', Object.keys(body ?? {}).join(', '));
       return { code: 200 };
     });
 

@@ -254,3 +254,21 @@ export function createSpeechSession(deps: SpeechDeps) {
 
   return { click, onWindowMessage, get state() { return state; } };
 }
+
+/** The browser's WebSocket behind the session's small socket interface. */
+export function openBrowserSocket(url: string): SpeechSocket {
+  const ws = new WebSocket(url);
+  const s: SpeechSocket = {
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    onclose: null,
+    send: (data) => ws.send(data),
+    close: () => ws.close(),
+  };
+  ws.onopen = (e) => s.onopen?.(e);
+  ws.onmessage = (e) => s.onmessage?.(e);
+  ws.onerror = (e) => s.onerror?.(e);
+  ws.onclose = (e) => s.onclose?.(e);
+  return s;
+}
