@@ -15,7 +15,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import puppeteer, { type Browser, type HTTPRequest, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
 export const programFolder = (() => {
   let dir = path.dirname(fileURLToPath(import.meta.url));
@@ -193,18 +193,22 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
  * a page that never answers.
  */
 export async function reloadWithoutPageScripts(page: Page): Promise<void> {
-  const onRequest = (req: HTTPRequest) => {
-    if (req.isInterceptResolutionHandled()) return;
-    if (req.resourceType() === 'script') void req.abort().catch(() => {});
-    else void req.continue().catch(() => {});
-  };
-  await page.setRequestInterception(true);
-  page.on('request', onRequest);
+  // Intercept on the main page's own session only: puppeteer's request interception
+  // is applied to every session of the page, and a worker's session (the speech
+  // page's audio worker) never answers it.
+  const cdp = await page.createCDPSession();
+  cdp.on('Fetch.requestPaused', (e: { requestId: string; resourceType: string }) => {
+    const reply = e.resourceType === 'Script'
+      ? cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' })
+      : cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+    reply.catch(() => {});
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
   try {
     await page.reload({ waitUntil: 'load' });
   } finally {
-    page.off('request', onRequest);
-    await page.setRequestInterception(false);
+    await cdp.send('Fetch.disable').catch(() => {});
+    await cdp.detach().catch(() => {});
   }
   await page.waitForFunction(() => typeof (window as unknown as { quillonHost?: unknown }).quillonHost === 'object');
 }
