@@ -53,27 +53,34 @@ describe('demo chat answers', () => {
 });
 
 describe('demo writing answers', () => {
-  const text = '今天天气很好。我们去公园散步。公园里的花开得很美。';
+  const text = '今天天气很好。我们去公园散步。\n公园里的花开得很美。但是风有点大。';
   const tool = (code: number, contents = [text], language = 'zh') => demoWritingAnswer({ prompt: '', language, supplement: { code, contents } });
   it.each([
-    ['polish (whole text)', 41, (r: string) => r.includes('十分好') && !r.includes('很')],
-    ['polish (selection)', 47, (r: string) => r.includes('十分美')],
-    ['continue', 42, (r: string) => r.startsWith(text) && r.length > text.length + 20],
-    ['shorten', 43, (r: string) => r.length < text.length && text.startsWith(r.slice(0, 6))],
-    ['rewrite', 44, (r: string) => r !== text && r.includes('我们去公园散步')],
-    ['expand', 45, (r: string) => r.length > text.length * 2],
-  ])('%s answers in kind', (_, code, ok) => {
+    ['polish (whole text)', 41, '今天天气十分好。我们去公园散步。\n公园里的花开得十分美。然而风有点大。'],
+    ['polish (selection)', 47, '今天天气十分好。我们去公园散步。\n公园里的花开得十分美。然而风有点大。'],
+    ['shorten', 43, '今天天气很好。\n公园里的花开得很美。'],
+    ['rewrite', 44, '我们去公园散步。今天天气十分好。\n然而风有点大。公园里的花开得十分美。'],
+    ['translate', 46, '【英语】今天天气很好。我们去公园散步。\n【英语】公园里的花开得很美。但是风有点大。'],
+  ])('%s answers in kind, paragraph by paragraph', (_, code, want) => {
+    expect(tool(code as number, code === 46 ? ['中文', '英语', text] : [text])).toBe(want);
+  });
+
+  it.each([
+    ['continue', 42, (r: string) => r.startsWith(text) && r.split('\n').length === 3],
+    ['expand', 45, (r: string) => r.split('\n').length === 2 && r.length > text.length + 40],
+  ])('%s keeps the text and adds to it', (_, code, ok) => {
     expect(ok(tool(code))).toBe(true);
   });
 
-  it('translation names its target and carries the text', () => {
-    expect(tool(46, ['中文', '英语', text])).toBe(`【英语】${text}`);
+  it('English texts get English changes', () => {
+    expect(tool(41, ['It is very good. But it rains.'], 'en')).toBe('It is remarkably fine. However, it rains.');
   });
 
-  it('general writing writes paragraphs on the topic', () => {
+  it('general writing writes paragraphs on the topic, which the tools can then work on', () => {
     const r = demoWritingAnswer({ prompt: '春天', supplement: { code: 20, contents: [] } });
     expect(r.startsWith('春天')).toBe(true);
     expect(r.split('\n\n').length).toBeGreaterThanOrEqual(3);
+    expect(demoWritingAnswer({ supplement: { code: 41, contents: [r] } })).not.toBe(r.replace(/\n\n/g, '\n'));
   });
 });
 
@@ -92,7 +99,7 @@ describe('the stand-in in demo mode', () => {
     expect(chat.length).toBeGreaterThan(3);
     expect(chat.filter((e) => e.status === 2)).toHaveLength(1);
     const polish = await post(demo, '/api/v1/ai/chat_multi_writing', { prompt: '', scene: 10001, supplement: { code: 41, contents: ['天很蓝'] } });
-    expect(polish.at(-1)).toMatchObject({ status: 2, content: '天十分蓝。' });
+    expect(polish.at(-1)).toMatchObject({ status: 2, content: '天十分蓝' });
   });
 
   it('a script set later wins, and a reset brings the demo back', async () => {

@@ -177,7 +177,18 @@ export function demoChatAnswer(payload: Record<string, unknown>, turn: number): 
   return ROTATION[turn % ROTATION.length]![lang];
 }
 
-const sentences = (text: string): string[] => text.match(/[^。！？!?.\n]+[。！？!?.]?/g)?.map((s) => s.trim()).filter(Boolean) ?? [];
+const sentences = (text: string): string[] => text.match(/[^。！？!?.]+[。！？!?.]?/g)?.map((s) => s.trim()).filter(Boolean) ?? [];
+
+/** Plainer words and their finer choices, for the polish and rewrite tools. */
+const FINER: Record<Lang, Array<[RegExp, string]>> = {
+  zh: [[/很/g, '十分'], [/非常/g, '格外'], [/慢慢/g, '渐渐'], [/往往/g, '常常'], [/细细想来/g, '仔细想来'], [/总之/g, '总而言之'], [/但是/g, '然而'], [/所以/g, '因此'], [/觉得/g, '认为'], [/然后/g, '随后']],
+  en: [[/\bvery\b/g, 'remarkably'], [/\bgood\b/g, 'fine'], [/\bbig\b/g, 'large'], [/\bBut\b/g, 'However,'], [/\bso\b/g, 'therefore'], [/\bthink\b/g, 'believe']],
+};
+const finer = (text: string, lang: Lang) => FINER[lang].reduce((t, [re, to]) => t.replace(re, to), text);
+
+/** Apply a change to each paragraph (line) of a text, keeping the lines and dropping empty ones. */
+const byParagraph = (text: string, change: (paragraph: string, sentences: string[]) => string) =>
+  text.split('\n').map((p) => p.trim()).filter(Boolean).map((p) => change(p, sentences(p))).join('\n');
 
 /** What each writing tool makes of a text (the codes are the tools' supplement codes). */
 export function demoWritingAnswer(payload: Record<string, unknown>): string {
@@ -186,37 +197,35 @@ export function demoWritingAnswer(payload: Record<string, unknown>): string {
   const contents = Array.isArray(supplement.contents) ? supplement.contents.map(String) : [];
   const text = (code === 46 ? contents[2] : contents.join('\n')) ?? '';
   const lang = langOf(payload);
-  const parts = sentences(text);
-  const first = parts[0] ?? text;
+  const space = lang === 'en' ? ' ' : '';
   switch (code) {
     case 41:
-    case 47: // polish: the same text, tidier
-      return parts.map((s) => s.replace(/很/g, '十分').replace(/非常非常/g, '极其').replace(/\s+/g, ' ')).map((s) => (/[。！？!?.]$/.test(s) ? s : s + (lang === 'en' ? '.' : '。'))).join(lang === 'en' ? ' ' : '')
-        || text;
+    case 47: // polish: the same text in finer words
+      return byParagraph(text, (p) => finer(p, lang));
     case 42: // continue: the text goes on
       return lang === 'en'
-        ? `${text}\n\nBuilding on this, the next step is to turn the idea into practice: set a clear goal, gather what is needed, and review the result honestly.`
-        : `${text}\n\n在此基础上，下一步便是把想法付诸实践：明确目标，准备所需的条件，并在完成后认真复盘，让每一次尝试都成为下一次的起点。`;
+        ? `${text}\nBuilding on this, the next step is to turn the idea into practice: set a clear goal, gather what is needed, and review the result honestly.`
+        : `${text}\n在此基础上，下一步便是把想法付诸实践：明确目标，准备所需的条件，并在完成后认真复盘，让每一次尝试都成为下一次的起点。`;
     case 43:
-    case 48: // shorten: the gist
-      return parts.length > 1 ? parts.slice(0, Math.ceil(parts.length / 2)).join(lang === 'en' ? ' ' : '') : first.slice(0, Math.max(10, Math.ceil(first.length / 2)));
+    case 48: // shorten: the gist of each paragraph
+      return byParagraph(text, (p, s) => (s.length > 1 ? s.slice(0, Math.ceil(s.length / 2)).join(space) : p));
     case 44:
-    case 50: // rewrite: the same points, said another way
-      return lang === 'en'
-        ? `Put another way: ${parts.slice().reverse().join(' ') || text}`
-        : `换个角度来说：${parts.slice().reverse().join('') || text}`;
+    case 50: // rewrite: the same points in another order and other words
+      return byParagraph(text, (p, s) => finer(s.length > 1 ? [...s.slice(1), s[0]!].join(space) : p, lang));
     case 45:
-    case 49: // expand: each point with more detail
-      return parts.map((s) => (lang === 'en' ? `${s} In other words, this matters because it shapes what follows.` : `${s}换句话说，这一点之所以重要，是因为它直接影响了后面的发展。`)).join(lang === 'en' ? ' ' : '') || text;
+    case 49: // expand: each paragraph with more detail
+      return byParagraph(text, (p, s) => (s.length
+        ? `${p}${space}${lang === 'en' ? 'In other words, this matters because it shapes what follows.' : '换句话说，这一点之所以重要，是因为它直接影响了后面的发展。'}`
+        : p));
     case 46: { // translate into the target language
       const target = contents[1] ?? '英语';
-      return `【${target}】${text}`;
+      return byParagraph(text, (p) => `【${target}】${p}`);
     }
     default: { // write an article on the topic
       const topic = String(payload.prompt ?? '').trim() || (lang === 'en' ? 'the topic' : '这个话题');
       return lang === 'en'
-        ? `${topic}\n\n${topic} touches everyday life more than we notice. It starts with small choices and grows into habits that shape our days.\n\nLooking closer, three things stand out: a clear aim, steady practice and honest review. Together they turn an idea into a result.\n\nIn short, ${topic} is worth the effort: begin small, keep going, and the change will show.`
-        : `${topic}\n\n${topic}与我们的日常生活息息相关。它往往从一个小小的选择开始，慢慢变成影响每一天的习惯。\n\n细细想来，有三点尤为重要：清晰的目标、持续的练习和真诚的复盘。三者结合，才能让想法真正变成结果。\n\n总之，${topic}值得我们投入心力：从小处着手，坚持下去，变化自然会到来。`;
+        ? `${topic}\n\n${topic} touches everyday life more than we notice. It very often starts with small choices and grows into habits that shape our days.\n\nLooking closer, three things stand out: a clear aim, steady practice and honest review. Together they turn an idea into a result.\n\nIn short, ${topic} is worth the effort: begin small, keep going, and the change will show.`
+        : `${topic}\n\n${topic}与我们的日常生活息息相关。它往往从一个很小的选择开始，慢慢变成影响每一天的习惯。\n\n细细想来，有三点尤为重要：清晰的目标、持续的练习和真诚的复盘。三者结合，才能让想法真正变成结果。\n\n总之，${topic}值得我们投入心力：从小处着手，坚持下去，变化自然会到来。`;
     }
   }
 }

@@ -133,7 +133,8 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
   const host = options.host ?? '127.0.0.1';
   const requests: RecordedRequest[] = [];
   let script: StreamScript = presetScript('normal');
-  const demo = options.demo ? { gapMs: 80, charsPerEvent: 4, ...(options.demo === true ? {} : options.demo) } : undefined;
+  // about 30 characters a second: fast enough not to bore, slow enough to follow
+  const demo = options.demo ? { gapMs: 70, charsPerEvent: 2, ...(options.demo === true ? {} : options.demo) } : undefined;
   // in demo mode the answers follow the questions until a test or a person sets a script
   let scripted = !demo;
   let demoTurn = 0;
