@@ -42,5 +42,3 @@ export const SceneTable = {
   newDeck: `${SceneCode.newDeck}_remark`,
 } as const;
 
-/** The key of the new deck page's history table. */
-export const NEW_DECK_TABLE_KEY = SceneTable.newDeck;

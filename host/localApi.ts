@@ -20,13 +20,14 @@ import { Database } from './sqlStore.js';
 import { HOST_MESSAGE } from '../common/hostRequests.js';
 import { HostNoticeCode, type HostNotice } from '../common/hostNotice.js';
 import { DEV_SERVER_ORIGIN, PAGES_ORIGIN, STORE_FILE_NAME } from '../common/loopback.js';
-import { NEW_DECK_TABLE_KEY } from '../common/sceneCodes.js';
+import { dialogueColumnsOf, dialogueTable, insertSql } from '../common/historySchema.js';
+import { SceneTable } from '../common/sceneCodes.js';
 
 export { HOST_MESSAGE, PAGES_ORIGIN };
 export const TITLE_STRIP_HEIGHT = 30;
 export const STORE_FILE = STORE_FILE_NAME;
 export const MAX_BODY_BYTES = 100 * 1024 * 1024;
-export const DECK_HISTORY_TABLE = `dialogue_${NEW_DECK_TABLE_KEY}`;
+export const DECK_HISTORY_TABLE = dialogueTable(SceneTable.newDeck);
 
 /** What the server needs of its store connection. */
 export interface LocalApiDb extends TemplateStoreDb {
@@ -346,7 +347,7 @@ export class MyServer {
   private insertDeckHistory(params: unknown[]): void {
     const count = this.db.get(`SELECT COUNT(*) AS n FROM ${DECK_HISTORY_TABLE}`);
     const insert = this.db.run(
-      `INSERT INTO ${DECK_HISTORY_TABLE} (user_message, bot_message, is_like, dislike_type, dislike_message, time_message, template_path, remark_text) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      insertSql(DECK_HISTORY_TABLE, dialogueColumnsOf(SceneTable.newDeck)),
       params,
     );
     // The store prints its own failures; a row that did not go in makes room for nothing.

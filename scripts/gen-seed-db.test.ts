@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HISTORY_SCHEMA_VERSION } from '../common/historySchema.js';
 import { writeSeedDatabase } from './gen-seed-db.js';
 
 const DIALOGUE = ['id', 'user_message', 'bot_message', 'is_like', 'dislike_type', 'dislike_message', 'time_message'];
@@ -28,6 +29,16 @@ describe('seed database', () => {
     ['dialogue_10035', [...DIALOGUE, 'http_server_url']],
   ])('has %s with its columns in order', (table, columns) => {
     expect((db.pragma(`table_info(${table})`) as Array<{ name: string }>).map((c) => c.name)).toEqual(columns);
+  });
+
+  it('is stamped with the schema version, and config keeps one row per key', () => {
+    expect(db.pragma('user_version', { simple: true })).toBe(HISTORY_SCHEMA_VERSION);
+    const writable = new BetterSqlite3(path.join(dir, 'Talvo4.db'));
+    try {
+      expect(() => writable.prepare("INSERT INTO config (key, value) VALUES ('helper_name', 'twice')").run()).toThrow(/UNIQUE/);
+    } finally {
+      writable.close();
+    }
   });
 
   it('holds the settings rows and history rows the drawer can show', () => {

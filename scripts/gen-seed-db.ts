@@ -6,26 +6,16 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const DIALOGUE_COLUMNS = `id INTEGER PRIMARY KEY,
-  user_message TEXT,
-  bot_message TEXT,
-  is_like INTEGER,
-  dislike_type INTEGER,
-  dislike_message TEXT,
-  time_message TEXT`;
+import {
+  CONFIG_TABLE, createTableSql, dialogueColumnsOf, dialogueTable, HISTORY_SCHEMA_VERSION, HISTORY_TABLES, insertSql,
+} from '../common/historySchema.js';
+import { STORE_FILE_NAME } from '../common/loopback.js';
 
 /** Table definitions, in creation order (the history lists tables in this order). */
-export const SEED_TABLES: ReadonlyArray<{ name: string; sql: string }> = [
-  // one row per key: a page that counts, then inserts, cannot leave two rows for one key
-  { name: 'config', sql: 'CREATE TABLE config (key TEXT UNIQUE, value TEXT)' },
-  { name: 'dialogue_10000', sql: `CREATE TABLE dialogue_10000 (${DIALOGUE_COLUMNS})` },
-  { name: 'dialogue_10001', sql: `CREATE TABLE dialogue_10001 (${DIALOGUE_COLUMNS})` },
-  { name: 'dialogue_10002_remark', sql: `CREATE TABLE dialogue_10002_remark (${DIALOGUE_COLUMNS}, template_path TEXT, remark_text TEXT)` },
-  { name: 'dialogue_10042_remark', sql: `CREATE TABLE dialogue_10042_remark (${DIALOGUE_COLUMNS}, template_path TEXT, remark_text TEXT)` },
-  { name: 'dialogue_10028', sql: `CREATE TABLE dialogue_10028 (${DIALOGUE_COLUMNS}, http_server_url TEXT)` },
-  { name: 'dialogue_10035', sql: `CREATE TABLE dialogue_10035 (${DIALOGUE_COLUMNS}, http_server_url TEXT)` },
-];
+export const SEED_TABLES: ReadonlyArray<{ name: string; sql: string }> = HISTORY_TABLES.map((t) => ({ name: t.name, sql: createTableSql(t) }));
+
+/** An INSERT naming every column of a dialogue table but its id. */
+const insertDialogue = (key: string) => insertSql(dialogueTable(key), dialogueColumnsOf(key));
 
 const sampleDeck = [
   {
@@ -62,20 +52,22 @@ export function writeSeedDatabase(file: string): void {
   try {
     db.transaction(() => {
       for (const t of SEED_TABLES) db.exec(t.sql);
-      const config = db.prepare('INSERT INTO config (key, value) VALUES (?, ?)');
+      const config = db.prepare(insertSql(CONFIG_TABLE.name, CONFIG_TABLE.columns));
       config.run('helper_name', 'vu');
       config.run('ppt_template_like', '[]');
 
-      db.prepare('INSERT INTO dialogue_10000 (user_message, bot_message, is_like, dislike_type, dislike_message, time_message) VALUES (?, ?, 0, 0, ?, ?)')
-        .run('What can you help me with?', 'I can chat with you, help you write and turn a topic into a slide deck.', '', '2025-01-06 09:30:12');
+      db.prepare(insertDialogue('10000'))
+        .run('What can you help me with?', 'I can chat with you, help you write and turn a topic into a slide deck.', 0, 0, '', '2025-01-06 09:30:12');
 
-      const writing = db.prepare('INSERT INTO dialogue_10001 (user_message, bot_message, is_like, dislike_type, dislike_message, time_message) VALUES (?, ?, 0, 0, NULL, ?)');
-      writing.run('A thank-you letter to the team', '<p>Dear team,</p><p>Thank you for a great year.</p>', '2025-01-07 14:05:00');
-      writing.run('Notice of the spring outing', '<p>The spring outing takes place on Saturday.</p>', '2025-01-08 10:12:45');
+      const writing = db.prepare(insertDialogue('10001'));
+      writing.run('A thank-you letter to the team', '<p>Dear team,</p><p>Thank you for a great year.</p>', 0, 0, null, '2025-01-07 14:05:00');
+      writing.run('Notice of the spring outing', '<p>The spring outing takes place on Saturday.</p>', 0, 0, null, '2025-01-08 10:12:45');
 
-      db.prepare('INSERT INTO dialogue_10042_remark (user_message, bot_message, is_like, dislike_type, dislike_message, time_message, template_path, remark_text) VALUES (?, ?, 0, 0, NULL, ?, ?, ?)')
-        .run('Quarterly review', JSON.stringify(sampleDeck), '2025-01-09 16:20:31', '', '');
+      db.prepare(insertDialogue('10042_remark'))
+        .run('Quarterly review', JSON.stringify(sampleDeck), 0, 0, null, '2025-01-09 16:20:31', '', '');
     })();
+    // A later change to the tables is a numbered step from this version.
+    db.pragma(`user_version = ${HISTORY_SCHEMA_VERSION}`);
   } finally {
     db.close();
   }
@@ -90,7 +82,7 @@ function programRoot(): string {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const out = path.join(programRoot(), 'resources', 'api', 'Talvo4.db');
+  const out = path.join(programRoot(), 'resources', 'api', STORE_FILE_NAME);
   writeSeedDatabase(out);
   console.log(`seed database written: ${path.relative(programRoot(), out)}`);
 }

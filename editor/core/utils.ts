@@ -5,6 +5,7 @@ import { decryptText } from './clipboardCipher';
 import { parseDeck } from './deck';
 import { newId } from './ids';
 import type { SlideElement } from './types';
+import { escapeHtml } from '../../common/escapeHtml';
 
 export { encryptText, decryptText } from './clipboardCipher';
 
@@ -324,10 +325,6 @@ export function createElementIdMaps(elements: readonly SlideElement[]): {
 /** A table's stripe colours: the colour at alpha 0.3 and at alpha 0.1. */
 export function getTableSubThemeColors(color: string): [string, string] {
   return [tinycolor(color).setAlpha(0.3).toRgbString(), tinycolor(color).setAlpha(0.1).toRgbString()];
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** Plain text as one div per non-empty line, escaped. */

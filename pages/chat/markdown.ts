@@ -10,15 +10,12 @@ import markdownIt, { type Env, type MarkdownIt, type StateInline, type Token } f
 import katex from 'katex';
 import hljs from 'highlight.js';
 import DOMPurify from 'dompurify';
+import { escapeHtml } from '../../common/escapeHtml';
 import { isLoadablePicture } from '../../shell/net/pictureAddress';
 
 // ---------------------------------------------------------------- escaping
 
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESC[c]);
-}
+export { escapeHtml };
 
 // ---------------------------------------------------------------- sanitising
 

@@ -115,6 +115,8 @@ describe('passage replace and insert', () => {
     ['a result with line breaks becomes paragraphs', doc, '公园', 'A\n\nB', 'replace', '<p>今天天气很好</p>\n<p>我们去A</p>\n\n<p>B散步</p>\n<p>Tail text</p>'],
     ['the result stays text', doc, 'Tail', '<img src=x onerror=alert(1)>', 'replace', '<p>今天天气很好</p>\n<p>我们去公园散步</p>\n<p>&lt;img src=x onerror=alert(1)&gt; text</p>'],
     ['a passage with a markup character', '<p>a &lt; b</p>', 'a < b', 'c', 'replace', '<p>c</p>'],
+    // the editor keeps quotes as they are in its text; a result's quotes are escaped
+    ['a passage with quotes', '<p>He said "hi" and it\'s late</p>', 'said "hi" and it\'s', 'wrote "x"', 'replace', '<p>He wrote &quot;x&quot; late</p>'],
     ['a word that also names a style is replaced in the text, not in the markup',
       '<p style="text-align: center">Some text here</p>', 'text', 'words', 'replace', '<p style="text-align: center">Some words here</p>'],
     ['a word that also appears in a picture\'s data is inserted after the text',

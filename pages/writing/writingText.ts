@@ -3,6 +3,7 @@
 import type { WritingRequest } from '../../shell/stores/test';
 import { wordCountOf } from './writingConfig';
 import { CompanionCode } from '../../common/companionCodes';
+import { escapeHtml } from '../../common/escapeHtml';
 import { SceneCode } from '../../common/sceneCodes';
 
 export type { WritingRequest };
@@ -100,8 +101,10 @@ export function buildToolRequest(kind: string, text: string, settings: WritingSe
   return buildWritingRequest(text, settings, code, contents);
 }
 
-/** Text that came from outside, made safe to stand inside HTML as text. */
-export function escapeHtml(text: string): string {
+export { escapeHtml };
+
+/** Text as the editor's HTML holds it: its serialiser escapes only these three in text. */
+function asSerialisedText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
@@ -188,7 +191,7 @@ function firstTextOccurrence(html: string, passage: string): number {
 export function editPassage(valueHtml: string, selected: string, result: string, mode: 'replace' | 'insert'): PassageEdit {
   const text = valueHtml.replace(/<\/p><p>/g, '\n').replace(/<br>/g, '\n').replace(/ &nbsp;/g, '');
   // The document's text characters are escaped in its HTML, so look for the passage in the same form.
-  const passage = escapeHtml(passageForm(selected));
+  const passage = asSerialisedText(passageForm(selected));
   const at = passage === '' ? -1 : firstTextOccurrence(text, passage);
   if (at < 0) return { found: false, html: valueHtml };
   const put = mode === 'replace' ? escapeHtml(result) : passage + escapeHtml(result);

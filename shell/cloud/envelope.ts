@@ -1,10 +1,11 @@
 // The request envelope: the body cipher, the device identity put first into
 // every body, the signature headers and the HTTP-status messages.
 import CryptoJS from 'crypto-js';
+import { decryptBody, encryptBody, type EncryptedBody } from '../../common/bodyCipher';
 import { cloudSettings, requireSetting } from './settings';
 import { getSigningModule } from './signing';
 
-export interface EncryptedBody { body: string }
+export type { EncryptedBody };
 
 /** The device identity of the code store, put first into every encrypted body. */
 export interface CloudIdentity {
@@ -32,42 +33,24 @@ export function unixSeconds(ms = clock()): number {
   return Math.floor(ms / 1000);
 }
 
-function bodyKey(key?: string): CryptoJS.lib.WordArray {
+function bodyKey(key?: string): string {
   const k = key ?? cloudSettings().cloudBodyKey;
   if (!k) throw new Error('cloud setting cloudBodyKey is not configured');
-  return CryptoJS.enc.Utf8.parse(k);
+  return k;
 }
-
-const AES_OPTIONS = { mode: CryptoJS.mode.ECB, padding: CryptoJS.pad.Pkcs7 };
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})+(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$|^[A-Za-z0-9+/]{2}==$|^[A-Za-z0-9+/]{3}=$/;
 
 /** The compact JSON text: no blanks, characters outside ASCII as themselves. */
 export function compactJson(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** The body cipher under the given key, or the configured one. */
 export function encrypt(payload: unknown, key?: string): EncryptedBody {
-  const text = compactJson(payload);
-  if (text === undefined) throw new Error('payload has no JSON text');
-  const cipher = CryptoJS.AES.encrypt(CryptoJS.enc.Utf8.parse(text), bodyKey(key), AES_OPTIONS);
-  return { body: cipher.ciphertext.toString(CryptoJS.enc.Base64) };
+  return encryptBody(payload, bodyKey(key));
 }
 
 export function decrypt(encrypted: EncryptedBody, key?: string): unknown {
-  const b64 = encrypted?.body;
-  if (typeof b64 !== 'string' || !BASE64.test(b64)) throw new Error('encrypted body is not Base64');
-  const ciphertext = CryptoJS.enc.Base64.parse(b64);
-  if (ciphertext.sigBytes % 16 !== 0) throw new Error('encrypted body is not whole AES blocks');
-  const plain = CryptoJS.AES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext }), bodyKey(key), AES_OPTIONS);
-  // crypto-js does not check the padding: a wrong key shows as a negative length or bad UTF-8.
-  if (plain.sigBytes < 0) throw new Error('encrypted body does not decrypt under the key');
-  let text: string;
-  try {
-    text = plain.toString(CryptoJS.enc.Utf8);
-  } catch {
-    throw new Error('encrypted body does not decrypt to UTF-8 text');
-  }
-  return JSON.parse(text);
+  return decryptBody(encrypted, bodyKey(key));
 }
 
 /** Base64 of HMAC-SHA256 over "timestamp#nonce#<compact JSON of the encrypted body>". */

@@ -5,10 +5,9 @@ import { openSqlHarness, type SqlHarness } from './sqlBridgeHarness';
 
 const row = (n: number, extra: unknown[] = []) => [`q${n}`, `a${n}`, 0, 0, `r${n}`, `2024-01-01 00:00:${String(n % 60).padStart(2, '0')}`, ...extra];
 
-async function settle(h: SqlHarness, ms = 60): Promise<void> {
-  // fire-and-forget statements have their answers outstanding for a moment
-  await new Promise((r) => setTimeout(r, ms));
-  void h;
+/** Fire-and-forget statements have their answers outstanding for a while. */
+function settle(h: SqlHarness): Promise<void> {
+  return h.settled();
 }
 
 describe('SceneCodes', () => {
@@ -62,6 +61,14 @@ describe('HistoryDb over the host SQL bridge and a real SQLite file', () => {
     expect(ids[0]).toBe(2);
     expect(db.sqlMessage).toMatch(/^INSERT INTO "dialogue_10001" \(user_message, bot_message, is_like, dislike_type, dislike_message, time_message\)/);
     expect(db.params).toEqual(row(32));
+  });
+
+  it('a conversation table the page makes has the columns of the one the seed brings', async () => {
+    const columns = (t: string) => (h.raw.pragma(`table_info(${t})`) as Array<{ name: string; type: string; pk: number }>).map((c) => [c.name, c.type, c.pk]);
+    expect(await db.create_table('10000', 1700000000)).toBe(1);
+    await settle(h);
+    expect(columns('dialogue_10000_1700000000')).toEqual(columns('dialogue_10000'));
+    expect(h.raw.pragma('user_version', { simple: true })).toBeGreaterThan(0);
   });
 
   it.each([

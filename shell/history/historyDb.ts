@@ -3,6 +3,9 @@
 // status values. Values are always bound; table names come only from keys
 // checked against a strict pattern, so no outside text reaches the SQL text.
 import { hostBridge, type HostBridgeClient } from '../bridge';
+import {
+  ASSISTANT_TABLE, columnNames, createDialogueTableSql, createTableSql, DIALOGUE_COLUMNS, dialogueColumnsOf, dialogueTable, insertSql,
+} from '../../common/historySchema';
 import { sceneCodes, type SceneCodes } from './sceneCodes';
 
 /** {id: last inserted row id, changes: rows changed}. */
@@ -34,11 +37,8 @@ const CATEGORY_PREFIX: Record<string, string> = {
   '': 'dialogue',
 };
 
-const BASE_COLUMNS = ['user_message', 'bot_message', 'is_like', 'dislike_type', 'dislike_message', 'time_message'];
-const ASSISTANT_COLUMNS = [
-  'assistant_name', 'assistant_intro', 'assistant_icon', 'assistant_setting',
-  'assistant_goal', 'assistant_quest', 'assistant_peculiarity', 'assistant_textarea',
-];
+/** `col = ?` for every column of a plain dialogue row, in table order. */
+const DIALOGUE_ASSIGNMENTS = columnNames(DIALOGUE_COLUMNS).map((c) => `${c} = ?`).join(', ');
 
 function validKey(key: unknown): key is string {
   return typeof key === 'string' && KEY_PATTERN.test(key);
@@ -167,24 +167,17 @@ export class HistoryDb {
 
   async create_table(key: string, n: string | number): Promise<1 | -1> {
     if (!validKey(key) || !NUMBER_PATTERN.test(String(n))) return -1;
-    this.fire(
-      `CREATE TABLE IF NOT EXISTS ${table(`${key}_${n}`)} (id INTEGER PRIMARY KEY, user_message TEXT, bot_message TEXT, is_like INTEGER, dislike_type INTEGER, dislike_message TEXT, time_message TEXT)`,
-    );
+    this.fire(createDialogueTableSql(`${key}_${n}`, { ifNotExists: true }));
     return 1;
   }
 
   async create_table_10036(): Promise<1> {
-    this.fire(
-      `CREATE TABLE IF NOT EXISTS dialogue_10036 (id INTEGER PRIMARY KEY, ${ASSISTANT_COLUMNS.map((c) => `${c} TEXT`).join(', ')})`,
-    );
+    this.fire(createTableSql(ASSISTANT_TABLE, { ifNotExists: true }));
     return 1;
   }
 
   async insertInfo_10036(values: unknown[] = []): Promise<1> {
-    this.fire(
-      `INSERT INTO dialogue_10036 (${ASSISTANT_COLUMNS.join(', ')}) VALUES (${ASSISTANT_COLUMNS.map(() => '?').join(', ')})`,
-      values,
-    );
+    this.fire(insertSql(ASSISTANT_TABLE.name, ASSISTANT_TABLE.columns), values);
     return 1;
   }
 
@@ -272,10 +265,7 @@ export class HistoryDb {
   async insertInfo(key: string, values: unknown[] = []): Promise<1 | -1> {
     if (!validKey(key)) return -1;
     const counted = this.get(`SELECT COUNT(*) AS count FROM ${table(key)}`);
-    let columns = BASE_COLUMNS;
-    if (key === '10028' || key === '10035') columns = [...BASE_COLUMNS, 'http_server_url'];
-    else if (key === '10002_remark' || key === '10042_remark') columns = [...BASE_COLUMNS, 'template_path', 'remark_text'];
-    this.sqlMessage = `INSERT INTO ${table(key)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    this.sqlMessage = insertSql(dialogueTable(key), dialogueColumnsOf(key));
     this.params = values;
     this.fire(this.sqlMessage, values);
     counted.then(
@@ -298,7 +288,7 @@ export class HistoryDb {
   async upHistoryData(key: string, values: unknown[]): Promise<1 | -1> {
     if (!validKey(key)) return -1;
     this.fire(
-      `UPDATE ${table(key)} SET user_message = ?, bot_message = ?, is_like = ?, dislike_type = ?, dislike_message = ?, time_message = ? WHERE id = ?`,
+      `UPDATE ${table(key)} SET ${DIALOGUE_ASSIGNMENTS} WHERE id = ?`,
       values,
     );
     return 1;
