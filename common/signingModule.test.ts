@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import ts from 'typescript';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import type { Browser } from 'puppeteer-core';
+import { launchTestBrowser } from '../test/chromium.js';
 import { buildSigningModule } from '../scripts/gen-wasm.js';
 import { CLOUD_PEER_KEYS } from '../peers/cloud/settings.js';
 import { moduleSign } from '../peers/cloud/checks.js';
@@ -72,8 +73,7 @@ describe('in headless Chromium', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const args = ['--headless', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-    browser = await puppeteer.launch({ executablePath: '/usr/bin/chromium', args });
+    browser = await launchTestBrowser({ args: ['--disable-gpu'] });
   }, 60000);
 
   afterAll(async () => {

@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, writeFileSync, readdirSync, readFileSync, rmSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync, crc32 } from 'node:zlib';
-import puppeteer from 'puppeteer-core';
+import { launchTestBrowser } from '../test/chromium.js';
 import { writingToolImages } from '../shell/cloud/catalogues.js';
 import {
   apiImageNames, apiImageNamesInSource, GENERATED_LIST, generateApiImages, generatePlaceholders, glyphFor, INK, namesInSource,
@@ -57,8 +57,7 @@ describe('placeholder files', () => {
 
     const mime: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.mp3': 'audio/mpeg' };
     const urls = Object.fromEntries(written.map((f) => [f, `data:${mime[path.extname(f)]};base64,${readFileSync(path.join(out, f)).toString('base64')}`]));
-    const args = ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-    const browser = await puppeteer.launch({ executablePath: '/usr/bin/chromium', args });
+    const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage();
       await page.setContent('<body style="background:#fff"></body>');
@@ -135,8 +134,7 @@ describe('the tiles', () => {
 
   it('every glyph looks right in Chromium (screenshot)', async () => {
     const names = ['发送.png', '复制.png', 'close.png', 'small.png', 'big.png', '停止输出.png', 'setting.png', 'history.png', 'delete.png', '导出word.png', 'yuyin.png', '新建对话.png', 'gence.png'];
-    const args = ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-    const browser = await puppeteer.launch({ executablePath: '/usr/bin/chromium', args });
+    const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage();
       await page.setViewport({ width: 760, height: 170 });

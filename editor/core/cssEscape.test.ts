@@ -1,6 +1,7 @@
 // Selectors are browser behaviour, so they are checked in real Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
+import { launchTestBrowser } from '../../test/chromium';
 import { baseElementSelector, cssEscapeFallback } from './ids';
 
 const IDS = ['plain', '1abc', '-9', '-', 'a"]', "x'y", 'a.b#c', 'a:hover', '中文', 'tab\there', 'nul\u0000x', 'back\\slash', '{}[]()'];
@@ -9,10 +10,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await puppeteer.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  browser = await launchTestBrowser();
   page = await browser.newPage();
 });
 

@@ -1,16 +1,17 @@
 // Answer rendering runs where users meet it: in headless Chromium, with the
 // real DOMPurify, KaTeX and highlight.js bundled from the page's own module.
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
+import { launchTestBrowser } from '../../test/chromium';
+import { xssVectors } from '../../test/fixtures/xssVectors';
 import { rolldown } from 'rolldown';
 import { looksLikeTable } from './markdown';
 import { chartExportTypes, copyAnswer, copyCodeText, exportPicture, exportReplyHandler, pngSavePath } from './exports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const vectors = (JSON.parse(readFileSync('/work/shared/fixtures/xss-vectors.json', 'utf8')) as { vectors: Array<{ text: string; where: string }> }).vectors;
+const vectors = xssVectors();
 
 let browser: Browser;
 let page: Page;
@@ -26,10 +27,7 @@ declare global {
 beforeAll(async () => {
   const bundle = await rolldown({ input: path.join(here, 'markdown.ts'), platform: 'browser', logLevel: 'silent' });
   const { output } = await bundle.generate({ format: 'iife', name: 'ChatMarkdown' });
-  browser = await puppeteer.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  browser = await launchTestBrowser();
   page = await browser.newPage();
   await page.setRequestInterception(true);
   page.on('request', (r) => {

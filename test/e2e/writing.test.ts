@@ -14,6 +14,7 @@ import { startCloudPeer, type CloudPeer, type StreamScript } from '../../peers/c
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
+import { xssVectors } from '../fixtures/xssVectors.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-writing-e2e-'));
@@ -21,7 +22,7 @@ const appData = path.join(root, 'appdata');
 const userFolder = path.join(appData, 'QuillonAssistant');
 const binFolder = path.join(root, 'bin');
 const openedLog = path.join(root, 'opened.txt');
-const vectors = (JSON.parse(readFileSync('/work/shared/fixtures/xss-vectors.json', 'utf8')) as { vectors: Array<{ text: string }> }).vectors.map((v) => v.text);
+const vectors = xssVectors().map((v) => v.text);
 
 let companion: CompanionPeer;
 let cloud: CloudPeer;
