@@ -7,6 +7,7 @@ import { FakeWindow } from './desktop/fake.js';
 import { LOG_FOLDER_NAME } from './log.js';
 import { userFolder } from './paths.js';
 import { pipeAddress, setIpcFunction } from './pipeLink.js';
+import { until } from '../test/until.js';
 
 let tmp: string;
 let server: net.Server | undefined;
@@ -50,11 +51,9 @@ describe('pipe link', () => {
     expect(win.sent).toEqual([{ name: 'pushRoutePath', args: ['writingAssistant'] }]);
 
     const dir = path.join(userFolder('appData'), LOG_FOLDER_NAME);
-    await new Promise((r) => setTimeout(r, 50));
-    const log = readdirSync(dir).map((f) => readFileSync(path.join(dir, f), 'utf8')).join('');
-    for (const line of ['Server listening on ', 'PIPE Client connected', 'PIPE Received from client: not json', '接收到客户端PIPE数据成功，返回状态2', '接收到客户端PIPE数据失败，返回状态-1', '处理PIPE数据发生错误:', 'Client disconnected']) {
-      expect(log).toContain(line);
-    }
+    const lines = ['Server listening on ', 'PIPE Client connected', 'PIPE Received from client: not json', '接收到客户端PIPE数据成功，返回状态2', '接收到客户端PIPE数据失败，返回状态-1', '处理PIPE数据发生错误:', 'Client disconnected'];
+    const readLog = () => readdirSync(dir).map((f) => readFileSync(path.join(dir, f), 'utf8')).join('');
+    await until(() => lines.every((l) => readLog().includes(l)), 'the day log lines');
   });
 
   it.each([

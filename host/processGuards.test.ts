@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installProcessGuards } from './processGuards.js';
+import { until } from '../test/until.js';
 
 let appData: string;
 let saved: string | undefined;
@@ -33,15 +34,14 @@ describe('errors nothing caught', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       cause();
-      await new Promise((r) => setTimeout(r, 100));
-      expect(err.mock.calls.some((c) => c[0] === consoleWord)).toBe(true);
+      expect(await until(() => err.mock.calls.some((c) => c[0] === consoleWord), `"${consoleWord}" on the console`)).toBe(true);
     } finally {
       err.mockRestore();
     }
     if (logged) {
       const folder = path.join(appData, 'QuillonAssistant', 'eLog');
-      const text = readdirSync(folder).map((f) => readFileSync(path.join(folder, f), 'utf8')).join('');
-      expect(text).toContain(`-${logged}\n`);
+      const text = () => readdirSync(folder).map((f) => readFileSync(path.join(folder, f), 'utf8')).join('');
+      expect(await until(() => text().includes(`-${logged}\n`) && text(), 'the day log line')).toContain(`-${logged}\n`);
     }
   });
 });

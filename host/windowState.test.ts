@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeWindow } from './desktop/fake.js';
 import { watchMaximizedState } from './windowState.js';
+import { until } from '../test/until.js';
 
 describe('maximized state pushes', () => {
   it.each([
@@ -11,7 +12,8 @@ describe('maximized state pushes', () => {
     const win = new FakeWindow();
     watchMaximizedState(win);
     for (const s of steps) await (s === 'maximize' ? win.maximize() : win.unmaximize());
-    await new Promise((r) => setTimeout(r, 10));
-    expect(win.sent.filter((m) => m.name === 'pushMaximizedState').map((m) => m.args[0])).toEqual(pushed);
+    const pushes = () => win.sent.filter((m) => m.name === 'pushMaximizedState').map((m) => m.args[0]);
+    await until(() => pushes().length >= pushed.length, 'the pushes');
+    expect(pushes()).toEqual(pushed);
   });
 });
