@@ -3,6 +3,7 @@
 // its columns, and the tests build their stores from it. A change to a table
 // is a new numbered step: raise HISTORY_SCHEMA_VERSION, which the seed stamps
 // as the store's `user_version`.
+import { SceneTable } from './sceneCodes.js';
 
 export const HISTORY_SCHEMA_VERSION = 1;
 
@@ -35,8 +36,8 @@ export const ASSISTANT_COLUMNS: readonly ColumnSpec[] = [
 /** The settings table: one row per key, so a page that counts and then inserts cannot leave two rows for one key. */
 export const CONFIG_TABLE: TableSpec = { name: 'config', columns: [{ name: 'key', type: 'TEXT', unique: true }, text('value')], rowId: false };
 
-const PICTURE_KEYS = new Set(['10028', '10035']);
-const DECK_KEYS = new Set(['10002_remark', '10042_remark']);
+const PICTURE_KEYS = new Set<string>([SceneTable.writingDrawing, SceneTable.logo]);
+const DECK_KEYS = new Set<string>([SceneTable.oldDeck, SceneTable.newDeck]);
 
 /** The table of a dialogue key (`10001` -> `dialogue_10001`). */
 export function dialogueTable(key: string): string {
@@ -57,7 +58,7 @@ function dialogueSpec(key: string): TableSpec {
 /** The tables the seed brings, in creation order (the history lists tables in this order). */
 export const HISTORY_TABLES: readonly TableSpec[] = [
   CONFIG_TABLE,
-  ...['10000', '10001', '10002_remark', '10042_remark', '10028', '10035'].map(dialogueSpec),
+  ...[SceneTable.chat, SceneTable.writing, SceneTable.oldDeck, SceneTable.newDeck, SceneTable.writingDrawing, SceneTable.logo].map(dialogueSpec),
 ];
 
 /** Identifiers are quoted; the callers pass only names that match a strict key pattern. */
@@ -78,7 +79,7 @@ export function createDialogueTableSql(key: string, options: { ifNotExists?: boo
 }
 
 /** The custom assistants' table. */
-export const ASSISTANT_TABLE: TableSpec = { name: dialogueTable('10036'), columns: ASSISTANT_COLUMNS, rowId: true };
+export const ASSISTANT_TABLE: TableSpec = { name: dialogueTable(SceneTable.customAssistant), columns: ASSISTANT_COLUMNS, rowId: true };
 
 /** An INSERT of one row with a placeholder for every column given (table order). */
 export function insertSql(table: string, columns: readonly ColumnSpec[]): string {

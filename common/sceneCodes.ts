@@ -39,6 +39,8 @@ export const SceneTable = {
   writing: String(SceneCode.writing),
   writingDrawing: String(SceneCode.writingDrawing),
   logo: String(SceneCode.logo),
+  oldDeck: `${SceneCode.oldDeck}_remark`,
   newDeck: `${SceneCode.newDeck}_remark`,
+  customAssistant: String(SceneCode.customAssistant),
 } as const;
 

@@ -1,6 +1,7 @@
 // The speech page's logic: one synthesis button with three states, one
 // request to the speech service per click, its audio frames into the player,
 // and one end report to the local API when playback ends.
+import { LOCAL_API_ORIGIN } from '../../common/loopback';
 import type { AudioPlayerOptions, ChunkInput } from './audioPlayer';
 
 export type ButtonState = 'idle' | 'connecting' | 'playing';
@@ -11,7 +12,7 @@ export const CAPTIONS: Record<ButtonState, string> = {
   playing: '停止播放',
 };
 
-export const LOCAL_API = 'http://127.0.0.1:45002';
+export const LOCAL_API = LOCAL_API_ORIGIN;
 
 /** What the page reads of the local API's hand-off slot. */
 export interface SpeechHandoff {
