@@ -1,6 +1,5 @@
 // The main page's toasts: Element Plus messages behind the three calls the
-// pages make. Equal success texts join the toast still on screen, so two
-// things that finish together (a generation and a tool run) say "done" once.
+// pages make.
 import { ElMessage } from 'element-plus';
 
 export interface PageToasts {
@@ -9,8 +8,17 @@ export interface PageToasts {
   error(text: string): void;
 }
 
-export const pageToast: PageToasts = {
-  success: (text) => { ElMessage.success({ message: text, grouping: true }); },
-  warning: (text) => { ElMessage.warning(text); },
-  error: (text) => { ElMessage.error(text); },
-};
+/**
+ * With `groupSuccess`, an equal success text joins the toast still on screen,
+ * so two things that finish together say "done" once. Off by default: a toast
+ * that is already fading would take the new one with it.
+ */
+export function createPageToast(options: { groupSuccess?: boolean } = {}): PageToasts {
+  return {
+    success: (text) => { ElMessage.success(options.groupSuccess ? { message: text, grouping: true } : text); },
+    warning: (text) => { ElMessage.warning(text); },
+    error: (text) => { ElMessage.error(text); },
+  };
+}
+
+export const pageToast: PageToasts = createPageToast();
