@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => {
   return {
     root: path.join(here, entry.root),
     base: entry.base,
-    publicDir: false,
+    // The editor page's caching worker must sit beside its page, unhashed.
+    publicDir: mode === 'editor' ? path.join(here, 'editor', 'public') : false,
     plugins: [vue()],
     resolve: {
       alias: {

@@ -1,11 +1,19 @@
-// The slide editor page: read the settings, then build and mount the app.
-import App from './core/App.vue';
+// The slide editor page. Its first step reads the hand-off record for the
+// companion's port and connects; then the app is built and mounted once the
+// page's settings are read.
+import { pageLocalApi } from './core/app/startupContext';
+import { connectFromHandoff } from './core/link/companion';
+import EditorApp from './core/app/EditorApp.vue';
+import { registerEditorServiceWorker } from './core/app/serviceWorker';
 import { createEditorApp } from './core/bootstrap';
 import { loadEditorPageSettings } from './core/settings';
 
+void connectFromHandoff(pageLocalApi);
+
 async function start() {
+  registerEditorServiceWorker();
   await loadEditorPageSettings();
-  createEditorApp(App).mount('#app');
+  createEditorApp(EditorApp).mount('#app');
 }
 
 void start();

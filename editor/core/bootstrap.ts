@@ -1,16 +1,24 @@
-// Creating the editor application: UI kit, stores and localisation.
+// Creating the editor application: the UI kit's widgets under their global
+// names, the localisation from the stored locale, then the icons, the kit,
+// the stores and the localisation installed in that order.
 import { createApp, type Component } from 'vue';
 import { createPinia } from 'pinia';
 import Antd from 'ant-design-vue';
 import 'ant-design-vue/dist/reset.css';
 import { createEditorI18n, setEditorI18n, storedLocale } from './i18n';
+import { editorIconsPlugin } from './app/icons';
+import { registerKitWidgets } from './app/kitWidgets';
+import { registerEditorRegions } from './app/mountPoints';
 
 export function createEditorApp(root: Component) {
   const app = createApp(root);
+  registerKitWidgets(app);
   const i18n = createEditorI18n(storedLocale());
   setEditorI18n(i18n);
+  app.use(editorIconsPlugin);
   app.use(Antd);
   app.use(createPinia());
   app.use(i18n);
+  registerEditorRegions(app);
   return app;
 }

@@ -1,0 +1,61 @@
+// The editor's requests to the host's local API server. Every call is a POST
+// with a JSON content type; an answer whose HTTP status is not OK is an error,
+// and every failure is written to the console and ends the call with nothing.
+export const LOCAL_API_ORIGIN = 'http://127.0.0.1:45002';
+
+export const LocalApiRoute = {
+  ACQUIRE: '/api/ppt/acquire',
+  LANG_SAVE: '/api/lang/save',
+  CLOSE: '/api/ppt/close',
+  SEND: '/api/ppt/send',
+  CLEAR_MESSAGE: '/api/ppt/clear_ppt_message',
+  GET_TEMPLATE: '/api/ppt/get_ppt_template',
+  GET_PATH: '/api/ppt/get_ppt_path',
+  DOWNLOAD: '/api/ppt/download_ppt',
+  COLLECT: '/api/ppt/collect',
+  UN_COLLECT: '/api/ppt/un_collect',
+} as const;
+
+export type LocalApiRoute = (typeof LocalApiRoute)[keyof typeof LocalApiRoute];
+
+/** The server's answer: {code: 200 or 400, response}. */
+export interface LocalApiReply {
+  code: number;
+  response?: unknown;
+}
+
+/** No body at all (the record read), the empty text, or a JSON record. */
+export type LocalApiBody = undefined | '' | Record<string, unknown>;
+
+export interface LocalApi {
+  /** The answer, or undefined after a failure (already logged). */
+  post(route: LocalApiRoute, body?: LocalApiBody): Promise<LocalApiReply | undefined>;
+}
+
+export interface LocalApiDeps {
+  fetch?: typeof fetch;
+  origin?: string;
+  log?: (...args: unknown[]) => void;
+}
+
+export function createLocalApi(deps: LocalApiDeps = {}): LocalApi {
+  const fetchImpl = deps.fetch ?? ((...a: Parameters<typeof fetch>) => globalThis.fetch(...a));
+  const origin = deps.origin ?? LOCAL_API_ORIGIN;
+  const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
+  return {
+    async post(route, body) {
+      try {
+        const init: RequestInit = { method: 'POST', headers: { 'Content-Type': 'application/json' } };
+        if (body !== undefined) init.body = body === '' ? '' : JSON.stringify(body);
+        const res = await fetchImpl(origin + route, init);
+        if (!res.ok) throw new Error('网络响应失败: ' + res.statusText);
+        const reply = (await res.json()) as unknown;
+        if (!reply || typeof reply !== 'object') throw new Error('the answer is not a record');
+        return reply as LocalApiReply;
+      } catch (err) {
+        log('错误:', err instanceof Error ? err.message : err);
+        return undefined;
+      }
+    },
+  };
+}

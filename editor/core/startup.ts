@@ -1,0 +1,287 @@
+// The editor page's start-up: it reads the hand-off record the deck page left
+// at the host, then has the companion service build a new deck (progress,
+// then the slides one by one) or shows the stored deck the record carries. It
+// tells the main page, through the host, whether a deck is shown, and leaves
+// by asking the host to close the page.
+import { reactive } from 'vue';
+import { parseDeck, parseStoredDeck, plainCopy, serialiseDeck } from './deck';
+import { recordDiscardedDatabase } from './history';
+import type { LocalApi } from './link/localApi';
+import { LocalApiRoute } from './link/localApi';
+import {
+  CompanionCode,
+  companionControl,
+  deckBuildRequest,
+  deckSaveNotice,
+  readDeckBuildReply,
+  type CompanionMessage,
+  type CompanionReply,
+} from './link/companionMessages';
+import { useMainStore, useScreenStore, useSlidesStore, useSnapshotStore } from './stores';
+import type { Slide } from './types';
+
+/** Slide k of a new deck is added 500 ms after slide k - 1 (the first, 500 ms after the result). */
+export const SLIDE_STEP_MS = 500;
+/** How long leaving waits for a message still queued for the companion. */
+export const LEAVE_SEND_WAIT_MS = 2000;
+
+/** The tableId values that mean "build a new deck". */
+export function isNewDeckTableId(tableId: unknown): boolean {
+  return (
+    tableId === undefined ||
+    tableId === null ||
+    tableId === 0 ||
+    tableId === false ||
+    tableId === '' ||
+    tableId === 'null' ||
+    tableId === 'undefined'
+  );
+}
+
+/** First- and last-page texts of the slideshow by the record's locale. */
+export function pageEndTexts(locale: string): { initLangth: string; lastLangth: string } {
+  if (locale === 'zh') return { initLangth: '已经是第一页了', lastLangth: '已经是最后一页了' };
+  if (locale === 'en') return { initLangth: "It's already the first page", lastLangth: "It's already the last page" };
+  return { initLangth: '已經是第一頁了', lastLangth: '已經是最後一頁了' };
+}
+
+export interface CompanionSender {
+  sendCompanionMessage(message: CompanionMessage, onReply?: (reply: CompanionReply) => void): Promise<void>;
+}
+
+export interface StartupTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export interface EditorStartupDeps {
+  api: LocalApi;
+  companion: CompanionSender;
+  timers?: StartupTimers;
+  storage?: KeyValueStorage;
+  /** Switch the UI locale (and remember it under "vinLanguage"). */
+  setLocale(locale: string): void;
+  log?: (...args: unknown[]) => void;
+}
+
+/** Why the page cannot show a deck: the record could not be read, or the stored deck is unusable. */
+export type StartupFailure = '' | 'record' | 'deck';
+
+export interface StartupState {
+  pptDownload: boolean;
+  pptNum: number;
+  pptVisible: boolean;
+  failure: StartupFailure;
+  /** True once leaving has started (a second press does nothing). */
+  leaving: boolean;
+}
+
+const defaultTimers: StartupTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const noReply = () => {};
+
+export function createEditorStartup(deps: EditorStartupDeps) {
+  const timers = deps.timers ?? defaultTimers;
+  const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
+  const screen = useScreenStore();
+  const slides = useSlidesStore();
+  const main = useMainStore();
+  const snapshot = useSnapshotStore();
+
+  const state = reactive<StartupState>({ pptDownload: false, pptNum: 0, pptVisible: true, failure: '', leaving: false });
+  let buildTaken = false;
+  let slideTimer: unknown = null;
+
+  function notice(): void {
+    void deps.api.post(LocalApiRoute.LANG_SAVE, { pptDownload: state.pptDownload ? 2 : 1 });
+  }
+
+  function setPptDownload(value: boolean): void {
+    if (state.pptDownload === value) return;
+    state.pptDownload = value;
+    notice();
+  }
+
+  /** Wait until a message is handed to the socket, but never longer than the bound. */
+  function sendBounded(message: CompanionMessage): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = timers.setTimeout(() => {
+        log('the companion did not take the message in time:', message.code);
+        resolve();
+      }, LEAVE_SEND_WAIT_MS);
+      void deps.companion.sendCompanionMessage(message, noReply).then(() => {
+        timers.clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  async function closePage(): Promise<void> {
+    const reply = await deps.api.post(LocalApiRoute.CLOSE, '');
+    log('close:', reply?.code);
+    // Still here: the host did not close the page. Let the user try again.
+    state.leaving = false;
+  }
+
+  /** The app root's setup: state 1 goes to the main page. */
+  function setup(): void {
+    notice();
+  }
+
+  function applyLocale(record: Record<string, unknown>): string {
+    const hasLocale = 'locale' in record;
+    const locale = hasLocale && typeof record.locale === 'string' && record.locale !== '' ? record.locale : 'zh';
+    deps.setLocale(locale);
+    if (hasLocale) {
+      const texts = pageEndTexts(locale);
+      screen.initLangth = texts.initLangth;
+      screen.lastLangth = texts.lastLangth;
+    }
+    return locale;
+  }
+
+  /** Once mounted: read the record and start the new or the stored deck. */
+  async function start(): Promise<void> {
+    const reply = await deps.api.post(LocalApiRoute.ACQUIRE);
+    if (!reply) {
+      state.failure = 'record';
+      return;
+    }
+    // Nothing saved since the host started: an empty record, a new deck with no template.
+    const record = isRecord(reply.response) ? reply.response : {};
+    const locale = applyLocale(record);
+    setPptDownload(!!record.historyEnter);
+    void snapshot.initSnapshotDatabase();
+    main.setAvailableFonts(locale);
+    slides.setSlides([]);
+    slides.updateSlideIndex(0);
+    screen.initionList = [];
+    screen.folialistVisible = true;
+
+    if (isNewDeckTableId(record.tableId)) buildNewDeck(record);
+    else openStoredDeck(record);
+  }
+
+  function buildNewDeck(record: Record<string, unknown>): void {
+    void deps.companion.sendCompanionMessage(deckBuildRequest(record), (message) => {
+      const event = readDeckBuildReply(message);
+      if (event.kind === 'progress') {
+        if (!buildTaken) state.pptNum = event.value;
+        return;
+      }
+      if (event.kind !== 'result' || buildTaken) return;
+      buildTaken = true;
+      const problems: Array<{ slide: number; reason: string }> = [];
+      const delivered = parseDeck(event.slides, problems);
+      if (problems.length) log('slides left out of the built deck:', problems.length);
+      if (!delivered) {
+        log('the built deck holds no usable slide');
+        state.failure = 'deck';
+        return;
+      }
+      setPptDownload(true);
+      screen.textareaPPT = typeof event.coverTitle === 'string' ? event.coverTitle : String(event.coverTitle ?? '');
+      screen.historyId = event.historyId;
+      screen.modelChange = typeof event.templatePath === 'string' ? event.templatePath : '';
+      screen.initionList = plainCopy(delivered);
+      addSlidesOneByOne(delivered);
+    });
+  }
+
+  function addSlidesOneByOne(delivered: Slide[]): void {
+    const step = (k: number) => {
+      slideTimer = timers.setTimeout(() => {
+        slideTimer = null;
+        // Appended in order: the first slide goes into the empty deck at index 0.
+        slides.setSlides([...slides.slides, plainCopy(delivered[k])]);
+        if (k >= 1) {
+          main.setActiveElementIdList([]);
+          slides.updateSlideIndex(k);
+        }
+        if (k + 1 < delivered.length) step(k + 1);
+        else finish(delivered);
+      }, SLIDE_STEP_MS);
+    };
+    step(0);
+  }
+
+  function finish(delivered: Slide[]): void {
+    slides.updateSlideIndex(0);
+    screen.totalLength = delivered.length - 1;
+    screen.folialistVisible = false;
+    slides.setSlides(plainCopy(delivered));
+    screen.modelId = String(delivered[0].id);
+    screen.initionList = plainCopy(slides.slides);
+  }
+
+  function openStoredDeck(record: Record<string, unknown>): void {
+    const entry = record.data;
+    if (!isRecord(entry)) {
+      log('错误:', 'the hand-off record names a stored deck but carries no history entry');
+      state.failure = 'record';
+      return;
+    }
+    const text = entry.botMessage;
+    let deck: Slide[];
+    let copy: Slide[];
+    try {
+      if (typeof text !== 'string' || text === '') throw new SyntaxError('the stored deck is empty');
+      deck = parseStoredDeck(text);
+      copy = parseStoredDeck(text);
+    } catch (err) {
+      log('解析 JSON 时出错:', err instanceof Error ? err.message : err);
+      state.failure = 'deck';
+      return;
+    }
+    setPptDownload(true);
+    screen.textareaPPT = typeof entry.coverTitle === 'string' ? entry.coverTitle : '';
+    screen.historyId = record.tableId;
+    screen.modelChange = typeof entry.templatePath === 'string' ? entry.templatePath : '';
+    slides.setSlides(deck);
+    screen.modelId = String(deck[0].id);
+    screen.totalLength = deck.length - 1;
+    screen.folialistVisible = false;
+    slides.updateSlideIndex(0);
+    screen.initionList = copy;
+    void deps.companion.sendCompanionMessage(companionControl(CompanionCode.SUBSCRIBE), noReply);
+  }
+
+  /** The loading screen's back arrow (and the error card's): stop the build, then close. */
+  async function handleBack(): Promise<void> {
+    if (state.leaving) return;
+    state.leaving = true;
+    if (slideTimer !== null) timers.clearTimeout(slideTimer);
+    await sendBounded(companionControl(CompanionCode.STOP));
+    await closePage();
+  }
+
+  /** The header's back button: the deck goes to the deck history, then the page closes. */
+  async function leaveEditor(): Promise<void> {
+    if (state.leaving) return;
+    state.leaving = true;
+    await sendBounded(deckSaveNotice(screen.historyId, serialiseDeck(slides.slides)));
+    await closePage();
+  }
+
+  /** At unload: the next editor page deletes this page's undo database. */
+  function onUnload(): void {
+    try {
+      recordDiscardedDatabase(main.databaseId, deps.storage);
+    } catch (err) {
+      log('could not note the undo database for deletion:', err instanceof Error ? err.message : err);
+    }
+  }
+
+  return { state, setup, start, handleBack, leaveEditor, onUnload };
+}
+
+export type EditorStartup = ReturnType<typeof createEditorStartup>;
