@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { DeviceConfig } from './deviceConfig.js';
 import { writeExport } from './exports.js';
+import { registerEditorHandlers } from './editorDeck.js';
 
 export interface WsMessage {
   code: number;
@@ -170,6 +171,8 @@ export async function startWsSide(opts: WsSideOptions): Promise<WsSide> {
       waiters.push(check);
     });
   }
+
+  registerEditorHandlers(side, opts.userFolder);
 
   wss.on('connection', (socket) => {
     socket.on('message', (raw, isBinary) => {
