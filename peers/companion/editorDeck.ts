@@ -80,7 +80,7 @@ function nodes(tree: unknown): OutlineNode[] {
   return out;
 }
 
-function text(left: number, top: number, width: number, height: number, content: string, color: string, size: number, bold = false) {
+function text(left: number, top: number, width: number, height: number, content: string, color: string, size: number, bold = false, align = 'left') {
   const inner = bold ? `<strong>${content}</strong>` : content;
   return {
     id: id(),
@@ -90,7 +90,7 @@ function text(left: number, top: number, width: number, height: number, content:
     width,
     height,
     rotate: 0,
-    content: `<p style=""><span style="font-size: ${size}px">${inner}</span></p>`,
+    content: `<p style="text-align: ${align};"><span style="font-size: ${size}px">${inner}</span></p>`,
     defaultFontName: 'Microsoft Yahei',
     defaultColor: color,
   };
@@ -109,11 +109,11 @@ export function buildDeck(tree: unknown, templatePath: string): { slides: object
     const bar = { id: id(), type: 'shape', left: 0, top: 0, width: 1000, height: 14, viewBox: [200, 200], path: 'M 0 0 L 200 0 L 200 200 L 0 200 Z', fill: theme.accent, fixedRatio: false, rotate: 0 };
     const elements: object[] = [bar];
     if (type === 'cover_title' || type === 'end_title') {
-      elements.push(text(100, 200, 800, 100, title, theme.accent, 48, true));
+      elements.push(text(100, 220, 800, 100, title, theme.accent, 48, true, 'center'));
     } else {
       elements.push(text(60, 50, 880, 70, title, theme.accent, 32, true));
       const lines = children.map((c) => escapeText(typeof c.text === 'string' ? c.text : '')).filter(Boolean);
-      if (lines.length) elements.push(text(80, 150, 840, 40 * lines.length + 20, lines.join('</span></p><p style=""><span style="font-size: 22px">'), theme.font, 22));
+      if (lines.length) elements.push(text(80, 150, 840, 40 * lines.length + 20, lines.join('</span></p><p style="text-align: left;"><span style="font-size: 22px">'), theme.font, 22));
     }
     return {
       id: id(),

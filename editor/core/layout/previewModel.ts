@@ -47,6 +47,11 @@ function decodeEntities(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
+function firstAlign(html: string): string {
+  const m = /text-align:\s*(left|center|right|justify)/.exec(html);
+  return m ? m[1] : 'left';
+}
+
 function firstFontSize(html: string): number {
   const m = /font-size:\s*(\d+(?:\.\d+)?)px/.exec(html);
   return m ? Number(m[1]) : 20;
@@ -91,6 +96,7 @@ export function previewItems(slide: Slide | undefined): PreviewItem[] {
           minHeight: box.height,
           color: cssColor(el.defaultColor, '#333'),
           fontSize: `${firstFontSize(content)}px`,
+          textAlign: firstAlign(content),
           background: cssColor(el.fill, 'transparent'),
         },
       });
