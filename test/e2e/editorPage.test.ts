@@ -213,6 +213,8 @@ describe('slide editor page', () => {
     expect(received(450).length).toBe(buildsBefore);
     expect(await notices()).toEqual([{ code: 44000, Lang: 1 }, { code: 44000, Lang: 2 }]);
     await shot('stored-deck');
+    // the closed page left its undo database for this one to delete: only this page's is left
+    await until(() => frame.evaluate(async () => (await indexedDB.databases()).filter((d) => d.name?.startsWith('Folia_')).length === 1), 10000, 'the old undo database to go');
     await resetNotices();
     await frame.click('.header-back');
     await closedView();
