@@ -115,6 +115,11 @@ describe('slide editor page', () => {
 
     // the editor replaces the loading screen, masked, and the slides arrive one at a time
     await frame.waitForSelector('.editor.masked', { timeout: 15000 });
+    // while masked, a pointer over the back button or a thumbnail reaches the veil, not them
+    expect(await frame.evaluate(() => ['.header-back', '.layout-content-left'].map((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 20))?.className;
+    }))).toEqual(['editor-veil', 'editor-veil']);
     const counts: number[] = [];
     await until(async () => {
       const n = await frame.$$eval('.thumbnail-list .thumbnail-item', (l) => l.length);
