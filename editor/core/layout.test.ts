@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centreColumnWidth, clampRemarkHeight, editorMasked, selectionEffect, truncateTitle } from './layout';
+import { centreColumnWidth, clampRemarkHeight, editorMasked, selectionEffect, truncateTitle, type SelectionEffect } from './layout';
 import { htmlLines, previewItems, slideTitle } from './layout/previewModel';
 import type { Slide } from './types';
 
@@ -10,10 +10,10 @@ const deck = [
 ] as unknown as Slide[];
 
 describe('toolbar from the selection', () => {
-  it.each([
+  it.each<[string, string, SelectionEffect]>([
     ['text', 't1', { found: true, rightShow: true, aiText: 'Hello world' }],
     ['image', 'i1', { found: true, rightShow: true }],
-    ...['shape', 'line', 'chart', 'table', 'latex', 'video', 'audio'].map((k) => [k, k, { found: true, rightShow: false }] as const),
+    ...['shape', 'line', 'chart', 'table', 'latex', 'video', 'audio'].map((k): [string, string, SelectionEffect] => [k, k, { found: true, rightShow: false }]),
     ['nothing (several or none selected)', '', { found: false }],
     ['an id that names no element', 'gone', { found: false }],
   ])('%s', (_, id, expected) => {
