@@ -26,6 +26,13 @@ export interface EditorSettingsDocument {
   editorApiUrl: string;
   /** Origin of the content host. */
   cdnUrl: string;
+  /** The device's local code that the editor's draw requests carry (9 lower-case letters and digits). */
+  localCode: string;
+  /** The device's first and second serial numbers for the draw requests (12 upper-case hexadecimal digits each). */
+  serialNumberFirst: string;
+  serialNumberSecond: string;
+  /** Address of the deck help page that the companion service is asked to open. */
+  deckHelpUrl: string;
 }
 
 /** Path of the main page's document on the main page's own server. */
@@ -34,7 +41,9 @@ export const MAIN_PAGE_SETTINGS_PATH = '/quillon-settings.json';
 export const EDITOR_SETTINGS_PATH = '/api/editor-settings.json';
 
 export const MAIN_PAGE_SETTINGS_FIELDS: ReadonlyArray<keyof MainPageSettingsDocument> = ['cdnUrl', 'baseUrl', 'chatUrl', 'cloudBodyKey', 'cloudSignKey', 'cloudSignNonce'];
-export const EDITOR_SETTINGS_FIELDS: ReadonlyArray<keyof EditorSettingsDocument> = ['clipboardPassphrase', 'editorBodyKey', 'editorApiUrl', 'cdnUrl'];
+export const EDITOR_SETTINGS_FIELDS: ReadonlyArray<keyof EditorSettingsDocument> = [
+  'clipboardPassphrase', 'editorBodyKey', 'editorApiUrl', 'cdnUrl', 'localCode', 'serialNumberFirst', 'serialNumberSecond', 'deckHelpUrl',
+];
 
 /** The text fields of a received document; anything missing or not a text reads as "". */
 export function pickTextFields<K extends string>(doc: unknown, fields: ReadonlyArray<K>): Record<K, string> {

@@ -107,6 +107,10 @@ export function editorSettings(): EditorSettings {
     clipboardPassphrase: text('QUILLON_EDITOR_CLIPBOARD_PASSPHRASE', 'qvnlzk'),
     editorBodyKey: text('QUILLON_EDITOR_BODY_KEY', 'k4w9r2m7p1x8c5t3'),
     editorApiUrl: text('QUILLON_EDITOR_API_URL', text('QUILLON_BASE_URL')),
+    localCode: text('QUILLON_EDITOR_LOCAL_CODE'),
+    serialNumberFirst: text('QUILLON_EDITOR_SERIAL_NO_1'),
+    serialNumberSecond: text('QUILLON_EDITOR_SERIAL_NO_2'),
+    deckHelpUrl: text('QUILLON_DECK_HELP_URL'),
   };
 }
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { editorPageSettings, editorSettingsLoaded, loadEditorPageSettings, resetEditorPageSettings } from './settings';
 import { setToastShower, toast } from './toast';
 
-const SECRET = { clipboardPassphrase: 'zzsecretpw', editorBodyKey: 'sixteen-chars-ky', editorApiUrl: 'http://127.0.0.1:9', cdnUrl: 'http://cdn.test' };
+const SECRET = { clipboardPassphrase: 'zzsecretpw', editorBodyKey: 'sixteen-chars-ky', editorApiUrl: 'http://127.0.0.1:9', cdnUrl: 'http://cdn.test', localCode: 'a1b2c3d4e', serialNumberFirst: '0123456789AB', serialNumberSecond: 'BA9876543210', deckHelpUrl: 'http://help.test/deck' };
 
 let server: Server | undefined;
 afterEach(async () => {
@@ -47,7 +47,7 @@ describe('editor settings', () => {
   it('fields of the wrong type become empty texts', async () => {
     const url = await serve(200, JSON.stringify({ clipboardPassphrase: 5, editorBodyKey: null }));
     await loadEditorPageSettings(fetch, url);
-    expect(editorPageSettings()).toEqual({ clipboardPassphrase: '', editorBodyKey: '', editorApiUrl: '', cdnUrl: '' });
+    expect(editorPageSettings()).toEqual(Object.fromEntries(Object.keys(SECRET).map((k) => [k, ''])));
   });
 });
 

@@ -8,10 +8,13 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import type { WebSocket } from 'ws';
+import { CompanionCode } from '../../common/companionCodes.js';
+import { dialogueTable } from '../../common/historySchema.js';
+import { STORE_FILE_NAME } from '../../common/loopback.js';
+import { SceneTable } from '../../common/sceneCodes.js';
 import type { WsHandler, WsMessage, WsSide } from './ws.js';
 
-export const DECK_HISTORY_TABLE = 'dialogue_10042_remark';
-export const STORE_FILE = 'Talvo4.db';
+export const DECK_HISTORY_TABLE = dialogueTable(SceneTable.newDeck);
 
 /** What tests can change about the stand-in's deck builds. */
 export interface EditorDeckControls {
@@ -171,7 +174,7 @@ export function saveDeckRow(file: string, historyId: unknown, slides: unknown): 
 
 /** Put the editor's codes into a companion's answer table. */
 export function registerEditorHandlers(side: WsSide, userFolder: string): void {
-  const c: EditorDeckControls = { progressSteps: 4, gapMs: 120, holdDeck: false, saves: [], stopped: 0, storeFile: path.join(userFolder, STORE_FILE) };
+  const c: EditorDeckControls = { progressSteps: 4, gapMs: 120, holdDeck: false, saves: [], stopped: 0, storeFile: path.join(userFolder, STORE_FILE_NAME) };
   controls.set(side, c);
   const builds = new Map<WebSocket, { stop(): void }>();
 
@@ -186,7 +189,7 @@ export function registerEditorHandlers(side: WsSide, userFolder: string): void {
     const tick = () => {
       if (step < c.progressSteps) {
         step++;
-        ctx.reply({ code: 450, success: 0, data: { text: `正在生成第 ${step} 步`, value: Math.round((step * 100) / (c.progressSteps + 1)) } });
+        ctx.reply({ code: CompanionCode.buildDeck, success: 0, data: { text: `正在生成第 ${step} 步`, value: Math.round((step * 100) / (c.progressSteps + 1)) } });
         timer = setTimeout(tick, c.gapMs);
         return;
       }
@@ -194,22 +197,22 @@ export function registerEditorHandlers(side: WsSide, userFolder: string): void {
       run.stop();
       const { slides, coverTitle } = buildDeck(data.tree_info, templatePath);
       const historyId = insertDeckRow(c.storeFile, coverTitle, slides, templatePath);
-      ctx.reply({ code: 450, data: { ppt_data: slides, cover_title: coverTitle, history_id: historyId, template_path: templatePath } });
+      ctx.reply({ code: CompanionCode.buildDeck, data: { ppt_data: slides, cover_title: coverTitle, history_id: historyId, template_path: templatePath } });
     };
     timer = setTimeout(tick, c.gapMs);
     ctx.socket.once('close', run.stop);
   };
 
-  side.handlers.set(450, build);
-  side.handlers.set(452, (m) => {
+  side.handlers.set(CompanionCode.buildDeck, build);
+  side.handlers.set(CompanionCode.saveDeck, (m) => {
     c.saves.push(m);
     const data = (m.data && typeof m.data === 'object' ? m.data : {}) as Record<string, unknown>;
     saveDeckRow(c.storeFile, data.id, data.slides_tree_info);
   });
-  side.handlers.set(203, (_m, ctx) => {
+  side.handlers.set(CompanionCode.stopGenerate, (_m, ctx) => {
     const running = builds.get(ctx.socket);
     if (running) { running.stop(); c.stopped++; }
-    ctx.reply({ code: 203, data: '' });
+    ctx.reply({ code: CompanionCode.stopGenerate, data: '' });
   });
-  side.handlers.set(100, (_m, ctx) => ctx.reply({ code: 100 }));
+  side.handlers.set(CompanionCode.subscribe, (_m, ctx) => ctx.reply({ code: CompanionCode.subscribe }));
 }

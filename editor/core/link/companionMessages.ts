@@ -1,20 +1,24 @@
 // Every companion message the editor sends, with the fields it carries, and
 // the replies its senders read. A message is sent as its JSON text.
+import { CompanionCode as SharedCode } from '../../../common/companionCodes';
+import { SceneCode } from '../../../common/sceneCodes';
 import type { Slide } from '../types';
 
+/** The companion codes the editor sends and reads. */
 export const CompanionCode = {
-  SUBSCRIBE: 100,
-  AI_ASSIST: 202,
-  STOP: 203,
+  SUBSCRIBE: SharedCode.subscribe,
+  AI_ASSIST: SharedCode.generate,
+  STOP: SharedCode.stopGenerate,
+  /** The help-page request of a template tab that nothing shows. */
   SUPPORT_PAGE: 211,
-  TEMPLATE_APPLY: 318,
-  INNER_PAGE: 324,
-  DECK_BUILD: 450,
-  DECK_SAVE: 452,
+  TEMPLATE_APPLY: SharedCode.applyTemplate,
+  INNER_PAGE: SharedCode.innerPages,
+  DECK_BUILD: SharedCode.buildDeck,
+  DECK_SAVE: SharedCode.saveDeck,
 } as const;
 
 /** The deck scene, carried by every editor message except the control ones. */
-export const DECK_SCENE = 10042;
+export const DECK_SCENE = SceneCode.newDeck;
 
 /** The heartbeat: the JSON text of the string "ping". */
 export const HEARTBEAT = 'ping';

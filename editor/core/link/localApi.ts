@@ -1,7 +1,9 @@
 // The editor's requests to the host's local API server. Every call is a POST
 // with a JSON content type; an answer whose HTTP status is not OK is an error,
 // and every failure is written to the console and ends the call with nothing.
-export const LOCAL_API_ORIGIN = 'http://127.0.0.1:45002';
+import { LOCAL_API_ORIGIN } from '../../../common/loopback';
+
+export { LOCAL_API_ORIGIN };
 
 export const LocalApiRoute = {
   ACQUIRE: '/api/ppt/acquire',
