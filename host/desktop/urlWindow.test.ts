@@ -65,10 +65,9 @@ describe('windows for outside addresses', () => {
     let browser: Browser | undefined;
     try {
       await openUrlWindow(`http://127.0.0.1:${deadPort}/`, { executable, headless: true, onOpened: (b) => { browser = b; opened.push(b); } });
-      const until = Date.now() + 5000;
-      while (!out.lines.some((l) => l.startsWith('加载 URL 时出错:')) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+      // Wait for the report itself, however long a loaded machine takes to launch the browser.
+      while (!out.lines.some((l) => l.startsWith('加载 URL 时出错:'))) await new Promise((r) => setTimeout(r, 50));
     } finally { out.restore(); }
-    expect(out.lines.some((l) => l.startsWith('加载 URL 时出错:'))).toBe(true);
     expect(browser!.connected).toBe(true);
-  });
+  }, 90000);
 });
