@@ -218,6 +218,12 @@ describe('slide editor page', () => {
     expect(received(450).length).toBe(buildsBefore);
     expect(await notices()).toEqual([{ code: 44000, Lang: 1 }, { code: 44000, Lang: 2 }]);
     await shot('stored-deck');
+    // the caching worker answers this page: what it fetched is kept in "Folia", the settings document never
+    await until(() => frame.evaluate(async () => (await caches.keys()).includes('Folia') && !!(await (await caches.open('Folia')).match(new URL('/api/quillon_ppt.wasm', location.href).href))), 10000, 'the cache');
+    expect(await frame.evaluate(async () => [
+      !!navigator.serviceWorker.controller,
+      !!(await (await caches.open('Folia')).match(new URL('/api/editor-settings.json', location.href).href)),
+    ])).toEqual([true, false]);
     // the closed page left its undo database for this one to delete: only this page's is left
     await until(() => frame.evaluate(async () => (await indexedDB.databases()).filter((d) => d.name?.startsWith('Folia_')).length === 1), 10000, 'the old undo database to go');
     await resetNotices();
