@@ -209,10 +209,13 @@ export function registerEditorHandlers(side: WsSide, userFolder: string): void {
     const data = (m.data && typeof m.data === 'object' ? m.data : {}) as Record<string, unknown>;
     saveDeckRow(c.storeFile, data.id, data.slides_tree_info);
   });
-  side.handlers.set(CompanionCode.stopGenerate, (_m, ctx) => {
+  // The deck page's side answers 203 and 100 as well: whichever comes first, keep its work, answer once.
+  const previousStop = side.handlers.get(CompanionCode.stopGenerate);
+  side.handlers.set(CompanionCode.stopGenerate, (m, ctx) => {
     const running = builds.get(ctx.socket);
     if (running) { running.stop(); c.stopped++; }
+    if (previousStop) return previousStop(m, ctx);
     ctx.reply({ code: CompanionCode.stopGenerate, data: '' });
   });
-  side.handlers.set(CompanionCode.subscribe, (_m, ctx) => ctx.reply({ code: CompanionCode.subscribe }));
+  if (!side.handlers.has(CompanionCode.subscribe)) side.handlers.set(CompanionCode.subscribe, (_m, ctx) => ctx.reply({ code: CompanionCode.subscribe }));
 }
