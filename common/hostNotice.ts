@@ -17,3 +17,15 @@ export type HostNotice =
   | { code: typeof HostNoticeCode.videoStopped };
 
 export type HostNoticeCodeValue = HostNotice['code'];
+
+/** The notice a parsed host message carries, by its code (a number or its text); undefined for any other message. */
+export function toHostNotice(message: unknown): HostNotice | undefined {
+  if (!message || typeof message !== 'object') return undefined;
+  const rec = message as Record<string, unknown>;
+  switch (Number(rec.code)) {
+    case HostNoticeCode.editorStarted: return { code: HostNoticeCode.editorStarted, Lang: rec.Lang };
+    case HostNoticeCode.editorClosed: return { code: HostNoticeCode.editorClosed, Lang: false };
+    case HostNoticeCode.videoStopped: return { code: HostNoticeCode.videoStopped };
+    default: return undefined;
+  }
+}

@@ -1,7 +1,7 @@
 // Every message the host pushes to the main page (companion datagrams passed
 // on unchanged, and the local API server's notices) is handled here by code.
 import { DatagramCode } from '../../common/companionCodes';
-import { HostNoticeCode } from '../../common/hostNotice';
+import { HostNoticeCode, toHostNotice, type HostNotice } from '../../common/hostNotice';
 import { LOCAL_API_ORIGIN } from '../../common/loopback';
 import type { HostBridgeClient } from '../bridge';
 import { pagePathFor } from '../router/pages';
@@ -225,6 +225,24 @@ export function createHostMessageDispatcher(deps: HostMessageDeps): HostMessageD
     }, OPEN_PAGE_DELAY_MS);
   }
 
+  function onNotice(notice: HostNotice): void {
+    switch (notice.code) {
+      case HostNoticeCode.videoStopped:
+        code.videoStop = true;
+        break;
+      case HostNoticeCode.editorStarted:
+        out.log('触发启动', notice.Lang);
+        code.folialistShow = Number(notice.Lang) || 0;
+        break;
+      case HostNoticeCode.editorClosed:
+        out.log('触发关闭');
+        code.folialistShow = 0;
+        code.pptStart = false;
+        deps.navigate('/generateMaster');
+        break;
+    }
+  }
+
   return (raw: unknown) => {
     let text: string;
     let message: Record<string, unknown>;
@@ -234,6 +252,11 @@ export function createHostMessageDispatcher(deps: HostMessageDeps): HostMessageD
       message = record(JSON.parse(text));
     } catch (err) {
       out.error('host message dropped:', err);
+      return;
+    }
+    const notice = toHostNotice(message);
+    if (notice) {
+      onNotice(notice);
       return;
     }
     switch (Number(message.code)) {
@@ -252,19 +275,6 @@ export function createHostMessageDispatcher(deps: HostMessageDeps): HostMessageD
         break;
       case DatagramCode.openPage:
         onOpenPage(text, record(message.data));
-        break;
-      case HostNoticeCode.videoStopped:
-        code.videoStop = true;
-        break;
-      case HostNoticeCode.editorStarted:
-        out.log('触发启动', message.Lang);
-        code.folialistShow = Number(message.Lang) || 0;
-        break;
-      case HostNoticeCode.editorClosed:
-        out.log('触发关闭');
-        code.folialistShow = 0;
-        code.pptStart = false;
-        deps.navigate('/generateMaster');
         break;
       default:
         break;
