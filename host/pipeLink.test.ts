@@ -53,7 +53,7 @@ describe('pipe link', () => {
     const dir = path.join(userFolder('appData'), LOG_FOLDER_NAME);
     const lines = ['Server listening on ', 'PIPE Client connected', 'PIPE Received from client: not json', '接收到客户端PIPE数据成功，返回状态2', '接收到客户端PIPE数据失败，返回状态-1', '处理PIPE数据发生错误:', 'Client disconnected'];
     const readLog = () => readdirSync(dir).map((f) => readFileSync(path.join(dir, f), 'utf8')).join('');
-    await until(() => lines.every((l) => readLog().includes(l)), 'the day log lines');
+    await until(() => lines.every((l) => readLog().includes(l)), 10000, 'the day log lines');
   });
 
   it.each([

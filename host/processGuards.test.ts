@@ -34,14 +34,14 @@ describe('errors nothing caught', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       cause();
-      expect(await until(() => err.mock.calls.some((c) => c[0] === consoleWord), `"${consoleWord}" on the console`)).toBe(true);
+      expect(await until(() => err.mock.calls.some((c) => c[0] === consoleWord), 10000, `"${consoleWord}" on the console`)).toBe(true);
     } finally {
       err.mockRestore();
     }
     if (logged) {
       const folder = path.join(appData, 'QuillonAssistant', 'eLog');
       const text = () => readdirSync(folder).map((f) => readFileSync(path.join(folder, f), 'utf8')).join('');
-      expect(await until(() => text().includes(`-${logged}\n`) && text(), 'the day log line')).toContain(`-${logged}\n`);
+      expect(await until(() => text().includes(`-${logged}\n`) && text(), 10000, 'the day log line')).toContain(`-${logged}\n`);
     }
   });
 });

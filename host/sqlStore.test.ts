@@ -10,6 +10,7 @@ import { startFileServer } from './fileServer.js';
 import { LOG_FOLDER_NAME } from './log.js';
 import { userFolder } from './paths.js';
 import { Database, firstStatement, refusedStatement, setupIpcSql } from './sqlStore.js';
+import { until } from '../test/until.js';
 
 let tmp: string;
 const closers: Array<() => Promise<unknown>> = [];
@@ -33,13 +34,6 @@ function dayLog(): string {
   return readdirSync(dir).map((f) => readFileSync(path.join(dir, f), 'utf8')).join('');
 }
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 /** A real file server over a resource folder, counting the seed requests it gets. */
 async function seedServer(withSeed: boolean): Promise<{ url: string; root: string; gets: () => number; close: () => Promise<void> }> {

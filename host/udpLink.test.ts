@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultDeviceConfig, PEER_JWT } from '../peers/companion/deviceConfig.js';
 import { companionDatagrams, startUdpSide, type UdpSide } from '../peers/companion/udp.js';
 import { FakeWindow } from './desktop/fake.js';
+import { until } from '../test/until.js';
 import { LOG_FOLDER_NAME } from './log.js';
 import { userFolder } from './paths.js';
 import { createUDPClient, describeDatagram, isFromCompanion, isLoopback, sendMessageToServer, type UdpLink } from './udpLink.js';
@@ -41,13 +42,6 @@ const dayLog = () => {
   return readdirSync(dir).map((f) => readFileSync(path.join(dir, f), 'utf8')).join('');
 };
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 describe('companion UDP link against the companion stand-in', () => {
   it('greets, announces the start, asks for the configuration at once and every 60 s', async () => {

@@ -13,7 +13,7 @@ describe('maximized state pushes', () => {
     watchMaximizedState(win);
     for (const s of steps) await (s === 'maximize' ? win.maximize() : win.unmaximize());
     const pushes = () => win.sent.filter((m) => m.name === 'pushMaximizedState').map((m) => m.args[0]);
-    await until(() => pushes().length >= pushed.length, 'the pushes');
+    await until(() => pushes().length >= pushed.length, 10000, 'the pushes');
     expect(pushes()).toEqual(pushed);
   });
 });

@@ -16,6 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { MAIN_PAGE_ORIGIN } from '../../common/loopback.js';
+import { until as waitUntil } from '../until.js';
 
 export const programFolder = (() => {
   let dir = path.dirname(fileURLToPath(import.meta.url));
@@ -23,18 +25,13 @@ export const programFolder = (() => {
   return dir;
 })();
 export const HOST_MAIN = path.join(programFolder, 'build', 'host', 'main.js');
-export const MAIN_ORIGIN = 'http://localhost:45003';
+export const MAIN_ORIGIN = MAIN_PAGE_ORIGIN;
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export async function until<T>(fn: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 10000, what = 'condition'): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
+/** Waits on a condition; looks every 50 ms, as each look may ask a page. */
+export function until<T>(fn: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 10000, what = 'condition'): Promise<T> {
+  return waitUntil(fn, timeoutMs, what, 50);
 }
 
 /** A free loopback port (never one of the app's fixed ports). */
