@@ -1,7 +1,7 @@
 // Files the host writes for the user: the export folder check both exports
 // share, writes that replace a file only once the new one is whole, and
 // saveAndOpenFile.
-import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, fstatSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Opener } from '../desktop/opener.js';
@@ -31,13 +31,23 @@ export function writeFileReplacing(target: string, bytes: Uint8Array): void {
 /** Stream `source` into a temporary name beside `destination`, then rename it over `destination`. */
 export async function copyFileReplacing(source: string, destination: string): Promise<void> {
   const temp = temporaryNameBeside(destination);
+  // The source is opened (and found to be a file) before anything is made, so a missing source or a folder touches nothing.
+  const input = createReadStream(source);
   try {
-    // The source is opened before anything is made, so a missing source touches nothing.
-    const input = createReadStream(source);
-    await new Promise<void>((resolve, reject) => { input.once('open', () => resolve()); input.once('error', reject); });
-    await pipeline(input, createWriteStream(temp, { flags: 'wx' }));
+    const fd = await new Promise<number>((resolve, reject) => { input.once('open', resolve); input.once('error', reject); });
+    if (!fstatSync(fd).isFile()) throw new Error(`${source} is not a file`);
+  } catch (err) {
+    input.destroy();
+    throw err;
+  }
+  try {
+    // The temporary file exists once opened, so a failed copy always finds it to remove.
+    const output = createWriteStream(temp, { flags: 'wx' });
+    await new Promise<void>((resolve, reject) => { output.once('open', () => resolve()); output.once('error', reject); });
+    await pipeline(input, output);
     renameSync(temp, destination);
   } catch (err) {
+    input.destroy();
     rmSync(temp, { force: true });
     throw err;
   }
