@@ -98,7 +98,9 @@ describe('slide editor page', () => {
 
   it('builds a new deck: progress bar, then the slides one by one, states 1 and 2 to the main page', async () => {
     const controls = editorDeckControls(companion.ws);
-    controls.gapMs = 400;
+    controls.gapMs = 200;
+    // the build waits at its progress until the test has its recorder in the page
+    controls.holdDeck = true;
     await resetNotices();
     expect(await post('/api/ppt/save', newDeckRecord())).toEqual({ code: 200 });
     expect(await post('/api/ppt/start')).toEqual({ code: 200 });
@@ -113,23 +115,36 @@ describe('slide editor page', () => {
     const build = await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 450, 5000) as Record<string, unknown>;
     expect(build).toEqual({ code: 450, data: { template_path: newDeckRecord().model, path: '', tree_info: outline, son_scene: 1, is_raw: 0 }, scene: 10042 });
 
-    // the editor replaces the loading screen, masked, and the slides arrive one at a time
-    await frame.waitForSelector('.editor.masked', { timeout: 15000 });
-    // while masked, a pointer over the back button or a thumbnail reaches the veil, not them
-    expect(await frame.evaluate(() => ['.header-back', '.layout-content-left'].map((s) => {
-      const r = document.querySelector(s)!.getBoundingClientRect();
-      return document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 20))?.className;
-    }))).toEqual(['editor-veil', 'editor-veil']);
-    const counts: number[] = [];
-    await until(async () => {
-      const n = await frame.$$eval('.thumbnail-list .thumbnail-item', (l) => l.length);
-      if (counts.at(-1) !== n) counts.push(n);
-      if (n === 2 && counts.length <= 3) await shot('adding-slides');
-      return n === OUTLINE_NODES && !(await frame.$('.editor.masked'));
-    }, 15000, 'every slide');
-    expect(counts.length).toBeGreaterThanOrEqual(3);
-    expect(counts).toEqual([...counts].sort((a, b) => a - b));
-    expect(counts.at(-1)).toBe(OUTLINE_NODES);
+    // every change of the editor, seen in the page: slide count, mask, and what a pointer over back and the list reaches
+    await frame.evaluate(() => {
+      type Seen = { n: number; masked: boolean; hits: string[] };
+      const w = window as unknown as { __seen: Seen[] };
+      w.__seen = [];
+      const look = () => {
+        const editor = document.querySelector('.editor');
+        if (!editor) return;
+        const n = document.querySelectorAll('.thumbnail-list .thumbnail-item').length;
+        const masked = editor.classList.contains('masked');
+        const last = w.__seen.at(-1);
+        if (last && last.n === n && last.masked === masked) return;
+        const hits = ['.header-back', '.layout-content-left'].map((sel) => {
+          const r = document.querySelector(sel)!.getBoundingClientRect();
+          return String(document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 20))?.className ?? '');
+        });
+        w.__seen.push({ n, masked, hits });
+      };
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    controls.holdDeck = false;
+    const seen = () => frame.evaluate(() => (window as unknown as { __seen: Array<{ n: number; masked: boolean; hits: string[] }> }).__seen);
+    await until(async () => (await seen()).some((e) => e.n >= 2), 15000, 'two slides');
+    await shot('adding-slides');
+    await until(async () => (await seen()).some((e) => e.n === OUTLINE_NODES && !e.masked), 15000, 'every slide');
+    const steps = await seen();
+    // one slide at a time, masked until the last one comes in with the masks going, and a masked editor hands every pointer to the veil
+    expect(steps.map((e) => [e.n, e.masked])).toEqual([[0, true], [1, true], [2, true], [3, true], [4, true], [5, false]]);
+    expect(steps.filter((e) => e.masked).every((e) => e.hits.every((h) => h === 'editor-veil'))).toBe(true);
+    expect(steps.at(-1)!.hits.every((h) => h !== 'editor-veil')).toBe(true);
     expect(await notices()).toEqual([{ code: 44000, Lang: 1 }, { code: 44000, Lang: 2 }]);
 
     const shown = await frame.evaluate(() => ({
