@@ -396,4 +396,6 @@ export default {
   modelSelection: "Model",
   textSavedToHistory: "The text was saved to the history.",
   exportedTo: "Exported to: ",
+  Editorstartfailed: "The PPT editor could not be opened. Please try again",
+  Templateunavailable: "This template cannot be used",
 } as const;

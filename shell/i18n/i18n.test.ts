@@ -84,7 +84,7 @@ const ALL_KEYS = [
   'Purpose', 'TextTemplate', 'TableTemplate', 'Generatpatient', 'wantdelete', 'Networkrequest',
   'Chooselanguage', 'Networkdisconnect', 'networkrestored', 'conversatioclearedmoment',
   'historicaldialoguecleared', 'confirm', 'cannotcharacteragain', 'Requesttimedlater', 'Requestfailedagain',
-  'tutorial', 'Broadcast', 'savedSucces', 'modelSelection', 'textSavedToHistory', 'exportedTo',
+  'tutorial', 'Broadcast', 'savedSucces', 'modelSelection', 'textSavedToHistory', 'exportedTo', 'Editorstartfailed', 'Templateunavailable',
 ];
 /** Keys the Japanese table lacks; the Korean one lacks these and `Zhongfan`. */
 const NOT_IN_JA = [
@@ -92,14 +92,14 @@ const NOT_IN_JA = [
   'texttranslation', 'Continuationtext', 'textabbreviation', 'textrewriting', 'textexpansion', 'textreplace',
   'visreplace', 'EnglishLangth', 'German', 'Russian', 'French', 'Korean', 'Portuguese', 'Japanese', 'Thai',
   'Spanish', 'Italian', 'Hindi', 'Vietnamese', 'modelSelection', 'deepThink', 'thinkComplete', 'ThinkTime',
-  'thinkSecond', 'Technicalsource', 'InformationTip', 'textSavedToHistory', 'exportedTo',
+  'thinkSecond', 'Technicalsource', 'InformationTip', 'textSavedToHistory', 'exportedTo', 'Editorstartfailed', 'Templateunavailable',
 ];
 
 const sorted = (a: string[]) => [...a].sort();
 
 describe('message tables', () => {
   it('hold exactly the expected keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(396);
+    expect(new Set(ALL_KEYS).size).toBe(398);
     const expected: Record<UiLocale, string[]> = {
       zh: ALL_KEYS,
       'zh-TW': ALL_KEYS,

@@ -396,4 +396,6 @@ export default {
   modelSelection: "模型选择",
   textSavedToHistory: "文本已保存到历史记录",
   exportedTo: "已导出到: ",
+  Editorstartfailed: "PPT编辑器未能打开, 请重试",
+  Templateunavailable: "此模版无法使用",
 } as const;

@@ -396,4 +396,6 @@ export default {
   modelSelection: "模型選擇",
   textSavedToHistory: "文本已儲存到歷史紀錄",
   exportedTo: "已匯出到: ",
+  Editorstartfailed: "PPT編輯器未能開啟，請重試",
+  Templateunavailable: "此模版無法使用",
 } as const;
