@@ -8,6 +8,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { DeviceConfig } from './deviceConfig.js';
 import { writeExport } from './exports.js';
 import { registerEditorHandlers } from './editorDeck.js';
+import { registerDeckHandlers } from './deckOutline.js';
 
 export interface WsMessage {
   code: number;
@@ -173,6 +174,7 @@ export async function startWsSide(opts: WsSideOptions): Promise<WsSide> {
   }
 
   registerEditorHandlers(side, opts.userFolder);
+  registerDeckHandlers(side);
 
   wss.on('connection', (socket) => {
     socket.on('message', (raw, isBinary) => {
