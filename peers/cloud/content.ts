@@ -24,10 +24,12 @@ export const CATALOGUE_FILES: Record<string, string> = {
 };
 
 /** The cloud's version of a catalogue: the local copy's content, stamped "cloud". */
-export function catalogueDocument(route: string, origin: string): unknown {
+export function catalogueDocument(route: string, origin: string, templateOrigin = origin): unknown {
   const file = CATALOGUE_FILES[route];
   const doc = JSON.parse(readFileSync(path.join(localCopies, file), 'utf8')) as { code: number; data: unknown; version?: string };
   let text = JSON.stringify({ ...doc, version: 'cloud' });
+  // Template files may come from the stand-in's https side (the host downloads over https only).
+  text = text.replaceAll('https://cdn.quillon.example/global_ppt_template/ppt/', `${templateOrigin}/global_ppt_template/ppt/`);
   // Template and cover addresses point at this stand-in.
   text = text.replaceAll('https://cdn.quillon.example', origin);
   return JSON.parse(text);

@@ -6,6 +6,8 @@ import { startCloudPeer, type CloudPeer } from './server.js';
 import { moduleSign } from './checks.js';
 import { CLOUD_PEER_KEYS } from './settings.js';
 import { PEER_JWT } from '../companion/deviceConfig.js';
+import https from 'node:https';
+import { makeCertificate } from '../../host/fixtures/testServers.js';
 
 let peer: CloudPeer;
 beforeAll(async () => { peer = await startCloudPeer({ controlPort: 0 }); });
@@ -110,5 +112,32 @@ describe('control API and content host', () => {
     expect(Buffer.from(await pptx.arrayBuffer()).subarray(0, 2).toString()).toBe('PK');
     const png = await fetch(`${peer.url}/global_ppt_template/cover/12.png`);
     expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    for (const n of [1, 4]) {
+      const preview = await fetch(`${peer.url}/global_ppt_template/ppt_preview_img/12/${n}.jpg`);
+      expect(preview.status).toBe(200);
+      expect(Buffer.from(await preview.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    }
+    expect((await fetch(`${peer.url}/global_ppt_template/ppt_preview_img/12/5.jpg`)).status).toBe(404);
+  });
+
+  it('with a certificate serves the template files over https and lists them there', async () => {
+    const tls = makeCertificate();
+    const secure = await startCloudPeer({ tls });
+    try {
+      const doc = (await (await fetch(`${secure.url}/AIJson/Internation/get_ppt_template/main.json`)).json()) as { data: Record<string, Array<{ template_url: string; cover_url: string }>> };
+      const first = doc.data.chinese[0];
+      expect(first.template_url.startsWith(`${secure.httpsUrl}/global_ppt_template/ppt/`)).toBe(true);
+      expect(first.cover_url.startsWith(`${secure.url}/`)).toBe(true);
+      const body = await new Promise<Buffer>((resolve, reject) => {
+        https.get(first.template_url, { ca: tls.cert }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('end', () => resolve(Buffer.concat(parts)));
+        }).on('error', reject);
+      });
+      expect(body.subarray(0, 2).toString()).toBe('PK');
+    } finally {
+      await secure.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The cloud stand-in: answer streams, writing configuration, authorisation,
 // pictures, stock photos and the content host, each request checked on its own.
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { createCipheriv } from 'node:crypto';
 import { CLOUD_PEER_KEYS, type CloudPeerKeys } from './settings.js';
@@ -68,10 +69,14 @@ export interface CloudPeerOptions {
    * set later still wins). Tests may quicken the pace.
    */
   demo?: boolean | { gapMs?: number; charsPerEvent?: number };
+  /** Also serve everything over https with this key and certificate; the catalogue then points its template files there. */
+  tls?: { key: string; cert: string };
 }
 
 export interface CloudPeer {
   url: string;
+  /** The https side's origin, when `tls` was given. */
+  httpsUrl?: string;
   port: number;
   controlUrl?: string;
   keys: CloudPeerKeys;
@@ -146,6 +151,7 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
   const sockets = new Set<Socket>();
   const streams = new Set<http.ServerResponse>();
   let origin = '';
+  let templateOrigin = '';
 
   async function stream(res: http.ServerResponse, s: StreamScript): Promise<void> {
     if (s.httpStatus !== undefined && s.httpStatus !== 200) {
@@ -199,12 +205,19 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
       }
       if (contentMode === 'down' && CATALOGUE_FILES[route]) { req.socket.destroy(); return; }
       if (contentMode === 'error' && CATALOGUE_FILES[route]) { sendJson(res, 500, { code: 500 }); return; }
-      if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, catalogueDocument(route, origin)); return; }
+      if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, catalogueDocument(route, origin, templateOrigin)); return; }
       let m = /^\/global_ppt_template\/ppt\/(\d+)\.pptx$/.exec(route);
       if (m) {
         const file = await templateFile(m[1]);
         res.writeHead(200, { 'Content-Type': 'application/vnd.openxmlformats-officedocument.presentationml.presentation', 'Content-Length': file.length });
         res.end(file);
+        return;
+      }
+      m = /^\/global_ppt_template\/ppt_preview_img\/(\d+)\/([1-4])\.jpg$/.exec(route);
+      if (m) {
+        const png = placeholderPng(Number(m[1]) * 5 + Number(m[2]), 640, 360);
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Access-Control-Allow-Origin': '*' });
+        res.end(png);
         return;
       }
       m = /^\/(?:global_ppt_template\/(?:cover|cover_max)|photos)\/(\d+)\.png$/.exec(route);
@@ -258,7 +271,7 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
     if (catalogue) {
       if (contentMode === 'down') { req.socket.destroy(); return; }
       if (contentMode === 'error') { sendJson(res, 500, { code: 500 }); return; }
-      sendJson(res, 200, catalogueDocument(route, origin));
+      sendJson(res, 200, catalogueDocument(route, origin, templateOrigin));
       return;
     }
     if (route.endsWith('get_pexels_info')) {
@@ -270,19 +283,29 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
     sendJson(res, 200, { code: 0, data: { img_url: `${origin}/photos/1.png` } });
   }
 
-  const server = http.createServer((req, res) => {
+  const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
     handle(req, res).catch((err) => {
       if (!res.headersSent) sendJson(res, 500, { code: 500, message: String(err) });
       else res.destroy();
     });
-  });
+  };
+  const server = http.createServer(onRequest);
   server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
   await new Promise<void>((resolve, reject) => { server.once('error', reject); server.listen(options.port ?? 0, host, () => resolve()); });
   const port = (server.address() as AddressInfo).port;
   origin = `http://${host}:${port}`;
+  templateOrigin = origin;
+  let secure: https.Server | undefined;
+  if (options.tls) {
+    secure = https.createServer({ key: options.tls.key, cert: options.tls.cert }, onRequest);
+    secure.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
+    await new Promise<void>((resolve, reject) => { secure!.once('error', reject); secure!.listen(0, host, () => resolve()); });
+    templateOrigin = `https://${host}:${(secure.address() as AddressInfo).port}`;
+  }
 
   const peer: CloudPeer = {
     url: origin,
+    httpsUrl: secure ? templateOrigin : undefined,
     port,
     keys,
     requests,
@@ -293,6 +316,7 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
     async close() {
       for (const s of sockets) s.destroy();
       await new Promise<void>((r) => server.close(() => r()));
+      if (secure) await new Promise<void>((r) => secure!.close(() => r()));
       if (control) {
         for (const s of controlSockets) s.destroy();
         await new Promise<void>((r) => control!.close(() => r()));
