@@ -298,7 +298,7 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
   let secure: https.Server | undefined;
   if (options.tls) {
     secure = https.createServer({ key: options.tls.key, cert: options.tls.cert }, onRequest);
-    secure.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
+    secure.on('connection', (s: Socket) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
     await new Promise<void>((resolve, reject) => { secure!.once('error', reject); secure!.listen(0, host, () => resolve()); });
     templateOrigin = `https://${host}:${(secure.address() as AddressInfo).port}`;
   }

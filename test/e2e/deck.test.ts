@@ -1,0 +1,300 @@
+// The deck page as a user meets it: the real host and page in headless
+// Chromium, the companion stand-in streaming the outline, the cloud stand-in
+// serving the template catalogue, its pictures and (over https) the template
+// files, and the host's local API server opening the editor's view.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { HTTPRequest, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { deckOutlineControls } from '../../peers/companion/deckOutline.js';
+import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
+import { makeCertificate } from '../../host/fixtures/testServers.js';
+import { VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
+import { startHost, until, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
+
+const artifacts = path.join(process.cwd(), 'test-artifacts');
+const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-deck-e2e-'));
+const appData = path.join(root, 'appdata');
+const userFolder = path.join(appData, 'QuillonAssistant');
+const templateFolder = path.join(userFolder, 'template', 'ppt_download');
+const vectors = (JSON.parse(readFileSync('/work/shared/fixtures/xss-vectors.json', 'utf8')) as { vectors: Array<{ text: string }> }).vectors.map((v) => v.text);
+
+let companion: CompanionPeer;
+let cloud: CloudPeer;
+let host: HostRun;
+let page: Page;
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `deck-${name}.png`) });
+}
+
+async function localApi(route: string): Promise<{ code: number; response?: unknown }> {
+  const res = await fetch(`http://127.0.0.1:45002${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' });
+  return (await res.json()) as { code: number; response?: unknown };
+}
+
+const text = (selector: string) => page.$eval(selector, (e) => (e as HTMLElement).innerText);
+const exists = (selector: string) => page.$(selector).then((h) => h !== null);
+const nodeTexts = () => page.$$eval('.outline-node', (els) => els.map((e) => e.querySelector('.node-text')?.textContent ?? ''));
+const toasts = () => page.$$eval('.el-message', (els) => els.map((e) => (e as HTMLElement).innerText));
+const viewRect = () => page.evaluate((attr) => {
+  const el = document.querySelector(`[${attr}]`);
+  return el ? (el.getBoundingClientRect().toJSON() as DOMRect) : null;
+}, VIEW_ATTRIBUTE);
+
+async function typeTopic(topic: string): Promise<void> {
+  await page.$eval('.topic-input textarea', (e) => {
+    const box = e as HTMLTextAreaElement;
+    box.value = '';
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await page.type('.topic-input textarea', topic);
+}
+
+async function hoverAndClick(cardSelector: string, button: string): Promise<void> {
+  await page.waitForSelector(cardSelector, { timeout: 10000 });
+  await page.hover(cardSelector);
+  await page.waitForSelector(`${cardSelector} ${button}`, { visible: true, timeout: 5000 });
+  await page.click(`${cardSelector} ${button}`);
+}
+
+beforeAll(async () => {
+  mkdirSync(userFolder, { recursive: true });
+  const tls = makeCertificate();
+  const caFile = path.join(root, 'ca.pem');
+  writeFileSync(caFile, tls.cert);
+  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+  cloud = await startCloudPeer({ tls });
+  host = await startHost({
+    appData,
+    // The host trusts the stand-in's certificate the way Node trusts an extra authority.
+    env: { ...cloudPeerEnv(cloud), NODE_EXTRA_CA_CERTS: caFile },
+  });
+  page = await host.mainPage(60000);
+  echoPageErrors(page);
+  await page.waitForSelector('.my-menu', { timeout: 30000 });
+  await until(async () => page.$$eval('.menu-entry', (els) => {
+    const el = els.find((e) => (e.textContent ?? '').includes('PPT生成大师')) as HTMLElement | undefined;
+    el?.click();
+    return !!el;
+  }), 10000, 'deck menu entry');
+  await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
+}, 120000);
+
+afterAll(async () => {
+  await stopRun({ host, companion, cloud }, root);
+});
+
+describe('deck page', () => {
+  const topic = '人工智能在教育中的应用';
+  let sentRecord: unknown;
+
+  it('greets the companion, shows examples and the options', async () => {
+    await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 204, 10000);
+    await until(async () => (await page.$$('.example-line')).length > 0, 10000, 'example topics');
+    expect(await text('.deck-title')).toBe('PPT生成大师, 一键生成专业PPT');
+    await page.click('.select-pages .el-select__wrapper');
+    const shownItems = () => page.$$eval('.el-select-dropdown__item', (els) => els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => (e as HTMLElement).innerText));
+    await until(async () => (await shownItems()).length === 5, 10000, 'page count options');
+    const options = await shownItems();
+    expect(options).toEqual(['约5页', '约10页', '约15页', '约20页', '约25页']);
+    await page.$$eval('.el-select-dropdown__item', (els) => (els.find((e) => (e as HTMLElement).innerText === '约20页') as HTMLElement).click());
+    await until(async () => (await page.evaluate(() => localStorage.getItem('selectedRadio'))) === '20', 5000, 'page count stored');
+    await page.click('.select-language .el-select__wrapper');
+    await until(async () => (await shownItems()).includes('简体中文'), 10000, 'language options');
+    await page.$$eval('.el-select-dropdown__item', (els) => (els.find((e) => (e as HTMLElement).innerText === '简体中文' && (e as HTMLElement).offsetParent !== null) as HTMLElement).click());
+    await until(async () => (await page.evaluate(() => localStorage.getItem('visibleRadio'))) === 'Simplified Chinese', 5000, 'language stored');
+    await shot('input');
+  });
+
+  it('streams the outline of a typed topic and then shows it as a tree', async () => {
+    const deck = deckOutlineControls(companion.ws);
+    deck.gapMs = 600;
+    deck.parts = 4;
+    const before = deck.requests.length;
+    await typeTopic(topic);
+    await page.keyboard.press('Enter');
+    await until(async () => (await exists('.stream-box')) && (await page.$eval('.stream-box textarea', (e) => (e as HTMLTextAreaElement).value)).length > 0, 10000, 'streamed text');
+    expect(await exists('.stop-button')).toBe(true);
+    await shot('streaming');
+    await page.waitForSelector('.outline-tree', { timeout: 15000 });
+    const request = deck.requests[before] as unknown as { supplement: { contents: string[]; page_count: string; language: string } };
+    expect(request.supplement).toMatchObject({ contents: [topic], page_count: '20', language: 'Simplified Chinese' });
+    const texts = await nodeTexts();
+    expect(texts[0]).toBe(topic);
+    expect(texts[texts.length - 1]).toBe('谢谢观看');
+    expect(await exists('.stop-button')).toBe(false);
+    await shot('outline');
+  });
+
+  it('edits a node within the 30-character cap', async () => {
+    await page.click('.outline-node.level-1');
+    await page.waitForSelector('.node-edit input', { visible: true });
+    await page.$eval('.node-edit input', (e) => { (e as HTMLInputElement).select(); });
+    await page.keyboard.type('AI 课堂：老师与学生的新助手');
+    await shot('editing');
+    await page.click('.node-confirm');
+    expect((await nodeTexts())[0]).toBe('AI 课堂：老师与学生的新助手');
+    await page.click('.outline-node.level-1');
+    await page.$eval('.node-edit input', (e) => { (e as HTMLInputElement).select(); });
+    await page.keyboard.type('一'.repeat(35));
+    expect(await page.$eval('.node-edit input', (e) => (e as HTMLInputElement).value)).toBe('一'.repeat(30));
+    await until(async () => (await toasts()).some((t) => t.includes('内容最多30字')), 5000, 'length warning');
+    await page.click('.node-cancel');
+    expect((await nodeTexts())[0]).toBe('AI 课堂：老师与学生的新助手');
+  });
+
+  it('downloads a template from the cloud into the template folder and chooses it', async () => {
+    await page.click('.select-template');
+    await page.waitForSelector('.chooser-panel .card', { timeout: 15000 });
+    const card = '.chooser-panel .card[data-template="5"]';
+    await page.waitForSelector(card);
+    // the panel slides in: wait until it has arrived
+    await until(() => page.$eval('.chooser-panel', (e) => getComputedStyle(e).opacity === '1'), 5000, 'panel shown');
+    await shot('templates');
+    await hoverAndClick(card, '.use-template');
+    await page.waitForSelector('.download-prompt', { visible: true });
+    await shot('download-prompt');
+    await page.click('.prompt-download');
+    const file = path.join(templateFolder, '5.pptx');
+    await until(() => existsSync(file) && readFileSync(file).subarray(0, 2).toString() === 'PK', 20000, 'template file');
+    await page.waitForSelector(`${card}.chosen .check-mark`, { timeout: 10000 });
+    expect(await exists(`${card} .card-download`)).toBe(false);
+    await until(() => page.evaluate(() => [...document.querySelectorAll('.el-overlay')].every((o) => getComputedStyle(o).display === 'none')), 5000, 'dialogs closed');
+    await shot('template-chosen');
+  });
+
+  it('previews a template with its four pictures from the content host', async () => {
+    await hoverAndClick('.chooser-panel .card[data-template="3"]', '.preview-template');
+    await page.waitForSelector('.preview-dialog .preview-large', { visible: true });
+    const sources = await page.$$eval('.preview-dialog .preview-left img', (els) => els.map((e) => (e as HTMLImageElement).src));
+    expect(sources).toEqual([1, 2, 3, 4].map((n) => `${cloud.url}/global_ppt_template/ppt_preview_img/3/${n}.jpg`));
+    await until(() => page.$$eval('.preview-dialog .preview-left img', (els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0)), 10000, 'preview pictures');
+    await shot('preview');
+    await page.keyboard.press('Escape');
+    await until(async () => !(await page.$eval('.preview-dialog', (e) => (e as HTMLElement).offsetParent !== null).catch(() => false)), 5000, 'preview closed');
+  });
+
+  it('a failed start keeps the outline and says so', async () => {
+    const fail = (req: HTTPRequest) => {
+      if (req.isInterceptResolutionHandled()) return;
+      if (req.url() === 'http://127.0.0.1:45002/api/ppt/start') {
+        void req.respond({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 400 }) });
+      } else {
+        void req.continue();
+      }
+    };
+    await page.setRequestInterception(true);
+    page.on('request', fail);
+    try {
+      await page.click('.generate-ppt');
+      await until(async () => (await toasts()).some((t) => t.includes('PPT编辑器未能打开')), 10000, 'start failure toast');
+    } finally {
+      page.off('request', fail);
+      await page.setRequestInterception(false);
+    }
+    expect(await viewRect()).toBeNull();
+    expect(await exists('.chooser-panel')).toBe(true);
+    await shot('start-failed');
+    await page.click('.back-arrow');
+    await page.waitForSelector('.outline-tree', { visible: true });
+    expect((await nodeTexts())[0]).toBe('AI 课堂：老师与学生的新助手');
+    await shot('outline-kept');
+    // the choice was taken away by the back arrow: choose again
+    await page.click('.select-template');
+    await hoverAndClick('.chooser-panel .card[data-template="5"]', '.use-template');
+    await page.waitForSelector('.chooser-panel .card[data-template="5"].chosen', { timeout: 10000 });
+  });
+
+  it('hands the outline and template to the editor, which opens below the title strip', async () => {
+    let posted: string | undefined;
+    const saved = new Promise<string>((resolve) => {
+      const onRequest = (req: HTTPRequest) => {
+        if (req.url() === 'http://127.0.0.1:45002/api/ppt/save' && req.method() === 'POST') {
+          page.off('request', onRequest);
+          posted = req.postData() ?? '';
+          resolve(posted);
+        }
+      };
+      page.on('request', onRequest);
+    });
+    await page.click('.generate-ppt');
+    await until(() => posted !== undefined, 10000, 'the hand-off record');
+    sentRecord = JSON.parse(await saved);
+    const rect = await until(viewRect, 15000, 'editor view');
+    const inner = await page.evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));
+    expect(rect).toMatchObject({ x: 0, y: 30, width: inner.w, height: inner.h - 30 });
+    await page.waitForSelector('.pptViewerVisible');
+    const acquired = await localApi('/api/ppt/acquire');
+    expect(acquired).toEqual({ code: 200, response: sentRecord });
+    expect(sentRecord).toMatchObject({
+      param1: String(companion.ws.port),
+      model: path.join(templateFolder, '5.pptx'),
+      tableId: null,
+      son_scene: 1,
+      isRaw: 0,
+      path: '',
+      locale: 'zh',
+      historyEnter: false,
+    });
+    const tree = (sentRecord as { data: Array<{ text: string; isEditing?: boolean; originalText?: string }> }).data;
+    expect(tree[0]).toMatchObject({ text: 'AI 课堂：老师与学生的新助手', isEditing: false });
+    await shot('editor-open');
+  });
+
+  it('closing the editor brings the deck page back at its start, with the stored options', async () => {
+    expect(await localApi('/api/ppt/close')).toEqual({ code: 200 });
+    await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 15000 });
+    await until(async () => (await viewRect()) === null, 10000, 'view removed');
+    expect(await page.$eval('.topic-input textarea', (e) => (e as HTMLTextAreaElement).value)).toBe('');
+    await until(async () => (await text('.select-pages')).includes('约20页') && (await text('.select-language')).includes('简体中文'), 5000, 'options restored');
+    await shot('back-to-deck');
+  });
+
+  it('a refused outline returns to the input with the topic kept', async () => {
+    const deck = deckOutlineControls(companion.ws);
+    deck.mode = 'fail';
+    deck.gapMs = 100;
+    try {
+      await typeTopic('一个会被拒绝的主题');
+      await page.click('.send-button');
+      await until(async () => (await toasts()).some((t) => t.includes(deck.failText)), 10000, 'failure toast');
+      await page.waitForSelector('.topic-input textarea', { visible: true });
+      expect(await page.$eval('.topic-input textarea', (e) => (e as HTMLTextAreaElement).value)).toBe('一个会被拒绝的主题');
+      await shot('refused');
+    } finally {
+      deck.mode = 'normal';
+    }
+  });
+
+  it('shows hostile outline texts as text: no script runs, nothing loads, the window stays', async () => {
+    const deck = deckOutlineControls(companion.ws);
+    deck.tree = [
+      { text: 'Hostile', type: 'cover_title' },
+      { text: 'Vectors', type: 'page_title', children: vectors.map((v) => ({ text: v, type: 'content_text' })) },
+      { text: 'end', type: 'end_title' },
+    ];
+    deck.gapMs = 20;
+    await page.evaluate(() => { (window as unknown as { __xss?: number }).__xss = 0; });
+    const loads: string[] = [];
+    const onRequest = (req: HTTPRequest) => { if (!/^(data|blob):/.test(req.url()) && !req.url().startsWith('http://localhost:45003/')) loads.push(req.url()); };
+    page.on('request', onRequest);
+    try {
+      await typeTopic('hostile');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('.outline-tree', { timeout: 15000 });
+      const shown = await nodeTexts();
+      expect(shown).toEqual(['Hostile', 'Vectors', ...vectors, 'end']);
+      expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBe(0);
+      expect(page.url().startsWith('http://localhost:45003/')).toBe(true);
+      expect(loads.filter((u) => !u.startsWith(cloud.url) && !u.startsWith('http://127.0.0.1:45001/'))).toEqual([]);
+      await shot('hostile');
+    } finally {
+      page.off('request', onRequest);
+      delete deck.tree;
+    }
+  });
+});
