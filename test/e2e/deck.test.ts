@@ -26,8 +26,12 @@ let cloud: CloudPeer;
 let host: HostRun;
 let page: Page;
 
+/** No dialog, panel or toast is still moving (endless spinners aside). */
+const settled = () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+
 async function shot(name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
+  await until(settled, 5000, 'animations to end');
   await page.screenshot({ path: path.join(artifacts, `deck-${name}.png`) });
 }
 
