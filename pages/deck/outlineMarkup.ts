@@ -1,23 +1,43 @@
-// The outline area as markup for the Word file: one paragraph per node line
-// that the user sees, in tree order, the look of its level written inline
-// (the page's style sheet does not travel). A node being edited gives the
-// text typed in its box; the box and its buttons never reach the document.
-
-const LEVEL_STYLE: Record<string, string> = {
-  1: 'font-size:16pt;font-weight:bold;margin:10pt 0 4pt 0;',
-  2: 'font-size:13pt;font-weight:bold;margin:4pt 0 2pt 18pt;',
-  3: 'font-size:12pt;color:#666666;margin:2pt 0 2pt 36pt;',
-};
+// The outline area as markup for the Word file: the node lines the user sees,
+// in tree order, with their levels kept as the document's own structure (a
+// heading for each first-level line, bullets beneath it, nested bullets for
+// the third level), since the page's style sheet does not travel. A node
+// being edited gives the text typed in its box; the box and its buttons never
+// reach the document.
 
 export function outlineMarkupOf(area: Element): string {
   const doc = area.ownerDocument;
   const out = doc.createElement('div');
+  let list: HTMLUListElement | undefined;
+  let item: HTMLLIElement | undefined;
+  let subList: HTMLUListElement | undefined;
   for (const row of Array.from(area.querySelectorAll<HTMLElement>('.outline-node'))) {
-    const p = doc.createElement('p');
-    p.setAttribute('style', LEVEL_STYLE[row.dataset.level ?? '2'] ?? LEVEL_STYLE[2]);
     const box = row.querySelector<HTMLInputElement>('.node-edit input');
-    p.textContent = box ? box.value : row.querySelector('.node-text')?.textContent ?? '';
-    out.appendChild(p);
+    const text = box ? box.value : row.querySelector('.node-text')?.textContent ?? '';
+    const level = row.dataset.level;
+    if (level === '1') {
+      const h = doc.createElement('h2');
+      h.textContent = text;
+      out.appendChild(h);
+      list = item = subList = undefined;
+    } else if (level === '3' && item) {
+      if (!subList) {
+        subList = doc.createElement('ul');
+        item.appendChild(subList);
+      }
+      const li = doc.createElement('li');
+      li.textContent = text;
+      subList.appendChild(li);
+    } else {
+      if (!list) {
+        list = doc.createElement('ul');
+        out.appendChild(list);
+      }
+      item = doc.createElement('li');
+      item.textContent = text;
+      list.appendChild(item);
+      subList = undefined;
+    }
   }
   return out.innerHTML;
 }

@@ -2,7 +2,9 @@
 // Chromium, the companion stand-in streaming the outline, the cloud stand-in
 // serving the template catalogue, its pictures and (over https) the template
 // files, and the host's local API server opening the editor's view.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import JSZip from 'jszip';
 import os from 'node:os';
 import path from 'node:path';
 import type { HTTPRequest, Page } from 'puppeteer-core';
@@ -19,6 +21,8 @@ const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-deck-e2e-'));
 const appData = path.join(root, 'appdata');
 const userFolder = path.join(appData, 'QuillonAssistant');
 const templateFolder = path.join(userFolder, 'template', 'ppt_download');
+const binFolder = path.join(root, 'bin');
+const openedLog = path.join(root, 'opened.txt');
 const vectors = (JSON.parse(readFileSync('/work/shared/fixtures/xss-vectors.json', 'utf8')) as { vectors: Array<{ text: string }> }).vectors.map((v) => v.text);
 
 let companion: CompanionPeer;
@@ -38,6 +42,11 @@ async function shot(name: string): Promise<void> {
 async function localApi(route: string): Promise<{ code: number; response?: unknown }> {
   const res = await fetch(`http://127.0.0.1:45002${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' });
   return (await res.json()) as { code: number; response?: unknown };
+}
+
+async function localApiPost(route: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`http://127.0.0.1:45002${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return res.json();
 }
 
 const text = (selector: string) => page.$eval(selector, (e) => (e as HTMLElement).innerText);
@@ -67,6 +76,10 @@ async function hoverAndClick(cardSelector: string, button: string): Promise<void
 
 beforeAll(async () => {
   mkdirSync(userFolder, { recursive: true });
+  mkdirSync(binFolder, { recursive: true });
+  // The system opener is recorded instead of started.
+  writeFileSync(path.join(binFolder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
+  chmodSync(path.join(binFolder, 'xdg-open'), 0o755);
   const tls = makeCertificate();
   const caFile = path.join(root, 'ca.pem');
   writeFileSync(caFile, tls.cert);
@@ -75,7 +88,7 @@ beforeAll(async () => {
   host = await startHost({
     appData,
     // The host trusts the stand-in's certificate the way Node trusts an extra authority.
-    env: { ...cloudPeerEnv(cloud), NODE_EXTRA_CA_CERTS: caFile },
+    env: { PATH: `${binFolder}:${process.env.PATH ?? ''}`, ...cloudPeerEnv(cloud), NODE_EXTRA_CA_CERTS: caFile },
   });
   page = await host.mainPage(60000);
   echoPageErrors(page);
@@ -151,6 +164,41 @@ describe('deck page', () => {
     expect((await nodeTexts())[0]).toBe('AI 课堂：老师与学生的新助手');
   });
 
+  it('takes dictation into the focused node, and exports the outline as a Word file without edit controls', async () => {
+    const greetings = companion.ws.received.length;
+    await page.click('.outline-node.level-2');
+    await page.waitForSelector('.node-edit input', { visible: true });
+    // focusing the box greets the companion, whose voice pushes then go into this node
+    await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 100, 5000, greetings);
+    const before = await page.$eval('.node-edit input', (e) => (e as HTMLInputElement).value);
+    companion.ws.pushCode(1003, '与展望');
+    await until(async () => (await page.$eval('.node-edit input', (e) => (e as HTMLInputElement).value)) === `${before}与展望`, 5000, 'dictated text');
+    await shot('dictation');
+    await page.click('.node-confirm');
+    // one node stays in edit mode while the file is made
+    await page.click('.outline-node.level-3');
+    await page.waitForSelector('.node-edit input', { visible: true });
+    const shownTexts = await page.$$eval('.outline-node', (els) => els.map((e) => (e.querySelector('.node-edit input') as HTMLInputElement | null)?.value ?? e.querySelector('.node-text')?.textContent ?? ''));
+    await page.click('.word-outline');
+    const tep = path.join(userFolder, 'tep');
+    const file = await until(() => (existsSync(tep) ? readdirSync(tep).find((n) => /^\d{13}_[0-9a-z]{1,5}\.docx$/.test(n)) : undefined), 15000, 'docx written');
+    const full = path.join(tep, file);
+    await until(() => existsSync(openedLog) && readFileSync(openedLog, 'utf8').includes(full), 10000, 'file opened');
+    await until(async () => (await toasts()).some((t) => t.includes('导出成功')), 10000, 'export toast');
+    await page.click('.node-cancel');
+    const xml = await (await JSZip.loadAsync(readFileSync(full))).file('word/document.xml')!.async('string');
+    const paragraphs = [...xml.matchAll(/<w:p[ >][\s\S]*?<\/w:p>/g)]
+      .map((p) => [...p[0].matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join(''))
+      .filter((t) => t !== '');
+    expect(paragraphs).toEqual(shownTexts);
+    expect(xml).not.toMatch(/取消|确定|<w:t[^>]*>\s*<\/w:t>/);
+    const out = path.join(root, 'pdf');
+    execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${root}/lo`, '--convert-to', 'pdf', '--outdir', out, full], { timeout: 120000, stdio: 'pipe' });
+    const pdf = path.join(out, file.replace(/\.docx$/, '.pdf'));
+    expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain(`${before}与展望`);
+    execFileSync('pdftoppm', ['-png', '-r', '60', '-singlefile', pdf, path.join(artifacts, 'deck-outline-docx')]);
+  }, 150000);
+
   it('downloads a template from the cloud into the template folder and chooses it', async () => {
     await page.click('.select-template');
     await page.waitForSelector('.chooser-panel .card', { timeout: 15000 });
@@ -167,7 +215,7 @@ describe('deck page', () => {
     await until(() => existsSync(file) && readFileSync(file).subarray(0, 2).toString() === 'PK', 20000, 'template file');
     await page.waitForSelector(`${card}.chosen .check-mark`, { timeout: 10000 });
     expect(await exists(`${card} .card-download`)).toBe(false);
-    await until(() => page.evaluate(() => [...document.querySelectorAll('.el-overlay')].every((o) => getComputedStyle(o).display === 'none')), 5000, 'dialogs closed');
+    await until(() => page.evaluate(() => Array.from(document.querySelectorAll('.el-overlay')).every((o) => getComputedStyle(o).display === 'none')), 5000, 'dialogs closed');
     await shot('template-chosen');
   });
 
@@ -256,6 +304,35 @@ describe('deck page', () => {
     expect(await page.$eval('.topic-input textarea', (e) => (e as HTMLTextAreaElement).value)).toBe('');
     await until(async () => (await text('.select-pages')).includes('约20页') && (await text('.select-language')).includes('简体中文'), 5000, 'options restored');
     await shot('back-to-deck');
+  });
+
+  it('a stored deck chosen in the history drawer opens straight in the editor, from the deck page and from the chat page', async () => {
+    const slides = JSON.stringify([{ id: 's1', elements: [] }]);
+    expect(await localApiPost('/api/ppt/insert', { params: ['存档的演示', slides, 0, 0, '', '2026-12-31 10:00:00', path.join(templateFolder, '5.pptx'), ''] })).toEqual({ code: 200 });
+    const openFromDrawer = async () => {
+      await page.click('.history-button');
+      await page.waitForSelector('.history-drawer .category[data-category="10042"]', { visible: true });
+      await page.click('.history-drawer .category[data-category="10042"]');
+      await until(async () => (await page.$$eval('.history-drawer .entry .col-name', (els) => els.map((e) => (e as HTMLElement).innerText))).includes('存档的演示'), 10000, 'deck entry');
+      await shot('history-drawer');
+      await page.$$eval('.history-drawer .entry', (els) => (els.find((e) => (e as HTMLElement).innerText.includes('存档的演示')) as HTMLElement).click());
+      await until(viewRect, 15000, 'editor view');
+      const record = (await localApi('/api/ppt/acquire')).response as Record<string, unknown>;
+      expect(Object.keys(record).sort()).toEqual(['data', 'historyEnter', 'isRaw', 'locale', 'param1', 'son_scene', 'tableId']);
+      expect(record).toMatchObject({ historyEnter: true, isRaw: 0, param1: String(companion.ws.port), data: { botMessage: slides, name: '存档的演示' } });
+      expect(record.tableId).toBe((record.data as { id: unknown }).id);
+      expect(await localApi('/api/ppt/close')).toEqual({ code: 200 });
+      await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 15000 });
+      await until(async () => (await viewRect()) === null, 10000, 'view removed');
+    };
+    await openFromDrawer();
+    await until(async () => page.$$eval('.menu-entry', (els) => {
+      const el = els.find((e) => (e.textContent ?? '').includes('智能对话')) as HTMLElement | undefined;
+      el?.click();
+      return !!el;
+    }), 10000, 'chat menu entry');
+    await until(async () => !(await exists('.deck-page')), 10000, 'chat page');
+    await openFromDrawer();
   });
 
   it('a refused outline returns to the input with the topic kept', async () => {
