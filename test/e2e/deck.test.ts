@@ -341,7 +341,12 @@ describe('deck page', () => {
     deck.gapMs = 100;
     try {
       await typeTopic('一个会被拒绝的主题');
+      const before = deck.requests.length;
+      // the drawer and the editor's view have just gone: click once nothing moves any more
+      await until(settled, 5000, 'animations to end');
+      await until(async () => !(await page.$eval('.send-button', (e) => (e as HTMLButtonElement).disabled)), 5000, 'send enabled');
       await page.click('.send-button');
+      await until(() => deck.requests.length > before, 10000, 'the outline request');
       await until(async () => (await toasts()).some((t) => t.includes(deck.failText)), 10000, 'failure toast');
       await page.waitForSelector('.topic-input textarea', { visible: true });
       expect(await page.$eval('.topic-input textarea', (e) => (e as HTMLTextAreaElement).value)).toBe('一个会被拒绝的主题');
