@@ -312,6 +312,8 @@ describe('deck page', () => {
     const openFromDrawer = async () => {
       await page.click('.history-button');
       await page.waitForSelector('.history-drawer .category[data-category="10042"]', { visible: true });
+      // the drawer slides in: a click aimed while it moves lands beside the entry
+      await until(settled, 5000, 'drawer in place');
       await page.click('.history-drawer .category[data-category="10042"]');
       await until(async () => (await page.$$eval('.history-drawer .entry .col-name', (els) => els.map((e) => (e as HTMLElement).innerText))).includes('存档的演示'), 10000, 'deck entry');
       await shot('history-drawer');
