@@ -4,7 +4,8 @@
 // editor. Plain TypeScript over injected services, so the whole road runs in
 // tests without a browser; the .vue files only wire it to the screen.
 import { reactive, watch } from 'vue';
-import { CompanionCode } from '../../shell/companion/codes';
+import { CompanionCode } from '../../common/companionCodes';
+import { SceneCode } from '../../common/sceneCodes';
 import {
   charLength, copyTree, cutChars, isOutlineList, NODE_TEXT_LIMIT, outlineText, receivedTree, validateOutline,
   type OutlineNode, type StreamingEntry,
@@ -17,9 +18,9 @@ import {
 } from './handoff';
 
 /** The deck scene of the companion service and of the history. */
-export const DECK_SCENE = 10042;
+export const DECK_SCENE = SceneCode.newDeck;
 /** The example catalogue's key for deck topics. */
-export const EXAMPLE_SCENE_KEY = '10002';
+export const EXAMPLE_SCENE_KEY = String(SceneCode.oldDeck);
 export const TOPIC_LIMIT = 2000;
 export const EXAMPLES_SHOWN = 8;
 
@@ -29,6 +30,8 @@ export const PAGE_COUNTS = ['5', '10', '15', '20', '25'] as const;
 export const PAGE_COUNT_KEY = 'selectedRadio';
 export const LANGUAGE_KEY = 'visibleRadio';
 
+/** The code under which the companion may refuse an outline. */
+const GENERATE_REFUSED = 201;
 const NO_CLIPBOARD = '当前浏览器不支持剪贴板功能';
 const NO_EXPORT_FOLDER = '获取存储路径失败，请重试';
 
@@ -314,7 +317,7 @@ export function createDeckSession(deps: DeckDeps) {
       if (entry && !state.treeReceived) entry.content = text;
       state.streamedText = text;
       content.isbackShow = true;
-    } else if ((c === CompanionCode.generate || c === 201) && forDeck && message.status === -1) {
+    } else if ((c === CompanionCode.generate || c === GENERATE_REFUSED) && forDeck && message.status === -1) {
       backToInput();
       state.showBusyPicture = false;
       state.repliesAbandoned = true;

@@ -5,8 +5,10 @@
 // next outline goes: as normal, refused, finished with a text, or hanging.
 import type { WebSocket } from 'ws';
 import type { WsMessage, WsSide } from './ws.js';
+import { CompanionCode } from '../../common/companionCodes.js';
+import { SceneCode } from '../../common/sceneCodes.js';
 
-export const DECK_SCENE = 10042;
+export const DECK_SCENE = SceneCode.newDeck;
 
 export interface DeckOutlineNode {
   text: string;
@@ -111,8 +113,8 @@ export function registerDeckHandlers(side: WsSide): DeckOutlineControls {
   };
 
   // Requests of other scenes (the chat and writing pages mirror theirs) get no answer here.
-  const previousGenerate = side.handlers.get(202);
-  side.handlers.set(202, (m, ctx) => {
+  const previousGenerate = side.handlers.get(CompanionCode.generate);
+  side.handlers.set(CompanionCode.generate, (m, ctx) => {
     if (Number(m.scene) !== DECK_SCENE) return previousGenerate?.(m, ctx);
     c.requests.push(m);
     stopRunning(ctx.socket);
@@ -120,10 +122,10 @@ export function registerDeckHandlers(side: WsSide): DeckOutlineControls {
     const topic = Array.isArray(supplement.contents) ? String(supplement.contents[0] ?? '') : '';
     const tree = c.tree ?? outlineFor(topic, typeof supplement.language === 'string' ? supplement.language : '');
     const texts = c.mode === 'fail' ? streamedParts(tree, 1) : streamedParts(tree, c.parts);
-    const out: object[] = texts.map((data) => ({ code: 202, scene: DECK_SCENE, status: 1, data }));
-    const final = { code: 202, scene: DECK_SCENE, status: 2, data: tree, history_id: `outline-${++historyIds}` };
-    if (c.mode === 'fail') out.push({ code: 202, scene: DECK_SCENE, status: -1, data: c.failText });
-    else if (c.mode === 'textFinal') out.push({ code: 202, scene: DECK_SCENE, status: 2, data: '正在整理大纲' }, final);
+    const out: object[] = texts.map((data) => ({ code: CompanionCode.generate, scene: DECK_SCENE, status: 1, data }));
+    const final = { code: CompanionCode.generate, scene: DECK_SCENE, status: 2, data: tree, history_id: `outline-${++historyIds}` };
+    if (c.mode === 'fail') out.push({ code: CompanionCode.generate, scene: DECK_SCENE, status: -1, data: c.failText });
+    else if (c.mode === 'textFinal') out.push({ code: CompanionCode.generate, scene: DECK_SCENE, status: 2, data: '正在整理大纲' }, final);
     else if (c.mode === 'normal') out.push(final);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let i = 0;
@@ -143,13 +145,13 @@ export function registerDeckHandlers(side: WsSide): DeckOutlineControls {
   });
 
   // The slide editor's side may answer 203 and 100 as well: keep its work and add ours.
-  const previousStop = side.handlers.get(203);
-  side.handlers.set(203, (m, ctx) => {
+  const previousStop = side.handlers.get(CompanionCode.stopGenerate);
+  side.handlers.set(CompanionCode.stopGenerate, (m, ctx) => {
     if (stopRunning(ctx.socket)) c.stopped++;
     if (previousStop) return previousStop(m, ctx);
-    ctx.reply({ code: 203, data: '' });
+    ctx.reply({ code: CompanionCode.stopGenerate, data: '' });
   });
-  if (!side.handlers.has(100)) side.handlers.set(100, (_m, ctx) => ctx.reply({ code: 100, platform: 'win' }));
-  side.handlers.set(204, (_m, ctx) => ctx.reply({ code: 204 }));
+  if (!side.handlers.has(CompanionCode.subscribe)) side.handlers.set(CompanionCode.subscribe, (_m, ctx) => ctx.reply({ code: CompanionCode.subscribe, platform: 'win' }));
+  side.handlers.set(CompanionCode.changeScene, (_m, ctx) => ctx.reply({ code: CompanionCode.changeScene }));
   return c;
 }
