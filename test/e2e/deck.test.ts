@@ -33,6 +33,31 @@ let page: Page;
 /** No dialog, panel or toast is still moving (endless spinners aside). */
 const settled = () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
+/**
+ * Click an element once it has come to rest where the user sees it: its box
+ * unchanged between two looks, inside the window and not covered, so a
+ * sliding drawer or a closing overlay cannot take the click.
+ */
+async function clickAtRest(selector: string): Promise<void> {
+  let last = '';
+  await until(async () => {
+    const now = await page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return '';
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return '';
+      const hit = document.elementFromPoint(x, y);
+      return hit && (hit === el || el.contains(hit)) ? `${r.left},${r.top},${r.width},${r.height}` : '';
+    }, selector);
+    const steady = now !== '' && now === last;
+    last = now;
+    return steady;
+  }, 10000, `${selector} at rest`);
+  await page.click(selector);
+}
+
 async function shot(name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await until(settled, 5000, 'animations to end');
@@ -310,11 +335,10 @@ describe('deck page', () => {
     const slides = JSON.stringify([{ id: 's1', elements: [] }]);
     expect(await localApiPost('/api/ppt/insert', { params: ['存档的演示', slides, 0, 0, '', '2026-12-31 10:00:00', path.join(templateFolder, '5.pptx'), ''] })).toEqual({ code: 200 });
     const openFromDrawer = async () => {
-      await page.click('.history-button');
-      await page.waitForSelector('.history-drawer .category[data-category="10042"]', { visible: true });
-      // the drawer slides in: a click aimed while it moves lands beside the entry
-      await until(settled, 5000, 'drawer in place');
-      await page.click('.history-drawer .category[data-category="10042"]');
+      // the button opens the drawer only while the main page is idle
+      await until(() => page.$eval('.history-button', (e) => !e.classList.contains('busy')), 10000, 'idle page');
+      await clickAtRest('.history-button');
+      await clickAtRest('.history-drawer .category[data-category="10042"]');
       await until(async () => (await page.$$eval('.history-drawer .entry .col-name', (els) => els.map((e) => (e as HTMLElement).innerText))).includes('存档的演示'), 10000, 'deck entry');
       await shot('history-drawer');
       await page.$$eval('.history-drawer .entry', (els) => (els.find((e) => (e as HTMLElement).innerText.includes('存档的演示')) as HTMLElement).click());
@@ -344,10 +368,9 @@ describe('deck page', () => {
     try {
       await typeTopic('一个会被拒绝的主题');
       const before = deck.requests.length;
-      // the drawer and the editor's view have just gone: click once nothing moves any more
-      await until(settled, 5000, 'animations to end');
       await until(async () => !(await page.$eval('.send-button', (e) => (e as HTMLButtonElement).disabled)), 5000, 'send enabled');
-      await page.click('.send-button');
+      // the drawer and the editor's view have just gone
+      await clickAtRest('.send-button');
       await until(() => deck.requests.length > before, 10000, 'the outline request');
       await until(async () => (await toasts()).some((t) => t.includes(deck.failText)), 10000, 'failure toast');
       await page.waitForSelector('.topic-input textarea', { visible: true });
