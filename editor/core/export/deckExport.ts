@@ -1,0 +1,199 @@
+// The editor's file operations on the deck: the PPTX export the export dialog
+// starts (followed by the whole deck going to the companion service for the
+// deck history), and the picture, JSON and encrypted-file operations beside it.
+import { ref, type Ref } from 'vue';
+import { CompanionCode } from '../../../common/companionCodes';
+import { SceneCode } from '../../../common/sceneCodes';
+import { deckToJson, parseDeck, plainCopy } from '../deck';
+import type { DeckTheme, Slide } from '../types';
+import { createElementIdMaps, decryptText, encryptText } from '../utils';
+import { newId } from '../ids';
+import { elementDrawing, thumbnailDrawing, type ElementDrawingSource } from './elementDrawings';
+import { buildPresentation, exportFileName, writePresentation } from './pptxDeck';
+
+export const EXPORT_FAILED = '导出失败';
+export const IMAGE_EXPORT_FAILED = '导出图片失败';
+export const IMPORT_FAILED = '无法正确读取 / 解析该文件';
+export const FILE_STEM = 'folia_slides';
+export const PPTX_MIME = 'application/vnd.openxmlformats-officedocument.presentationml.presentation';
+export const IMAGE_EXPORT_DELAY_MS = 200;
+export const IMAGE_EXPORT_WIDTH = 1600;
+
+/** The store fields the operations read and the actions they call. */
+export interface DeckExportSlidesStore {
+  slides: Slide[];
+  slideIndex: number;
+  theme: DeckTheme;
+  viewportRatio: number;
+  setSlides(slides: Slide[]): void;
+  addSlide(slides: Slide | Slide[]): void;
+}
+
+export interface DeckExportScreenStore {
+  textareaPPT: string;
+  historyId: unknown;
+}
+
+export type ToastKind = 'success' | 'warning' | 'error' | 'info';
+
+export interface RasteriseOptions {
+  quality: number;
+  width: number;
+  skipFonts: boolean;
+}
+
+export interface DeckExportDeps {
+  slidesStore: DeckExportSlidesStore;
+  screenStore: DeckExportScreenStore;
+  /** The editor's companion link; the reply handler becomes the socket's only one. */
+  sendCompanionMessage(message: { code: number; data: unknown; scene: number | '' }, onReply?: (reply: unknown) => void): unknown;
+  /** Hand a finished file to the page's download (the host asks where to save it). */
+  saveFile(name: string, data: Blob): Promise<void> | void;
+  toast(text: string, kind: ToastKind): void;
+  /** The picture of a formula or special shape; the thumbnails list first, then the element's own data. */
+  drawing?: ElementDrawingSource;
+  /** A page element as a PNG or JPEG data URL. */
+  rasterise?(node: HTMLElement, format: 'png' | 'jpeg', options: RasteriseOptions): Promise<string>;
+  /** Inserts slides after the current one as pasted slides are inserted. */
+  addSlidesFromData?(slides: Slide[]): void;
+  setTimeout?(fn: () => void, ms: number): unknown;
+  log?(...args: unknown[]): void;
+}
+
+export interface DeckExportOps {
+  exporting: Ref<boolean>;
+  exportPPTX(slides: readonly Slide[], masterOverwrite: boolean): Promise<boolean>;
+  exportImage(node: HTMLElement, format: 'png' | 'jpeg', quality: number, ignoreWebfont?: boolean): Promise<boolean>;
+  exportJSON(): Promise<void>;
+  exportSpecificFile(slides: readonly Slide[]): Promise<void>;
+  importSpecificFile(files: ArrayLike<Blob>, cover?: boolean): Promise<boolean>;
+}
+
+/** Slides taken in as pasted slides are: fresh slide and element ids, groups kept together. */
+export function pastedSlidesInserter(store: DeckExportSlidesStore): (slides: Slide[]) => void {
+  return (slides) => {
+    const fresh = slides.map((slide) => {
+      const { elIdMap, groupIdMap } = createElementIdMaps(slide.elements);
+      const elements = slide.elements.map((el) => ({
+        ...el,
+        id: elIdMap[el.id],
+        ...(el.groupId ? { groupId: groupIdMap[el.groupId] } : {}),
+      }));
+      const animations = slide.animations?.map((a) => ({ ...a, id: newId(), elId: elIdMap[a.elId] ?? a.elId }));
+      return { ...slide, id: newId(), elements, ...(animations ? { animations } : {}) } as Slide;
+    });
+    store.addSlide(fresh);
+  };
+}
+
+function dataUrlToBlob(dataUrl: string): Blob {
+  const comma = dataUrl.indexOf(',');
+  const head = dataUrl.slice(5, comma);
+  const body = dataUrl.slice(comma + 1);
+  const mime = head.split(';')[0] || 'application/octet-stream';
+  if (!head.endsWith(';base64')) return new Blob([decodeURIComponent(body)], { type: mime });
+  const binary = atob(body);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: mime });
+}
+
+export function deckExportOps(deps: DeckExportDeps): DeckExportOps {
+  const exporting = ref(false);
+  const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
+  const wait = (ms: number) => new Promise<void>((resolve) => (deps.setTimeout ?? setTimeout)(resolve, ms));
+  const drawing = deps.drawing ?? elementDrawing(thumbnailDrawing());
+
+  async function exportPPTX(slides: readonly Slide[], masterOverwrite: boolean): Promise<boolean> {
+    exporting.value = true;
+    try {
+      const { slidesStore, screenStore } = deps;
+      const pptx = buildPresentation({
+        slides,
+        theme: slidesStore.theme,
+        viewportRatio: slidesStore.viewportRatio,
+        masterOverwrite,
+        drawing,
+      });
+      const bytes = await writePresentation(pptx);
+      await deps.saveFile(exportFileName(screenStore.textareaPPT), new Blob([bytes as BlobPart], { type: PPTX_MIME }));
+    } catch (err) {
+      exporting.value = false;
+      log('PPTX export failed:', err instanceof Error ? err.message : String(err));
+      deps.toast(EXPORT_FAILED, 'error');
+      return false;
+    }
+    exporting.value = false;
+    const notice = {
+      code: CompanionCode.saveDeck,
+      data: { id: deps.screenStore.historyId, slides_tree_info: plainCopy(deps.slidesStore.slides) },
+      scene: SceneCode.newDeck,
+    };
+    void deps.sendCompanionMessage(notice, (reply) => log('deck saved after export:', reply));
+    return true;
+  }
+
+  async function exportImage(node: HTMLElement, format: 'png' | 'jpeg', quality: number, ignoreWebfont = true): Promise<boolean> {
+    exporting.value = true;
+    try {
+      node.querySelectorAll('foreignObject *').forEach((el) => el.removeAttribute('xmlns'));
+      await wait(IMAGE_EXPORT_DELAY_MS);
+      const rasterise = deps.rasterise ?? defaultRasterise;
+      const dataUrl = await rasterise(node, format, { quality, width: IMAGE_EXPORT_WIDTH, skipFonts: ignoreWebfont });
+      await deps.saveFile(`${FILE_STEM}.${format}`, dataUrlToBlob(dataUrl));
+      return true;
+    } catch (err) {
+      log('picture export failed:', err instanceof Error ? err.message : String(err));
+      deps.toast(IMAGE_EXPORT_FAILED, 'error');
+      return false;
+    } finally {
+      exporting.value = false;
+    }
+  }
+
+  async function exportJSON(): Promise<void> {
+    await deps.saveFile(`${FILE_STEM}.json`, new Blob([deckToJson(deps.slidesStore.slides)], { type: 'application/json' }));
+  }
+
+  async function exportSpecificFile(slides: readonly Slide[]): Promise<void> {
+    await deps.saveFile(`${FILE_STEM}.folia`, new Blob([encryptText(deckToJson(slides))], { type: 'text/plain' }));
+  }
+
+  async function importSpecificFile(files: ArrayLike<Blob>, cover = false): Promise<boolean> {
+    try {
+      const file = files[0];
+      if (!file) throw new Error('no file');
+      const slides = parseDeck(JSON.parse(decryptText(await file.text())));
+      if (!slides) throw new Error('the file holds no slide');
+      if (cover) deps.slidesStore.setSlides(slides);
+      else (deps.addSlidesFromData ?? pastedSlidesInserter(deps.slidesStore))(slides);
+      return true;
+    } catch (err) {
+      log('file import failed:', err instanceof Error ? err.message : String(err));
+      deps.toast(IMPORT_FAILED, 'error');
+      return false;
+    }
+  }
+
+  return { exporting, exportPPTX, exportImage, exportJSON, exportSpecificFile, importSpecificFile };
+}
+
+async function defaultRasterise(node: HTMLElement, format: 'png' | 'jpeg', options: RasteriseOptions): Promise<string> {
+  const { toJpeg, toPng } = await import('html-to-image');
+  const width = node.offsetWidth || options.width;
+  const settings = { quality: options.quality, pixelRatio: options.width / width, skipFonts: options.skipFonts };
+  return format === 'png' ? toPng(node, settings) : toJpeg(node, settings);
+}
+
+/** The page's file download: the browser saves the file, the host asks where. */
+export function downloadInPage(name: string, data: Blob): void {
+  const url = URL.createObjectURL(data);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
