@@ -149,6 +149,8 @@ export interface DeckExportInput {
   masterOverwrite: boolean;
   /** The picture of a formula or special shape. */
   drawing?: ElementDrawingSource;
+  /** A fresh presentation of the writer (the benchmark records what is written). */
+  createWriter?: () => Writer;
 }
 
 interface SlideContext {
@@ -391,7 +393,7 @@ function addElement(slide: WriterSlide, pptx: Writer, el: SlideElement, ctx: Sli
 
 /** Build the presentation; path data that cannot be read throws. */
 export function buildPresentation(input: DeckExportInput): Writer {
-  const pptx = new PptxGenJS();
+  const pptx = input.createWriter ? input.createWriter() : new PptxGenJS();
   pptx.layout = layoutForRatio(input.viewportRatio);
   if (input.masterOverwrite) {
     pptx.defineSlideMaster({ title: MASTER_TITLE, background: pptxColour(input.theme.backgroundColor || '#fff') });
