@@ -1,0 +1,178 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import JSZip from 'jszip';
+import { useScreenStore, useSlidesStore } from '../stores';
+import type { Slide } from '../types';
+import { encryptText } from '../utils';
+import { setEditorPageSettings } from '../settings';
+import { everyKindDeck } from './fixtures/exportDeck';
+import { deckExportOps, EXPORT_FAILED, IMAGE_EXPORT_FAILED, IMPORT_FAILED, type DeckExportDeps } from './deckExport';
+
+const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+interface Harness {
+  deps: DeckExportDeps;
+  saved: Array<{ name: string; data: Blob }>;
+  sent: Array<{ message: { code: number; data: unknown; scene: number | '' }; onReply?: (r: unknown) => void }>;
+  toasts: Array<[string, string]>;
+  logs: unknown[][];
+  exportingWhileSaving: boolean[];
+}
+
+function harness(overrides: Partial<DeckExportDeps> = {}): Harness & { ops: ReturnType<typeof deckExportOps> } {
+  const slidesStore = useSlidesStore();
+  const screenStore = useScreenStore();
+  const h: Harness = { saved: [], sent: [], toasts: [], logs: [], exportingWhileSaving: [], deps: undefined as never };
+  let ops: ReturnType<typeof deckExportOps>;
+  h.deps = {
+    slidesStore,
+    screenStore,
+    sendCompanionMessage: (message, onReply) => void h.sent.push({ message, onReply }),
+    saveFile: async (name, data) => {
+      h.exportingWhileSaving.push(ops.exporting.value);
+      h.saved.push({ name, data });
+    },
+    toast: (text, kind) => void h.toasts.push([text, kind]),
+    log: (...args) => void h.logs.push(args),
+    ...overrides,
+  };
+  ops = deckExportOps(h.deps);
+  return { ...h, ops };
+}
+
+let deck: Slide[];
+setEditorPageSettings({ clipboardPassphrase: 'export-test-pw' });
+beforeEach(() => {
+  setActivePinia(createPinia());
+  deck = everyKindDeck(png);
+  const slides = useSlidesStore();
+  slides.setSlides(deck);
+  slides.slideIndex = 3;
+  const screen = useScreenStore();
+  screen.textareaPPT = 'Report';
+  screen.historyId = 77;
+});
+
+async function slideCount(blob: Blob): Promise<number> {
+  const zip = await JSZip.loadAsync(new Uint8Array(await blob.arrayBuffer()));
+  return Object.keys(zip.files).filter((n) => /^ppt\/slides\/slide\d+\.xml$/.test(n)).length;
+}
+
+describe('exportPPTX', () => {
+  it('saves the file under the deck title, then sends the whole deck to the companion with a reply handler that only logs', async () => {
+    const h = harness();
+    expect(await h.ops.exportPPTX([deck[3]], true)).toBe(true);
+    expect(h.saved.map((s) => s.name)).toEqual(['Report.pptx']);
+    expect(await slideCount(h.saved[0].data)).toBe(1);
+    expect(h.exportingWhileSaving).toEqual([true]);
+    expect(h.ops.exporting.value).toBe(false);
+    expect(h.sent).toHaveLength(1);
+    const { message, onReply } = h.sent[0];
+    expect(message).toEqual({ code: 452, data: { id: 77, slides_tree_info: deck }, scene: 10042 });
+    onReply?.({ code: 452 });
+    expect(h.logs.at(-1)).toEqual(['deck saved after export:', { code: 452 }]);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a second export from the same ops writes what it is given then', async () => {
+    const h = harness();
+    await h.ops.exportPPTX(deck.slice(1, 4), true);
+    await h.ops.exportPPTX(deck, true);
+    expect(await Promise.all(h.saved.map((s) => slideCount(s.data)))).toEqual([3, 5]);
+  });
+
+  it.each([
+    ['the write fails', { saveFile: () => Promise.reject(new Error('disk full')) }, (d: Slide[]) => d],
+    ['a path cannot be read', {}, (d: Slide[]) => [{ id: 'bad', elements: [{ ...d[0].elements[2], path: 'M 0 0 L ?' }] } as Slide]],
+  ])('when %s: the busy flag goes off, the failure toast shows and nothing is sent', async (_name, overrides, slides) => {
+    const h = harness(overrides as Partial<DeckExportDeps>);
+    expect(await h.ops.exportPPTX(slides(deck), true)).toBe(false);
+    expect(h.ops.exporting.value).toBe(false);
+    expect(h.toasts).toEqual([[EXPORT_FAILED, 'error']]);
+    expect(h.sent).toEqual([]);
+  });
+
+  it('an empty title still gives a file name', async () => {
+    useScreenStore().textareaPPT = '';
+    const h = harness();
+    await h.ops.exportPPTX([deck[0]], true);
+    expect(h.saved[0].name).toBe('folia_slides.pptx');
+  });
+});
+
+describe('the other file operations', () => {
+  it('exports the deck as JSON', async () => {
+    const h = harness();
+    await h.ops.exportJSON();
+    expect(h.saved[0].name).toBe('folia_slides.json');
+    expect(JSON.parse(await h.saved[0].data.text())).toEqual(deck);
+  });
+
+  it('round-trips slides through the encrypted file, replacing the deck when asked to cover', async () => {
+    const h = harness();
+    await h.ops.exportSpecificFile(deck.slice(0, 2));
+    const file = h.saved[0];
+    expect(file.name).toBe('folia_slides.folia');
+    expect(await file.data.text()).not.toContain('Quarterly');
+    expect(await h.ops.importSpecificFile([file.data], true)).toBe(true);
+    expect(useSlidesStore().slides).toEqual(deck.slice(0, 2));
+  });
+
+  it('inserts imported slides after the current one with fresh ids', async () => {
+    const h = harness();
+    await h.ops.exportSpecificFile([deck[0]]);
+    await h.ops.importSpecificFile([h.saved[0].data]);
+    const slides = useSlidesStore().slides;
+    expect(slides).toHaveLength(6);
+    const inserted = slides[4];
+    expect(inserted.id).not.toBe('s1');
+    expect(inserted.elements.map((e) => e.type)).toEqual(deck[0].elements.map((e) => e.type));
+    expect(inserted.elements.some((e, i) => e.id === deck[0].elements[i].id)).toBe(false);
+    expect(useSlidesStore().slideIndex).toBe(4);
+  });
+
+  it.each([
+    ['text that is not ours', new Blob(['hello'])],
+    ['an encrypted non-deck', new Blob([encryptText('{"a":1}')])],
+  ])('refuses %s with the read toast', async (_name, blob) => {
+    const h = harness();
+    expect(await h.ops.importSpecificFile([blob])).toBe(false);
+    expect(h.toasts).toEqual([[IMPORT_FAILED, 'error']]);
+    expect(useSlidesStore().slides).toEqual(deck);
+  });
+
+  it('exports a picture of a page element after the pause, without xmlns inside foreignObject', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const node = document.createElement('div');
+      node.innerHTML = '<svg><foreignObject><div xmlns="http://www.w3.org/1999/xhtml">x</div></foreignObject></svg>';
+      const seen: string[] = [];
+      const h = harness({
+        rasterise: async (el, format, options) => {
+          seen.push(`${format} ${options.width} ${options.quality} ${options.skipFonts} ${el.querySelector('foreignObject div')!.hasAttribute('xmlns')}`);
+          return 'data:image/png;base64,AAEC';
+        },
+      });
+      const done = h.ops.exportImage(node, 'png', 0.9);
+      expect(h.ops.exporting.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await done).toBe(true);
+      expect(seen).toEqual(['png 1600 0.9 true false']);
+      expect(h.saved[0].name).toBe('folia_slides.png');
+      expect([...new Uint8Array(await h.saved[0].data.arrayBuffer())]).toEqual([0, 1, 2]);
+      expect(h.ops.exporting.value).toBe(false);
+
+      const failing = harness({ rasterise: () => Promise.reject(new Error('tainted')) });
+      const failed = failing.ops.exportImage(node, 'jpeg', 1);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await failed).toBe(false);
+      expect(failing.toasts).toEqual([[IMAGE_EXPORT_FAILED, 'error']]);
+      expect(failing.ops.exporting.value).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
