@@ -10,6 +10,7 @@ import CanvasColumn from '../layout/CanvasColumn.vue';
 import NotesColumn from '../layout/NotesColumn.vue';
 import EmptyMountPoint from '../layout/EmptyMountPoint.vue';
 import SlideshowView from '../layout/SlideshowView.vue';
+import ExportDialog from '../export/ExportDialog.vue';
 
 export const EDITOR_REGIONS: Record<string, Component> = {
   Editor: EditorLayout,
@@ -20,7 +21,7 @@ export const EDITOR_REGIONS: Record<string, Component> = {
   Canvas: CanvasColumn,
   Remark: NotesColumn,
   Toolbar: EmptyMountPoint,
-  ExportDialog: EmptyMountPoint,
+  ExportDialog,
 };
 
 /** Register each region that nothing has registered yet. */

@@ -24,7 +24,6 @@ function harness(overrides: Partial<DeckExportDeps> = {}): Harness & { ops: Retu
   const slidesStore = useSlidesStore();
   const screenStore = useScreenStore();
   const h: Harness = { saved: [], sent: [], toasts: [], logs: [], exportingWhileSaving: [], deps: undefined as never };
-  let ops: ReturnType<typeof deckExportOps>;
   h.deps = {
     slidesStore,
     screenStore,
@@ -37,7 +36,7 @@ function harness(overrides: Partial<DeckExportDeps> = {}): Harness & { ops: Retu
     log: (...args) => void h.logs.push(args),
     ...overrides,
   };
-  ops = deckExportOps(h.deps);
+  const ops = deckExportOps(h.deps);
   return { ...h, ops };
 }
 

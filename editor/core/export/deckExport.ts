@@ -2,12 +2,11 @@
 // starts (followed by the whole deck going to the companion service for the
 // deck history), and the picture, JSON and encrypted-file operations beside it.
 import { ref, type Ref } from 'vue';
-import { CompanionCode } from '../../../common/companionCodes';
-import { SceneCode } from '../../../common/sceneCodes';
 import { deckToJson, parseDeck, plainCopy } from '../deck';
 import type { DeckTheme, Slide } from '../types';
 import { createElementIdMaps, decryptText, encryptText } from '../utils';
 import { newId } from '../ids';
+import { deckSaveNotice, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
 import { elementDrawing, thumbnailDrawing, type ElementDrawingSource } from './elementDrawings';
 import { buildPresentation, exportFileName, writePresentation } from './pptxDeck';
 
@@ -46,7 +45,7 @@ export interface DeckExportDeps {
   slidesStore: DeckExportSlidesStore;
   screenStore: DeckExportScreenStore;
   /** The editor's companion link; the reply handler becomes the socket's only one. */
-  sendCompanionMessage(message: { code: number; data: unknown; scene: number | '' }, onReply?: (reply: unknown) => void): unknown;
+  sendCompanionMessage(message: CompanionMessage, onReply?: (reply: CompanionReply) => void): unknown;
   /** Hand a finished file to the page's download (the host asks where to save it). */
   saveFile(name: string, data: Blob): Promise<void> | void;
   toast(text: string, kind: ToastKind): void;
@@ -124,11 +123,7 @@ export function deckExportOps(deps: DeckExportDeps): DeckExportOps {
       return false;
     }
     exporting.value = false;
-    const notice = {
-      code: CompanionCode.saveDeck,
-      data: { id: deps.screenStore.historyId, slides_tree_info: plainCopy(deps.slidesStore.slides) },
-      scene: SceneCode.newDeck,
-    };
+    const notice = deckSaveNotice(deps.screenStore.historyId, plainCopy(deps.slidesStore.slides));
     void deps.sendCompanionMessage(notice, (reply) => log('deck saved after export:', reply));
     return true;
   }

@@ -63,7 +63,6 @@ export const DEFAULT_EXPORT_NAME = 'folia_slides';
  * left to name the file by takes the default name.
  */
 export function exportFileName(title: unknown): string {
-  // eslint-disable-next-line no-control-regex
   let name = (typeof title === 'string' ? title : '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim();
   if (name.toLowerCase().endsWith('.pptx')) name = name.slice(0, -5).trim();
   if (!name || /^[._\s]*$/.test(name)) name = DEFAULT_EXPORT_NAME;
