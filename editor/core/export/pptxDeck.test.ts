@@ -341,3 +341,18 @@ describe('LibreOffice reads the file', () => {
     execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '3', path.join(tmp, 'deck.pdf'), path.join(out, 'pptx-export-page')]);
   });
 });
+
+describe('paragraphs in the file', () => {
+  it('writes one set of paragraph properties per paragraph, so an item of several runs keeps its bullet', async () => {
+    const slide: Slide = {
+      id: 'l',
+      elements: [{ id: 't', type: 'text', left: 0, top: 0, width: 500, height: 200, content: '<ul><li><p>one <em>two</em> three</p></li><li><p>four</p></li></ul><p>plain <strong>end</strong></p>' }],
+    };
+    const { file } = await exportFile([slide]);
+    const xml = await file.text('ppt/slides/slide1.xml');
+    const paragraphs = [...xml.matchAll(/<a:p>(.*?)<\/a:p>/gs)].map((m) => m[1]);
+    const props = paragraphs.map((p) => [...new Set([...p.matchAll(/<a:pPr[^>]*>.*?<\/a:pPr>/gs)].map((m) => m[0]))]);
+    expect(props.map((p) => p.length)).toEqual([1, 1, 1]);
+    expect(props.map((p) => p[0].includes('<a:buChar'))).toEqual([true, true, false]);
+  });
+});

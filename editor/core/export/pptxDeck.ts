@@ -1,6 +1,7 @@
 // A deck, or some of its slides, as a PowerPoint presentation: every element
 // kind mapped onto the presentation's own objects. Slide units / 100 are
 // inches (the 1000-unit viewport is a slide 10 in wide); pixels × 0.75 are points.
+import JSZip from 'jszip';
 import PptxGenJS from 'pptxgenjs';
 import tinycolor from 'tinycolor2';
 import { ElementKind } from '../constants';
@@ -408,7 +409,49 @@ export function buildPresentation(input: DeckExportInput): Writer {
   return pptx;
 }
 
-/** The presentation file's bytes. */
+const PARAGRAPH = /<a:p>(.*?)<\/a:p>/gs;
+const PARAGRAPH_PROPERTIES = /<a:pPr\b[^>]*?(?:\/>|>.*?<\/a:pPr>)/gs;
+
+/**
+ * Slide XML with one set of paragraph properties per paragraph, the first.
+ * The writer puts them before every run of a paragraph, which the file format
+ * does not allow and readers settle differently (one reader drops the bullet
+ * of an item whose text has more than one run).
+ */
+export function keepFirstParagraphProperties(xml: string): string {
+  return xml.replace(PARAGRAPH, (whole, inner: string) => {
+    let seen = false;
+    const fixed = inner.replace(PARAGRAPH_PROPERTIES, (props) => {
+      if (seen) return '';
+      seen = true;
+      return props;
+    });
+    return fixed === inner ? whole : `<a:p>${fixed}</a:p>`;
+  });
+}
+
+const SLIDE_PART = /^ppt\/slides\/slide\d+\.xml$/;
+const storeFile = JSZip.prototype.file;
+let writing = 0;
+
+/** The zip's own `file`, with slide XML put right as the writer hands it over. */
+function storeFixedSlide(this: JSZip, ...args: unknown[]): unknown {
+  if (typeof args[0] === 'string' && typeof args[1] === 'string' && SLIDE_PART.test(args[0])) {
+    args[1] = keepFirstParagraphProperties(args[1]);
+  }
+  return (storeFile as (...a: unknown[]) => unknown).apply(this, args);
+}
+
+/**
+ * The presentation file's bytes. While the writer packs its parts, the slide
+ * parts are corrected on their way into the zip: correcting them afterwards
+ * would mean reading and packing the whole file a second time.
+ */
 export async function writePresentation(pptx: Writer): Promise<Uint8Array> {
-  return (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
+  if (writing++ === 0) JSZip.prototype.file = storeFixedSlide as typeof storeFile;
+  try {
+    return (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
+  } finally {
+    if (--writing === 0) JSZip.prototype.file = storeFile;
+  }
 }
