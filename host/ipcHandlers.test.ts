@@ -7,7 +7,7 @@ import { ScriptedDialogs, type ScriptedAnswer } from './desktop/dialogs.js';
 import { FakeChannel, FakeWindow } from './desktop/fake.js';
 import { brokenTransfer, bmpHeader, gifHeader, pngHeader, solidPng, startHttpServer, startHttpsServer, type TestServer } from './fixtures/testServers.js';
 import { resetFilePickBusyForTests, setupIpcHandlers, type IpcHandlerDeps } from './ipcHandlers.js';
-import { setLogClock } from './log.js';
+import { dayLogWritten, setLogClock } from './log.js';
 import { userFolder } from './paths.js';
 
 let appData: string;
@@ -156,7 +156,7 @@ describe('saveAndOpenFile', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await channel.invoke('saveAndOpenFile', new Uint8Array([1]), 'a.xlsx', '')).toEqual({ success: false, error: 'Invalid save path provided' });
     expect(opened).toEqual([]);
-    await tick();
+    await dayLogWritten();
     expect(logText()).toContain('导出文件失败: Invalid save path provided');
   });
 
@@ -167,7 +167,7 @@ describe('saveAndOpenFile', () => {
     const target = path.join(folder, 'sheet; rm -rf ~.xlsx');
     expect([...readFileSync(target)]).toEqual([80, 75, 3, 4]);
     expect(opened).toEqual([[target]]);
-    await tick();
+    await dayLogWritten();
     expect(logText()).toContain(`成功创建目录: ${folder}`);
   });
 });
@@ -416,7 +416,7 @@ describe('window and other requests', () => {
   it('sendToCompanion hands the record on unchanged; writeHostLog appends to the day log', async () => {
     channel.send('sendToCompanion', { code: 13100, extra: [1] });
     channel.send('writeHostLog', 'page says hello');
-    await tick();
+    await dayLogWritten();
     expect(toCompanion).toEqual([{ code: 13100, extra: [1] }]);
     expect(logText()).toContain('2024-3-3-9:05:03-page says hello\n');
   });
