@@ -73,6 +73,7 @@ describe('exportByType', () => {
     ['written', undefined, true, [], true],
     ['refused', { success: false, error: 'Invalid save path provided' }, false, ['导出失败: Invalid save path provided'], false],
     ['broken', new Error('bridge gone'), false, ['导出失败: bridge gone'], false],
+    ['failed in its handler', { error: 'disk full' }, false, ['导出失败: disk full'], false],
   ])('a writing export the host %s', async (_what, answer, ok, toasts, told) => {
     const h = fakeHost(() => answer);
     configureExport(h.deps);
@@ -105,11 +106,14 @@ describe('exportByType', () => {
     release();
   });
 
-  it('a docx export reports the host refusing the file', async () => {
-    const h = fakeHost(() => ({ success: false, error: 'Invalid save path provided' }));
+  it.each([
+    ['refusing the file', { success: false, error: 'Invalid save path provided' }, 'Invalid save path provided'],
+    ['failing in its handler', { error: 'disk full' }, 'disk full'],
+  ])('a docx export reports the host %s', async (_what, answer, error) => {
+    const h = fakeHost(() => answer);
     configureExport(h.deps);
     const out = await exportByType('docx', '<p>x</p>');
-    expect(out).toMatchObject({ success: false, error: 'Invalid save path provided' });
+    expect(out).toMatchObject({ success: false, error });
     expect(h.toasts).toEqual([]);
   });
 

@@ -49,7 +49,8 @@ interface HostSaveResult { success?: boolean; error?: string }
 
 function outcomeOf(result: unknown, fileName: string): ExportOutcome {
   const r = result as HostSaveResult | undefined;
-  if (r && typeof r === 'object' && r.success === false) return { success: false, error: String(r.error ?? ''), fileName };
+  // A handler that failed on the host answers only { error }.
+  if (r && typeof r === 'object' && r.success !== true) return { success: false, error: String(r.error ?? ''), fileName };
   if (r === (-1 as unknown)) return { success: false, error: 'the host refused the file', fileName };
   return { success: true, fileName };
 }
