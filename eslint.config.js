@@ -50,6 +50,7 @@ const layersRule = {
     messages: {
       layer: '{{from}} may not import from {{to}} ("{{spec}}")',
       package: 'only {{owner}} may import "{{spec}}"',
+      stale: 'this file imports puppeteer no more: take it off PUPPETEER_STILL_OUTSIDE in eslint.config.js',
     },
     schema: [],
   },
@@ -58,13 +59,18 @@ const layersRule = {
     if (rel.startsWith('..') || TEST_SUPPORT.some((re) => re.test(rel.split(path.sep).join('/')))) return {};
     const from = layerOf(rel);
     if (!from) return {};
+    const excused = PUPPETEER_STILL_OUTSIDE.includes(rel.split(path.sep).join('/'));
+    let excuseUsed = false;
     const check = (source, lazy) => {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       const spec = source.value;
       if (!spec.startsWith('.')) {
         const name = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
         const owner = PACKAGE_OWNERS[name];
-        if (owner && from !== owner && !PUPPETEER_STILL_OUTSIDE.includes(rel.split(path.sep).join('/'))) context.report({ node: source, messageId: 'package', data: { owner: `${owner}/`, spec } });
+        if (owner && from !== owner) {
+          if (excused) excuseUsed = true;
+          else context.report({ node: source, messageId: 'package', data: { owner: `${owner}/`, spec } });
+        }
         return;
       }
       const to = layerOf(path.relative(root, path.resolve(path.dirname(context.filename), spec)));
@@ -81,6 +87,9 @@ const layersRule = {
       TSImportType: (node) => {
         const src = node.source ?? node.argument;
         check(src?.type === 'TSLiteralType' ? src.literal : src, false);
+      },
+      'Program:exit': (node) => {
+        if (excused && !excuseUsed) context.report({ node, messageId: 'stale' });
       },
     };
   },
