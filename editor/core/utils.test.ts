@@ -124,15 +124,9 @@ describe('reading the clipboard', () => {
     await expect(readClipboardText(clipboard as never)).rejects.toBe(message);
   });
 
-  it('resolves with the text; a failed read never settles', async () => {
+  it('resolves with the text; a refused read rejects with the not-possible message', async () => {
     await expect(readClipboardText({ readText: async () => 'abc' })).resolves.toBe('abc');
-    let settled = false;
-    readClipboardText({ readText: () => Promise.reject(new Error('denied')) }).then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await new Promise((r) => setTimeout(r, 10));
-    expect(settled).toBe(false);
+    await expect(readClipboardText({ readText: () => Promise.reject(new Error('denied')) })).rejects.toBe(CLIPBOARD_UNSUPPORTED);
   });
 });
 

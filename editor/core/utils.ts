@@ -188,8 +188,7 @@ interface ClipboardReader {
 
 /**
  * Read the clipboard's text. Rejects with a message for the user when the page
- * cannot read it or it holds no text; a failed read leaves the promise pending
- * (nothing gets pasted).
+ * cannot read it (no interface, or the read refused) or it holds no text.
  */
 export function readClipboardText(
   clipboard: ClipboardReader | null | undefined = globalThis.navigator?.clipboard,
@@ -201,9 +200,8 @@ export function readClipboardText(
     }
     clipboard.readText().then(
       (text) => (text ? resolve(text) : reject(CLIPBOARD_EMPTY)),
-      () => {
-        /* the read itself failed: nothing to paste */
-      },
+      // A refused read must say so: left pending, a menu paste would fail without a word.
+      () => reject(CLIPBOARD_UNSUPPORTED),
     );
   });
 }

@@ -1,0 +1,33 @@
+// Locking and unlocking elements.
+import { useMainStore, useSlidesStore } from '../../core/stores';
+import type { SlideElement } from '../../core/types';
+import { canvasServices, type CanvasServiceOverrides } from './services';
+
+export function elementLockOps(given: CanvasServiceOverrides = {}) {
+  const services = canvasServices(given);
+  const slides = useSlidesStore();
+  const main = useMainStore();
+
+  /** Locks the selection and clears it; an empty selection still leaves an undo step. */
+  const lockElement = (): void => {
+    const slide = slides.currentSlide;
+    if (!slide) return;
+    const ids = new Set(main.activeElementIdList);
+    slides.updateSlide({ elements: slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, lock: true } as SlideElement) : el)) });
+    main.setActiveElementIdList([]);
+    services.history.addHistorySnapshot();
+  };
+
+  /** Unlocks the element, or its whole group, and selects what was unlocked. */
+  const unlockElement = (element: SlideElement): void => {
+    const slide = slides.currentSlide;
+    if (!slide) return;
+    const members = element.groupId ? slide.elements.filter((el) => el.groupId === element.groupId).map((el) => el.id) : [element.id];
+    const ids = new Set(members);
+    slides.updateSlide({ elements: slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, lock: false } as SlideElement) : el)) });
+    main.setActiveElementIdList(members);
+    services.history.addHistorySnapshot();
+  };
+
+  return { lockElement, unlockElement };
+}

@@ -1,0 +1,42 @@
+// The document's paste events while the canvas is mounted: a picture file
+// becomes a picture, plain text goes through the clipboard text paste
+// (our payloads, or a text box).
+import { useMainStore } from '../../core/stores';
+import { readFileAsDataUrl } from '../../core/utils';
+import { clipboardTextPaste } from './clipboardTextPaste';
+import { elementCreationOps } from './elementCreationOps';
+import { isTextEntryTarget, whileMounted } from './lifecycle';
+import type { CanvasServiceOverrides } from './services';
+
+export function createPasteHandler(given: CanvasServiceOverrides = {}) {
+  const main = useMainStore();
+  const { createImageElement } = elementCreationOps(given);
+  const { pasteTextClipboardData } = clipboardTextPaste(given);
+
+  return (event: ClipboardEvent): void => {
+    // The speaker notes and panel fields take their own pastes.
+    if (isTextEntryTarget(event.target)) return;
+    if (!(main.editorAreaFocus || main.thumbnailsFocus) || main.disableHotkeys) return;
+    const items = event.clipboardData?.items;
+    if (!items || !items.length) return;
+    for (const item of Array.from(items)) {
+      if (item.kind === 'file' && item.type.includes('image')) {
+        const file = item.getAsFile();
+        if (file) void readFileAsDataUrl(file).then((url) => createImageElement(url));
+        return;
+      }
+    }
+    const first = items[0];
+    if (first.kind === 'string' && first.type === 'text/plain') first.getAsString((text) => pasteTextClipboardData(text));
+  };
+}
+
+/** Handles the document's paste events from the caller's mounting to its unmounting. */
+export function pasteListener(given: CanvasServiceOverrides = {}): () => void {
+  const handler = createPasteHandler(given);
+  const doc = globalThis.document;
+  return whileMounted(
+    () => doc.addEventListener('paste', handler),
+    () => doc.removeEventListener('paste', handler),
+  );
+}
