@@ -9,7 +9,7 @@ import { rolldown } from 'rolldown';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../../../test/chromium';
 import type { CanvasPage } from './fixtures/clipboardPage';
-import type { Slide } from '../../core/types';
+import type { Slide, SlideElement } from '../../core/types';
 
 declare global {
   interface Window {
@@ -59,7 +59,8 @@ afterAll(async () => {
   await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
 });
 
-const text = (id: string, left: number, top: number, extra: Record<string, unknown> = {}) => ({ id, type: 'text', left, top, width: 200, height: 50, rotate: 0, content: `<p>${id}</p>`, ...extra });
+const text = (id: string, left: number, top: number, extra: Record<string, unknown> = {}) =>
+  ({ id, type: 'text', left, top, width: 200, height: 50, rotate: 0, content: `<p>${id}</p>`, ...extra }) as unknown as SlideElement;
 
 async function openPage(deck: Slide[]): Promise<Page> {
   const page = await browser.newPage();
