@@ -42,7 +42,7 @@ describe('pasteListener', () => {
     main.setEditorareaFocus(true);
     detach = pasteListener(stubs);
     expect(paste([['some text', 'text/plain'], picture()])).toBe(1);
-    await until(() => slides.currentSlide!.elements.length > 0, 'the picture');
+    await until(() => slides.currentSlide!.elements.length > 0, 10000, 'the picture');
     expect(slides.currentSlide!.elements).toHaveLength(1);
     expect(slides.currentSlide!.elements[0]).toMatchObject({ type: 'image', width: 40, height: 30, src: expect.stringMatching(/^data:image\/png;base64,/) });
   });
@@ -52,10 +52,10 @@ describe('pasteListener', () => {
     main.setEditorareaFocus(true);
     detach = pasteListener(stubs);
     paste([['<b>x</b>', 'text/plain']]);
-    await until(() => slides.currentSlide!.elements.length === 2, 'the text box');
+    await until(() => slides.currentSlide!.elements.length === 2, 10000, 'the text box');
     expect(slides.currentSlide!.elements[1]).toMatchObject({ type: 'text', width: 600, height: 50, content: '<div>&lt;b&gt;x&lt;/b&gt;</div>' });
     paste([[encodeClipboardPayload({ type: 'slides', data: [slide('copy', [el('z')])] }), 'text/plain']]);
-    await until(() => slides.slides.length === 2, 'the pasted slide');
+    await until(() => slides.slides.length === 2, 10000, 'the pasted slide');
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('pasteListener', () => {
     main.setEditorareaFocus(true);
     const wrapper = mount(defineComponent({ setup: () => (pasteListener(stubs), () => h('div')) }), { attachTo: document.body });
     paste([['one', 'text/plain']]);
-    await until(() => slides.currentSlide!.elements.length === 1, 'the first paste');
+    await until(() => slides.currentSlide!.elements.length === 1, 10000, 'the first paste');
     wrapper.unmount();
     expect(paste([['two', 'text/plain']])).toBe(0);
     expect(slides.currentSlide!.elements).toHaveLength(1);
