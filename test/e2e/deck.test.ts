@@ -13,7 +13,7 @@ import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/in
 import { deckOutlineControls } from '../../peers/companion/deckOutline.js';
 import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
 import { makeCertificate } from '../../host/fixtures/testServers.js';
-import { VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
+import { EDITOR_PAGE_URL, VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
 import { startHost, until, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
@@ -319,6 +319,11 @@ describe('deck page', () => {
     });
     const tree = (sentRecord as { data: Array<{ text: string; isEditing?: boolean; originalText?: string }> }).data;
     expect(tree[0]).toMatchObject({ text: 'AI 课堂：老师与学生的新助手', isEditing: false });
+    // the editor read the record back and asks the companion to build this outline with this template
+    const build = await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 450, 20000) as { data: { tree_info: unknown; template_path: string } };
+    expect(build.data).toMatchObject({ tree_info: tree, template_path: path.join(templateFolder, '5.pptx') });
+    const frame = await until(() => page.frames().find((f) => f.url() === EDITOR_PAGE_URL), 10000, 'editor page');
+    await until(() => frame.$$eval('.thumbnail-list .thumbnail-item', (els) => els.length >= 2).catch(() => false), 30000, 'slides in the editor');
     await shot('editor-open');
   });
 
