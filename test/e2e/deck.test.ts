@@ -11,6 +11,8 @@ import type { HTTPRequest, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { deckOutlineControls } from '../../peers/companion/deckOutline.js';
+import { companionDatagrams } from '../../peers/companion/udp.js';
+import Sqlite from 'better-sqlite3';
 import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
 import { makeCertificate } from '../../host/fixtures/testServers.js';
 import { EDITOR_PAGE_URL, VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
@@ -149,6 +151,9 @@ describe('deck page', () => {
     await until(async () => (await shownItems()).includes('简体中文'), 10000, 'language options');
     await page.$$eval('.el-select-dropdown__item', (els) => (els.find((e) => (e as HTMLElement).innerText === '简体中文' && (e as HTMLElement).offsetParent !== null) as HTMLElement).click());
     await until(async () => (await page.evaluate(() => localStorage.getItem('visibleRadio'))) === 'Simplified Chinese', 5000, 'language stored');
+    // voice text while the page is idle goes into the topic box
+    await companion.udp.send(companionDatagrams.voiceText('海洋保护'));
+    await until(async () => (await page.$eval('.topic-input textarea', (e) => (e as HTMLTextAreaElement).value)) === '海洋保护', 10000, 'voice text in the topic');
     await shot('input');
   });
 
@@ -242,6 +247,26 @@ describe('deck page', () => {
     expect(await exists(`${card} .card-download`)).toBe(false);
     await until(() => page.evaluate(() => Array.from(document.querySelectorAll('.el-overlay')).every((o) => getComputedStyle(o).display === 'none')), 5000, 'dialogs closed');
     await shot('template-chosen');
+  });
+
+  it('keeps a favourite in the store and lists it under the favourites tab, the choice staying', async () => {
+    const card = '.chooser-panel .card[data-template="7"]';
+    await hoverAndClick(card, '.collect-template');
+    await until(async () => (await toasts()).some((t) => t.includes('收藏成功')), 5000, 'collected');
+    const likes = () => {
+      const db = new Sqlite(path.join(userFolder, 'Talvo4.db'), { readonly: true, fileMustExist: true });
+      try {
+        return JSON.parse((db.prepare("SELECT value FROM config WHERE key = 'ppt_template_like'").get() as { value: string }).value) as number[];
+      } finally {
+        db.close();
+      }
+    };
+    expect(likes()).toContain(7);
+    await clickAtRest('.chooser-tabs .el-tabs__item#tab-third');
+    await until(async () => (await page.$$eval('.chooser-panel .el-tab-pane:not([style*="display: none"]) .card', (els) => els.map((e) => e.getAttribute('data-template')))).includes('7'), 10000, 'favourite listed');
+    await shot('favourites');
+    await clickAtRest('.chooser-tabs .el-tabs__item#tab-first');
+    await page.waitForSelector('.chooser-panel .card[data-template="5"].chosen', { timeout: 10000 });
   });
 
   it('previews a template with its four pictures from the content host', async () => {
