@@ -11,20 +11,16 @@ import { startMainPageServer, type MainPageServer } from './desktop/mainPageServ
 import { PageChannel } from './desktop/pageChannel.js';
 import { startProxyRelay } from './desktop/proxyRelay.js';
 import { openUrlWindow } from './desktop/urlWindow.js';
-import { setupIpcHandlers } from './ipcHandlers.js';
 import { pushLaunchArgs } from './launchArgs.js';
-import { MyServer } from './localApi.js';
 import { LOG_FOLDER_NAME, writingLog, writingLogSync } from './log.js';
 import { mainPageFolder, platformFolder, userFolder, type PlatformFolderKey } from './paths.js';
 import { installProcessGuards } from './processGuards.js';
 import { markHostStopped } from './runningLock.js';
 import { hostSettings, loadEnvFile, mainPageSettingsDocument } from './settings.js';
-import { setupIpcSql } from './sqlStore.js';
-import { startFileServer } from './fileServer.js';
 import { errorText } from './errorText.js';
 import { listenError, PortInUseError } from './listen.js';
-import { createUDPClient } from './udpLink.js';
 import { watchMaximizedState } from './windowState.js';
+import { printStartupMarks, startupMark } from './startupMarks.js';
 import { DEV_SERVER_ORIGIN, FILE_SERVER_PORT, LOCAL_API_PORT } from '../common/loopback.js';
 
 /** The word that names the host process in its start and stop lines. */
@@ -57,6 +53,7 @@ export function launchArguments(argv: string[] = process.argv): string[] {
 }
 
 export async function hostEntry(): Promise<void> {
+  startupMark('entry');
   const folder = userFolder(platformFolderKey);
   try {
     // 2: the environment file, then the two switches (read where they are used, through hostSettings()).
@@ -90,6 +87,7 @@ export async function hostEntry(): Promise<void> {
     app.exitProcess(0);
     return;
   }
+  startupMark('lock');
 
   try {
     // 6
@@ -116,6 +114,22 @@ async function openMainPageServer(dev: boolean, port: number): Promise<MainPageS
   }
 }
 
+/**
+ * The services of the start sequence's last steps. They are loaded while
+ * Chromium starts (their modules take a while to load and nothing before the
+ * window needs them); the steps themselves still run in their order.
+ */
+async function loadServices() {
+  const [ipc, sql, udp, files, api] = await Promise.all([
+    import('./ipcHandlers.js'),
+    import('./sqlStore.js'),
+    import('./udpLink.js'),
+    import('./fileServer.js'),
+    import('./localApi.js'),
+  ]);
+  return { setupIpcHandlers: ipc.setupIpcHandlers, setupIpcSql: sql.setupIpcSql, createUDPClient: udp.createUDPClient, startFileServer: files.startFileServer, MyServer: api.MyServer };
+}
+
 function onMainPageCrash(): void {
   writingLogSync(MAIN_PAGE_CRASH_LINE, platformFolderKey);
   const decision = decideAfterCrash(process.env[CRASH_HISTORY_ENV], Date.now());
@@ -135,14 +149,17 @@ export async function createWindow(): Promise<void> {
   const s = hostSettings();
   let win: MainWindow;
   let pageServer: MainPageServer | undefined;
+  let services: Awaited<ReturnType<typeof loadServices>>;
   try {
     // 1
     const executable = findChromium(s.chromium);
     checkDisplay(s.headless);
     const relay = await startProxyRelay();
     relayPort = relay.port || undefined;
+    startupMark('relay');
     pageServer = await openMainPageServer(s.dev, s.mainPagePort);
-    win = await MainWindow.create({
+    startupMark('pageServer');
+    const creating = MainWindow.create({
       executable,
       profileFolder: path.join(folder, 'browser'),
       headless: s.headless,
@@ -153,9 +170,18 @@ export async function createWindow(): Promise<void> {
       // after a relaunch the previous browser may still be letting go of the profile
       retryForMs: 5000,
     });
+    const loading = loadServices();
+    // both settle before either result is used, so a failure of one never leaves the other unwatched
+    const [created, loaded] = await Promise.allSettled([creating, loading]);
+    if (created.status === 'rejected') throw created.reason;
+    if (loaded.status === 'rejected') { await created.value.shutDown().catch(() => {}); throw loaded.reason; }
+    win = created.value;
+    services = loaded.value;
     const server = pageServer!;
     app.addWindow({ shutDown: async () => { await win.shutDown(); await server.close(); await relay.close().catch(() => {}); } });
     mainWindow = win;
+    startupMark('window');
+    win.once('did-finish-load', () => { startupMark('pageLoaded'); printStartupMarks(); });
     win.loadURL(`${server.origin}/`);
   } catch (err) {
     await pageServer?.close().catch(() => {});
@@ -184,6 +210,7 @@ export async function createWindow(): Promise<void> {
     // 10
     writingLog(HOST_START_LINE, platformFolderKey);
     // 11 to 15
+    const { setupIpcHandlers, setupIpcSql, createUDPClient, startFileServer, MyServer } = services;
     setupIpcHandlers(win, channel, platformFolderKey);
     setupIpcSql(channel, platformFolderKey);
     createUDPClient(win, platformFolderKey);
@@ -192,6 +219,7 @@ export async function createWindow(): Promise<void> {
     const files = startFileServer(FILE_SERVER_PORT, '127.0.0.1');
     const api = new MyServer(platformFolder(platformFolderKey), win).start(LOCAL_API_PORT, '127.0.0.1');
     Promise.all([files.ready, api]).catch(fail);
+    startupMark('sequence');
   } catch (err) {
     console.error(err);
   }

@@ -1,8 +1,9 @@
-// The main page: stores, UI language, router, UI kit and the root component.
+// The main page: stores, UI language, router and the root component.
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import ElementPlus from 'element-plus';
-import 'element-plus/dist/index.css';
+// The UI kit's parts are imported where they are used; here only the styles
+// of those the main page's own screens show, so no unused part loads first.
+import './uiKitStyles';
 import App from './App.vue';
 import { createAppRouter } from './router';
 import { i18n, type UiLocale } from './i18n';
@@ -25,6 +26,5 @@ followUiLanguage(i18n.global.locale);
 const app = createApp(App);
 app.use(createPinia());
 app.use(i18n);
-app.use(ElementPlus);
 app.use(createAppRouter());
 app.mount('#app');

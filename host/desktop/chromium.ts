@@ -3,7 +3,8 @@
 // complete argument list so nothing puppeteer would add sneaks in.
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import type { Browser } from 'puppeteer-core';
+import { browserProcess, launchOverPipe } from './pipeLaunch.js';
 
 export class DesktopStartError extends Error {
   constructor(message: string) {
@@ -106,20 +107,7 @@ export async function launchChromium(o: LaunchOptions): Promise<Browser> {
   const until = Date.now() + (o.retryForMs ?? 0);
   for (;;) {
     try {
-      return await puppeteer.launch({
-        executablePath: o.executable,
-        ignoreDefaultArgs: true,
-        args: chromiumArgs(o),
-        pipe: true,
-        headless: o.headless,
-        defaultViewport: null,
-        protocolTimeout: o.protocolTimeoutMs ?? 15000,
-        timeout: 30000,
-        // The host decides what a signal means (quit steps first).
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-      });
+      return await launchOverPipe({ executable: o.executable, args: chromiumArgs(o), protocolTimeoutMs: o.protocolTimeoutMs ?? 15000, timeoutMs: 30000 });
     } catch (err) {
       if (Date.now() >= until) throw err;
       await new Promise((r) => setTimeout(r, 400));
@@ -129,7 +117,7 @@ export async function launchChromium(o: LaunchOptions): Promise<Browser> {
 
 /** Wait until a browser's process has exited (bounded), killing it when it outlives the wait. */
 export async function waitForBrowserExit(browser: Browser, ms = 4000): Promise<void> {
-  const proc = browser.process();
+  const proc = browserProcess(browser);
   const exited = proc ? new Promise<void>((r) => { if (proc.exitCode !== null || proc.signalCode !== null) r(); else proc.once('exit', () => r()); }) : Promise.resolve();
   await Promise.race([browser.close().catch(() => {}), new Promise((r) => setTimeout(r, ms))]);
   const timer = setTimeout(() => { try { proc?.kill('SIGKILL'); } catch { /* gone */ } }, ms);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import { app } from './app.js';
 import { launchChromium, waitForBrowserExit } from './chromium.js';
+import { browserProcess } from './pipeLaunch.js';
 
 export const URL_WINDOW_SIZE = { width: 1200, height: 800 };
 
@@ -57,7 +58,7 @@ export async function openUrlWindow(address: unknown, o: UrlWindowOptions): Prom
   browser.once('disconnected', () => {
     app.removeWindow(handle);
     // Chromium still writes into its profile while it exits: remove it once the process is gone.
-    const proc = browser.process();
+    const proc = browserProcess(browser);
     const remove = () => rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
     if (!proc || proc.exitCode !== null || proc.signalCode !== null) remove();
     else proc.once('exit', remove);
