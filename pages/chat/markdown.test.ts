@@ -218,6 +218,56 @@ describe('rendering block by block', () => {
     expect(r.text).not.toContain('**');
   });
 
+  // The rest of an answer shown at once (the end of a stream) is rendered
+  // piece by piece under a limit: no piece renders much more than the limit,
+  // what is on screen never shrinks, and the last piece ends as a full render.
+  const LONG = Array.from({ length: 40 }, (_, i) => `## Part ${i}\n\nSome $x_${i}^2$ text with **bold**.\n\n| a | b |\n| --- | --- |\n| ${i} | ${i * i} |\n\n\`\`\`js\nconst v${i} = ${i};\n\`\`\`\n`).join('\n');
+  it.each([
+    ...[...DOCS, ...ANSWERS].flatMap((d, i) => [[`document ${i}`, d, 1], [`document ${i}`, d, 40]] as const),
+    ['a long answer', LONG, 300],
+    ['a long answer', LONG, 2500],
+  ])('%s shown at once under a limit of %i renders in pieces that end as a full render', async (_n, doc, limit) => {
+    const r = await page.evaluate((d, lim) => {
+      const M = window.ChatMarkdown;
+      const textOf = (chunks: string[]) => { const div = document.createElement('div'); div.innerHTML = chunks.join(''); return div.textContent ?? ''; };
+      const a = new M.AnswerRenderer(42);
+      let shown = textOf(a.render(d.slice(0, Math.min(12, d.length))));
+      let steps = 0;
+      let shrank = false;
+      let largest = 0;
+      let chunks: string[] = [];
+      do {
+        chunks = a.render(d, lim);
+        steps++;
+        largest = Math.max(largest, a.lastCost);
+        const now = textOf(chunks);
+        if (now.length < shown.length) shrank = true;
+        shown = now;
+      } while (a.pending && steps < 10000);
+      return { same: chunks.join('') === M.renderAnswer(d, 42), pending: a.pending, steps, shrank, largest, after: a.render(d, lim).join('') === chunks.join('') && a.lastCost === 0 };
+    }, doc, limit);
+    expect(r).toMatchObject({ same: true, pending: false, shrank: false, after: true });
+    if (doc === LONG) {
+      expect(r.steps).toBeGreaterThan(LONG.length / (limit * 4));
+      // a piece is the limit rounded up to whole blocks (the longest block here is short)
+      expect(r.largest).toBeLessThan(limit * 2 + 200);
+    }
+  });
+
+  it('renders nothing new with no characters left, and goes on with the next render', async () => {
+    const r = await page.evaluate((d) => {
+      const M = window.ChatMarkdown;
+      const a = new M.AnswerRenderer(9);
+      const before = a.render('# Start\n\nfirst').join('');
+      const held = a.render(d, 0).join('');
+      const heldPending = a.pending;
+      let chunks: string[];
+      do chunks = a.render(d, 500); while (a.pending);
+      return { held: held === before, heldPending, same: chunks.join('') === M.renderAnswer(d, 9) };
+    }, LONG);
+    expect(r).toEqual({ held: true, heldPending: true, same: true });
+  });
+
   it('keeps finished blocks instead of rendering them again', async () => {
     const chunks = await page.evaluate(() => {
       const r = new window.ChatMarkdown.IncrementalMarkdown();

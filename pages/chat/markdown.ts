@@ -166,10 +166,17 @@ function normalize(src: string): string {
   return src.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
 }
 
+/** A line that may define a link reference: such definitions reach back into earlier blocks. */
+const REFERENCE_HINT = /^ {0,3}\[[^\]\n]+\]:/m;
+
 /**
  * Renders a growing Markdown text. Blocks that are followed by a blank line
  * and a finished, unindented first line of a new top-level block can never
  * change again; their HTML is kept and only what follows is rendered anew.
+ *
+ * A render may be limited to about so many characters of new text: a text
+ * that grew by more (the rest of an answer shown at once) is then rendered
+ * block by block over several calls, `pending` telling that more is to come.
  */
 export class IncrementalMarkdown {
   private committedSrc = '';
@@ -178,6 +185,12 @@ export class IncrementalMarkdown {
   private committedFences = 0;
   /** Link reference definitions reach back into earlier blocks: then every render is a full one. */
   private fullOnly = false;
+  /** Whether the last render left part of its text for the next one. */
+  pending = false;
+  /** Characters of source the last render rendered. */
+  lastCost = 0;
+  /** Length of the tail the last render showed: a piece never shows less of the text than that. */
+  private shownTail = 0;
 
   constructor(private readonly md: MarkdownIt = markdown, private readonly sanitize: Sanitize = sanitizeHtml, private readonly entryId?: string | number) {}
 
@@ -186,18 +199,43 @@ export class IncrementalMarkdown {
     this.committed = [];
     this.committedFences = 0;
     this.fullOnly = false;
+    this.shownTail = 0;
   }
 
   private full(src: string): string {
+    this.lastCost = src.length;
     return this.sanitize(this.md.render(src, { entryId: this.entryId } satisfies AnswerEnv));
   }
 
-  /** The HTML chunks of src: kept blocks first, the rendered tail last. */
-  render(raw: string): string[] {
+  private commit(done: string): void {
+    const doneEnv: AnswerEnv = { entryId: this.entryId, fence: this.committedFences };
+    this.committed.push(this.sanitize(this.md.render(done, doneEnv)));
+    this.committedFences = doneEnv.fence ?? this.committedFences;
+    this.committedSrc += done;
+    this.lastCost += done.length;
+  }
+
+  /**
+   * The HTML chunks of src: kept blocks first, the rendered tail last. With
+   * a limit, a tail longer than it gets only its first blocks rendered (the
+   * chunks then end with them) and `pending` is set.
+   */
+  render(raw: string, limit = Infinity): string[] {
     const src = normalize(raw);
+    this.pending = false;
+    this.lastCost = 0;
     if (!src.startsWith(this.committedSrc)) this.reset();
     if (this.fullOnly) return [this.full(src)];
     let tail = src.slice(this.committedSrc.length);
+    if (tail.length > limit && !REFERENCE_HINT.test(tail)) {
+      const cut = this.firstBlocks(tail, Math.max(1, limit), this.shownTail);
+      if (cut > 0 && cut < tail.length) {
+        this.commit(tail.slice(0, cut));
+        this.shownTail = 0;
+        this.pending = true;
+        return [...this.committed];
+      }
+    }
     const env: Env = {};
     const tokens = this.md.parse(tail, env);
     if (env.references && Object.keys(env.references).length > 0) {
@@ -207,15 +245,30 @@ export class IncrementalMarkdown {
     }
     const cut = this.safeCut(tail, tokens);
     if (cut > 0) {
-      const done = tail.slice(0, cut);
-      const doneEnv: AnswerEnv = { entryId: this.entryId, fence: this.committedFences };
-      this.committed.push(this.sanitize(this.md.render(done, doneEnv)));
-      this.committedFences = doneEnv.fence ?? this.committedFences;
-      this.committedSrc += done;
+      this.commit(tail.slice(0, cut));
       tail = tail.slice(cut);
     }
     const tailEnv: AnswerEnv = { entryId: this.entryId, fence: this.committedFences };
+    this.lastCost += tail.length;
+    this.shownTail = tail.length;
     return [...this.committed, this.sanitize(this.md.render(tail, tailEnv))];
+  }
+
+  /**
+   * Length of the leading blocks of tail that fill about size characters: a
+   * prefix of whole lines is read as if the stream stood there, and its last
+   * safe block start is where the kept part may end, at least min
+   * characters in (what is on screen stays there). A block longer than size
+   * is taken whole (0 when it runs to the end of tail).
+   */
+  private firstBlocks(tail: string, size: number, min: number): number {
+    for (let n = size; ; n *= 2) {
+      const eol = tail.indexOf('\n', n);
+      if (eol < 0 || eol + 1 >= tail.length) return 0;
+      const part = tail.slice(0, eol + 1);
+      const cut = this.safeCut(part, this.md.parse(part, {}));
+      if (cut > 0 && cut >= min) return cut;
+    }
   }
 
   /** Offset in tail of the last safe block start, 0 when there is none. */
@@ -291,9 +344,27 @@ export class AnswerRenderer {
     this.md = new IncrementalMarkdown(markdown, sanitize, entryId);
   }
 
-  render(content: string): string[] {
-    if (content === this.lastContent) return this.lastChunks;
-    this.lastChunks = this.md.render(answerSource(content));
+  /** Whether the last render left part of the answer for a later one. */
+  get pending(): boolean { return this.md.pending; }
+  /** Characters of source the last render rendered (0 when nothing changed). */
+  get lastCost(): number { return this.md.lastCost; }
+
+  /**
+   * The answer's HTML chunks. With a limit on the characters rendered now, a
+   * long change is rendered over several calls (see `pending`); a limit of 0
+   * renders nothing and hands back what was shown last.
+   */
+  render(content: string, limit = Infinity): string[] {
+    if (content === this.lastContent && !this.md.pending) {
+      this.md.lastCost = 0;
+      return this.lastChunks;
+    }
+    if (limit <= 0) {
+      this.md.pending = true;
+      this.md.lastCost = 0;
+      return this.lastChunks;
+    }
+    this.lastChunks = this.md.render(answerSource(content), limit);
     this.lastContent = content;
     return this.lastChunks;
   }
