@@ -1,0 +1,120 @@
+// A long answer whose rest arrives at once with the final event: the page
+// renders it piece by piece, and what it finally shows is exactly what one
+// full render of the whole answer gives, as the stored exchange holds it.
+import Sqlite from 'better-sqlite3';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { rolldown } from 'rolldown';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
+import { cloudPeerEnv, echoPageErrors, programFolder, startHost, stopRun, until, type HostRun } from './harness.js';
+
+const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-long-answer-e2e-'));
+const appData = path.join(root, 'appdata');
+const userFolder = path.join(appData, 'QuillonAssistant');
+const artifacts = path.join(programFolder, 'test-artifacts');
+
+let companion: CompanionPeer;
+let cloud: CloudPeer;
+let host: HostRun;
+let page: Page;
+let reference: Browser;
+let referencePage: Page;
+
+const ev = (status: number, content: string, reasoning = '') => ({ status, content, reasoning_content: reasoning });
+
+/** About n characters of the usual mix: headings, formulas, lists, tables and code. */
+function longAnswer(n: number): string {
+  const parts: string[] = [];
+  for (let i = 1; parts.join('\n\n').length < n; i++) {
+    parts.push(
+      `## 第${i}节\n\n质量 $m_{${i}}$ 与能量 $E = m c^2 + ${i}$ 的关系见**下表**与代码。\n\n- 要点 ${i}\n- 另一点 \`x${i}\``,
+      `| x | f(x) |\n| --- | --- |\n| ${i} | ${i * i} |`,
+      `\`\`\`python\ndef f_${i}(x):\n    return x ** 2 + ${i}\n\`\`\``,
+      `$$\\sum_{k=1}^{${i}} k = \\frac{${i}(${i}+1)}{2}$$`,
+    );
+  }
+  return parts.join('\n\n');
+}
+
+beforeAll(async () => {
+  mkdirSync(userFolder, { recursive: true });
+  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+  cloud = await startCloudPeer();
+  host = await startHost({ appData, env: cloudPeerEnv(cloud) });
+  page = await host.mainPage(60000);
+  echoPageErrors(page);
+  await page.waitForSelector('.chat-page .page-input', { timeout: 30000 });
+  await companion.ws.waitForConnections(1, 15000);
+  await until(() => existsSync(path.join(userFolder, 'Talvo4.db')), 15000, 'store file');
+  // the reference: the page's own renderer, bundled, in a browser of its own
+  const bundle = await rolldown({ input: path.join(programFolder, 'pages/chat/markdown.ts'), platform: 'browser', logLevel: 'silent' });
+  const { output } = await bundle.generate({ format: 'iife', name: 'ChatMarkdown' });
+  reference = await puppeteer.launch({ executablePath: process.env.QUILLON_CHROMIUM || '/usr/bin/chromium', args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  referencePage = await reference.newPage();
+  await referencePage.setContent('<!doctype html><body></body>');
+  await referencePage.addScriptTag({ content: output[0].code });
+}, 120000);
+
+afterAll(async () => {
+  await reference?.close();
+  await stopRun({ host, companion, cloud }, root);
+});
+
+describe('a long answer', () => {
+  it('shows, once its rest arrived at once, exactly the full render of the whole answer, and is stored whole', async () => {
+    await until(async () => (await page.$$('.new-chat')).length > 0, 15000, 'the new-conversation button');
+    await until(async () => page.$('.send-button:not(.disabled)').then((e) => !!e), 15000, 'idle page');
+    await page.click('.new-chat');
+    await page.waitForSelector('.title-tell', { timeout: 5000 });
+    const answer = longAnswer(20000);
+    const events: Array<Record<string, unknown>> = [];
+    for (let i = 1; i < 60; i++) events.push(ev(1, answer.slice(0, Math.floor((answer.length * i) / 60))));
+    events.push(ev(2, answer));
+    cloud.setStream({ events, gapMs: 20, end: 'close' });
+    await page.click('.page-input');
+    await page.type('.page-input', '讲一讲能量');
+    await page.keyboard.press('Enter');
+
+    const entry = '.chat-entry:last-of-type';
+    await until(async () => page.$eval(entry, (e) => {
+      const a = e.querySelector('.answer');
+      return !!a && !a.classList.contains('rendering') && !!document.querySelector('.send-button:not(.disabled)') && !!e.querySelector('.action-bar');
+    }).catch(() => false), 60000, 'the answer rendered to its end');
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: path.join(artifacts, 'long-answer-end.png') });
+
+    const shown = await page.$eval(entry, (e) => ({
+      id: e.id,
+      html: [...e.querySelectorAll('.answer > .md-chunk')].map((c) => c.innerHTML).join(''),
+      text: e.querySelector('.answer')!.textContent ?? '',
+    }));
+    const full = await referencePage.evaluate((text, id) => {
+      const div = document.createElement('div');
+      div.innerHTML = window.ChatMarkdown.renderAnswer(text, Number(id));
+      return { html: div.innerHTML, text: div.textContent ?? '' };
+    }, answer, shown.id);
+    expect(shown.text).toBe(full.text);
+    expect(shown.html).toBe(full.html);
+    // rendered, not raw: formulas, tables and highlighted code are there
+    expect(full.html).toMatch(/class="katex-display"/);
+    expect(full.html).toMatch(/<table>/);
+    expect(full.html).toMatch(/class="codeCopy"/);
+
+    const db = new Sqlite(path.join(userFolder, 'Talvo4.db'), { readonly: true });
+    try {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE 'dialogue_10000_%'").all() as Array<{ name: string }>;
+      const rows = tables.flatMap(({ name }) => db.prepare(`SELECT user_message, bot_message FROM "${name}"`).all() as Array<{ user_message: string; bot_message: string }>);
+      expect(rows).toContainEqual({ user_message: '讲一讲能量', bot_message: answer });
+    } finally {
+      db.close();
+    }
+  }, 120000);
+});
+
+declare global {
+  interface Window { ChatMarkdown: typeof import('../../pages/chat/markdown') }
+}
