@@ -10,60 +10,16 @@
 //   node scripts/bench-startup.mjs [runs]        (default 7, after one warm-up each)
 //
 // It binds the app's fixed ports: run it inside a private network namespace.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import net from 'node:net';
 import puppeteer from 'puppeteer-core';
+import { median, requireBuild, spawnHost, startStandIns, until } from './lib/benchHost.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
 const runs = Math.max(1, Number(process.argv[2]) || 7);
-const hostMain = path.join(root, 'build', 'host', 'main.js');
-const MAIN_ORIGIN = 'http://localhost:45003';
 const isRoot = process.getuid?.() === 0;
-
-if (!existsSync(hostMain) || !existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.error('the app is not built: run "npm run build" first');
-  process.exit(1);
-}
-
-const { startCompanionPeer } = await import(path.join(root, 'build/peers/companion/index.js'));
-const { startCloudPeer } = await import(path.join(root, 'build/peers/cloud/server.js'));
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
-
-async function until(fn, ms, what) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(10);
-  }
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => { const { port } = s.address(); s.close(() => resolve(port)); });
-  });
-}
-
-/** Processes started for one run: their environment names the run's folder. */
-function processesOf(marker) {
-  const pids = [];
-  for (const e of readdirSync('/proc')) {
-    if (!/^\d+$/.test(e) || Number(e) === process.pid) continue;
-    try { if (readFileSync(`/proc/${e}/environ`, 'utf8').split('\0').includes(marker)) pids.push(Number(e)); } catch { /* gone */ }
-  }
-  return pids;
-}
-const alive = (pid) => { try { return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8')); } catch { return false; } };
+requireBuild();
 
 // ------------------------------------------------------------------ bare
 
@@ -97,48 +53,18 @@ async function bareRun() {
 
 // ------------------------------------------------------------------ host
 
-const appData = mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-host-'));
-const userFolder = path.join(appData, 'QuillonAssistant');
-mkdirSync(userFolder, { recursive: true });
-const companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-const cloud = await startCloudPeer();
+const standIns = await startStandIns();
+const { companion } = standIns;
 
 async function hostRun() {
-  const devtoolsPort = await freePort();
-  const marker = `QUILLON_APPDATA=${appData}`;
-  let out = '';
   const connectionsBefore = companion.ws.openConnections();
-  const t0 = Date.now();
-  const proc = spawn(process.execPath, [hostMain], {
-    cwd: root,
-    env: {
-      ...process.env,
-      QUILLON_APPDATA: appData,
-      QUILLON_HEADLESS: '1',
-      QUILLON_DEVTOOLS_PORT: String(devtoolsPort),
-      QUILLON_STARTUP_MARKS: '1',
-      QUILLON_DEV: '',
-      QUILLON_NO_ARGS: '',
-      QUILLON_BASE_URL: cloud.url,
-      QUILLON_CHAT_URL: cloud.url,
-      QUILLON_CDN_URL: cloud.url,
-      QUILLON_CLOUD_SIGN_KEY: cloud.keys.signKey,
-      QUILLON_CLOUD_SIGN_NONCE: cloud.keys.signNonce,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  proc.stdout.on('data', (c) => { out += c; });
-  proc.stderr.on('data', (c) => { out += c; });
+  const host = await spawnHost(standIns, { QUILLON_STARTUP_MARKS: '1' });
+  const t0 = host.startedAt;
   // the companion link, seen from the stand-in's side
   let companionAt;
   const watch = setInterval(() => { if (companionAt === undefined && companion.ws.openConnections() > connectionsBefore) companionAt = Date.now(); }, 2);
-  let browser;
   try {
-    browser = await until(async () => {
-      try { return await puppeteer.connect({ browserURL: `http://127.0.0.1:${devtoolsPort}`, defaultViewport: null }); } catch { return undefined; }
-    }, 30000, `DevTools\n${out}`);
-    const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(MAIN_ORIGIN), { timeout: 30000 });
-    const page = await target.page();
+    const page = await host.mainPage();
     const p = await page.waitForFunction(() => {
       const mark = (n) => performance.getEntriesByName(n, 'mark')[0]?.startTime;
       const input = mark('chat-input-ready');
@@ -149,9 +75,9 @@ async function hostRun() {
       const o = performance.timeOrigin;
       return { origin: o, response: o + nav.responseEnd, dcl: o + nav.domContentLoadedEventEnd, fcp: fcp === undefined ? undefined : o + fcp, menu: o + menu, input: o + input };
     }, { polling: 20, timeout: 30000 }).then((h) => h.jsonValue());
-    await until(() => /\[startup-marks\]/.test(out), 10000, 'the host\'s start marks');
+    await until(() => /\[startup-marks\]/.test(host.output()), 10000, 'the host\'s start marks');
     await until(() => companionAt !== undefined, 10000, 'the companion link');
-    const marks = JSON.parse(/\[startup-marks\] (.*)/.exec(out)[1]);
+    const marks = JSON.parse(/\[startup-marks\] (.*)/.exec(host.output())[1]);
     const ready = Math.max(p.menu, p.input);
     return {
       total: ready - t0,
@@ -174,15 +100,7 @@ async function hostRun() {
     };
   } finally {
     clearInterval(watch);
-    await browser?.disconnect().catch(() => {});
-    try { proc.kill('SIGTERM'); } catch { /* gone */ }
-    await until(() => proc.exitCode !== null || proc.signalCode !== null, 8000, 'the host to exit').catch(() => {});
-    for (let i = 0; i < 3; i++) {
-      const left = processesOf(marker).filter(alive);
-      if (!left.length) break;
-      for (const pid of left) { try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ } }
-      await sleep(300);
-    }
+    await host.stop();
     // the stand-in sees the old link close before the next run counts connections
     await until(() => companion.ws.openConnections() === 0, 5000, 'the companion link to close').catch(() => {});
   }
@@ -203,9 +121,7 @@ try {
     process.stderr.write(`run ${i + 1}/${runs}: bare ${bare[i].toFixed(0)} ms, host ${host[i].total.toFixed(0)} ms\n`);
   }
 } finally {
-  await companion.close();
-  await cloud.close();
-  rmSync(appData, { recursive: true, force: true, maxRetries: 3 });
+  await standIns.close();
   rmSync(bareProfile, { recursive: true, force: true, maxRetries: 3 });
 }
 const load1 = os.loadavg();

@@ -114,12 +114,37 @@ function mathPlugin(md: MarkdownIt): void {
 // ---------------------------------------------------------------- code
 
 function highlight(code: string, lang: string): string {
+  // nothing to colour (a fence just opened): no language detection either
+  if (code === '') return '';
   try {
     if (lang && hljs.getLanguage(lang)) return hljs.highlight(code, { language: lang, ignoreIllegals: true }).value;
     return hljs.highlightAuto(code).value;
   } catch {
     return escapeHtml(code);
   }
+}
+
+/**
+ * Prepares the highlighter's languages one by one in the given slots (idle
+ * time), once per page load: detecting the language of a block without a
+ * label otherwise prepares all of them at once, a long pause in the middle
+ * of an answer.
+ */
+let warming = false;
+export function warmHighlighter(slot: (next: (hasTime: () => boolean) => void) => void): void {
+  if (warming) return;
+  warming = true;
+  const names = hljs.listLanguages();
+  let i = 0;
+  const step = (hasTime: () => boolean) => {
+    // at least one language per slot, more while the slot lasts
+    do {
+      try { hljs.highlight('x', { language: names[i], ignoreIllegals: true }); } catch { /* a language that fails here fails later too */ }
+      i++;
+    } while (i < names.length && hasTime());
+    if (i < names.length) slot(step);
+  };
+  slot(step);
 }
 
 /** What a render of one answer carries: the entry's id and the number of the next code block. */
