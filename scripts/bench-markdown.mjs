@@ -1,6 +1,7 @@
 // Cost of rendering one stream event of a chat answer, full render against
 // block-by-block render, at 2,000, 20,000 and 50,000 characters. Runs the
-// page's own renderer in headless Chromium.
+// page's own renderer in headless Chromium. The whole chat page streaming a
+// long answer is measured by scripts/bench-chat-stream.mjs.
 //
 //   node scripts/bench-markdown.mjs
 import path from 'node:path';
