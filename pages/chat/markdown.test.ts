@@ -222,11 +222,12 @@ describe('rendering block by block', () => {
   // piece by piece under a limit: no piece renders much more than the limit,
   // what is on screen never shrinks, and the last piece ends as a full render.
   const LONG = Array.from({ length: 40 }, (_, i) => `## Part ${i}\n\nSome $x_${i}^2$ text with **bold**.\n\n| a | b |\n| --- | --- |\n| ${i} | ${i * i} |\n\n\`\`\`js\nconst v${i} = ${i};\n\`\`\`\n`).join('\n');
-  it.each([
-    ...[...DOCS, ...ANSWERS].flatMap((d, i) => [[`document ${i}`, d, 1], [`document ${i}`, d, 40]] as const),
+  const PIECES: Array<[string, string, number]> = [
+    ...[...DOCS, ...ANSWERS].flatMap((d, i): Array<[string, string, number]> => [[`document ${i}`, d, 1], [`document ${i}`, d, 40]]),
     ['a long answer', LONG, 300],
     ['a long answer', LONG, 2500],
-  ])('%s shown at once under a limit of %i renders in pieces that end as a full render', async (_n, doc, limit) => {
+  ];
+  it.each(PIECES)('%s shown at once under a limit of %i renders in pieces that end as a full render', async (_n, doc, limit) => {
     const r = await page.evaluate((d, lim) => {
       const M = window.ChatMarkdown;
       const textOf = (chunks: string[]) => { const div = document.createElement('div'); div.innerHTML = chunks.join(''); return div.textContent ?? ''; };

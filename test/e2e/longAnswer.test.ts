@@ -89,7 +89,7 @@ describe('a long answer', () => {
 
     const shown = await page.$eval(entry, (e) => ({
       id: e.id,
-      html: [...e.querySelectorAll('.answer > .md-chunk')].map((c) => c.innerHTML).join(''),
+      html: Array.from(e.querySelectorAll('.answer > .md-chunk')).map((c) => c.innerHTML).join(''),
       text: e.querySelector('.answer')!.textContent ?? '',
     }));
     const full = await referencePage.evaluate((text, id) => {
@@ -116,5 +116,6 @@ describe('a long answer', () => {
 });
 
 declare global {
-  interface Window { ChatMarkdown: typeof import('../../pages/chat/markdown') }
+  /** The page's renderer, bundled into the reference page. */
+  interface Window { ChatMarkdown: { renderAnswer(content: string, entryId: number): string } }
 }
