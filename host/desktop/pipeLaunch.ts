@@ -13,6 +13,31 @@ export function browserProcess(browser: Browser): ChildProcess | null {
   return spawned.get(browser) ?? browser.process();
 }
 
+const exitedOf = (proc: ChildProcess) => new Promise<void>((r) => {
+  if (proc.exitCode !== null || proc.signalCode !== null) r();
+  else proc.once('exit', () => r());
+});
+
+/**
+ * A connected browser's close() only asks it to close; a launched one's also
+ * waits until the process is gone (its profile folder may then be removed).
+ * Ours keeps the launched behaviour, ending a process that outlives the wait.
+ */
+function closeWaitsForExit(browser: Browser, proc: ChildProcess): void {
+  const close = browser.close.bind(browser);
+  browser.close = async () => {
+    const exited = exitedOf(proc);
+    await close().catch(() => { /* the pipe may be gone already */ });
+    let timer: NodeJS.Timeout | undefined;
+    const late = await Promise.race([exited.then(() => false), new Promise<boolean>((r) => { timer = setTimeout(() => r(true), 5000); })]);
+    clearTimeout(timer);
+    if (late) {
+      try { proc.kill('SIGKILL'); } catch { /* gone */ }
+      await exited;
+    }
+  };
+}
+
 export interface PipeLaunchOptions {
   executable: string;
   args: string[];
@@ -51,6 +76,7 @@ export async function launchOverPipe(o: PipeLaunchOptions): Promise<Browser> {
     })();
     const browser = await Promise.race([connected, failed]);
     spawned.set(browser, proc);
+    closeWaitsForExit(browser, proc);
     return browser;
   } catch (err) {
     killOnExit();
