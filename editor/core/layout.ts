@@ -52,8 +52,12 @@ export function editorMasked(flags: MaskFlags): boolean {
 export const HEADER_HEIGHT = 43;
 export const THUMBNAILS_WIDTH = 160;
 export const TOOLBAR_WIDTH = 260;
-/** The centre column leaves room for the thumbnails, and for the toolbar too while it is shown. */
-export function centreColumnWidth(rightShow: boolean): string {
+/**
+ * The centre column leaves room for the thumbnails, and for the toolbar too
+ * while it is shown; the AI side panel, while open, takes 670 px in all.
+ */
+export function centreColumnWidth(rightShow: boolean, aiPanelOpen = false): string {
+  if (aiPanelOpen) return 'calc(100% - 670px)';
   return `calc(100% - ${rightShow ? 420 : 160}px)`;
 }
 

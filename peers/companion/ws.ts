@@ -9,6 +9,7 @@ import type { DeviceConfig } from './deviceConfig.js';
 import { writeExport } from './exports.js';
 import { registerEditorHandlers } from './editorDeck.js';
 import { registerDeckHandlers } from './deckOutline.js';
+import { registerEditorTemplateHandlers } from './editorTemplates.js';
 
 export interface WsMessage {
   code: number;
@@ -175,6 +176,7 @@ export async function startWsSide(opts: WsSideOptions): Promise<WsSide> {
 
   registerEditorHandlers(side, opts.userFolder);
   registerDeckHandlers(side);
+  registerEditorTemplateHandlers(side);
 
   wss.on('connection', (socket) => {
     socket.on('message', (raw, isBinary) => {

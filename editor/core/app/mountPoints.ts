@@ -7,7 +7,7 @@ import EditorHeader from '../layout/EditorHeader.vue';
 import ThumbnailsColumn from '../layout/ThumbnailsColumn.vue';
 import CanvasToolBar from '../layout/CanvasToolBar.vue';
 import CanvasColumn from '../layout/CanvasColumn.vue';
-import NotesColumn from '../layout/NotesColumn.vue';
+import SpeakerNotes from '../header/SpeakerNotes.vue';
 import EmptyMountPoint from '../layout/EmptyMountPoint.vue';
 import SlideshowView from '../layout/SlideshowView.vue';
 import ExportDialog from '../export/ExportDialog.vue';
@@ -19,7 +19,7 @@ export const EDITOR_REGIONS: Record<string, Component> = {
   Thumbnails: ThumbnailsColumn,
   CanvasTool: CanvasToolBar,
   Canvas: CanvasColumn,
-  Remark: NotesColumn,
+  Remark: SpeakerNotes,
   Toolbar: EmptyMountPoint,
   ExportDialog,
 };
