@@ -1,6 +1,6 @@
 // The template market over a scripted local API, a recording companion and a
 // manual clock: lists and tabs, downloads, favourites and the apply flows.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { LocalApi, LocalApiBody, LocalApiReply } from '../link/localApi';
 import type { CompanionMessage, CompanionReply } from '../link/companionMessages';
