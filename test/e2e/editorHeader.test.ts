@@ -78,14 +78,24 @@ beforeAll(async () => {
   host = await startHost({ appData, env: cloudPeerEnv(cloud) });
   page = await host.mainPage(60000);
   echoPageErrors(page);
+  await page.waitForSelector('.my-menu', { timeout: 30000 });
 
   editorDeckControls(companion.ws).gapMs = 50;
   expect(await post('/api/ppt/save', {
     param1: String(companion.ws.port), data: outline, model: path.join(templateFolder, '3.pptx'), tableId: null, son_scene: 1, isRaw: 0, path: '', locale: 'zh', historyEnter: false,
   })).toEqual({ code: 200 });
   expect(await post('/api/ppt/start')).toEqual({ code: 200 });
-  frame = await until(() => page.frames().find((f) => f.url() === EDITOR_PAGE_URL), 20000, 'the editor view');
-  await until(async () => (await frame.$$('.thumbnail-list .thumbnail-item')).length === SLIDES && !(await frame.$('.editor.masked')), 30000, 'the built deck');
+  // The view's page may still be settling (its caching worker, a first navigation): find it anew until the deck shows.
+  frame = await until(async () => {
+    const f = page.frames().find((x) => x.url() === EDITOR_PAGE_URL);
+    if (!f) return undefined;
+    try {
+      const shown = (await f.$$('.thumbnail-list .thumbnail-item')).length === SLIDES && !(await f.$('.editor.masked'));
+      return shown ? f : undefined;
+    } catch {
+      return undefined;
+    }
+  }, 30000, 'the built deck');
 }, 120000);
 
 afterAll(async () => {
