@@ -80,6 +80,7 @@ export async function downloadToFile(address: string, destination: string, proto
   checkProtocol(url, protocols);
   if (typeof destination !== 'string' || destination === '') throw new Error('no destination path');
   const temp = temporaryNameBeside(destination);
+  let file: ReturnType<typeof createWriteStream> | undefined;
   try {
     const { res } = await open(url, opts);
     const status = res.statusCode ?? 0;
@@ -92,13 +93,18 @@ export async function downloadToFile(address: string, destination: string, proto
     res.on('data', (c: Buffer) => { received += c.length; });
     let broken = false;
     res.on('aborted', () => { broken = true; });
-    await pipeline(res, createWriteStream(temp, { flags: 'wx' }));
+    file = createWriteStream(temp, { flags: 'wx' });
+    await pipeline(res, file);
     if (broken || !res.complete) throw new Error('the transfer broke off');
     if (expected !== undefined && Number.isFinite(expected) && received !== expected) {
       throw new Error(`the transfer broke off after ${received} of ${expected} bytes`);
     }
     renameSync(temp, destination);
   } catch (err) {
+    // A transfer can break while the file is still being opened: wait until the
+    // stream has let go of it, or the file would appear after its removal.
+    const stream = file;
+    if (stream && !stream.closed) await new Promise<void>((resolve) => { stream.once('close', () => resolve()); if (!stream.destroyed) stream.destroy(); });
     rmSync(temp, { force: true });
     throw err;
   }

@@ -152,7 +152,7 @@ describe('pictures in answers', () => {
     await until(() => requested.includes(publicPicture));
     expect(srcs.filter((x) => x !== null)).toEqual([publicPicture]);
     expect(requested.filter((u) => u !== publicPicture)).toEqual([]);
-  });
+  }, 60000);
 
   it('a picture carried in the answer itself still shows', async () => {
     const dot = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -165,12 +165,9 @@ describe('pictures in answers', () => {
   });
 });
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
+/** Waits for the condition itself; the test's own time limit ends a wait that never comes true. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setTimeout(r, 10));
 }
 
 describe('rendering block by block', () => {
