@@ -5,7 +5,6 @@
 //   chooseStorageFolderRefused ("路径包含特殊字符") when the chosen folder holds "#";
 //   saveDataUrlAsDone ({success}) after the saveDataUrlAs call.
 // Nothing is thrown back across the bridge: failures are -1, -2 or error records.
-import type { Page } from 'puppeteer-core';
 import { app } from './desktop/app.js';
 import { dialogProvider } from './desktop/dialogs.js';
 import { systemOpener } from './desktop/opener.js';
@@ -15,7 +14,6 @@ import { registerAppRequests } from './requests/appRequests.js';
 import type { IpcHandlerDeps, RequestContext } from './requests/context.js';
 import * as devAids from './requests/devAids.js';
 import { registerDialogRequests } from './requests/dialogs.js';
-import { popupEditMenu } from './requests/editMenu.js';
 import { registerFileRequests } from './requests/fileRequests.js';
 import { registerFolderRequests } from './requests/folders.js';
 import { getImgB64, isImgB64, openUrl } from './requests/ipcFunction.js';
@@ -39,11 +37,7 @@ export function setupIpcHandlers(mainWindow: HostWindow, channel: HostChannel, k
     quit: overrides.quit ?? (() => { void app.quit(); }),
     relaunch: overrides.relaunch ?? (() => { void app.relaunch(); }),
     sendToCompanion: overrides.sendToCompanion ?? sendMessageToServer,
-    popupEditMenu: overrides.popupEditMenu ?? (async (x, y) => {
-      const w = mainWindow as HostWindow & { page?: () => Page };
-      if (typeof w.page !== 'function') throw new Error('the edit menu is not available');
-      await popupEditMenu(w.page(), x, y);
-    }),
+    popupEditMenu: overrides.popupEditMenu ?? ((x, y) => mainWindow.showEditMenu(x, y)),
     openDevWindow: overrides.openDevWindow ?? devAids.openDevWindow,
     switchMainPage: overrides.switchMainPage ?? ((which) => devAids.switchMainPage(mainWindow, which)),
     setTimeout: overrides.setTimeout ?? ((fn, ms) => setTimeout(fn, ms)),

@@ -31,6 +31,8 @@ function step(label, cmd, args) {
   if (r.status !== 0 && !existsSync(path.join(root, 'build', 'host', 'main.js'))) process.exit(r.status ?? 1);
   console.log(`[build] tsc host, peers, scripts${r.status ? ' (with type errors)' : ''} (${((Date.now() - t) / 1000).toFixed(1)} s)`);
 }
+// The scripts the host runs inside its pages, with the browser's typings.
+step('tsc page scripts', bin('tsc'), ['-p', 'host/desktop/inPage/tsconfig.json']);
 const gens = readdirSync(path.join(root, 'scripts')).filter((f) => /^gen-.*\.ts$/.test(f) && !f.endsWith('.test.ts')).sort();
 for (const g of gens) {
   step(g, process.execPath, [path.join(root, 'build', 'scripts', g.replace(/\.ts$/, '.js'))]);

@@ -4,6 +4,7 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'puppeteer-core';
+import { installRequestGate } from './browserGuard.js';
 import { browserProcess, launchOverPipe } from './pipeLaunch.js';
 
 export class DesktopStartError extends Error {
@@ -102,8 +103,24 @@ export interface LaunchOptions extends ChromiumOptions {
   protocolTimeoutMs?: number;
 }
 
-/** Launch Chromium over a pipe. Retries for a while: after a relaunch the old browser may still hold the profile. */
+/**
+ * Launch Chromium over a pipe, with the host's request gate in place (it
+ * answers the relay's challenge). Retries for a while: after a relaunch the
+ * old browser may still hold the profile. Launch on a page that needs no
+ * network (the boot page) and navigate once this resolves.
+ */
 export async function launchChromium(o: LaunchOptions): Promise<Browser> {
+  const browser = await launchBrowser(o);
+  try {
+    await installRequestGate(browser, o.proxyPort);
+  } catch (err) {
+    await waitForBrowserExit(browser, 2000);
+    throw err;
+  }
+  return browser;
+}
+
+async function launchBrowser(o: LaunchOptions): Promise<Browser> {
   const until = Date.now() + (o.retryForMs ?? 0);
   for (;;) {
     try {

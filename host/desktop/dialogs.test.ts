@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ScriptedDialogs, ZenityDialogs, dialogProvider, zenityArgs } from './dialogs.js';
+import { DialogUnavailableError, ScriptedDialogs, ZenityDialogs, dialogFailureTexts, dialogProvider, onDialogFailure, reportingFailures, zenityArgs } from './dialogs.js';
 import { openerCommand } from './opener.js';
 
 describe('zenity', () => {
@@ -64,12 +64,41 @@ describe('scripted dialogs', () => {
     process.env.QUILLON_SCRIPTED_DIALOGS = file;
     const d = dialogProvider();
     delete process.env.QUILLON_SCRIPTED_DIALOGS;
-    expect(d).toBeInstanceOf(ScriptedDialogs);
     expect(await d.showSaveDialog({ title: 'T' })).toEqual({ canceled: false, filePath: '/x/save.png' });
     writeFileSync(file, JSON.stringify([{ path: '/x/save.png' }, { paths: ['/f1', '/f2'] }]));
     expect(await d.showOpenDialog({ properties: ['openFile', 'multiSelections'] })).toEqual({ canceled: false, filePaths: ['/f1', '/f2'] });
     expect(await d.showOpenDialog({ properties: ['openFile'] })).toEqual({ canceled: true, filePaths: [] });
     expect(readFileSync(`${file}.asked`, 'utf8').trim().split('\n').map((l) => JSON.parse(l).kind)).toEqual(['save', 'open', 'open']);
+  });
+});
+
+describe('a dialog that cannot open', () => {
+  it('is told to the listeners (the page shows it) and still rejects; a cancel is not a failure', async () => {
+    const heard: Error[] = [];
+    const stop = onDialogFailure((e) => heard.push(e));
+    try {
+      const d = reportingFailures(new ScriptedDialogs().push({ error: 'zenity is not installed' }, { canceled: true }, { error: 'zenity failed (5): no display' }));
+      await expect(d.showSaveDialog({})).rejects.toThrow('zenity is not installed');
+      await expect(d.showOpenDialog({ properties: ['openFile'] })).resolves.toEqual({ canceled: true, filePaths: [] });
+      await expect(d.showOpenDialog({ properties: ['openFile'] })).rejects.toThrow(/no display/);
+      expect(heard.map((e) => e.message)).toEqual(['zenity is not installed', 'zenity failed (5): no display']);
+    } finally {
+      stop();
+    }
+    await expect(reportingFailures(new ScriptedDialogs().push({ error: 'zenity is not installed' })).showSaveDialog({})).rejects.toThrow();
+    expect(heard).toHaveLength(2);
+  });
+
+  it('rejects with what the page says: the missing program by name, or plainly that it failed', async () => {
+    const missing = await new ZenityDialogs(undefined, 'quillon-no-such-dialog-program').showSaveDialog({}).catch((e: Error) => e);
+    expect(missing).toBeInstanceOf(DialogUnavailableError);
+    expect(dialogFailureTexts(missing as Error)).toEqual({
+      zh: '无法打开文件对话框：未安装 quillon-no-such-dialog-program。请安装 quillon-no-such-dialog-program 后重试。',
+      tw: '無法開啟檔案對話方塊：未安裝 quillon-no-such-dialog-program。請安裝 quillon-no-such-dialog-program 後再試。',
+      en: 'The file dialog could not be opened: quillon-no-such-dialog-program is not installed. Install quillon-no-such-dialog-program and try again.',
+    });
+    const failing = await new ZenityDialogs(async () => ({ code: 5, stdout: '', stderr: 'cannot open display' })).showSaveDialog({}).catch((e: Error) => e);
+    expect(dialogFailureTexts(failing as Error).en).toBe('The file dialog could not be opened. Please try again.');
   });
 });
 

@@ -69,13 +69,22 @@ export function zenityArgs(kind: 'save' | 'open', options: SaveDialogOptions | O
 
 type Runner = (command: string, args: string[]) => Promise<{ code: number; stdout: string; stderr: string }>;
 
+/** A dialog that could not be shown at all (as opposed to one the user cancelled). */
+export class DialogUnavailableError extends Error {
+  constructor(message: string, readonly program: string, readonly missing: boolean) {
+    super(message);
+    this.name = 'DialogUnavailableError';
+  }
+}
+
 const runExecFile: Runner = (command, args) =>
   new Promise((resolve, reject) => {
     execFile(command, args, { encoding: 'utf8', maxBuffer: 1 << 20 }, (err, stdout, stderr) => {
       if (err && typeof (err as NodeJS.ErrnoException).code === 'string') {
         // ENOENT and the like: the program could not start.
         const e = err as NodeJS.ErrnoException;
-        reject(new Error(e.code === 'ENOENT' ? `${command} is not installed` : `${command} could not start: ${e.message}`));
+        const missing = e.code === 'ENOENT';
+        reject(new DialogUnavailableError(missing ? `${command} is not installed` : `${command} could not start: ${e.message}`, command, missing));
         return;
       }
       // A dialog killed by a signal has no exit code: that is a failure, not a cancel.
@@ -90,7 +99,7 @@ export class ZenityDialogs implements DialogProvider {
   private async ask(args: string[]): Promise<string[] | null> {
     const { code, stdout, stderr } = await this.run(this.program, args);
     if (code === 1) return null; // cancelled or closed
-    if (code !== 0) throw new Error(`${this.program} failed (${code}): ${stderr.trim()}`);
+    if (code !== 0) throw new DialogUnavailableError(`${this.program} failed (${code}): ${stderr.trim()}`, this.program, false);
     return stdout.replace(/\r?\n$/, '').split('\n').filter((p) => p !== '');
   }
 
@@ -163,7 +172,7 @@ export class ScriptedDialogs implements DialogProvider {
     const entry = this.next();
     const a = typeof entry === 'function' ? await entry() : entry;
     if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
-    if (a.error) throw new Error(a.error);
+    if (a.error) throw new DialogUnavailableError(a.error, 'zenity', /not installed/.test(a.error));
     return a;
   }
 
@@ -182,8 +191,51 @@ export class ScriptedDialogs implements DialogProvider {
   }
 }
 
+// ---------------------------------------------------------------- failures the user sees
+
+export type DialogFailureListener = (err: Error) => void;
+const failureListeners = new Set<DialogFailureListener>();
+
+/** Hear every dialog that failed to open (the main window shows it in its page). Returns the way to stop. */
+export function onDialogFailure(listener: DialogFailureListener): () => void {
+  failureListeners.add(listener);
+  return () => { failureListeners.delete(listener); };
+}
+
+function reportFailure(err: unknown): void {
+  const e = err instanceof Error ? err : new Error(String(err));
+  for (const listener of failureListeners) {
+    try { listener(e); } catch (inner) { console.error('a dialog failure listener failed:', inner); }
+  }
+}
+
+/** The same dialogs; one that cannot open is also told to the listeners. The caller still gets the rejection. */
+export function reportingFailures(provider: DialogProvider): DialogProvider {
+  const watch = <T>(p: Promise<T>): Promise<T> => p.catch((err: unknown) => { reportFailure(err); throw err; });
+  return {
+    showSaveDialog: (options) => watch(provider.showSaveDialog(options)),
+    showOpenDialog: (options) => watch(provider.showOpenDialog(options)),
+  };
+}
+
+/** What the page shows when a dialog cannot open, in the three UI languages. */
+export function dialogFailureTexts(err: Error): { zh: string; tw: string; en: string } {
+  if (err instanceof DialogUnavailableError && err.missing) {
+    return {
+      zh: `无法打开文件对话框：未安装 ${err.program}。请安装 ${err.program} 后重试。`,
+      tw: `無法開啟檔案對話方塊：未安裝 ${err.program}。請安裝 ${err.program} 後再試。`,
+      en: `The file dialog could not be opened: ${err.program} is not installed. Install ${err.program} and try again.`,
+    };
+  }
+  return {
+    zh: '无法打开文件对话框，请稍后重试。',
+    tw: '無法開啟檔案對話方塊，請稍後再試。',
+    en: 'The file dialog could not be opened. Please try again.',
+  };
+}
+
 /** The dialogs of this run: scripted when the setting names an answers file, zenity otherwise. */
 export function dialogProvider(): DialogProvider {
   const file = hostSettings().scriptedDialogs;
-  return file ? new ScriptedDialogs(file) : new ZenityDialogs();
+  return reportingFailures(file ? new ScriptedDialogs(file) : new ZenityDialogs());
 }

@@ -1,14 +1,17 @@
 // The embedded editor view: the slide editor page shown inside the main window,
 // below the main page's title strip. It is an iframe in a closed shadow root of
 // its own, appended to the main page's document (outside the app's root, so the
-// page's router leaves it alone). The editor comes from another site than the
-// main page, so site isolation keeps it in its own process, away from the main
-// page and its host bridge; it reaches the host only over the loopback servers.
+// page's router leaves it alone); the page side of it is ./inPage/editorView.ts.
+// The editor comes from another site than the main page, so site isolation
+// keeps it in its own process, away from the main page and its host bridge; it
+// reaches the host only over the loopback servers.
 import { copyFileSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, CDPSession, ElementHandle, Page, Protocol, Target } from 'puppeteer-core';
+import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
+import { browserGuardOf } from './browserGuard.js';
 import { dialogProvider, type DialogProvider } from './dialogs.js';
+import { pageCall } from './pageScripts.js';
 import type { HostWindow, WindowBounds } from './types.js';
 import { PAGES_ORIGIN } from '../../common/loopback.js';
 
@@ -73,17 +76,7 @@ export function createEditorView(mainWindow: HostWindow | undefined, hooks: Edit
   return new FrameEditorView(mainWindow, hooks, options);
 }
 
-/* Serialised into the editor page: plain JavaScript only. */
-function keyWatcher(binding: string): void {
-  const w = window as unknown as Record<string, unknown>;
-  if (w.__quillonViewKeys) return;
-  w.__quillonViewKeys = true;
-  const call = w[binding] as ((s: string) => void) | undefined;
-  window.addEventListener('keydown', (e) => {
-    if (e.key === 'F12' && !e.repeat && typeof call === 'function') call('F12');
-  }, true);
-}
-const KEY_WATCHER_SOURCE = `(${keyWatcher.toString()})(${JSON.stringify(KEY_BINDING)});`;
+const keyWatcherSource = () => `${pageCall('editorView', 'quillonViewKeys', KEY_BINDING)};`;
 
 let nextViewId = 1;
 const preparedBrowsers = new WeakSet<Browser>();
@@ -92,8 +85,6 @@ const usedTargets = new WeakSet<Target>();
 
 class FrameEditorView implements EditorView {
   private readonly id = `quillon-editor-view-${nextViewId++}`;
-  private host: ElementHandle<HTMLElement> | undefined;
-  private frameEl: ElementHandle<HTMLIFrameElement> | undefined;
   private bounds: WindowBounds | undefined;
   private attached = false;
   private ended = false;
@@ -107,28 +98,16 @@ class FrameEditorView implements EditorView {
   private get page(): Page { return this.win.page(); }
   private get browser(): Browser { return this.win.browser(); }
 
+  /** Run a function of the view's page script in the main page. */
+  private inPage<T>(fn: string, ...args: unknown[]): Promise<T> {
+    return this.page.mainFrame().evaluate(pageCall('editorView', fn, ...args)) as Promise<T>;
+  }
+
   async attach(): Promise<void> {
     if (this.ended) throw new Error('this editor view has been destroyed');
     await prepareBrowser(this.browser, this.options.dialogs);
-    if (this.attached && this.host && (await this.stillInPage())) return;
-    const host = await this.page.evaluateHandle((id: string, attr: string) => {
-      for (const old of Array.from(document.querySelectorAll(`[${attr}]`))) old.remove();
-      const el = document.createElement('div');
-      el.id = id;
-      el.setAttribute(attr, '');
-      el.style.cssText = 'position:fixed;left:0;top:30px;width:100%;height:calc(100% - 30px);margin:0;padding:0;border:0;z-index:2147483647;background:#fff';
-      const root = el.attachShadow({ mode: 'closed' });
-      const frame = document.createElement('iframe');
-      frame.setAttribute('allow', 'fullscreen; clipboard-read; clipboard-write; autoplay');
-      frame.setAttribute('allowfullscreen', '');
-      frame.style.cssText = 'display:block;width:100%;height:100%;border:0;margin:0';
-      root.append(frame);
-      (el as unknown as { __frame: HTMLIFrameElement }).__frame = frame;
-      document.documentElement.append(el);
-      return el;
-    }, this.id, VIEW_ATTRIBUTE);
-    this.host = host as ElementHandle<HTMLElement>;
-    this.frameEl = (await this.host.evaluateHandle((el) => (el as unknown as { __frame: HTMLIFrameElement }).__frame)) as ElementHandle<HTMLIFrameElement>;
+    if (this.attached && (await this.stillInPage())) return;
+    await this.inPage<void>('quillonInsertView', this.id, VIEW_ATTRIBUTE);
     this.attached = true;
     if (this.bounds) await this.applyBounds(this.bounds);
   }
@@ -136,22 +115,14 @@ class FrameEditorView implements EditorView {
   /** The main page may have reloaded, which takes the view with it. */
   private async stillInPage(): Promise<boolean> {
     try {
-      return (await this.host?.evaluate((el) => el.isConnected)) === true;
+      return (await this.inPage<boolean>('quillonViewShown', this.id)) === true;
     } catch {
       return false;
     }
   }
 
   private async applyBounds(b: WindowBounds): Promise<void> {
-    await this.host?.evaluate((el, b) => {
-      // Never past the page's edge: the window's outer size includes any frame the window manager adds.
-      Object.assign(el.style, {
-        left: `${b.x}px`,
-        top: `${b.y}px`,
-        width: `min(${b.width}px, calc(100vw - ${b.x}px))`,
-        height: `min(${b.height}px, calc(100vh - ${b.y}px))`,
-      });
-    }, b);
+    await this.inPage<void>('quillonPlaceView', this.id, b);
   }
 
   async setBounds(bounds: WindowBounds): Promise<void> {
@@ -160,8 +131,7 @@ class FrameEditorView implements EditorView {
   }
 
   async loadURL(url: string): Promise<void> {
-    if (!this.attached || !this.frameEl) throw new Error('the editor view is not attached');
-    await this.frameEl.evaluate((f, u) => { f.src = u; }, url);
+    if (!this.attached || !(await this.inPage<boolean>('quillonLoadView', this.id, url))) throw new Error('the editor view is not attached');
     await this.watch(url);
   }
 
@@ -182,12 +152,15 @@ class FrameEditorView implements EditorView {
       if (e.name === KEY_BINDING) this.hooks.onF12();
     });
     session.on('Inspector.targetCrashed', () => this.gone());
+    // A link or script of the editor that opens a window: the guard closes the window and needs the address.
+    session.on('Page.windowOpen', (e: Protocol.Page.WindowOpenEvent) => browserGuardOf(this.browser)?.noteWindowOpen({ url: e.url, userGesture: e.userGesture }));
     this.targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
     await session.send('Runtime.enable');
     await session.send('Runtime.addBinding', { name: KEY_BINDING });
     await session.send('Page.enable');
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: KEY_WATCHER_SOURCE });
-    await session.send('Runtime.evaluate', { expression: KEY_WATCHER_SOURCE }).catch(() => {});
+    const source = keyWatcherSource();
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    await session.send('Runtime.evaluate', { expression: source }).catch(() => {});
   }
 
   private async unwatch(): Promise<void> {
@@ -208,12 +181,8 @@ class FrameEditorView implements EditorView {
     if (!this.attached) return;
     this.attached = false;
     await this.unwatch();
-    const host = this.host;
-    this.host = undefined;
-    this.frameEl = undefined;
     // Removing the frame ends its document; there is no way to keep it alive out of the page.
-    await host?.evaluate((el) => el.remove()).catch(() => {});
-    await host?.dispose().catch(() => {});
+    await this.inPage<void>('quillonRemoveView', this.id).catch(() => {});
   }
 
   async destroy(): Promise<void> {

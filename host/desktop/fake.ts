@@ -77,6 +77,8 @@ export class FakeWindow implements HostWindow {
   async setAlwaysOnTop(flag: boolean): Promise<void> { this.calls.push(`alwaysOnTop:${flag}`); }
   async getBounds(): Promise<WindowBounds> { return { ...this.bounds }; }
   async openDevTools(): Promise<void> { this.calls.push('openDevTools'); }
+  async showEditMenu(x: number, y: number): Promise<void> { this.calls.push(`editMenu:${x},${y}`); }
+  loadURL(url: string): void { this.calls.push(`load:${url}`); }
   close(): void { this.calls.push('close'); this.destroyed = true; this.events.emit('closed'); }
   isDestroyed(): boolean { return this.destroyed; }
   on(event: HostWindowEvent, listener: (...args: unknown[]) => void): void { this.events.on(event, listener); }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Frame } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from './chromium.js';
+import { reportingFailures, ScriptedDialogs } from './dialogs.js';
 import { startMainPageServer, type MainPageServer } from './mainPageServer.js';
 import { MainWindow } from './mainWindow.js';
 import { PageChannel, type RefusedCall } from './pageChannel.js';
@@ -19,16 +20,22 @@ const artifacts = path.join(process.cwd(), 'test-artifacts');
 let pageServer: MainPageServer;
 let other: http.Server;
 let otherPort: number;
+let foreign: http.Server;
+let foreignPort: number;
+/** What the foreign site was asked for: nothing, if the window keeps it out. */
+const foreignAsked: string[] = [];
+/** Addresses handed to the outside browser window. */
+const outside: string[] = [];
 let win: MainWindow;
 const channel = new PageChannel();
 const refused: RefusedCall[] = [];
 const heard: unknown[][] = [];
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until<T>(fn: () => T | undefined | false, ms = 5000): Promise<T> {
+async function until<T>(fn: () => T | undefined | false | Promise<T | undefined | false>, ms = 5000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const v = fn();
+    const v = await fn();
     if (v) return v;
     if (Date.now() > end) throw new Error('timed out');
     await wait(20);
@@ -57,10 +64,14 @@ beforeAll(async () => {
   mkdirSync(dist, { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Talvo</title><body style="margin:0;background:#fff"><h1>main page</h1>');
   writeFileSync(path.join(dist, 'inner.html'), '<!doctype html><p>same origin frame</p>');
+  writeFileSync(path.join(dist, 'edit.html'), '<!doctype html><body style="margin:0"><textarea id="t" style="position:absolute;left:10px;top:10px;width:300px;height:80px">hello world</textarea>');
   pageServer = await startMainPageServer({ port: 0, root: dist, settingsDocument: () => ({}) });
   other = http.createServer((_req, res) => { res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title><p>other site</p>'); });
   await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
   otherPort = (other.address() as AddressInfo).port;
+  foreign = http.createServer((req, res) => { foreignAsked.push(req.url ?? ''); res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>foreign</title><p>foreign</p>'); });
+  await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', () => r()));
+  foreignPort = (foreign.address() as AddressInfo).port;
   channel.onRefused = (c) => refused.push(c);
   channel.on('probe', (_e, ...args) => heard.push(args));
   channel.on('echo', (e, ...args) => e.reply('echoed', ...args));
@@ -73,7 +84,12 @@ beforeAll(async () => {
     headless: true,
     channel,
     bridgeOrigins: [pageServer.origin],
+    // the stand-ins of the editor view and the speech page live on the other server
+    frameOrigins: [`http://127.0.0.1:${otherPort}`, `http://localhost:${otherPort}`],
+    openOutside: (url) => outside.push(url),
     statePollMs: 50,
+    // Far below a user's time to choose from the edit menu.
+    protocolTimeoutMs: 4000,
   });
   mkdirSync(artifacts, { recursive: true });
   await win.page().screenshot({ path: path.join(artifacts, 'main-window-boot.png') });
@@ -84,6 +100,7 @@ afterAll(async () => {
   await win?.shutDown();
   await pageServer?.close();
   other?.close();
+  foreign?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -152,9 +169,11 @@ describe('page bridge', () => {
     expect(heard).toEqual([]);
   });
 
-  it('refuses a raw call from a foreign page loaded into the main frame', async () => {
+  it('refuses a raw call from a foreign page the host shows in the main frame', async () => {
     const url = `http://localhost:${otherPort}/foreign`;
-    await win.page().goto(url);
+    const loaded = new Promise<void>((r) => win.once('did-finish-load', () => r()));
+    win.loadURL(url);
+    await loaded;
     const has = await win.page().evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
       (w.__quillonHostCall as (s: string) => void)(JSON.stringify({ id: 'y', kind: 'send', name: 'probe', args: [] }));
@@ -179,6 +198,128 @@ describe('page bridge', () => {
       req.onerror = () => resolve([localStorage.getItem('k'), String(req.error)]);
     }));
     expect(v).toEqual(['v', 'opened']);
+  });
+});
+
+/** Page targets of the window's browser, as the browser lists them. */
+async function pageTargets(): Promise<string[]> {
+  const { targetInfos } = await win.cdp().send('Target.getTargets');
+  return targetInfos.filter((t) => t.type === 'page').map((t) => t.url);
+}
+
+/**
+ * Wait until everything an action set off has been handled: a window opened
+ * after it (by the user) is handled after it, so once its address went
+ * outside and its target is gone, so are the action's.
+ */
+async function settle(): Promise<void> {
+  const marker = `http://127.0.0.1:${foreignPort}/marker-${Date.now()}-${Math.random()}`;
+  await win.page().evaluate((u) => { window.open(u); }, marker);
+  await until(() => outside.includes(marker));
+  outside.splice(outside.indexOf(marker), 1);
+  await until(async () => (await pageTargets()).length === 1);
+}
+
+describe('what the window may show', () => {
+  const f = (p: string) => `http://127.0.0.1:${foreignPort}${p}`;
+  const linksPage = () => `<a id="plain" href="${f('/plain')}" style="display:block;padding:8px">plain</a>
+    <a id="blank" target="_blank" href="${f('/blank')}" style="display:block;padding:8px">blank</a>
+    <form id="form" target="_blank" action="${f('/form')}"><button id="send">send</button></form>`;
+
+  beforeAll(async () => {
+    writeFileSync(path.join(root, 'dist', 'links.html'), `<!doctype html><title>Talvo</title><body>${linksPage()}</body>`);
+  });
+
+  const clickWith = (selector: string, key?: 'Control' | 'Shift', button: 'left' | 'middle' = 'left') => async () => {
+    if (key) await win.page().keyboard.down(key);
+    try { await win.page().click(selector, { button }); } finally { if (key) await win.page().keyboard.up(key); }
+  };
+
+  it.each([
+    ['a click on a link (the main window goes nowhere)', clickWith('#plain'), []],
+    ['a middle-click on a link', clickWith('#plain', undefined, 'middle'), ['/plain']],
+    ['a Ctrl-click on a link', clickWith('#plain', 'Control'), ['/plain']],
+    ['a Shift-click on a link', clickWith('#plain', 'Shift'), ['/plain']],
+    ['a click on a target=_blank link', clickWith('#blank'), ['/blank']],
+    ['a form with a target', clickWith('#send'), ['/form?']],
+    ['window.open from a script', () => win.page().evaluate((u) => { window.open(u); }, f('/scripted')), ['/scripted']],
+    ['window.open of an empty window that the script then writes', () => win.page().evaluate(() => { window.open('')?.document.write('<p>written</p>'); }), []],
+    ['a script that sends the window away', () => win.page().evaluate((u) => { location.href = u; }, f('/away')), []],
+    ['a frame of a foreign site', () => win.page().evaluate((u) => { const fr = document.createElement('iframe'); fr.src = u; document.body.append(fr); }, f('/frame')), []],
+    ['a new tab opened through the DevTools protocol', async () => { await win.cdp().send('Target.createTarget', { url: f('/devtools') }); }, ['/devtools']],
+  ])('%s leaves no foreign page in the browser', async (_label, act, wentOutside) => {
+    await loadMain('/links.html');
+    outside.length = 0;
+    await act();
+    await settle();
+    expect(await pageTargets()).toEqual([`${pageServer.origin}/links.html`]);
+    expect(win.page().url()).toBe(`${pageServer.origin}/links.html`);
+    expect(win.page().frames().map((fr) => fr.url()).filter((u) => u.includes(String(foreignPort)))).toEqual([]);
+    expect(outside).toEqual(wentOutside.map(f));
+    expect(foreignAsked).toEqual([]);
+  });
+
+  it('a frame that the app shows may not be sent to a foreign site either', async () => {
+    await loadMain('/links.html');
+    const frame = await addFrame(`http://127.0.0.1:${otherPort}/view`);
+    await frame.evaluate((u) => { location.href = u; }, f('/from-the-view'));
+    await settle();
+    expect(win.page().frames().map((fr) => fr.url())).toContain(`http://127.0.0.1:${otherPort}/view`);
+    expect(foreignAsked).toEqual([]);
+  });
+
+  it('the host may show another page in the window; its own links stay at home then', async () => {
+    const shown = `http://localhost:${otherPort}/demo`;
+    const loaded = new Promise<void>((r) => win.once('did-finish-load', () => r()));
+    win.loadURL(shown);
+    await loaded;
+    expect(win.page().url()).toBe(shown);
+    await win.page().evaluate((u) => { location.href = u; }, f('/from-demo'));
+    await loadMain('/links.html');
+    expect(foreignAsked).toEqual([]);
+  });
+});
+
+describe('edit menu', () => {
+  it('runs the chosen command on the selection however long the user takes, and a click elsewhere dismisses it', async () => {
+    await loadMain('/edit.html');
+    const ran: string[] = [];
+    win.editMenuOf()!.onCommand = (c) => ran.push(c);
+    await win.page().evaluate(() => { const t = document.getElementById('t') as HTMLTextAreaElement; t.focus(); t.setSelectionRange(0, 6); });
+    await win.showEditMenu(120, 100);
+    await win.page().screenshot({ path: path.join(artifacts, 'edit-menu.png') });
+    // Longer than any protocol call may take: the menu must not depend on one.
+    await wait(5000);
+    // entries: 1 px border, 4 px padding, then rows of 4 + 20.8 + 4 px: "cut" is the third
+    await win.page().mouse.click(150, 100 + 5 + 2 * 28.8 + 14);
+    await until(() => ran.length === 1);
+    expect(ran).toEqual(['cut']);
+    expect(await win.page().$eval('#t', (t) => (t as HTMLTextAreaElement).value)).toBe('world');
+
+    await win.showEditMenu(120, 100);
+    await win.page().mouse.click(600, 400);
+    await win.page().mouse.click(150, 100 + 5 + 2 * 28.8 + 14);
+    await win.showEditMenu(40, 40);
+    await win.page().keyboard.press('Escape');
+    await wait(200);
+    expect(ran).toEqual(['cut']);
+    expect(await win.page().$eval('#t', (t) => (t as HTMLTextAreaElement).value)).toBe('world');
+  }, 30000);
+});
+
+describe('a dialog that cannot open', () => {
+  it.each([
+    ['en', 'The file dialog could not be opened: zenity is not installed. Install zenity and try again.'],
+    ['zh-CN', '无法打开文件对话框：未安装 zenity。请安装 zenity 后重试。'],
+    ['zh-TW', '無法開啟檔案對話方塊：未安裝 zenity。請安裝 zenity 後再試。'],
+  ])('says so in the page (%s)', async (lang, text) => {
+    await loadMain();
+    await win.page().evaluate((l) => { document.documentElement.lang = l; }, lang);
+    const dialogs = reportingFailures(new ScriptedDialogs().push({ error: 'zenity is not installed' }));
+    await expect(dialogs.showSaveDialog({ title: '保存文件' })).rejects.toThrow();
+    const shown = await until(async () => win.page().evaluate(() => document.querySelector('[data-quillon-notice]')?.shadowRoot?.textContent ?? ''));
+    expect(shown).toBe(text);
+    if (lang === 'en') await win.page().screenshot({ path: path.join(artifacts, 'dialog-failure-notice.png') });
   });
 });
 

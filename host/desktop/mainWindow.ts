@@ -4,10 +4,16 @@
 // raise and focus, and the maximized state is polled.
 import { EventEmitter } from 'node:events';
 import type { Browser, CDPSession, Page } from 'puppeteer-core';
+import { guardBrowser, originOf, type BrowserGuard } from './browserGuard.js';
 import { bootPageUrl, launchChromium, waitForBrowserExit, type LaunchOptions } from './chromium.js';
+import { dialogFailureTexts, onDialogFailure } from './dialogs.js';
+import { EditMenu } from './editMenu.js';
+import { EDITOR_ORIGIN } from './editorView.js';
 import { PageChannel } from './pageChannel.js';
+import { pageCall } from './pageScripts.js';
 import { DEVTOOLS_KEY_NOTICE } from './preload.js';
 import type { HostWindow, HostWindowEvent, WindowBounds } from './types.js';
+import { openUrlWindow } from './urlWindow.js';
 
 export const MAIN_WINDOW_MIN = { width: 1080, height: 720 };
 export const LOADING_COLOUR = '#DFECFE';
@@ -20,7 +26,14 @@ export interface MainWindowOptions extends Omit<LaunchOptions, 'appUrl' | 'webSe
   bridgeOrigins: string[];
   /** How often the window state is read (there is no event for it). */
   statePollMs?: number;
+  /** Origins the window's frames may show besides the main page's: the static file server's (editor view, speech page). */
+  frameOrigins?: string[];
+  /** Where the address of a page the window refused to open goes; the outside browser window by default. */
+  openOutside?: (url: string) => void;
 }
+
+/** How long a notice of the host stays in the page. */
+const NOTICE_MS = 6000;
 
 export class MainWindow implements HostWindow {
   private readonly events = new EventEmitter();
@@ -30,6 +43,9 @@ export class MainWindow implements HostWindow {
   private lastBounds: WindowBounds | undefined;
   private poll: NodeJS.Timeout | undefined;
   private polling = false;
+  private guard: BrowserGuard | undefined;
+  private editMenu: EditMenu | undefined;
+  private stopDialogNotices: (() => void) | undefined;
 
   private constructor(
     private readonly _browser: Browser,
@@ -56,6 +72,15 @@ export class MainWindow implements HostWindow {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       const { targetInfo } = await cdp.send('Target.getTargetInfo');
       const win = new MainWindow(browser, page, cdp, windowId, targetInfo.targetId, o.channel);
+      const outside = { executable: o.executable, headless: o.headless, proxyPort: o.proxyPort };
+      win.guard = await guardBrowser(browser, {
+        mainTargetId: targetInfo.targetId,
+        mainSession: cdp,
+        mainOrigins: o.bridgeOrigins,
+        frameOrigins: o.frameOrigins ?? [EDITOR_ORIGIN],
+        openOutside: o.openOutside ?? ((url) => { void openUrlWindow(url, outside); }),
+      });
+      win.editMenu = new EditMenu(cdp, o.channel);
       win.wire(o.statePollMs ?? 250);
       return win;
     } catch (err) {
@@ -66,6 +91,7 @@ export class MainWindow implements HostWindow {
 
   private wire(pollMs: number): void {
     this.events.setMaxListeners(50);
+    this.stopDialogNotices = onDialogFailure((err) => { void this.showNotice(dialogFailureTexts(err)); });
     this.channel.onInternal(DEVTOOLS_KEY_NOTICE, () => this.events.emit('f12'));
     // The page's `error` event comes about 14 ms after a renderer crash; act on it at once
     // (anything evaluated on a crashed page hangs until the protocol time-out).
@@ -84,6 +110,7 @@ export class MainWindow implements HostWindow {
   private markClosed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.stopDialogNotices?.();
     if (this.poll) clearInterval(this.poll);
     this.events.emit('close');
     this.events.emit('closed');
@@ -122,8 +149,13 @@ export class MainWindow implements HostWindow {
   cdp(): CDPSession { return this._cdp; }
   browser(): Browser { return this._browser; }
 
-  /** Start loading the page; load failures are printed, the window stays. */
+  /**
+   * Show an address in the main window (the main page, or a page the host
+   * chose to show there): its origin may stay in the window; nothing else
+   * may. Load failures are printed, the window stays.
+   */
   loadURL(url: string): void {
+    this.guard?.allowMainOrigin(originOf(url));
     this._page.goto(url, { waitUntil: 'load', timeout: 0 }).catch((err: Error) => {
       if (!this.destroyed) console.error('the main page failed to load:', err.message);
     });
@@ -131,6 +163,25 @@ export class MainWindow implements HostWindow {
 
   send(name: string, ...args: unknown[]): void {
     if (!this.destroyed) this.channel.push(name, args);
+  }
+
+  /** The edit menu at page coordinates; resolves once it is shown (the choice comes later, whenever the user makes it). */
+  async showEditMenu(x: number, y: number): Promise<void> {
+    if (this.destroyed || !this.editMenu) return;
+    await this.editMenu.show(x, y);
+  }
+
+  /** The edit menu itself (tests watch its commands). */
+  editMenuOf(): EditMenu | undefined { return this.editMenu; }
+
+  /** A short notice in the page, in the page's language. */
+  async showNotice(texts: { zh: string; tw: string; en: string }): Promise<void> {
+    if (this.destroyed) return;
+    try {
+      await this._cdp.send('Runtime.evaluate', { expression: pageCall('notice', 'quillonNotice', texts, NOTICE_MS) });
+    } catch (err) {
+      console.error('a notice could not be shown:', (err as Error).message);
+    }
   }
 
   private async state(): Promise<WindowState> {
@@ -204,6 +255,7 @@ export class MainWindow implements HostWindow {
   /** Close the browser and wait until it has exited (quit and relaunch). */
   async shutDown(): Promise<void> {
     this.destroyed = true;
+    this.stopDialogNotices?.();
     if (this.poll) clearInterval(this.poll);
     await waitForBrowserExit(this._browser);
   }

@@ -20,7 +20,7 @@ export class PageChannel implements HostChannel {
   private mainFrameId = '';
   private origins: string[] = [];
   /** Internal notices of the layer itself (F12), not part of the page's request set. */
-  private readonly internal = new Map<string, () => void>();
+  private readonly internal = new Map<string, (...args: unknown[]) => void>();
   /** Tests and diagnostics see refused calls here. */
   onRefused: (call: RefusedCall) => void = (call) => {
     console.warn(`refused a host call from ${call.origin || 'an unknown context'} (${call.reason})`);
@@ -34,7 +34,7 @@ export class PageChannel implements HostChannel {
     this.handlers.delete(name);
   }
 
-  onInternal(name: string, fn: () => void): void { this.internal.set(name, fn); }
+  onInternal(name: string, fn: (...args: unknown[]) => void): void { this.internal.set(name, fn); }
 
   /** Install the preload and the binding on the main window's page; call before it navigates to the main page. */
   async attach(session: CDPSession, origins: string[]): Promise<void> {
@@ -102,7 +102,7 @@ export class PageChannel implements HostChannel {
       reply: (name, ...replyArgs) => { this.deliver(who, { kind: 'reply', id: msg.id, name, args: replyArgs }); },
     };
     const internal = this.internal.get(msg.name);
-    if (internal) { internal(); return; }
+    if (internal) { internal(...args); return; }
     if (msg.kind === 'invoke') {
       const handler = this.handlers.get(msg.name);
       if (!handler) { this.deliver(who, { kind: 'result', id: msg.id, value: { error: `no handler for ${msg.name}` } }); return; }

@@ -8,7 +8,7 @@ import { startHttpServer, type TestServer } from '../fixtures/testServers.js';
 import { setupIpcHandlers } from '../ipcHandlers.js';
 import { FakeChannel, FakeWindow } from './fake.js';
 import { ScriptedDialogs } from './dialogs.js';
-import { parseProxyRules, redactProxyRules, startProxyRelay, type ProxyRelay } from './proxyRelay.js';
+import { newRelayCredentials, parseProxyRules, redactProxyRules, relayAuthorized, relayCredentialsFor, startProxyRelay, type ProxyRelay, type RelayCredentials } from './proxyRelay.js';
 
 /** An upstream proxy that records what it is asked and tunnels or forwards to the real target. */
 async function startUpstream() {
@@ -40,10 +40,14 @@ async function startUpstream() {
   return { seen, port, close: () => new Promise<void>((r) => { for (const s of sockets) s.destroy(); server.close(() => r()); }) };
 }
 
+const RELAY_ACCOUNT: RelayCredentials = { username: 'talvo-test', password: 'per-launch:secret' };
+const basic = (c: { username: string; password: string }) => `Basic ${Buffer.from(`${c.username}:${c.password}`).toString('base64')}`;
+
 /** A raw CONNECT through the relay, then an HTTP GET inside the tunnel. */
-function getThroughTunnel(relayPort: number, targetPort: number): Promise<string> {
+function getThroughTunnel(relayPort: number, targetPort: number, auth: string | null = basic(RELAY_ACCOUNT)): Promise<string> {
   return new Promise((resolve, reject) => {
-    const s = net.connect(relayPort, '127.0.0.1', () => s.write(`CONNECT 127.0.0.1:${targetPort} HTTP/1.1\r\nHost: 127.0.0.1:${targetPort}\r\n\r\n`));
+    const authLine = auth === null ? '' : `Proxy-Authorization: ${auth}\r\n`;
+    const s = net.connect(relayPort, '127.0.0.1', () => s.write(`CONNECT 127.0.0.1:${targetPort} HTTP/1.1\r\nHost: 127.0.0.1:${targetPort}\r\n${authLine}\r\n`));
     let buf = '';
     let tunnelled = false;
     s.on('data', (d) => {
@@ -60,9 +64,10 @@ function getThroughTunnel(relayPort: number, targetPort: number): Promise<string
   });
 }
 
-function getPlain(relayPort: number, targetPort: number): Promise<string> {
+function getPlain(relayPort: number, targetPort: number, auth: string | null = basic(RELAY_ACCOUNT)): Promise<string> {
   return new Promise((resolve, reject) => {
-    http.get({ host: '127.0.0.1', port: relayPort, path: `http://127.0.0.1:${targetPort}/hello` }, (res) => {
+    const headers = auth === null ? {} : { 'proxy-authorization': auth };
+    http.get({ host: '127.0.0.1', port: relayPort, path: `http://127.0.0.1:${targetPort}/hello`, headers }, (res) => {
       let t = '';
       res.on('data', (d) => { t += d; });
       res.on('end', () => resolve(`${res.statusCode} ${t}`));
@@ -100,12 +105,49 @@ describe('proxy relay', () => {
     appData = mkdtempSync(path.join(os.tmpdir(), 'quillon-proxy-'));
     process.env.QUILLON_APPDATA = appData;
     mkdirSync(path.join(appData, 'QuillonAssistant', 'eLog'), { recursive: true });
-    target = await startHttpServer({ '/hello': (_q, res) => { res.writeHead(200).end('hello from target'); } });
+    target = await startHttpServer({ '/hello': (q, res) => { res.writeHead(200).end(q.headers['proxy-authorization'] ? 'the relay account leaked' : 'hello from target'); } });
     upstream = await startUpstream();
-    relay = await startProxyRelay();
+    relay = await startProxyRelay({ credentials: RELAY_ACCOUNT });
   });
   afterAll(async () => { await relay.close(); await upstream.close(); await target.close(); delete process.env.QUILLON_APPDATA; });
   afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['no account at all (another local program)', null, false],
+    ['another account', basic({ username: 'talvo-test', password: 'guess' }), false],
+    ['the account with another scheme', `Bearer ${Buffer.from('talvo-test:per-launch:secret').toString('base64')}`, false],
+    ['the account of the launch', basic(RELAY_ACCOUNT), true],
+    ['the account, scheme in lower case', basic(RELAY_ACCOUNT).replace('Basic', 'basic'), true],
+  ])('serves only its own browsers: %s', async (_l, auth, served) => {
+    const tunnel = await getThroughTunnel(relay.port, target.port, auth);
+    const plain = await getPlain(relay.port, target.port, auth);
+    if (served) {
+      expect(tunnel).toContain('hello from target');
+      expect(plain).toBe('200 hello from target');
+    } else {
+      expect(tunnel).toMatch(/^HTTP\/1\.1 407/);
+      expect(plain).toMatch(/^407 /);
+      expect(tunnel + plain).not.toContain('hello from target');
+    }
+    expect(upstream.seen).toEqual([]);
+  });
+
+  it('tells its challenge and keeps a fresh account per launch, known only for its own port', async () => {
+    const challenge = await new Promise<string | undefined>((resolve, reject) => {
+      http.get({ host: '127.0.0.1', port: relay.port, path: `http://127.0.0.1:${target.port}/hello` }, (res) => { res.resume(); resolve(res.headers['proxy-authenticate']); }).on('error', reject);
+    });
+    expect(challenge).toBe('Basic realm="Talvo"');
+    const a = newRelayCredentials();
+    const b = newRelayCredentials();
+    expect(a.password).not.toBe(b.password);
+    expect(a.password.length).toBeGreaterThanOrEqual(24);
+    expect(relayAuthorized(basic(a), a)).toBe(true);
+    expect(relayAuthorized(basic(a), b)).toBe(false);
+    expect(relayAuthorized(undefined, a)).toBe(false);
+    expect(relayCredentialsFor(relay.port)).toEqual(RELAY_ACCOUNT);
+    expect(relayCredentialsFor(relay.port + 1)).toBeUndefined();
+    expect(relayCredentialsFor(undefined)).toBeUndefined();
+  });
 
   it('goes direct by default', async () => {
     expect(relay.mode).toBe('direct');

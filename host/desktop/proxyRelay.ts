@@ -3,6 +3,13 @@
 // and the relay either goes direct or through the user's upstream proxy,
 // adding the upstream's credentials itself. The credentials live only in this
 // process's memory: they are never printed, logged or written anywhere.
+//
+// The relay is reachable by every local process, so it serves only those that
+// know its credential: a random account made for each launch, which the host
+// gives to its own browsers when they meet the relay's authentication challenge.
+// Without it, any program of the machine could send traffic under the user's
+// proxy account.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -14,9 +21,19 @@ export interface UpstreamProxy {
   password?: string;
 }
 
+/** The account a client must give the relay (Proxy-Authorization: Basic). */
+export interface RelayCredentials {
+  readonly username: string;
+  readonly password: string;
+}
+
+export const RELAY_REALM = 'Talvo';
+
 export interface ProxyRelay {
   /** Loopback port Chromium's --proxy-server points at; 0 while no relay runs. */
   readonly port: number;
+  /** What the app's own browsers answer to the relay's challenge. */
+  readonly credentials: RelayCredentials;
   /** 'direct' until an upstream proxy is set. */
   readonly mode: 'direct' | 'upstream';
   /** Route every later request through this upstream proxy, or direct again with null. */
@@ -29,6 +46,26 @@ export interface ProxyRelayOptions {
   port?: number;
   /** Time limit for reaching a target or the upstream proxy. */
   connectTimeoutMs?: number;
+  /** The account clients must give; a fresh random one when not given. */
+  credentials?: RelayCredentials;
+}
+
+/** A fresh random account for one launch of the relay. */
+export function newRelayCredentials(): RelayCredentials {
+  return { username: `talvo-${randomBytes(6).toString('hex')}`, password: randomBytes(24).toString('base64url') };
+}
+
+function basic(c: { username: string; password?: string }): string {
+  return `Basic ${Buffer.from(`${c.username}:${c.password ?? ''}`, 'utf8').toString('base64')}`;
+}
+
+/** Whether a Proxy-Authorization header carries exactly this account (compared in constant time). */
+export function relayAuthorized(header: string | string[] | undefined, credentials: RelayCredentials): boolean {
+  if (typeof header !== 'string') return false;
+  const want = Buffer.from(basic(credentials), 'utf8');
+  // The scheme name is case-insensitive; the token is not.
+  const got = Buffer.from(header.trim().replace(/^basic\s+/i, 'Basic '), 'utf8');
+  return got.length === want.length && timingSafeEqual(got, want);
 }
 
 /**
@@ -78,7 +115,7 @@ export function redactProxyRules(rules: string): string {
 
 function authHeader(u: UpstreamProxy): string | undefined {
   if (!u.username) return undefined;
-  return `Basic ${Buffer.from(`${u.username}:${u.password ?? ''}`, 'utf8').toString('base64')}`;
+  return basic({ username: u.username, password: u.password });
 }
 
 /** Split "host:port" of a CONNECT request ("[::1]:443" too). */
@@ -114,8 +151,16 @@ export function currentProxyRelay(): ProxyRelay | undefined {
   return current;
 }
 
+/** The credentials of the relay of this run on `port`, for a browser that is pointed at it. */
+export function relayCredentialsFor(port: number | undefined): RelayCredentials | undefined {
+  return port && current && current.port === port ? current.credentials : undefined;
+}
+
+const CHALLENGE = `Basic realm="${RELAY_REALM}"`;
+
 export async function startProxyRelay(options: ProxyRelayOptions = {}): Promise<ProxyRelay> {
   const connectTimeoutMs = options.connectTimeoutMs ?? 30_000;
+  const credentials: RelayCredentials = { ...(options.credentials ?? newRelayCredentials()) };
   let upstream: UpstreamProxy | null = null;
   const sockets = new Set<Duplex>();
 
@@ -124,6 +169,11 @@ export async function startProxyRelay(options: ProxyRelayOptions = {}): Promise<
 
   // Plain requests: Chromium sends the absolute address as the request target.
   server.on('request', (req, res) => {
+    if (!relayAuthorized(req.headers['proxy-authorization'], credentials)) {
+      req.resume();
+      res.writeHead(407, { 'proxy-authenticate': CHALLENGE, 'content-type': 'text/plain', connection: 'close' }).end('Proxy authentication required');
+      return;
+    }
     let target: URL;
     try {
       target = new URL(req.url ?? '');
@@ -159,6 +209,10 @@ export async function startProxyRelay(options: ProxyRelayOptions = {}): Promise<
   server.on('connect', (req: http.IncomingMessage, client: Duplex, head: Buffer) => {
     const dest = splitAuthority(req.url ?? '');
     client.on('error', () => {});
+    if (!relayAuthorized(req.headers['proxy-authorization'], credentials)) {
+      client.end(`HTTP/1.1 407 Proxy Authentication Required\r\nProxy-Authenticate: ${CHALLENGE}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+      return;
+    }
     if (!dest) {
       client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
       return;
@@ -226,6 +280,7 @@ export async function startProxyRelay(options: ProxyRelayOptions = {}): Promise<
 
   const relay: ProxyRelay = {
     port,
+    credentials,
     get mode() { return upstream ? 'upstream' : 'direct'; },
     setUpstream(u) { upstream = u ? { ...u } : null; },
     close: () => new Promise<void>((resolve) => {

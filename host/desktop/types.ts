@@ -61,6 +61,10 @@ export interface HostWindow {
   getBounds(): Promise<WindowBounds>;
   /** Open the developer tools where Chromium allows it. */
   openDevTools(): Promise<void>;
+  /** The edit menu ("copy", "paste", "cut") at page coordinates of the main page; the chosen command runs on what has the focus. */
+  showEditMenu(x: number, y: number): Promise<void>;
+  /** Show an address in the window (the page switch): its origin may stay there, no other may. */
+  loadURL(url: string): void;
   /** Closing the main window quits the app. */
   close(): void;
   isDestroyed(): boolean;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import { app } from './app.js';
-import { launchChromium, waitForBrowserExit } from './chromium.js';
+import { bootPageUrl, launchChromium, waitForBrowserExit } from './chromium.js';
 import { browserProcess } from './pipeLaunch.js';
 
 export const URL_WINDOW_SIZE = { width: 1200, height: 800 };
@@ -41,7 +41,8 @@ export async function openUrlWindow(address: unknown, o: UrlWindowOptions): Prom
   try {
     browser = await launchChromium({
       executable: o.executable,
-      appUrl: url.href,
+      // The address loads once the browser answers the relay's challenge.
+      appUrl: bootPageUrl('#FFFFFF', ''),
       profileFolder: profile,
       headless: o.headless,
       webSecurity: true,
@@ -70,8 +71,7 @@ export async function openUrlWindow(address: unknown, o: UrlWindowOptions): Prom
       if (req.isNavigationRequest() && req.frame() === page.mainFrame()) console.error('加载 URL 时出错:', req.failure()?.errorText ?? 'failed');
     });
     page.on('close', () => { void browser.close().catch(() => {}); });
-    // The first load may already have failed before the listener was in place.
-    if (page.url().startsWith('chrome-error:')) console.error('加载 URL 时出错:', url.href);
+    page.goto(url.href, { waitUntil: 'load', timeout: 0 }).catch(() => { /* printed by the request listener */ });
   }
   o.onOpened?.(browser);
 }

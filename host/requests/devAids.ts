@@ -64,16 +64,11 @@ let mainWatcher: FSWatcher | undefined;
 
 /** 0: reload the main page, and again whenever its files change; 1: the slide editor's demonstration page. */
 export function switchMainPage(mainWindow: HostWindow, which: unknown): void {
-  const loader = mainWindow as HostWindow & { loadURL?: (url: string) => void };
-  if (typeof loader.loadURL !== 'function') {
-    console.error('switchMainPage: this window cannot load pages');
-    return;
-  }
   const s = hostSettings();
   if (which === 0) {
     const url = s.dev ? `${DEV_SERVER_ORIGIN}/` : `http://localhost:${s.mainPagePort}/`;
-    loader.loadURL(url);
-    mainWatcher ??= watchFiles(mainPageFolder, () => loader.loadURL!(url));
+    mainWindow.loadURL(url);
+    mainWatcher ??= watchFiles(mainPageFolder, () => mainWindow.loadURL(url));
   } else if (which === 1) {
     if (!/^https?:\/\//i.test(s.editorDemoUrl)) {
       console.error('switchMainPage: the demonstration page address is not set');
@@ -81,6 +76,6 @@ export function switchMainPage(mainWindow: HostWindow, which: unknown): void {
     }
     mainWatcher?.close();
     mainWatcher = undefined;
-    loader.loadURL(s.editorDemoUrl);
+    mainWindow.loadURL(s.editorDemoUrl);
   }
 }
