@@ -12,9 +12,9 @@ let server: MainPageServer;
 let dev: http.Server;
 let devServer: MainPageServer;
 
-function get(port: number, urlPath: string, host = `localhost:${port}`): Promise<{ status: number; body: string; type: string }> {
+function get(port: number, urlPath: string, host = `localhost:${port}`, headers: Record<string, string> = {}): Promise<{ status: number; body: string; type: string }> {
   return new Promise((resolve, reject) => {
-    http.get({ host: '127.0.0.1', port, path: urlPath, headers: { host } }, (res) => {
+    http.get({ host: '127.0.0.1', port, path: urlPath, headers: { host, ...headers } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
@@ -63,6 +63,25 @@ describe('main page server', () => {
     const r = await get(server.port, '/quillon-settings.json', host === 'IP' ? `127.0.0.1:${server.port}` : host);
     expect(r.status).toBe(status);
     if (status === 403) expect(r.body).not.toContain('cloudBodyKey');
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['the main page fetching it', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', referer: 'MAIN/' }, 200],
+    ['the main page, with no referrer', { 'sec-fetch-site': 'same-origin' }, 200],
+    ['a program of the user (no browser headers)', {}, 200],
+    ['a foreign page in the app\'s browser (web security off sends no Origin)', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', referer: 'http://evil.example/page' }, 403],
+    ['an opaque page (a data: frame: no Origin, no Referer)', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }, 403],
+    ['a page of another local port (same site, other origin)', { 'sec-fetch-site': 'same-site', referer: 'http://localhost:8080/' }, 403],
+    ['the editor view or the speech page', { 'sec-fetch-site': 'cross-site', origin: 'http://127.0.0.1:45001', referer: 'http://127.0.0.1:45001/api/folialist/dist/index.html' }, 403],
+    ['a foreign Origin with a forged-looking same-origin', { 'sec-fetch-site': 'same-origin', origin: 'http://evil.example' }, 403],
+    ['a foreign Referer without fetch metadata', { referer: 'http://evil.example/' }, 403],
+    ['a typed address (no initiator)', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, 403],
+  ])('the settings document goes only to the main page: %s', async (_l, headers, status) => {
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('MAIN', server.origin)]));
+    const r = await get(server.port, '/quillon-settings.json', undefined, h);
+    expect(r.status).toBe(status);
+    if (status === 403) expect(r.body).not.toContain('cloudBodyKey');
+    else expect(r.body).toContain('cloudBodyKey');
   });
 
   it('passes requests to the development server in development mode, the settings excepted', async () => {

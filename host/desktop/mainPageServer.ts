@@ -40,6 +40,28 @@ function hostAllowed(host: string | undefined, port: number): boolean {
   return host === `localhost:${port}` || host === `127.0.0.1:${port}`;
 }
 
+function originOfHeader(value: string): string {
+  try { return new URL(value).origin; } catch { return ''; }
+}
+
+/**
+ * The settings document holds the cloud keys: a browser may fetch it only for
+ * the main page itself. A browser request says where it comes from (fetch
+ * metadata, which no page script can set, and Origin or Referer); a request
+ * with none of them is no browser's (a program of the same user, which could
+ * read the app's files as well).
+ */
+export function settingsRequestAllowed(headers: http.IncomingHttpHeaders, ownOrigin: string): boolean {
+  const site = headers['sec-fetch-site'];
+  const origin = headers.origin;
+  const referer = headers.referer;
+  if (site === undefined && origin === undefined && referer === undefined) return true;
+  if (site !== undefined && site !== 'same-origin') return false;
+  if (origin !== undefined && origin !== ownOrigin) return false;
+  if (referer !== undefined && originOfHeader(referer) !== ownOrigin) return false;
+  return true;
+}
+
 function resolveInside(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try { decoded = decodeURIComponent(urlPath); } catch { return undefined; }
@@ -109,6 +131,10 @@ export function startMainPageServer(o: MainPageServerOptions): Promise<MainPageS
     if (!hostAllowed(req.headers.host, port)) { res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('forbidden'); return; }
     const urlPath = (req.url ?? '/').split('?')[0];
     if (urlPath === SETTINGS_DOCUMENT_PATH) {
+      if (!settingsRequestAllowed(req.headers, `http://localhost:${port}`)) {
+        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('forbidden');
+        return;
+      }
       let body: string;
       try { body = JSON.stringify(o.settingsDocument()); } catch { res.writeHead(500).end(); return; }
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(body);
