@@ -50,7 +50,6 @@ const layersRule = {
     messages: {
       layer: '{{from}} may not import from {{to}} ("{{spec}}")',
       package: 'only {{owner}} may import "{{spec}}"',
-      stale: 'this file imports puppeteer no more: take it off PUPPETEER_STILL_OUTSIDE in eslint.config.js',
     },
     schema: [],
   },
@@ -59,18 +58,13 @@ const layersRule = {
     if (rel.startsWith('..') || TEST_SUPPORT.some((re) => re.test(rel.split(path.sep).join('/')))) return {};
     const from = layerOf(rel);
     if (!from) return {};
-    const excused = PUPPETEER_STILL_OUTSIDE.includes(rel.split(path.sep).join('/'));
-    let excuseUsed = false;
     const check = (source, lazy) => {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       const spec = source.value;
       if (!spec.startsWith('.')) {
         const name = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
         const owner = PACKAGE_OWNERS[name];
-        if (owner && from !== owner) {
-          if (excused) excuseUsed = true;
-          else context.report({ node: source, messageId: 'package', data: { owner: `${owner}/`, spec } });
-        }
+        if (owner && from !== owner) context.report({ node: source, messageId: 'package', data: { owner: `${owner}/`, spec } });
         return;
       }
       const to = layerOf(path.relative(root, path.resolve(path.dirname(context.filename), spec)));
@@ -88,18 +82,12 @@ const layersRule = {
         const src = node.source ?? node.argument;
         check(src?.type === 'TSLiteralType' ? src.literal : src, false);
       },
-      'Program:exit': (node) => {
-        if (excused && !excuseUsed) context.report({ node, messageId: 'stale' });
-      },
     };
   },
 };
 
 const quillon = { rules: { layers: layersRule } };
 
-// These two still reach the page through puppeteer's types; they move behind the
-// window interface of host/desktop/, and then this list goes.
-const PUPPETEER_STILL_OUTSIDE = ['host/ipcHandlers.ts', 'host/requests/editMenu.ts'];
 
 export default tseslint.config(
   {
@@ -125,6 +113,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       eqeqeq: ['error', 'smart'],
     },
+  },
+  {
+    // Page scripts the host ships: plain scripts whose functions the host calls by name.
+    files: ['host/desktop/inPage/**/*.ts'],
+    languageOptions: { sourceType: 'script' },
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^(_|quillon)', caughtErrors: 'none' }] },
   },
   {
     files: ['**/*.ts', '**/*.mts', '**/*.vue', '**/*.js', '**/*.mjs'],

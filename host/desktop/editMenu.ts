@@ -5,7 +5,7 @@
 // as the user likes (a protocol call that waited for it would time out).
 import { randomUUID } from 'node:crypto';
 import type { CDPSession } from 'puppeteer-core';
-import { PAGE_BRIDGE_GLOBAL } from './bridgeProtocol.js';
+import { PAGE_BRIDGE_GLOBAL } from '../../common/bridgeProtocol.js';
 import type { PageChannel } from './pageChannel.js';
 import { pageCall } from './pageScripts.js';
 
