@@ -109,8 +109,9 @@ describe('the relay and the app\'s own browser, in real Chromium', () => {
     });
     try {
       const [page] = await browser.pages();
+      // (the launch page may still be committing: wait for the title rather than read it once)
       await page!.goto('http://pages.example.test/hello');
-      expect(await page!.title()).toBe('through the relay');
+      await page!.waitForFunction(() => document.title === 'through the relay', { timeout: 10000 });
       expect(seen[0]).toEqual({ url: 'http://pages.example.test/hello', auth: undefined });
       expect(seen.every((s) => s.auth === undefined)).toBe(true);
       // the account is the relay's own, fresh for this launch
