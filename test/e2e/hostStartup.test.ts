@@ -1,11 +1,10 @@
 // Host start-up against the real host process and headless Chromium.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostProcessesOf, reloadWithoutPageScripts, sleep, startHost, until, type HostRun } from './harness.js';
+import { hostProcessesOf, MAIN_ORIGIN, reloadWithoutPageScripts, sleep, startHost, until, type HostRun } from './harness.js';
 
 const START = '主进程已启动';
 const STOP = '主进程已关闭';
@@ -41,15 +40,6 @@ async function addFrame(page: Page, src: string) {
   }), src);
   return until(() => page.frames().find((f) => f.url() === src), 5000, `frame ${src}`);
 }
-
-let frames: http.Server;
-let framePort: number;
-beforeAll(async () => {
-  frames = http.createServer((_q, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>frame</p>'));
-  await new Promise<void>((r) => frames.listen(0, '127.0.0.1', () => r()));
-  framePort = (frames.address() as AddressInfo).port;
-});
-afterAll(() => { frames.close(); });
 
 describe('a running host', () => {
   let host: HostRun;
@@ -93,13 +83,14 @@ describe('a running host', () => {
     const cross = await addFrame(page, 'http://127.0.0.1:45001/api/cross-site-probe.html');
     expect(await cross.evaluate(() => [typeof (window as never as Record<string, unknown>).quillonHost, typeof (window as never as Record<string, unknown>).__quillonHostCall]))
       .toEqual(['undefined', 'undefined']);
-    // A same-site frame of another origin has the raw binding in its process: the host refuses its call.
-    const same = await addFrame(page, `http://localhost:${framePort}/same-site`);
+    // A frame of another origin never loads in the app's window now; a frame of the main page's
+    // own origin shares its process and so has the raw binding: the host refuses its call.
+    const same = await addFrame(page, `${MAIN_ORIGIN}/frame-probe.txt`);
     await same.evaluate(() => {
       const w = window as never as Record<string, (s: string) => void>;
       if (typeof w.__quillonHostCall === 'function') w.__quillonHostCall(JSON.stringify({ id: 'f1', kind: 'send', name: 'ackLaunchArgs', args: [] }));
     });
-    await until(() => host.output().includes(`refused a host call from http://localhost:${framePort}`), 5000, 'the refusal');
+    await until(() => host.output().includes(`refused a host call from ${MAIN_ORIGIN} (not the main frame)`), 5000, 'the refusal');
     const before = (await pushes(page)).length;
     await sleep(1100);
     expect((await pushes(page)).length).toBeGreaterThanOrEqual(before + 2);
