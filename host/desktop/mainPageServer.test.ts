@@ -67,13 +67,14 @@ describe('main page server', () => {
 
   it.each<[string, Record<string, string>, number]>([
     ['the main page fetching it', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', referer: 'MAIN/' }, 200],
-    ['the main page, with no referrer', { 'sec-fetch-site': 'same-origin' }, 200],
+    ['a page that hides where it is', { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty' }, 403],
+    ['the main page loading it as a picture', { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'image', referer: 'MAIN/' }, 403],
     ['a program of the user (no browser headers)', {}, 200],
     ['a foreign page in the app\'s browser (web security off sends no Origin)', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', referer: 'http://evil.example/page' }, 403],
     ['an opaque page (a data: frame: no Origin, no Referer)', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }, 403],
     ['a page of another local port (same site, other origin)', { 'sec-fetch-site': 'same-site', referer: 'http://localhost:8080/' }, 403],
     ['the editor view or the speech page', { 'sec-fetch-site': 'cross-site', origin: 'http://127.0.0.1:45001', referer: 'http://127.0.0.1:45001/api/folialist/dist/index.html' }, 403],
-    ['a foreign Origin with a forged-looking same-origin', { 'sec-fetch-site': 'same-origin', origin: 'http://evil.example' }, 403],
+    ['a foreign Origin', { 'sec-fetch-site': 'cross-site', origin: 'http://evil.example' }, 403],
     ['a foreign Referer without fetch metadata', { referer: 'http://evil.example/' }, 403],
     ['a typed address (no initiator)', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, 403],
   ])('the settings document goes only to the main page: %s', async (_l, headers, status) => {

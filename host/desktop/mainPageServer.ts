@@ -7,6 +7,7 @@ import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import { browserRequestVerdict } from '../browserGate.js';
 import { MAIN_PAGE_SETTINGS_PATH } from '../../common/settings.js';
 
 export const SETTINGS_DOCUMENT_PATH = MAIN_PAGE_SETTINGS_PATH;
@@ -40,26 +41,14 @@ function hostAllowed(host: string | undefined, port: number): boolean {
   return host === `localhost:${port}` || host === `127.0.0.1:${port}`;
 }
 
-function originOfHeader(value: string): string {
-  try { return new URL(value).origin; } catch { return ''; }
-}
-
 /**
  * The settings document holds the cloud keys: a browser may fetch it only for
- * the main page itself. A browser request says where it comes from (fetch
- * metadata, which no page script can set, and Origin or Referer); a request
- * with none of them is no browser's (a program of the same user, which could
- * read the app's files as well).
+ * the main page itself, by the same rule the host's other loopback servers
+ * use for their pages. A request no browser made (a program of the same user,
+ * which could read the app's files as well) passes.
  */
 export function settingsRequestAllowed(headers: http.IncomingHttpHeaders, ownOrigin: string): boolean {
-  const site = headers['sec-fetch-site'];
-  const origin = headers.origin;
-  const referer = headers.referer;
-  if (site === undefined && origin === undefined && referer === undefined) return true;
-  if (site !== undefined && site !== 'same-origin') return false;
-  if (origin !== undefined && origin !== ownOrigin) return false;
-  if (referer !== undefined && originOfHeader(referer) !== ownOrigin) return false;
-  return true;
+  return browserRequestVerdict(headers, new Set([ownOrigin])).allowed;
 }
 
 function resolveInside(root: string, urlPath: string): string | undefined {
