@@ -168,6 +168,20 @@ describe('what each element hands to the writer', () => {
     expect(optionsOf(call)).not.toHaveProperty('border');
   });
 
+  it('keeps the place of a row that a span from above covers whole, so the rows below stay where they are', async () => {
+    const cell = (id: string, span = 1) => ({ id, colspan: span, rowspan: span, text: id });
+    const slide: Slide = {
+      id: 't',
+      elements: [{ id: 'g', type: 'table', left: 0, top: 0, width: 200, height: 90, colWidths: [0.5, 0.5], outline: {}, data: [[cell('A', 2), cell('b')], [cell('c'), cell('d')], [cell('E'), cell('F')]] }],
+    };
+    const [call] = record([slide]).slides[0].calls;
+    expect((call.args[0] as Array<Array<{ text: string }>>).map((r) => r.map((c) => c.text))).toEqual([['A'], [], ['E', 'F']]);
+    const { file } = await exportFile([slide]);
+    const rows = [...(await file.text('ppt/slides/slide1.xml')).matchAll(/<a:tr\b.*?<\/a:tr>/gs)].map((m) => m[0]);
+    expect(rows.map((r) => (r.match(/<a:tc\b/g) ?? []).length)).toEqual([2, 2, 2]);
+    expect(rows[2]).toMatch(/<a:t>E<\/a:t>.*<a:t>F<\/a:t>/s);
+  });
+
   it('stripes a themed table and lets a cell colour win', () => {
     const [call] = callsOf(1, 'addTable');
     const rows = call.args[0] as Array<Array<{ options: Record<string, unknown> }>>;

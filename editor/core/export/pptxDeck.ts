@@ -322,6 +322,7 @@ function addChart(slide: WriterSlide, pptx: Writer, el: ChartElement): void {
 
 function addTable(slide: WriterSlide, el: TableElement): void {
   const covered = getCoveredTableCells(el.data);
+  const spannedRows = new Set([...covered].map((key) => Number(key.split('_')[0])));
   const theme = el.theme;
   const [stripeOdd, stripeEven] = theme ? getTableSubThemeColors(theme.color) : ['', ''];
   const rowCount = el.data.length;
@@ -355,7 +356,9 @@ function addTable(slide: WriterSlide, el: TableElement): void {
       if (style.color) options.color = pptxColour(style.color).color;
       cells.push({ text: cell.text, options });
     });
-    if (cells.length) rows.push(cells);
+    // A row that only spans from above cover still holds its place: without
+    // it the writer would put the span's merged cells into the next row.
+    if (cells.length || spannedRows.has(r)) rows.push(cells);
   });
   const options: PptxGenJS.TableProps = { ...box(el), colW: el.colWidths.map((w) => (w * el.width) / 100) };
   if (theme) options.fill = { color: 'ffffff' };
