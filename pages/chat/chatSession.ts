@@ -7,6 +7,7 @@ import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode, SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
 import { Typewriter } from './typewriter';
+import { fromQueryJson } from '../shared/routeQuery';
 
 export interface ChatMessage {
   id: number;
@@ -523,14 +524,7 @@ export function createChatSession(deps: ChatDeps) {
 
 /** Query `i`: the JSON text of the rows; undefined when it is not a non-empty list. */
 export function parseRows(value: unknown): ChatHistoryRow[] | undefined {
-  let v = value;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return undefined;
-    }
-  }
+  const v = fromQueryJson(value);
   if (!Array.isArray(v) || v.length === 0) return undefined;
   if (!v.every((r) => r && typeof r === 'object' && 'creatNew' in r)) return undefined;
   return v as ChatHistoryRow[];

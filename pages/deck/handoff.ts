@@ -1,19 +1,13 @@
 // The record with which the deck page hands an outline, or a stored deck, to
 // the slide editor through the host's local API server, and the two calls
 // that store it and open the editor.
+import type { DeckHistoryItemPayload } from '../../shell/eventBus';
+import { fromQueryJson } from '../shared/routeQuery';
 import type { OutlineNode } from './outline';
 import { copyTree } from './outline';
 
 /** A deck history entry as the history drawer hands it over. */
-export interface DeckHistoryItem {
-  botMessage: string;
-  id: number | string;
-  time?: string;
-  name?: string;
-  coverTitle?: string;
-  templatePath?: string;
-  [field: string]: unknown;
-}
+export type DeckHistoryItem = DeckHistoryItemPayload;
 
 export interface PptHandoff {
   param1: string;
@@ -75,14 +69,7 @@ export function portFromLockText(text: unknown): string | undefined {
 
 /** A history entry from the route query or the event bus; undefined when it is not one. */
 export function parseDeckHistoryItem(value: unknown): DeckHistoryItem | undefined {
-  let v = value;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return undefined;
-    }
-  }
+  const v = fromQueryJson(value);
   if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
   const item = v as Record<string, unknown>;
   if (typeof item.botMessage !== 'string') return undefined;
