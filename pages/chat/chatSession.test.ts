@@ -1,30 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive, watch } from 'vue';
+import { reactive } from 'vue';
 import { contentDefaults, codeDefaults } from '../../shell/stores';
 import type { StreamEvent } from '../../shell/cloud/sse';
+import { FakeStream } from '../shared/fakeStream';
 import { configureTypewriters, pendingTick, Typewriter } from './typewriter';
 import { createChatSession, cutInput, localTimeText, newPart, parseRows, type ChatDeps } from './chatSession';
 
-/** A stream that keeps the answer-stream stop rule: once stopped it hears one silent -4 at most, then nothing. */
-class FakeStream {
-  ended = false;
-  private stopMarked = false;
-  private unwatch: () => void;
-  constructor(readonly fields: Record<string, unknown>, private readonly onMessage: (ev: StreamEvent) => void, private readonly code: { stop: boolean }) {
-    this.unwatch = watch(() => code.stop, (v) => { if (v) this.stopMarked = true; }, { flush: 'sync' });
-  }
-  emit(ev: StreamEvent): void {
-    if (this.ended) return;
-    if (this.code.stop || this.stopMarked) {
-      if (this.code.stop) this.onMessage({ status: -4, content: '' });
-      this.end();
-      return;
-    }
-    this.onMessage(ev);
-    if (ev.status === 2 || ev.status === -4) this.end();
-  }
-  end(): void { this.ended = true; this.unwatch(); }
-}
 
 function setup(over: Partial<ChatDeps> = {}) {
   const content = reactive(contentDefaults());
