@@ -134,14 +134,16 @@ describe('pictures in answers', () => {
     'http://0x7f.1/g.png', 'http://2130706433/h.png', '/api/i.png', '//127.0.0.1/j.png', 'http://router/k.png',
     'http://printer.local/l.png', 'http://[fd00::1]/m.png', 'file:///etc/passwd',
   ];
-  const publicPicture = 'https://images.example.com/cat.png';
+  // One address per case: a picture that failed once can be answered from the page's memory without a request.
+  let publicPicture = '';
 
   it.each([
     ['Markdown', (u: string) => `![p](${u})`],
     ['a table cell', (u: string) => `| a |\n| --- |\n| ![p](${u}) |`],
     ['beside code', (u: string) => `![p](${u})\n\n\`\`\`js\nx\n\`\`\``],
-  ])('in %s, pictures from loopback or the local network are never requested', async (_where, wrap) => {
+  ])('in %s, pictures from loopback or the local network are never requested', async (where, wrap) => {
     requested.length = 0;
+    publicPicture = `https://images.example.com/cat.png?case=${encodeURIComponent(where)}`;
     const text = [...local, publicPicture].map(wrap).join('\n\n');
     const srcs = await page.evaluate((t) => {
       const out = document.getElementById('out')!;
