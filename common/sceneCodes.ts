@@ -5,6 +5,7 @@ export const SceneCode = {
   chat: 10000,
   writing: 10001,
   oldDeck: 10002,
+  documentDeck: 10026,
   writingDrawing: 10028,
   companionAssistant: 10029,
   logo: 10035,

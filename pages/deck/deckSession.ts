@@ -175,6 +175,14 @@ export function createDeckSession(deps: DeckDeps) {
     listFailed: false,
     // hand-off
     handingOff: false,
+    /** The reference document whose path goes with the next outline request (empty: none). */
+    referenceDocPath: '',
+    referenceDocName: '',
+    /** The document handed over unchanged by the text-to-deck view (source-text mode). */
+    rawDocumentPath: '',
+    /** The template stage was reached from the text-to-deck view without an outline. */
+    fromTextView: false,
+    showLoadingDialog: false,
   });
 
   /** The node whose edit began last; it stays after that edit ends. */
@@ -282,7 +290,7 @@ export function createDeckSession(deps: DeckDeps) {
         language: state.outlineLanguage,
         page_count: state.pageCount,
         is_remark: content.codeNum,
-        path: '',
+        path: state.referenceDocPath,
       },
     }, onOutlineReply);
   }
@@ -787,6 +795,7 @@ export function createDeckSession(deps: DeckDeps) {
 
   /** `GeneratePPT`: the outline and the chosen template go to the slide editor. */
   async function startDeckGeneration(): Promise<void> {
+    state.showLoadingDialog = false;
     if (state.handingOff) return;
     if (state.chosenTemplatePath === '') {
       deps.toast.warning(t('Pleaseselecttemplate'));
@@ -801,7 +810,7 @@ export function createDeckSession(deps: DeckDeps) {
         deps.toast.error(t('Editorstartfailed'));
         return;
       }
-      const record = newDeckRecord(port, tree, state.chosenTemplatePath, { sonScene: content.sonScene, modelWordPPT: content.modelWordPPT, locale: deps.locale() });
+      const record = newDeckRecord(port, tree, state.chosenTemplatePath, { sonScene: content.sonScene, modelWordPPT: content.modelWordPPT, locale: deps.locale() }, state.rawDocumentPath);
       await finishHandOff(record);
     } finally {
       state.handingOff = false;
@@ -843,6 +852,8 @@ export function createDeckSession(deps: DeckDeps) {
 
   function chooseThemeMode(): void {
     state.modeMenuOpen = false;
+    state.referenceDocPath = '';
+    state.referenceDocName = '';
     content.roomThem = false;
     content.sonScene = 1;
     content.selectName = t('themeCreation');
