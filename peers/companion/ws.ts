@@ -10,6 +10,7 @@ import { writeExport } from './exports.js';
 import { registerEditorHandlers } from './editorDeck.js';
 import { registerDeckHandlers } from './deckOutline.js';
 import { registerEditorTemplateHandlers } from './editorTemplates.js';
+import { registerDeckDormantHandlers } from './deckDormant.js';
 
 export interface WsMessage {
   code: number;
@@ -177,6 +178,7 @@ export async function startWsSide(opts: WsSideOptions): Promise<WsSide> {
   registerEditorHandlers(side, opts.userFolder);
   registerDeckHandlers(side);
   registerEditorTemplateHandlers(side);
+  registerDeckDormantHandlers(side);
 
   wss.on('connection', (socket) => {
     socket.on('message', (raw, isBinary) => {
