@@ -76,7 +76,6 @@ export function documentExt(path: string): string {
  * the save dialog into another folder.
  */
 export function safeFileStem(text: string): string {
-  // eslint-disable-next-line no-control-regex
   const stem = text.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '_').trim();
   return Array.from(stem).slice(0, 80).join('');
 }
