@@ -319,7 +319,7 @@ describe('hand-over from the text-to-deck view', () => {
     h2.d.stepBack();
     h2.d.onShowText(h2.content.showText);
     expect(h2.content.showText).toBe(true);
-    expect([h2.s.showChooser, h2.s.chosenTemplatePath, h2.s.topic, h2.s.outlineTree.length]).toEqual([false, '', '', 0]);
+    expect([h2.s.showChooser, h2.s.chosenTemplatePath, h2.s.topic, h2.s.outlineTree.length, h2.s.showInputStage]).toEqual([false, '', '', 0, true]);
   });
 });
 

@@ -399,6 +399,8 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
       s.streamedText = '';
       s.rawDocumentPath = '';
       s.fromTextView = false;
+      // the page's own input stage is what shows once the view is left
+      s.showInputStage = true;
       content.showText = true;
     } else {
       session.stepBack();
