@@ -18,6 +18,8 @@ import 'element-plus/es/components/select/style/css';
 import 'element-plus/es/components/slider/style/css';
 import 'element-plus/es/components/switch/style/css';
 import 'element-plus/es/components/tab-pane/style/css';
+import 'element-plus/es/components/table/style/css';
+import 'element-plus/es/components/table-column/style/css';
 import 'element-plus/es/components/tabs/style/css';
 import 'element-plus/es/components/tooltip/style/css';
 import 'element-plus/es/components/tree/style/css';
