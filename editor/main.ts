@@ -7,13 +7,14 @@ import EditorApp from './core/app/EditorApp.vue';
 import { registerEditorServiceWorker } from './core/app/serviceWorker';
 import { createEditorApp } from './core/bootstrap';
 import { loadEditorPageSettings } from './core/settings';
+import EditorCanvas from './canvas/components/EditorCanvas.vue';
 
 void connectFromHandoff(pageLocalApi);
 
 async function start() {
   registerEditorServiceWorker();
   await loadEditorPageSettings();
-  createEditorApp(EditorApp).mount('#app');
+  createEditorApp(EditorApp, { Canvas: EditorCanvas }).mount('#app');
 }
 
 void start();

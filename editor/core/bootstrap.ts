@@ -10,8 +10,10 @@ import { editorIconsPlugin } from './app/icons';
 import { registerKitWidgets } from './app/kitWidgets';
 import { registerEditorRegions } from './app/mountPoints';
 
-export function createEditorApp(root: Component) {
+/** `regions` are the page's own components for the layout's named places; the rest get their read-only stand-ins. */
+export function createEditorApp(root: Component, regions: Record<string, Component> = {}) {
   const app = createApp(root);
+  for (const [name, component] of Object.entries(regions)) app.component(name, component);
   registerKitWidgets(app);
   const i18n = createEditorI18n(storedLocale());
   setEditorI18n(i18n);

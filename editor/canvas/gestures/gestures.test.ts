@@ -1,7 +1,7 @@
 // The arithmetic of the canvas gestures, case by case.
 import { describe, expect, it } from 'vitest';
 import { LineHandle, ResizeHandle } from '../../core/utils';
-import type { LineElement, SlideElement } from '../../core/types';
+import type { LineElement, SlideBackground, SlideElement } from '../../core/types';
 import { fitViewport } from './viewportFit';
 import { marqueeRect, marqueeTravel, pickInMarquee } from './marquee';
 import { moveCandidates, resizeCandidates, snapMove, elementBox } from './snapping';
@@ -227,7 +227,7 @@ describe('backgrounds', () => {
     ['linear at 45', { type: 'gradient', gradientColor: ['red', 'blue'], gradientRotate: 45 }, { backgroundImage: 'linear-gradient(45deg, red, blue)' }],
     ['unknown type', { type: 'pattern' }, { backgroundColor: '#fff' }],
   ])('%s', (_name, bg, style) => {
-    expect(backgroundStyleOf(bg)).toEqual(style);
+    expect(backgroundStyleOf(bg as SlideBackground | undefined)).toEqual(style);
   });
   it.each([
     ['file:///C:/my pictures/bg (1).png', 'url("file:///C:/my pictures/bg (1).png")'],

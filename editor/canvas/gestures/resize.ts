@@ -185,7 +185,8 @@ export function resizeMulti(
   const rw = maxX - minX;
   const rh = maxY - minY;
   const ratio = rw / rh;
-  let { dx, dy } = travel;
+  const { dx } = travel;
+  let { dy } = travel;
   if (keepRatio && isCorner(handle) && Number.isFinite(ratio) && ratio > 0) dy = (ratioSign(handle) * dx) / ratio;
   let [nMinX, nMaxX, nMinY, nMaxY] = [minX, maxX, minY, maxY];
   if (handle.includes('left')) nMinX += dx;

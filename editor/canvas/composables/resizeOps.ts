@@ -1,0 +1,86 @@
+// Resizing one element by its handles, or a multi-selection as one block.
+import { elementMinSize } from '../../core/constants';
+import { useKeyboardStore, useMainStore, useSlidesStore } from '../../core/stores';
+import type { SlideElement } from '../../core/types';
+import type { ResizeHandle } from '../../core/utils';
+import type { ElementRange } from '../ops/geometry';
+import { canvasServices, type CanvasServiceOverrides } from '../ops/services';
+import { movedFrom, pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { resizeCandidates } from '../gestures/snapping';
+import { resizeMulti, resizeRotated, resizeUnrotated, resizedFields, type ShapePathTable } from '../gestures/resize';
+import { pressPoint, replaceElement, type ElementList, type GuideList } from './workspace';
+
+/**
+ * The shape outline builders by path formula. The shape geometry catalogue
+ * fills this when it loads; until then a formula shape stretches its path.
+ */
+export const cornerShapePaths: Record<string, (width: number, height: number) => string> = {};
+
+export interface ResizeOptions extends CanvasServiceOverrides {
+  shapePaths?: ShapePathTable;
+}
+
+export function resizeOps(elementList: ElementList, alignmentLines: GuideList, given: ResizeOptions = {}, gestures: GestureManager = pageGestures()) {
+  const services = canvasServices(given);
+  const shapePaths = given.shapePaths ?? cornerShapePaths;
+  const main = useMainStore();
+  const slides = useSlidesStore();
+  const keyboard = useKeyboardStore();
+
+  const scaleElement = (event: MouseEvent, element: SlideElement, handle: ResizeHandle) => {
+    main.setScalingState(true);
+    const scale = main.canvasScale;
+    const press = pressPoint(event);
+    const box = { left: element.left, top: element.top, width: element.width, height: Number((element as { height?: number }).height) || 0 };
+    const angle = Number(element.rotate) || 0;
+    const fixed = keyboard.ctrlOrShiftKeyActive || !!(element as { fixedRatio?: boolean }).fixedRatio;
+    const minSize = elementMinSize(element.type);
+    const excluded = new Set(main.activeGroupElementId === element.id ? [element.id] : [...main.activeElementIdList, element.id]);
+    const candidates = angle ? null : resizeCandidates(elementList.value, excluded, slides.viewportRatio);
+
+    gestures.start(press, {
+      move: (e) => {
+        const pageDx = e.pageX - press.pageX;
+        const pageDy = e.pageY - press.pageY;
+        let next;
+        if (candidates) {
+          const r = resizeUnrotated(box, handle, { dx: pageDx / scale, dy: pageDy / scale }, { fixed, minSize, candidates });
+          alignmentLines.value = r.guides;
+          next = r.box;
+        } else {
+          next = resizeRotated(box, angle, handle, { dx: pageDx, dy: pageDy }, { fixed, minSize, scale });
+        }
+        replaceElement(elementList, element.id, (el) => ({ ...el, ...resizedFields(el, next, shapePaths) }) as SlideElement);
+      },
+      release: (point) => {
+        alignmentLines.value = [];
+        const moved = movedFrom(press, point);
+        if (moved) slides.updateSlide({ elements: elementList.value });
+        main.setScalingState(false);
+        if (moved) services.history.addHistorySnapshot();
+      },
+    });
+  };
+
+  const scaleMultiElement = (event: MouseEvent, range: ElementRange, handle: ResizeHandle) => {
+    const scale = main.canvasScale;
+    const press = pressPoint(event);
+    // Elements are replaced, never changed in place, so the list at the press is its own copy.
+    const pressList = elementList.value;
+    const selected = new Set(main.activeElementIdList);
+
+    gestures.start(press, {
+      move: (e) => {
+        const travel = { dx: (e.pageX - press.pageX) / scale, dy: (e.pageY - press.pageY) / scale };
+        elementList.value = resizeMulti(pressList, selected, range, handle, travel, keyboard.ctrlOrShiftKeyActive);
+      },
+      release: (point) => {
+        if (!movedFrom(press, point)) return;
+        slides.updateSlide({ elements: elementList.value });
+        services.history.addHistorySnapshot();
+      },
+    });
+  };
+
+  return { scaleElement, scaleMultiElement };
+}
