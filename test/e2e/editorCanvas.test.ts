@@ -60,11 +60,6 @@ async function openDeck(slides: unknown[]): Promise<Frame> {
   return f;
 }
 
-async function closeEditor(): Promise<void> {
-  await frame.click('.header-back');
-  await until(() => !editorFrame(), 15000, 'the view to go');
-}
-
 /** Where slide point (x, y) is on the main page, and the canvas scale. */
 async function slideToPage(x: number, y: number): Promise<[number, number]> {
   const { left, top, scale } = await frame.$eval('.viewport', (v) => {

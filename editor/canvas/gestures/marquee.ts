@@ -42,9 +42,11 @@ export function pickInMarquee(list: readonly SlideElement[], rect: ElementRange)
     const r = getElementRange(el);
     return r.minX > rect.minX && r.maxX < rect.maxX && r.minY > rect.minY && r.maxY < rect.maxY;
   };
-  const picked = new Set(list.filter(inside).map((el) => el.id));
-  return list
-    .filter((el) => picked.has(el.id))
-    .filter((el) => !el.groupId || list.every((other) => other.groupId !== el.groupId || picked.has(other.id)))
-    .map((el) => el.id);
+  const picked = list.map(inside);
+  // One pass finds the groups with a member left out, so the cost stays linear.
+  const broken = new Set<string>();
+  list.forEach((el, i) => {
+    if (el.groupId && !picked[i]) broken.add(el.groupId);
+  });
+  return list.filter((el, i) => picked[i] && !(el.groupId && broken.has(el.groupId))).map((el) => el.id);
 }
