@@ -60,6 +60,19 @@ async function openDeck(slides: unknown[]): Promise<Frame> {
   return f;
 }
 
+async function closeEditor(): Promise<void> {
+  await frame.click('.header-back');
+  await until(() => !editorFrame(), 15000, 'the view to go');
+}
+
+const elementIds = () => frame.$$eval('.editable-element', (l) => l.map((e) => e.id.replace('editable-element-', '')));
+
+async function withCtrl(key: string, commands?: string[]): Promise<void> {
+  await page.keyboard.down('Control');
+  await page.keyboard.press(key as never, commands ? { commands } : undefined);
+  await page.keyboard.up('Control');
+}
+
 /** Where slide point (x, y) is on the main page, and the canvas scale. */
 async function slideToPage(x: number, y: number): Promise<[number, number]> {
   const { left, top, scale } = await frame.$eval('.viewport', (v) => {
@@ -127,6 +140,10 @@ beforeAll(async () => {
   page = await host.mainPage(60000);
   echoPageErrors(page);
   cdp = await page.createCDPSession();
+  // The editor is a frame in the main page: the clipboard needs both sites' permission.
+  for (const origin of [new URL(page.url()).origin, new URL(EDITOR_PAGE_URL).origin]) {
+    await page.browser().defaultBrowserContext().overridePermissions(origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
+  }
   frame = await openDeck(deck);
 }, 120000);
 
@@ -274,5 +291,36 @@ describe('the editor canvas', () => {
     expect(g.left).toBeCloseTo((1000 - g.width) / 2, 5);
     expect(await selectedIds()).toEqual([id]);
     await shot('dropped-picture');
+  });
+
+  it('the operations road: Ctrl+C, Ctrl+V after reopening the editor, Ctrl+D at +10/+10, arrows', async () => {
+    await frame.click('.thumbnail-item:nth-child(1)');
+    await until(async () => (await elementIds()).includes('A'), 5000, 'the first slide');
+    await clickAt(200, 150);
+    expect(await selectedIds()).toEqual(['A']);
+    await withCtrl('KeyC');
+    await frame.waitForFunction(async () => (await navigator.clipboard.readText()).startsWith('U2FsdGVkX1'), { timeout: 5000 });
+
+    await closeEditor();
+    frame = await openDeck(deck);
+    await clickAt(900, 500);
+    await withCtrl('KeyV', ['Paste']);
+    await until(async () => (await elementIds()).length === 5, 5000, 'the pasted element');
+    const pasted = (await elementIds()).find((id) => !['A', 'B', 'C', 'T'].includes(id))!;
+    // the reopened slide still holds A, so its copy lands beside it
+    expect(await geometry(pasted)).toMatchObject({ left: 110, top: 110, width: 200, height: 100 });
+    expect(await selectedIds()).toEqual([pasted]);
+
+    await withCtrl('KeyD');
+    await until(async () => (await elementIds()).length === 6, 5000, 'the duplicate');
+    const duplicate = (await elementIds()).find((id) => !['A', 'B', 'C', 'T', pasted].includes(id))!;
+    expect(await geometry(duplicate)).toMatchObject({ left: 120, top: 120 });
+    expect(await selectedIds()).toEqual([duplicate]);
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await until(async () => (await geometry(duplicate)).left === 121, 5000, 'the nudges');
+    await shot('operations-road');
   });
 });
