@@ -1,5 +1,16 @@
 // Debounce and throttle on the page's timers (so tests can fake them).
 
+/** The timer functions a debounce runs on; the page's own unless a caller passes others. */
+export interface TimerFns {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const pageTimers: TimerFns = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface Debounced<A extends unknown[]> {
   (...args: A): void;
   /** Run a pending call now; nothing happens when none is pending. */
@@ -9,8 +20,8 @@ export interface Debounced<A extends unknown[]> {
 }
 
 /** Trailing edge only: the last call of a burst runs `wait` ms after it. */
-export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: number): Debounced<A> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: number, timers: TimerFns = pageTimers): Debounced<A> {
+  let timer: unknown = null;
   let lastArgs: A | null = null;
   const run = () => {
     timer = null;
@@ -20,16 +31,16 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: nu
   };
   const debounced = ((...args: A) => {
     lastArgs = args;
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(run, wait);
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = timers.setTimeout(run, wait);
   }) as Debounced<A>;
   debounced.flush = () => {
     if (timer === null) return;
-    clearTimeout(timer);
+    timers.clearTimeout(timer);
     run();
   };
   debounced.cancel = () => {
-    if (timer !== null) clearTimeout(timer);
+    if (timer !== null) timers.clearTimeout(timer);
     timer = null;
     lastArgs = null;
   };
