@@ -10,14 +10,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { rolldown } from 'rolldown';
 import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser } from '../chromium';
-import { xssVectors } from '../fixtures/xssVectors';
-import { until } from './harness';
-import { MyServer } from '../../host/localApi';
-import type { EditorView, EditorViewHooks } from '../../host/desktop/editorView';
-import type { RichTextPage } from '../../editor/canvas/richText/fixtures/richTextPage';
-import type { Slide } from '../../editor/core/types';
-import { FILE_SERVER_PORT, LOCAL_API_PORT } from '../../common/loopback';
+import { launchTestBrowser } from '../chromium.js';
+import { xssVectors } from '../fixtures/xssVectors.js';
+import { until } from './harness.js';
+import { MyServer } from '../../host/localApi.js';
+import type { EditorView, EditorViewHooks } from '../../host/desktop/editorView.js';
+import { FILE_SERVER_PORT, LOCAL_API_PORT } from '../../common/loopback.js';
+
+/** What the test page (editor/canvas/richText/fixtures/richTextPage.ts) offers. */
+interface Slide {
+  id: string;
+  elements: Array<{ id: string; content?: string }>;
+}
+interface RichTextPage {
+  start(deck: Slide[]): Promise<void>;
+  state(): { slideIndex: number; slides: Slide[]; clickText: boolean; disableHotkeys: boolean; handleElementId: string };
+  command(event: { target?: string; action: { command: string; value?: string | number } }): void;
+}
 
 declare global {
   interface Window {
@@ -127,7 +136,7 @@ async function openPage(deck: Slide[]): Promise<OpenPage> {
 
 const state = (page: Page) => page.evaluate(() => window.richTextPage.state());
 const contentOf = async (page: Page, slideIndex: number, id: string) =>
-  ((await state(page)).slides[slideIndex].elements.find((e) => e.id === id) as unknown as { content: string }).content;
+  (await state(page)).slides[slideIndex].elements.find((e) => e.id === id)?.content ?? '';
 
 /** Put the caret at the end of a box's text, as a click there does. */
 async function clickIntoEnd(page: Page, id: string) {
@@ -189,8 +198,8 @@ describe('hostile texts', () => {
       xss: typeof window.__xss,
       href: location.href,
       active: document.querySelectorAll('.canvas script, .canvas iframe, .canvas svg, .canvas math, .canvas [onerror], .canvas [onload], .canvas [style*="url("]').length,
-      links: [...document.querySelectorAll('.canvas a')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
-      pictures: [...document.querySelectorAll('.canvas img')].map((img) => img.getAttribute('src')),
+      links: Array.from(document.querySelectorAll('.canvas a')).map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
+      pictures: Array.from(document.querySelectorAll('.canvas img')).map((img) => img.getAttribute('src')),
     }));
     expect(inert).toEqual({
       xss: 'undefined',
