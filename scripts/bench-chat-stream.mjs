@@ -111,7 +111,7 @@ try {
   const inner = (t) => all
     .filter((e) => e.ph === 'X' && onMain(e) && e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 5000 && e.name !== 'ThreadControllerImpl::RunTask')
     .sort((a, b) => b.dur - a.dur).slice(0, 6).map((e) => `${e.name} ${(e.dur / 1000).toFixed(0)} ms${e.args?.data?.functionName ? ` (${e.args.data.functionName})` : ''}`);
-  const longTasks = taskEvents.filter((e) => e.dur > 50000).map((t) => ({ ms: t.dur / 1000, at: (t.ts - startMark.ts) / 1000, inner: inner(t) }));
+  const longTasks = [...taskEvents].sort((a, b) => b.dur - a.dur).slice(0, 3).map((t) => ({ ms: t.dur / 1000, at: (t.ts - startMark.ts) / 1000, inner: inner(t) }));
   const frames = bench.frames.filter((t) => t >= bench.start && t <= bench.end);
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
 
@@ -155,5 +155,6 @@ console.log(`  tasks over 50 ms                                         ${String
 console.log(`  frame gap, 95th percentile                               ${percentile(result.gaps, 95).toFixed(1).padStart(7)} ms`);
 console.log(`  frame gap, longest                                       ${Math.max(0, ...result.gaps).toFixed(1).padStart(7)} ms`);
 console.log(`  exchange stored whole                                    ${result.stored ? '    yes' : '     NO'}`);
+console.log('  the three longest tasks, from the first event on screen:');
 for (const t of result.longTasks) console.log(`    ${t.ms.toFixed(0)} ms task at ${t.at.toFixed(0)} ms: ${t.inner.join(', ') || 'no inner event over 5 ms'}`);
 if (!result.stored) process.exitCode = 1;

@@ -124,27 +124,41 @@ function highlight(code: string, lang: string): string {
   }
 }
 
-/**
- * Prepares the highlighter's languages one by one in the given slots (idle
- * time), once per page load: detecting the language of a block without a
- * label otherwise prepares all of them at once, a long pause in the middle
- * of an answer.
- */
+export type IdleSlot = (next: (hasTime: () => boolean) => void) => void;
+
 let warming = false;
-export function warmHighlighter(slot: (next: (hasTime: () => boolean) => void) => void): void {
+/**
+ * Prepares the renderers in the given slots (idle time), once per page load:
+ * the first formula laid out on a page and the first code block whose
+ * language must be detected each cost a long pause otherwise (formula fonts
+ * and layout; every language of the highlighter prepared at once). The
+ * formula is laid out off screen; the languages are prepared one by one.
+ */
+export function warmRenderers(slot: IdleSlot, doc: Document | undefined = globalThis.document): void {
   if (warming) return;
   warming = true;
   const names = hljs.listLanguages();
   let i = 0;
-  const step = (hasTime: () => boolean) => {
+  const languages = (hasTime: () => boolean) => {
     // at least one language per slot, more while the slot lasts
     do {
       try { hljs.highlight('x', { language: names[i], ignoreIllegals: true }); } catch { /* a language that fails here fails later too */ }
       i++;
     } while (i < names.length && hasTime());
-    if (i < names.length) slot(step);
+    if (i < names.length) slot(languages);
   };
-  slot(step);
+  slot(() => {
+    if (doc?.body) {
+      const probe = doc.createElement('div');
+      probe.setAttribute('aria-hidden', 'true');
+      probe.style.cssText = 'position:absolute;left:-10000px;top:0;width:600px;visibility:hidden;pointer-events:none';
+      probe.innerHTML = renderMarkdown('$E = m c^2$ and $x_1$\n\n$$\\sum_{k=1}^{n} k = \\frac{n(n+1)}{2}$$');
+      doc.body.appendChild(probe);
+      void probe.offsetHeight;
+      probe.remove();
+    }
+    slot(languages);
+  });
 }
 
 /** What a render of one answer carries: the entry's id and the number of the next code block. */
