@@ -66,8 +66,10 @@ describe('new targets', () => {
     expect(t.isForeign('MAIN')).toBe(false);
     t.targetGone('T1');
     expect(t.isForeign('T1')).toBe(false);
-    // the waiting target went away: a later notice does not open anything for it
-    expect(t.windowOpened({ url: 'https://example.com/late', userGesture: true })).toBeUndefined();
+    // its end was heard before its notice: the notice still belongs to it, not to the next window
+    expect(t.windowOpened({ url: 'https://example.com/late', userGesture: true })).toBe('https://example.com/late');
+    t.targetCreated(page('T2', '', 'MAIN'));
+    expect(t.windowOpened({ url: 'https://example.com/next', userGesture: true })).toBe('https://example.com/next');
   });
 });
 

@@ -176,9 +176,10 @@ export class ForeignTargets {
   }
 
   targetGone(targetId: string): void {
+    // A waiting target stays waiting: we close it ourselves at once, and on a busy
+    // connection its end can be heard before the page's notice of it. Dropping it
+    // would leave that notice unpaired, and the next window would take its address.
     this.foreign.delete(targetId);
-    const i = this.waiting.indexOf(targetId);
-    if (i >= 0) this.waiting.splice(i, 1);
   }
 }
 

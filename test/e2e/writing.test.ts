@@ -341,13 +341,15 @@ describe('writing assistant', () => {
     companion.setConfig({ language: 2 });
     await companion.udp.send(companionDatagrams.languageChange(2));
     // the app restarts into the new language: wait for a fresh main page
+    // Short attempts, tried again and again: an attempt can meet the old browser while it
+    // goes away, and then waits for nothing until its own time runs out.
     page = await until(async () => {
       await host.detach();
-      const p = await host.mainPage(60000).catch(() => undefined);
+      const p = await host.mainPage(10000).catch(() => undefined);
       if (!p) return undefined;
       const fresh = await p.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart !== true).catch(() => false);
       return fresh ? p : undefined;
-    }, 60000, 'restart into English');
+    }, 120000, 'restart into English');
     echoPageErrors(page);
     await page.waitForSelector('.my-menu', { timeout: 30000 });
     await until(async () => page.$$eval('.menu-entry', (els) => {
@@ -372,5 +374,5 @@ describe('writing assistant', () => {
       .toEqual(['polish', 'Continued writing', 'abbreviation', 'rewrite', 'elaborate on', 'translate']);
     await shot('english-editor');
     await back();
-  }, 150000);
+  }, 240000);
 });
