@@ -33,6 +33,7 @@ const deck = [
       shape('A', 100, 100, 200, 100, '#4a90d9'),
       shape('B', 400, 100, 100, 100, '#e94e77'),
       shape('C', 620, 300, 160, 80, '#50b27a'),
+      { id: 'L', type: 'line', left: 500, top: 480, width: 4, start: [0, 0], end: [200, 0], color: '#333', style: 'solid', points: ['', ''] },
       { id: 'T', type: 'text', left: 100, top: 380, width: 300, height: 50, rotate: 0, content: '<p>画布上的文字</p>', defaultColor: '#333' },
     ],
   },
@@ -85,6 +86,14 @@ async function slideToPage(x: number, y: number): Promise<[number, number]> {
 }
 
 const scale = () => frame.$eval('.viewport', (v) => v.getBoundingClientRect().width / 1000);
+
+/**
+ * Pointer positions reach the page in whole pixels, so a travel computed from
+ * slide units can be off by up to a pixel (just under one unit here).
+ */
+function expectNear(actual: number, expected: number): void {
+  expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1);
+}
 
 /** An element's box in slide units, as the canvas draws it. */
 function geometry(id: string): Promise<{ left: number; top: number; width: number; height: number; rotate: number }> {
@@ -166,7 +175,7 @@ describe('the editor canvas', () => {
     expect(left).toBeCloseTo((W - w) / 2, 0);
     expect(top).toBeCloseTo((H - h) / 2, 0);
     expect(await frame.$eval('.viewport-background', (e) => getComputedStyle(e).backgroundImage)).toContain('linear-gradient');
-    expect(await frame.$$eval('.editable-element', (l) => l.length)).toBe(4);
+    expect(await frame.$$eval('.editable-element', (l) => l.length)).toBe(5);
     await shot('fitted');
   });
 
@@ -194,8 +203,8 @@ describe('the editor canvas', () => {
     await shot('marquee');
     // a press on B's body (its frame lets it through) moves A and B together
     await drag([450, 150], [450, 190]);
-    expect((await geometry('A')).top).toBeCloseTo(140, 0);
-    expect((await geometry('B')).top).toBeCloseTo(140, 0);
+    expectNear((await geometry('A')).top, 140);
+    expectNear((await geometry('B')).top, 140);
     expect((await selectedIds()).sort()).toEqual(['A', 'B']);
     await undo();
     await until(async () => (await geometry('B')).top === 100, 5000, 'the block move undone');
@@ -230,6 +239,25 @@ describe('the editor canvas', () => {
     await until(async () => (await geometry('C')).rotate === 0, 5000, 'the rotation undone');
   });
 
+  it('a line\'s end dragged near the start\'s x snaps to it: the line turns vertical', async () => {
+    await clickAt(600, 480);
+    expect(await selectedIds()).toEqual(['L']);
+    const end = (await (await frame.$('.operate[data-id="L"] .line-handler[data-handle="end"]'))!.boundingBox())!;
+    const [x, y] = await slideToPage(505, 530);
+    await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, y, { steps: 6 });
+    await page.mouse.up();
+    const line = (await frame.$eval('#editable-element-L path', (p) => p.getAttribute('d')))!;
+    // x lands exactly on the start's; y follows the pointer to within a pixel
+    const [, endX, endY] = /^M0,0 L(-?[\d.]+),(-?[\d.]+)$/.exec(line)!;
+    expect(Number(endX)).toBe(0);
+    expectNear(Number(endY), 50);
+    expect(await geometry('L')).toMatchObject({ left: 500, top: 480 });
+    await undo();
+    await until(async () => (await frame.$eval('#editable-element-L path', (p) => p.getAttribute('d'))) === 'M0,0 L200,0', 5000, 'the line undone');
+  });
+
   it('a release outside the view ends the drag where the pointer was', async () => {
     await clickAt(500, 500);
     const [x0, y0] = await slideToPage(200, 150);
@@ -242,9 +270,9 @@ describe('the editor canvas', () => {
     await page.mouse.up();
     const a = await geometry('A');
     expect(a.left).toBe(100);
-    expect(a.top).toBeCloseTo(160, 0);
+    expectNear(a.top, 160);
     await page.mouse.move(x0, y0 + 200, { steps: 3 });
-    expect((await geometry('A')).top).toBeCloseTo(160, 0);
+    expectNear((await geometry('A')).top, 160);
     await undo();
     await until(async () => (await geometry('A')).top === 100, 5000, 'the drag undone');
   });
@@ -305,15 +333,15 @@ describe('the editor canvas', () => {
     frame = await openDeck(deck);
     await clickAt(900, 500);
     await withCtrl('KeyV', ['Paste']);
-    await until(async () => (await elementIds()).length === 5, 5000, 'the pasted element');
-    const pasted = (await elementIds()).find((id) => !['A', 'B', 'C', 'T'].includes(id))!;
+    await until(async () => (await elementIds()).length === 6, 5000, 'the pasted element');
+    const pasted = (await elementIds()).find((id) => !['A', 'B', 'C', 'L', 'T'].includes(id))!;
     // the reopened slide still holds A, so its copy lands beside it
     expect(await geometry(pasted)).toMatchObject({ left: 110, top: 110, width: 200, height: 100 });
     expect(await selectedIds()).toEqual([pasted]);
 
     await withCtrl('KeyD');
-    await until(async () => (await elementIds()).length === 6, 5000, 'the duplicate');
-    const duplicate = (await elementIds()).find((id) => !['A', 'B', 'C', 'T', pasted].includes(id))!;
+    await until(async () => (await elementIds()).length === 7, 5000, 'the duplicate');
+    const duplicate = (await elementIds()).find((id) => !['A', 'B', 'C', 'L', 'T', pasted].includes(id))!;
     expect(await geometry(duplicate)).toMatchObject({ left: 120, top: 120 });
     expect(await selectedIds()).toEqual([duplicate]);
 
