@@ -16,6 +16,12 @@ import { until } from './harness.js';
 import { MyServer } from '../../host/localApi.js';
 import type { EditorView, EditorViewHooks } from '../../host/desktop/editorView.js';
 import { FILE_SERVER_PORT, LOCAL_API_PORT } from '../../common/loopback.js';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { editorDeckControls } from '../../peers/companion/editorDeck.js';
+import { companionDatagrams } from '../../peers/companion/udp.js';
+import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
+import { echoPageErrors, startHost, stopRun, type HostRun } from './harness.js';
+import type { Frame } from 'puppeteer-core';
 
 /** What the test page (editor/canvas/richText/fixtures/richTextPage.ts) offers. */
 interface Slide {
@@ -59,6 +65,22 @@ let appData: string;
 let browser: Browser;
 const served: string[] = [];
 
+const box = (id: string, content: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  type: 'text',
+  left: 40,
+  top: 40,
+  width: 600,
+  height: 60,
+  rotate: 0,
+  content,
+  defaultColor: '#333',
+  defaultFontName: 'Noto Sans CJK SC',
+  ...extra,
+});
+const slide = (id: string, elements: unknown[]) => ({ id, elements, background: { type: 'solid', color: '#fff' } }) as unknown as Slide;
+
+describe('on a page made of the editor modules', () => {
 beforeAll(async () => {
   const bundle = await rolldown({
     input: path.resolve(here, '../../editor/canvas/richText/fixtures/richTextPage.ts'),
@@ -95,20 +117,6 @@ afterAll(async () => {
   rmSync(appData, { recursive: true, force: true });
 });
 
-const box = (id: string, content: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  type: 'text',
-  left: 40,
-  top: 40,
-  width: 600,
-  height: 60,
-  rotate: 0,
-  content,
-  defaultColor: '#333',
-  defaultFontName: 'Noto Sans CJK SC',
-  ...extra,
-});
-const slide = (id: string, elements: unknown[]) => ({ id, elements, background: { type: 'solid', color: '#fff' } }) as unknown as Slide;
 
 interface OpenPage {
   page: Page;
@@ -293,5 +301,91 @@ describe('look', () => {
     await page.screenshot({ path: path.join(shots, 'formatted-box.png'), clip: { x: 0, y: 0, width: 720, height: 360 } });
     expect(errors).toEqual([]);
     await page.close();
+  });
+});
+});
+
+// The same road on the real editor page: the host's main window in headless
+// Chromium opens a stored deck, the canvas draws its text boxes, and the
+// companion stand-in keeps the deck the editor hands back.
+describe('on the real editor page', () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-richtext-page-'));
+  const userFolder = path.join(root, 'appdata', 'QuillonAssistant');
+  let companion: CompanionPeer;
+  let host: HostRun;
+  let page: Page;
+  let frame: Frame;
+
+  const post = (route: string, body?: unknown) =>
+    fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) }).then((r) => r.json());
+  const editorFrame = () => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
+  const editorStore = <T>(id: string, field: string) =>
+    frame.evaluate(
+      (storeId, key) => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
+        return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia._s.get(storeId)![key] ?? null));
+      },
+      id,
+      field,
+    ) as Promise<T>;
+  const textOf = (id: string) => frame.$eval(`#editable-element-${id} .ProseMirror`, (e) => e.textContent);
+
+  beforeAll(async () => {
+    mkdirSync(userFolder, { recursive: true });
+    companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+    host = await startHost({ appData: path.join(root, 'appdata') });
+    page = await host.mainPage(60000);
+    echoPageErrors(page);
+    const deck = [slide('slide-1', [box('T1', '<p>第一页</p>')]), slide('slide-2', [box('T2', '<p>第二页</p>')])];
+    await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 41, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 41, coverTitle: 'rich text', templatePath: '' } });
+    await post('/api/ppt/start');
+    frame = await until(() => editorFrame(), 20000, 'the editor view');
+    await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
+    await until(() => frame.$('#editable-element-T1 .ProseMirror'), 10000, 'the text box');
+  }, 120000);
+
+  afterAll(async () => {
+    await stopRun({ host, companion }, root);
+  });
+
+  /** Click at the end of a box's text. */
+  async function clickIntoEnd(id: string) {
+    await frame.click(`#editable-element-${id} .ProseMirror p`);
+    await page.keyboard.press('End');
+  }
+
+  it('type, click the blank canvas and press Page Down at once: Page Up shows the text and the stored deck holds it', async () => {
+    await clickIntoEnd('T1');
+    await page.keyboard.type('，加上的字');
+    const blank = await frame.$eval('.viewport-wrapper', (w) => {
+      const r = w.getBoundingClientRect();
+      return [r.right - 20, r.bottom - 20];
+    });
+    const offset = (await (await frame.frameElement())!.boundingBox())!;
+    await page.mouse.click(offset.x + blank[0], offset.y + blank[1]);
+    await page.keyboard.press('PageDown');
+    await until(async () => (await editorStore<number>('slides', 'slideIndex')) === 1, 5000, 'the second slide');
+    await until(() => frame.$('#editable-element-T2'), 5000, 'the second slide drawn');
+    await page.keyboard.press('PageUp');
+    await until(() => frame.$('#editable-element-T1'), 5000, 'the first slide again');
+    expect(await textOf('T1')).toBe('第一页，加上的字');
+    const savesBefore = editorDeckControls(companion.ws).saves.length;
+    await page.screenshot({ path: path.join(shots, 'editor-page-typed.png') });
+
+    // dictation: voice text from the companion lands at the focused box's end
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
+      app.config.globalProperties.$pinia._s.get('code')!.pptStart = true;
+    });
+    await clickIntoEnd('T1');
+    await until(() => editorStore<boolean>('screen', 'clickText'), 5000, 'dictation on');
+    await companion.udp.send(companionDatagrams.voiceText('语音'));
+    await until(async () => (await textOf('T1')) === '第一页，加上的字语音', 10000, 'the dictated text');
+
+    await frame.click('.header-back');
+    await until(() => editorDeckControls(companion.ws).saves.length > savesBefore, 10000, 'the deck saved');
+    const saved = editorDeckControls(companion.ws).saves.at(-1) as unknown as { data: { slides_tree_info: Slide[] } };
+    expect(saved.data.slides_tree_info[0].elements[0].content).toBe('<p style="">第一页，加上的字语音</p>');
+    expect(saved.data.slides_tree_info[1].elements[0].content).toBe('<p>第二页</p>');
   });
 });

@@ -15,7 +15,7 @@ export const RICH_TEXT_CONTENT_CSS = [
   `${within('code')} { background: #eee; padding: 1px 3px; margin: 0 1px; border-radius: 2px; font-family: inherit; }`,
   `${within('blockquote')} { overflow: hidden; padding: 0 1.2em; margin-left: 0; margin-right: 0; font-style: italic; border-left: 5px solid #ccc; }`,
   ...[1, 2, 3, 4, 5, 6, 7].map((n) => `${within(`[data-indent="${n}"]`)} { padding-left: ${48 * n}px; }`),
-  `.ProseMirror { cursor: text; }`,
+  `.ProseMirror, .ProseMirror a { cursor: text; }`,
   `.ProseMirror-selectednode { outline: none; }`,
   // The engine's own rules that its editing relies on.
   `.ProseMirror { position: relative; -webkit-font-variant-ligatures: none; }`,
