@@ -354,7 +354,7 @@ describe('on the real editor page', () => {
     await page.keyboard.press('End');
   }
 
-  it('type, click the blank canvas and press Page Down at once: Page Up shows the text and the stored deck holds it', async () => {
+  it('type, click the blank canvas and press Page Down at once: Page Up shows the text; pinyin and voice text go in; the stored deck holds them', async () => {
     await clickIntoEnd('T1');
     await page.keyboard.type('，加上的字');
     const blank = await frame.$eval('.viewport-wrapper', (w) => {
@@ -372,6 +372,16 @@ describe('on the real editor page', () => {
     const savesBefore = editorDeckControls(companion.ws).saves.length;
     await page.screenshot({ path: path.join(shots, 'editor-page-typed.png') });
 
+    // pinyin through the input method arrives whole; its confirming Enter splits nothing
+    await clickIntoEnd('T1');
+    const cdp = await page.createCDPSession();
+    for (const text of ['ya', "ya'ru"]) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 229, nativeVirtualKeyCode: 229 });
+    await cdp.send('Input.insertText', { text: '压入' });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
+    await until(async () => (await textOf('T1')) === '第一页，加上的字压入', 5000, 'the composed text');
+    expect(await frame.$$eval('#editable-element-T1 .ProseMirror p', (ps) => ps.length)).toBe(1);
+
     // dictation: voice text from the companion lands at the focused box's end
     await page.evaluate(() => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
@@ -380,12 +390,12 @@ describe('on the real editor page', () => {
     await clickIntoEnd('T1');
     await until(() => editorStore<boolean>('screen', 'clickText'), 5000, 'dictation on');
     await companion.udp.send(companionDatagrams.voiceText('语音'));
-    await until(async () => (await textOf('T1')) === '第一页，加上的字语音', 10000, 'the dictated text');
+    await until(async () => (await textOf('T1')) === '第一页，加上的字压入语音', 10000, 'the dictated text');
 
     await frame.click('.header-back');
     await until(() => editorDeckControls(companion.ws).saves.length > savesBefore, 10000, 'the deck saved');
     const saved = editorDeckControls(companion.ws).saves.at(-1) as unknown as { data: { slides_tree_info: Slide[] } };
-    expect(saved.data.slides_tree_info[0].elements[0].content).toBe('<p style="">第一页，加上的字语音</p>');
+    expect(saved.data.slides_tree_info[0].elements[0].content).toBe('<p style="">第一页，加上的字压入语音</p>');
     expect(saved.data.slides_tree_info[1].elements[0].content).toBe('<p>第二页</p>');
   });
 });
