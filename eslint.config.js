@@ -48,8 +48,8 @@ const layersRule = {
     type: 'problem',
     docs: { description: 'keeps imports within the layers of the project' },
     messages: {
-      layer: '{{from}} may not import from {{to}} ("{{spec}}")',
-      package: 'only {{owner}} may import "{{spec}}"',
+      layer: '{{from}} may not import from {{to}} ("{{source}}")',
+      package: 'only {{owner}} may import "{{source}}"',
     },
     schema: [],
   },
@@ -60,18 +60,18 @@ const layersRule = {
     if (!from) return {};
     const check = (source, lazy) => {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
-      const spec = source.value;
-      if (!spec.startsWith('.')) {
-        const name = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+      const imported = source.value;
+      if (!imported.startsWith('.')) {
+        const name = imported.startsWith('@') ? imported.split('/').slice(0, 2).join('/') : imported.split('/')[0];
         const owner = PACKAGE_OWNERS[name];
-        if (owner && from !== owner) context.report({ node: source, messageId: 'package', data: { owner: `${owner}/`, spec } });
+        if (owner && from !== owner) context.report({ node: source, messageId: 'package', data: { owner: `${owner}/`, source: imported } });
         return;
       }
-      const to = layerOf(path.relative(root, path.resolve(path.dirname(context.filename), spec)));
+      const to = layerOf(path.relative(root, path.resolve(path.dirname(context.filename), imported)));
       if (!to || to === from) return;
       // The router loads each page lazily; no other shell code reaches into pages/.
       if (lazy && from === 'shell' && to === 'pages' && rel.split(path.sep).join('/').startsWith('shell/router/')) return;
-      if (!(ALLOWED[from] ?? []).includes(to)) context.report({ node: source, messageId: 'layer', data: { from: `${from}/`, to: `${to}/`, spec } });
+      if (!(ALLOWED[from] ?? []).includes(to)) context.report({ node: source, messageId: 'layer', data: { from: `${from}/`, to: `${to}/`, source: imported } });
     };
     return {
       ImportDeclaration: (node) => check(node.source, false),

@@ -107,9 +107,9 @@ describe('the app icons', () => {
   it('different controls look different (no two drawings share a shape)', () => {
     const byDrawing = new Map<string, string>();
     for (const name of CONTROL_PICTURES) {
-      const spec = iconFor(name)!;
-      if (byDrawing.has(spec.drawing)) continue;
-      byDrawing.set(spec.drawing, createHash('sha1').update(iconPixels(name)!.pixels).digest('hex'));
+      const icon = iconFor(name)!;
+      if (byDrawing.has(icon.drawing)) continue;
+      byDrawing.set(icon.drawing, createHash('sha1').update(iconPixels(name)!.pixels).digest('hex'));
     }
     expect(new Set(byDrawing.values()).size).toBe(byDrawing.size);
     expect(byDrawing.size).toBeGreaterThan(30);

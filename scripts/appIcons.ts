@@ -133,9 +133,9 @@ export function onTile(svg: string): string {
 
 /** RGBA pixels of the picture name's icon, or undefined when it has none. */
 export function iconPixels(name: string, folder = DRAWINGS_FOLDER): { pixels: Uint8Array; width: number; height: number } | undefined {
-  const spec = iconFor(name);
-  if (!spec) return undefined;
-  const svg = drawingSvg(spec.drawing, folder);
-  const pixels = rasterizeSvg(spec.tile ? onTile(svg) : svg, { width: spec.width, height: spec.height, color: TONES[spec.tone] });
-  return { pixels, width: spec.width, height: spec.height };
+  const icon = iconFor(name);
+  if (!icon) return undefined;
+  const svg = drawingSvg(icon.drawing, folder);
+  const pixels = rasterizeSvg(icon.tile ? onTile(svg) : svg, { width: icon.width, height: icon.height, color: TONES[icon.tone] });
+  return { pixels, width: icon.width, height: icon.height };
 }

@@ -17,8 +17,8 @@ beforeEach(() => {
 });
 
 /** A list from a compact text: "a b1:g b2:g" is a, then b1 and b2 of group g. */
-const list = (spec: string): SlideElement[] =>
-  spec.split(' ').map((token) => {
+const list = (layout: string): SlideElement[] =>
+  layout.split(' ').map((token) => {
     const [id, group] = token.split(':');
     return el(id, group ? { groupId: group } : {});
   });
@@ -40,8 +40,8 @@ describe('stacking order', () => {
     ['a scattered group up: gathered, b stays below it', 'g1:g b g2:g c', 'g1', LayerOrder.UP, 'b c g1 g2'],
     ['a scattered group to the top', 'g1:g b g2:g c', 'g2', LayerOrder.TOP, 'b c g1 g2'],
     ['a scattered group already on top is only gathered', 'g1:g b g2:g', 'g1', LayerOrder.TOP, 'b g1 g2'],
-  ])('%s', (_, spec, id, command, expected) => {
-    const els = list(spec);
+  ])('%s', (_, layout, id, command, expected) => {
+    const els = list(layout);
     expect(order(orderElementList(els, els.find((e) => e.id === id)!, command))).toBe(expected);
   });
 
@@ -83,8 +83,8 @@ describe('grouping', () => {
     ['two ungrouped', 'a b', true],
     ['all of one group', 'a:g b:g', false],
     ['a group and another element', 'a:g b', true],
-  ])('canCombine: %s → %s', (_, spec, expected) => {
-    expect(canCombineSelection(list(spec))).toBe(expected);
+  ])('canCombine: %s → %s', (_, layout, expected) => {
+    expect(canCombineSelection(list(layout))).toBe(expected);
   });
 });
 
