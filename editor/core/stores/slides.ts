@@ -105,6 +105,24 @@ const useSlidesStoreBase = defineStore('slides', {
       const elements = slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, ...data.props } as SlideElement) : el));
       this.updateSlide({ elements });
     },
+    /**
+     * Merge `props` into an element of the slide `slideId`, current or not. A
+     * write that lands after a wait (a file read, a cloud answer) goes to the
+     * slide and element chosen when the user acted; when either is gone by
+     * then, nothing is written.
+     */
+    updateElementOnSlide(data: { slideId: string; id: string; props: Partial<SlideElement> | Record<string, unknown> }): boolean {
+      const index = this.slides.findIndex((s) => s.id === data.slideId);
+      const slide = this.slides[index];
+      if (!slide || !slide.elements.some((el) => el.id === data.id)) return false;
+      const slides = [...this.slides];
+      slides[index] = {
+        ...slide,
+        elements: slide.elements.map((el) => (el.id === data.id ? ({ ...el, ...data.props } as SlideElement) : el)),
+      };
+      this.slides = slides;
+      return true;
+    },
     removeElementProps(data: { id: string; propName: string | string[] }) {
       const slide = this.currentSlide;
       if (!slide) return;

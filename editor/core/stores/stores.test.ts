@@ -110,6 +110,22 @@ describe('slides store: elements', () => {
     expect(store.slides[1].elements[0].left).toBe(0);
   });
 
+  it('updateElementOnSlide writes to the named slide even when another is current, and nothing once it is gone', () => {
+    const store = useSlidesStore();
+    store.setSlides(deck(3));
+    store.updateSlideIndex(2);
+    expect(store.updateElementOnSlide({ slideId: 's1', id: 'e1', props: { left: 7 } })).toBe(true);
+    expect(store.slides[0].elements[0].left).toBe(7);
+    expect(store.slides[2].elements[0].left).toBe(0);
+
+    const before = store.slides;
+    expect(store.updateElementOnSlide({ slideId: 's1', id: 'e2', props: { left: 9 } })).toBe(false);
+    store.deleteSlide('s2');
+    expect(store.updateElementOnSlide({ slideId: 's2', id: 'e2', props: { left: 9 } })).toBe(false);
+    expect(store.slides.flatMap((s) => s.elements.map((e) => e.left))).toEqual([7, 0]);
+    expect(before[0].elements[0].left).toBe(7);
+  });
+
   it('element actions on an empty deck do nothing', () => {
     const store = useSlidesStore();
     store.addElement(text('x'));
