@@ -8,13 +8,14 @@ import { registerEditorServiceWorker } from './core/app/serviceWorker';
 import { createEditorApp } from './core/bootstrap';
 import { loadEditorPageSettings } from './core/settings';
 import EditorCanvas from './canvas/components/EditorCanvas.vue';
+import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
 
 void connectFromHandoff(pageLocalApi);
 
 async function start() {
   registerEditorServiceWorker();
   await loadEditorPageSettings();
-  createEditorApp(EditorApp, { Canvas: EditorCanvas }).mount('#app');
+  createEditorApp(EditorApp, { Canvas: EditorCanvas }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
 }
 
 void start();

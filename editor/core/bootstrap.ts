@@ -1,7 +1,7 @@
 // Creating the editor application: the UI kit's widgets under their global
 // names, the localisation from the stored locale, then the icons, the kit,
 // the stores and the localisation installed in that order.
-import { createApp, type Component } from 'vue';
+import { createApp, type Component, type Plugin } from 'vue';
 import { createPinia } from 'pinia';
 import Antd from 'ant-design-vue';
 import 'ant-design-vue/dist/reset.css';
@@ -10,14 +10,19 @@ import { editorIconsPlugin } from './app/icons';
 import { registerKitWidgets } from './app/kitWidgets';
 import { registerEditorRegions } from './app/mountPoints';
 
-/** `regions` are the page's own components for the layout's named places; the rest get their read-only stand-ins. */
-export function createEditorApp(root: Component, regions: Record<string, Component> = {}) {
+/**
+ * `regions` are the page's own components for the layout's named places; the
+ * rest get their read-only stand-ins. `widgets` are the plugins of the shared
+ * widgets and directives, installed right after the icons.
+ */
+export function createEditorApp(root: Component, regions: Record<string, Component> = {}, widgets: Plugin[] = []) {
   const app = createApp(root);
   for (const [name, component] of Object.entries(regions)) app.component(name, component);
   registerKitWidgets(app);
   const i18n = createEditorI18n(storedLocale());
   setEditorI18n(i18n);
   app.use(editorIconsPlugin);
+  for (const plugin of widgets) app.use(plugin);
   app.use(Antd);
   app.use(createPinia());
   app.use(i18n);
