@@ -2,7 +2,7 @@
 // and the colour under the pointer is read from the bitmap. Text in
 // foreignObject nodes and the selection frames are left out of the
 // rendering, so the colour beneath them is what gets picked.
-import { toCanvas } from 'html-to-image';
+import type { toCanvas } from 'html-to-image';
 import { toast } from '../../../core/toast';
 import { pixelColorText } from './colorModel';
 
@@ -49,7 +49,8 @@ export async function pickColor(options: EyedropperOptions): Promise<boolean> {
   const height = Math.round(rect.height);
   let bitmap: HTMLCanvasElement;
   try {
-    const render = options.render ?? toCanvas;
+    // Loaded on first use, like the export's rasteriser: the page starts without it.
+    const render: CanvasRenderer = options.render ?? (async (node, opts) => (await import('html-to-image')).toCanvas(node, opts));
     bitmap = await render(canvas, {
       width,
       height,
