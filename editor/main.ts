@@ -8,6 +8,7 @@ import { registerEditorServiceWorker } from './core/app/serviceWorker';
 import { createEditorApp } from './core/bootstrap';
 import { loadEditorPageSettings } from './core/settings';
 import EditorCanvas from './canvas/components/EditorCanvas.vue';
+import ThumbnailSlide from './canvas/drawing/ThumbnailSlide.vue';
 import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
 
 void connectFromHandoff(pageLocalApi);
@@ -15,7 +16,7 @@ void connectFromHandoff(pageLocalApi);
 async function start() {
   registerEditorServiceWorker();
   await loadEditorPageSettings();
-  createEditorApp(EditorApp, { Canvas: EditorCanvas }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
+  createEditorApp(EditorApp, { Canvas: EditorCanvas, ThumbnailSlide }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
 }
 
 void start();

@@ -46,7 +46,7 @@ async function shot(name: string): Promise<void> {
 
 /** The background colours of the slides as the thumbnails draw them. */
 const drawnBackgrounds = () => frame.$$eval('.thumbnail-list .thumbnail-item', (items) => items.map((item) => {
-  const viewport = item.querySelector('.slide-preview-viewport') as HTMLElement | null;
+  const viewport = item.querySelector('.thumbnail-slide .background') as HTMLElement | null;
   return viewport ? getComputedStyle(viewport).backgroundColor : '';
 }));
 
