@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../../test/chromium';
-import { baseElementSelector, cssEscapeFallback } from './ids';
+import { baseElementClass, baseElementSelector, cssEscapeFallback } from './ids';
 
 const IDS = ['plain', '1abc', '-9', '-', 'a"]', "x'y", 'a.b#c', 'a:hover', '中文', 'tab\there', 'nul\u0000x', 'back\\slash', '{}[]()'];
 
@@ -25,22 +25,24 @@ describe('ids in CSS selectors', () => {
   });
 
   it('every outside id selects exactly its own element', async () => {
-    // Class names cannot hold blanks or NUL, so those ids are only escaped above.
-    const ids = IDS.filter((id) => !/[\s\u0000]/.test(id));
+    // ids a class attribute would split (blanks, NUL) get a token of their own; "~" starts every token
+    const ids = [...IDS, 'a b', '~612062', '~'];
     const selectors = ids.map((id) => baseElementSelector(id));
+    const classes = [...ids, 'other'].map((id) => baseElementClass(id));
     const found = await page.evaluate(
-      (ids: string[], selectors: string[]) => {
+      (ids: string[], selectors: string[], classes: string[]) => {
         document.body.innerHTML = '';
-        for (const id of [...ids, 'other']) {
+        [...ids, 'other'].forEach((id, i) => {
           const el = document.createElement('div');
-          el.classList.add('base-element-' + id);
+          el.setAttribute('class', classes[i]);
           el.dataset.id = id;
           document.body.append(el);
-        }
+        });
         return selectors.map((sel) => [...document.querySelectorAll(sel)].map((n) => (n as HTMLElement).dataset.id));
       },
       ids,
       selectors,
+      classes,
     );
     expect(found).toEqual(ids.map((id) => [id]));
   });

@@ -59,7 +59,25 @@ export function cssEscapeFallback(value: string): string {
   return out;
 }
 
-/** Selector of the static drawing of an element ("base-element-" + id), safe for any id. */
+/**
+ * The part of a class name that stands for an element id: the id itself, or,
+ * for an id a class attribute would split (blanks, NUL) and for one starting
+ * with "~", "~" and the hex of its UTF-8 bytes, so no two ids share a class.
+ */
+export function elementClassToken(id: unknown): string {
+  const text = String(id ?? '');
+  if (text && !/[\s\u0000]/.test(text) && !text.startsWith('~')) return text;
+  let hex = '~';
+  for (const byte of new TextEncoder().encode(text)) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+/** Class of the static drawing of an element: "base-element-" + its id (see elementClassToken). */
+export function baseElementClass(id: unknown): string {
+  return 'base-element-' + elementClassToken(id);
+}
+
+/** Selector of the static drawing of an element, safe for any id. */
 export function baseElementSelector(id: string): string {
-  return '.base-element-' + cssEscape(id);
+  return '.' + cssEscape(baseElementClass(id));
 }

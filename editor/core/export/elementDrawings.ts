@@ -3,6 +3,7 @@
 // it has not drawn yet, or a page without the list, gets a drawing made from
 // the element's own data, so an export never fails for want of a picture.
 import type { LatexElement, ShapeElement } from '../types';
+import { baseElementSelector } from '../ids';
 import { base64EncodeUtf8, svgToDataUrl } from '../utils';
 
 export type DrawnElement = ShapeElement | LatexElement;
@@ -49,8 +50,8 @@ export const drawingFromData = (element: DrawnElement): string =>
 /** The SVG the thumbnails list rendered for the element, when it has drawn its slide. */
 export function thumbnailDrawing(root: ParentNode | undefined = globalThis.document): ElementDrawingSource {
   return (element) => {
-    if (!root || typeof CSS === 'undefined' || typeof CSS.escape !== 'function') return null;
-    const svg = root.querySelector(`.thumbnail-list .${CSS.escape('base-element-' + element.id)} svg`);
+    if (!root) return null;
+    const svg = root.querySelector(`.thumbnail-list ${baseElementSelector(element.id)} svg`);
     return svg ? svgToDataUrl(svg) : null;
   };
 }

@@ -1,0 +1,36 @@
+// Builds a page of editor modules (Vue files included) into one HTML text,
+// for the end-to-end tests and benchmarks that run parts of the editor in
+// headless Chromium without the whole app.
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+/**
+ * @param {string} entry the page's module
+ * @param {{ alias?: Record<string, string>, head?: string }} [options] module replacements and extra head markup
+ * @returns {Promise<string>} the page's HTML
+ */
+export async function buildFixturePage(entry, options = {}) {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [vue()],
+    resolve: { alias: options.alias ?? {} },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: true,
+      cssCodeSplit: false,
+      lib: { entry, name: 'FixturePage', formats: ['iife'], fileName: () => 'page.js' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result[0] : result).output;
+  const script = outputs.find((o) => o.type === 'chunk').code.replace(/<\/script/gi, '<\\/script');
+  const css = outputs
+    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => o.source)
+    .join('\n');
+  // The editor page's base style: text elements bring no spacing of their own.
+  const base =
+    'html,body{margin:0}body{font-family:"Noto Sans CJK SC",sans-serif}p,ul,ol,li,blockquote,span,sub,sup,pre,code,h1,h2,h3{margin:0;padding:0;border:0;font-size:100%;vertical-align:baseline}ul,ol,li{list-style:none}';
+  return `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><style>${base}${css}</style>${options.head ?? ''}</head><body><div id="app"></div><script>${script}</script></body></html>`;
+}
