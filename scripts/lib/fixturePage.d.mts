@@ -1,1 +1,1 @@
-export declare function buildFixturePage(entry: string, options?: { alias?: Record<string, string>; head?: string }): Promise<string>;
+export declare function buildFixturePage(entry: string, options?: { replace?: Record<string, string>; head?: string }): Promise<string>;

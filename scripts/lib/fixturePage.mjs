@@ -2,19 +2,31 @@
 // for the end-to-end tests and benchmarks that run parts of the editor in
 // headless Chromium without the whole app.
 import { build } from 'vite';
+import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 
 /**
  * @param {string} entry the page's module
- * @param {{ alias?: Record<string, string>, head?: string }} [options] module replacements and extra head markup
+ * @param {{ replace?: Record<string, string>, head?: string }} [options] modules replaced by others (absolute paths) and extra head markup
  * @returns {Promise<string>} the page's HTML
  */
+function replaceModules(table) {
+  return {
+    name: 'replace-modules',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !source.startsWith('.')) return null;
+      const target = table[path.resolve(path.dirname(importer), source)];
+      return target ?? null;
+    },
+  };
+}
+
 export async function buildFixturePage(entry, options = {}) {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
-    plugins: [vue()],
-    resolve: { alias: options.alias ?? {} },
+    plugins: [replaceModules(options.replace ?? {}), vue()],
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,
