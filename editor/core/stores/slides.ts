@@ -74,6 +74,20 @@ const useSlidesStoreBase = defineStore('slides', {
       slides[index] = { ...slide, ...props } as Slide;
       this.slides = slides;
     },
+    /**
+     * Merge `props` into the slide `slideId`, current or not: a slide write
+     * that lands after a wait goes to the slide chosen when the user acted.
+     * False, and nothing written, when that slide is gone.
+     */
+    updateSlideById(data: { slideId: string; props: Partial<Slide> }): boolean {
+      const index = this.slides.findIndex((s) => s.id === data.slideId);
+      const slide = this.slides[index];
+      if (!slide) return false;
+      const slides = [...this.slides];
+      slides[index] = { ...slide, ...data.props } as Slide;
+      this.slides = slides;
+      return true;
+    },
     deleteSlide(id: string | string[]) {
       const ids = new Set(toList(id));
       const indices = this.slides.flatMap((s, i) => (ids.has(s.id) ? [i] : []));
