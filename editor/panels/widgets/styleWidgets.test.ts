@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { InputNumber, Select, Slider, Switch } from 'ant-design-vue';
+import { InputNumber, Select, Slider } from 'ant-design-vue';
 import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import type { SlideElement } from '../../core/types';
 import { editorIconsPlugin } from '../../core/app/icons';
