@@ -10,13 +10,14 @@ import { loadEditorPageSettings } from './core/settings';
 import EditorCanvas from './canvas/components/EditorCanvas.vue';
 import ThumbnailSlide from './canvas/drawing/ThumbnailSlide.vue';
 import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
+import Toolbar from './panels/toolbar/Toolbar.vue';
 
 void connectFromHandoff(pageLocalApi);
 
 async function start() {
   registerEditorServiceWorker();
   await loadEditorPageSettings();
-  createEditorApp(EditorApp, { Canvas: EditorCanvas, ThumbnailSlide }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
+  createEditorApp(EditorApp, { Canvas: EditorCanvas, ThumbnailSlide, Toolbar }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
 }
 
 void start();

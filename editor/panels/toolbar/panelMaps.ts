@@ -1,0 +1,43 @@
+// Which panel the right-hand toolbar shows: one per toolbar state, and per
+// element kind for the style tab and the position tab. A panel still to come
+// is a named stand-in until its own component takes its entry here.
+import type { Component } from 'vue';
+import { ElementKind, ToolbarPanel } from '../../core/constants';
+import { elementStylePanel, type PanelByKind } from './elementStylePanel';
+import { panelStandIn } from './panelStandIn';
+
+/** Several elements selected, none singled out: the same panel on both element tabs. */
+export const MULTI_STYLE_PANEL: Component = panelStandIn('multi-style-panel');
+
+export const STYLE_PANEL_BY_KIND: PanelByKind = {
+  [ElementKind.TEXT]: panelStandIn('text-style-panel'),
+  [ElementKind.IMAGE]: panelStandIn('image-style-panel'),
+  [ElementKind.SHAPE]: panelStandIn('shape-style-panel'),
+  [ElementKind.LINE]: panelStandIn('line-style-panel'),
+  [ElementKind.CHART]: panelStandIn('chart-style-panel'),
+  [ElementKind.TABLE]: panelStandIn('table-style-panel'),
+  [ElementKind.LATEX]: panelStandIn('latex-style-panel'),
+  [ElementKind.VIDEO]: panelStandIn('video-style-panel'),
+  [ElementKind.AUDIO]: panelStandIn('audio-style-panel'),
+};
+
+const ELEMENT_POSITION_PANEL = panelStandIn('element-positopn-panel');
+
+/** Every kind not listed has no position panel. */
+export const POSITION_PANEL_BY_KIND: PanelByKind = {
+  [ElementKind.IMAGE]: panelStandIn('styleImage'),
+  [ElementKind.TEXT]: ELEMENT_POSITION_PANEL,
+  [ElementKind.SHAPE]: ELEMENT_POSITION_PANEL,
+};
+
+/** The panel of each toolbar state; an empty or unknown state has none. */
+export const TOOLBAR_PANELS: Readonly<Partial<Record<string, Component>>> = {
+  [ToolbarPanel.EL_STYLE]: elementStylePanel(STYLE_PANEL_BY_KIND, MULTI_STYLE_PANEL),
+  [ToolbarPanel.EL_POSITION]: elementStylePanel(POSITION_PANEL_BY_KIND, MULTI_STYLE_PANEL),
+  // two panels of the same name: the inner-page previews, and the theme and background
+  [ToolbarPanel.EL_ANIMATION]: panelStandIn('slide-design-panel'),
+  [ToolbarPanel.SLIDE_DESIGN]: panelStandIn('slide-design-panel'),
+  [ToolbarPanel.SLIDE_ANIMATION]: panelStandIn('slide-animation-panel'),
+  [ToolbarPanel.MULTI_POSITION]: panelStandIn('multi-position-panel'),
+  [ToolbarPanel.SYMBOL]: panelStandIn('symbol-panel'),
+};
