@@ -8,6 +8,7 @@ import { CLOUD_PEER_KEYS, type CloudPeerKeys } from './settings.js';
 import { checkModuleForm, checkTokenForm, openEnvelope, type Check } from './checks.js';
 import { CATALOGUE_FILES, catalogueDocument, placeholderPng, stockPhotos, templateFile, writingConfig } from './content.js';
 import { DEMO_PAGES, demoChatAnswer, demoWritingAnswer, revealEvents } from './demo.js';
+import { serveStockPhotos } from './stockPhotoRoute.js';
 
 /** One scripted answer stream. Events given as text go out as that raw data line. */
 export interface StreamScript {
@@ -195,6 +196,7 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
       return;
     }
 
+    if (await serveStockPhotos({ req, res, raw, route, rec, keys, nowMs: now(), origin })) return;
     // Content host: catalogues, template files, pictures (plain GET, unsigned).
     if (req.method === 'GET') {
       const demoPage = DEMO_PAGES[route];

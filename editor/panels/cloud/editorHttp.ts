@@ -1,0 +1,81 @@
+// The slide editor's own HTTP client for the cloud service: one client for
+// the page, a 60 s limit on every request, the form content type unless a
+// request sets its own, and only a 200 answer resolving.
+
+export interface EditorReply<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  /** The answer body parsed as JSON; its text when it is not JSON. */
+  data: T;
+}
+
+export interface EditorRequest {
+  url: string;
+  /** A record goes out as its compact JSON text, whatever the content type. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** A request that was answered with a status other than 200, or not answered at all. */
+export class EditorHttpError extends Error {
+  constructor(message: string, readonly reply?: EditorReply) {
+    super(message);
+    this.name = 'EditorHttpError';
+  }
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+export const EDITOR_HTTP_TIMEOUT_MS = 60000;
+
+let fetchFn: typeof fetch = (...a) => fetch(...a);
+let timeoutMs = EDITOR_HTTP_TIMEOUT_MS;
+
+/** Tests replace fetch or shorten the time limit; undefined restores both. */
+export function configureEditorHttp(over?: { fetch?: typeof fetch; timeoutMs?: number }): void {
+  fetchFn = over?.fetch ?? ((...a) => fetch(...a));
+  timeoutMs = over?.timeoutMs ?? EDITOR_HTTP_TIMEOUT_MS;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((k) => k.toLowerCase() === name.toLowerCase());
+}
+
+function bodyText(body: unknown): string | undefined {
+  if (body === undefined) return undefined;
+  if (typeof body === 'string') return body;
+  const text = JSON.stringify(body);
+  if (text === undefined) throw new TypeError('the request body cannot be serialised');
+  return text;
+}
+
+async function post<T = unknown>(req: EditorRequest): Promise<EditorReply<T>> {
+  const headers: Record<string, string> = { ...req.headers };
+  if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = FORM_CONTENT_TYPE;
+  let res: Response;
+  try {
+    res = await fetchFn(req.url, { method: 'POST', headers, body: bodyText(req.body), signal: AbortSignal.timeout(timeoutMs), cache: 'no-store' });
+  } catch (err) {
+    const timedOut = (err as { name?: string })?.name === 'TimeoutError';
+    throw new EditorHttpError(timedOut ? `no answer within ${timeoutMs} ms` : 'the cloud service could not be reached');
+  }
+  let text: string;
+  try {
+    text = await res.text();
+  } catch {
+    throw new EditorHttpError('the answer broke off');
+  }
+  let data: unknown = text;
+  try {
+    if (text !== '') data = JSON.parse(text);
+  } catch {
+    /* not JSON: kept as text */
+  }
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => { out[k] = v; });
+  const reply: EditorReply<T> = { status: res.status, headers: out, data: data as T };
+  if (res.status === 200) return reply;
+  if (res.status >= 200 && res.status < 300) throw new EditorHttpError(`answered with status ${res.status}`, reply);
+  throw new EditorHttpError(`refused with status ${res.status}`);
+}
+
+export const editorHttp = { post };

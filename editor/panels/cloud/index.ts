@@ -1,0 +1,2 @@
+export * from './editorHttp';
+export * from './editorCloudApi';
