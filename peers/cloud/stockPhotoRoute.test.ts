@@ -1,6 +1,6 @@
 // The stand-in's own check of the editor's stock-photo query.
 import { describe, expect, it } from 'vitest';
-import { checkStockPhotoQuery } from './stockPhotoRoute';
+import { checkStockPhotoQuery } from './stockPhotoRoute.js';
 
 describe('stock-photo query check', () => {
   it.each([

@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { ElementKind, ToolbarPanel } from '../../core/constants';
 import { elementStylePanel, type PanelByKind } from './elementStylePanel';
 import { panelStandIn } from './panelStandIn';
+import StockPhotoPanel from '../stockPhotos/StockPhotoPanel.vue';
 
 /** Several elements selected, none singled out: the same panel on both element tabs. */
 export const MULTI_STYLE_PANEL: Component = panelStandIn('multi-style-panel');
@@ -25,7 +26,7 @@ const ELEMENT_POSITION_PANEL = panelStandIn('element-positopn-panel');
 
 /** Every kind not listed has no position panel. */
 export const POSITION_PANEL_BY_KIND: PanelByKind = {
-  [ElementKind.IMAGE]: panelStandIn('styleImage'),
+  [ElementKind.IMAGE]: StockPhotoPanel,
   [ElementKind.TEXT]: ELEMENT_POSITION_PANEL,
   [ElementKind.SHAPE]: ELEMENT_POSITION_PANEL,
 };

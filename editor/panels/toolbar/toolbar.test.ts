@@ -8,6 +8,7 @@ import { el, setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import { ToolbarPanel } from '../../core/constants';
 import { editorI18n } from '../../core/i18n';
 import Toolbar from './Toolbar.vue';
+import { PANEL_SERVICES } from './panelServices';
 import { POSITION_PANEL_BY_KIND, STYLE_PANEL_BY_KIND, TOOLBAR_PANELS } from './panelMaps';
 import { elementPanelFor, ownEntry, stateForTabs, tabClickEffect, toolbarTabSpecs } from './toolbarTabs';
 
@@ -24,12 +25,16 @@ const deck = () => [slide('s1', [el('t1'), image('i1'), image('i2'), el('sh', { 
 function mountToolbar() {
   const stores = setupStores(deck());
   stores.screen.rightShow = true;
-  wrapper = mount(Toolbar, { attachTo: document.body });
+  // the photo tab's search never answers here
+  wrapper = mount(Toolbar, { attachTo: document.body, global: { provide: { [PANEL_SERVICES as symbol]: { photoSearch: () => new Promise(() => {}) } } } });
   return stores;
 }
 
 const tabs = () => wrapper!.findAll('.tab').map((w) => [w.text(), w.classes('active')]);
-const panelName = () => wrapper!.find('.element-style-panel > *').attributes('data-panel');
+const panelName = () => {
+  const node = wrapper!.find('.element-style-panel > *');
+  return node.attributes('data-panel') ?? node.classes()[0];
+};
 
 describe('toolbar tab list', () => {
   it.each([
@@ -113,7 +118,7 @@ describe('toolbar component', () => {
     expect(screen.publicImage).toBe(false);
     await wrapper!.findAll('.tab')[1].trigger('click');
     expect([main.toolbarState, screen.publicImage, screen.textTabName]).toEqual(['elPosition', true, 'elPosition']);
-    expect(panelName()).toBe('styleImage');
+    expect(panelName()).toBe('style-image');
     expect(wrapper!.find('.contentImage').exists()).toBe(true);
     const panelNode = wrapper!.find('.element-style-panel > *').element;
 
