@@ -175,6 +175,26 @@ describe('toolbar component', () => {
     expect(main.toolbarState).toBe('elStyle');
   });
 
+  it('a state set through the stores stays while the handled element is written, and goes when the tabs change', async () => {
+    const { main, slides } = mountToolbar();
+    main.setActiveElementIdList(['sh']);
+    await nextTick();
+    main.setToolbarState(ToolbarPanel.EL_POSITION);
+    slides.updateElement({ id: 'sh', props: { left: 40 } });
+    await nextTick();
+    expect(main.toolbarState).toBe('elPosition');
+    main.setActiveElementIdList(['t1', 'sh']);
+    await nextTick();
+    main.setToolbarState(ToolbarPanel.MULTI_POSITION);
+    slides.updateElement({ id: ['t1', 'sh'], props: { top: 9 } });
+    main.setActiveElementIdList(['t1', 'sh', 't2']);
+    await nextTick();
+    expect(main.toolbarState).toBe('multiPosition');
+    main.setActiveElementIdList(['i1']);
+    await nextTick();
+    expect(main.toolbarState).toBe('elStyle');
+  });
+
   it('labels follow the locale', async () => {
     const { main } = mountToolbar();
     main.setActiveElementIdList(['i1']);
