@@ -9,6 +9,7 @@ import { createEditorI18n, setEditorI18n, storedLocale } from './i18n';
 import { editorIconsPlugin } from './app/icons';
 import { registerKitWidgets } from './app/kitWidgets';
 import { registerEditorRegions } from './app/mountPoints';
+import { registerDirectiveStandIns } from './app/directiveStandIns';
 
 /**
  * `regions` are the page's own components for the layout's named places; the
@@ -27,5 +28,6 @@ export function createEditorApp(root: Component, regions: Record<string, Compone
   app.use(createPinia());
   app.use(i18n);
   registerEditorRegions(app);
+  registerDirectiveStandIns(app);
   return app;
 }

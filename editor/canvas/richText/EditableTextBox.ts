@@ -1,9 +1,13 @@
 // The text kind on the canvas: the box at its place and turn, its content
 // block with the box's text settings, and the editing surface inside it. A
 // press on the inner spacing or on the drag strips selects and drags the box;
-// a press in the text selects it without a drag (the text box editor).
-import { defineComponent, h, type PropType } from 'vue';
+// a press in the text selects it without a drag (the text box editor). The
+// stored height follows the laid-out text, held back while a resize runs.
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue';
+import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { TextElement } from '../../core/types';
+import { withContextmenu, type Contextmenus } from '../elements/contextmenu';
+import { textAutoHeight } from '../elements/textAutoHeight';
 import TextBoxEditor, { type SelectElement } from './TextBoxEditor';
 
 const shadowText = (shadow: TextElement['shadow']) => {
@@ -16,8 +20,40 @@ export default defineComponent({
   props: {
     elementInfo: { type: Object as PropType<TextElement>, required: true },
     selectElement: { type: Function as PropType<SelectElement>, required: true },
+    contextmenus: { type: Function as PropType<Contextmenus>, default: undefined },
   },
   setup(props) {
+    const main = useMainStore();
+    const slides = useSlidesStore();
+    const content = ref<HTMLElement | null>(null);
+
+    const autoHeight = textAutoHeight({
+      storedHeight: () => props.elementInfo.height,
+      isScaling: () => main.isScaling,
+      isHandled: () => main.handleElementId === props.elementInfo.id,
+      writeHeight: (height) => slides.updateElement({ id: props.elementInfo.id, props: { height } }),
+    });
+    // offsetHeight is the laid-out height before any transform: the canvas zoom and the turn leave it alone.
+    const measure = () => {
+      if (content.value) autoHeight.measured(content.value.offsetHeight);
+    };
+    let observer: ResizeObserver | null = null;
+    onMounted(() => {
+      if (typeof ResizeObserver === 'undefined' || !content.value) return;
+      observer = new ResizeObserver(measure);
+      observer.observe(content.value);
+    });
+    onBeforeUnmount(() => {
+      observer?.disconnect();
+      observer = null;
+    });
+    watch(
+      () => main.isScaling,
+      (scaling) => {
+        if (!scaling) autoHeight.scalingEnded();
+      },
+    );
+
     const press = (event: MouseEvent) => {
       if (props.elementInfo.lock) return;
       event.stopPropagation();
@@ -28,30 +64,30 @@ export default defineComponent({
 
     return () => {
       const el = props.elementInfo;
+      const block = h(
+        'div',
+        {
+          ref: content,
+          class: 'element-content',
+          style: {
+            position: 'relative',
+            padding: '10px',
+            lineHeight: String(el.lineHeight ?? 1.5),
+            wordBreak: 'break-word',
+            background: el.fill,
+            opacity: el.opacity,
+            textShadow: shadowText(el.shadow),
+            letterSpacing: `${el.wordSpace ?? 0}px`,
+            color: el.defaultColor,
+            fontFamily: el.defaultFontName,
+            cursor: el.lock ? 'default' : 'move',
+          },
+          onMousedown: press,
+        },
+        [h(TextBoxEditor, { elementInfo: el, selectElement: props.selectElement }), strip('top'), strip('bottom')],
+      );
       return h('div', { class: ['editable-element-text', { lock: el.lock }], style: { position: 'absolute', left: `${el.left}px`, top: `${el.top}px`, width: `${el.width}px` } }, [
-        h('div', { class: 'rotate-wrapper', style: { transform: `rotate(${el.rotate ?? 0}deg)` } }, [
-          h(
-            'div',
-            {
-              class: 'element-content',
-              style: {
-                position: 'relative',
-                padding: '10px',
-                lineHeight: String(el.lineHeight ?? 1.5),
-                wordBreak: 'break-word',
-                background: el.fill,
-                opacity: el.opacity,
-                textShadow: shadowText(el.shadow),
-                letterSpacing: `${el.wordSpace ?? 0}px`,
-                color: el.defaultColor,
-                fontFamily: el.defaultFontName,
-                cursor: el.lock ? 'default' : 'move',
-              },
-              onMousedown: press,
-            },
-            [h(TextBoxEditor, { elementInfo: el, selectElement: props.selectElement }), strip('top'), strip('bottom')],
-          ),
-        ]),
+        h('div', { class: 'rotate-wrapper', style: { transform: `rotate(${el.rotate ?? 0}deg)` } }, [withContextmenu(block, props.contextmenus)]),
       ]);
     };
   },

@@ -1,0 +1,42 @@
+// The right-click menus of the elements on the canvas. The menu itself is the
+// `contextmenu` directive's (the widgets draw it); the canvas only says which
+// entries an element offers at the moment of the right click.
+import { resolveDirective, withDirectives, type VNode } from 'vue';
+import { t } from '../../core/i18n';
+import type { SlideElement } from '../../core/types';
+
+/** One menu entry, as the `contextmenu` directive reads it. */
+export interface ContextmenuItem {
+  text?: string;
+  subText?: string;
+  handler?: (el: HTMLElement) => void;
+  disable?: boolean;
+  hide?: boolean;
+  divider?: boolean;
+  children?: ContextmenuItem[];
+}
+
+/** The value bound to the directive: called at every right click with the element that carries it. */
+export type Contextmenus = (el: HTMLElement) => ContextmenuItem[] | null | undefined;
+
+export interface ElementMenuOps {
+  cutElement: () => void | Promise<void>;
+  deleteElement: () => void;
+  unlockElement: (element: SlideElement) => void;
+}
+
+/** A locked element offers only its unlocking; any other cut and delete, which act on the whole selection. */
+export function elementContextmenus(element: SlideElement, ops: ElementMenuOps, text: (key: string) => string = t): ContextmenuItem[] {
+  if (element.lock) return [{ text: '解锁', handler: () => ops.unlockElement(element) }];
+  return [
+    { text: text('shear'), subText: 'Ctrl + X', handler: () => void ops.cutElement() },
+    { text: text('delete'), subText: 'Delete', handler: () => ops.deleteElement() },
+  ];
+}
+
+/** Binds the page's `contextmenu` directive to a node (render functions have no `v-contextmenu`). */
+export function withContextmenu(node: VNode, menus: Contextmenus | undefined): VNode {
+  if (!menus) return node;
+  const directive = resolveDirective('contextmenu');
+  return directive ? withDirectives(node, [[directive, menus]]) : node;
+}
