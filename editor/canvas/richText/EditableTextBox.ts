@@ -6,14 +6,11 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { TextElement } from '../../core/types';
+import { shadowTextOf } from '../drawing/decorations';
+import ElementOutline from '../drawing/ElementOutline.vue';
 import { withContextmenu, type Contextmenus } from '../elements/contextmenu';
 import { textAutoHeight } from '../elements/textAutoHeight';
 import TextBoxEditor, { type SelectElement } from './TextBoxEditor';
-
-const shadowText = (shadow: TextElement['shadow']) => {
-  const s = shadow as { h?: number; v?: number; blur?: number; color?: string } | undefined;
-  return s ? `${s.h ?? 0}px ${s.v ?? 0}px ${s.blur ?? 0}px ${s.color ?? ''}`.trim() : '';
-};
 
 export default defineComponent({
   name: 'editable-element-text',
@@ -76,7 +73,7 @@ export default defineComponent({
             wordBreak: 'break-word',
             background: el.fill,
             opacity: el.opacity,
-            textShadow: shadowText(el.shadow),
+            textShadow: shadowTextOf(el.shadow) || undefined,
             letterSpacing: `${el.wordSpace ?? 0}px`,
             color: el.defaultColor,
             fontFamily: el.defaultFontName,
@@ -84,7 +81,12 @@ export default defineComponent({
           },
           onMousedown: press,
         },
-        [h(TextBoxEditor, { elementInfo: el, selectElement: props.selectElement }), strip('top'), strip('bottom')],
+        [
+          h(ElementOutline, { width: el.width, height: el.height, outline: el.outline }),
+          h(TextBoxEditor, { elementInfo: el, selectElement: props.selectElement }),
+          strip('top'),
+          strip('bottom'),
+        ],
       );
       return h('div', { class: ['editable-element-text', { lock: el.lock }], style: { position: 'absolute', left: `${el.left}px`, top: `${el.top}px`, width: `${el.width}px` } }, [
         h('div', { class: 'rotate-wrapper', style: { transform: `rotate(${el.rotate ?? 0}deg)` } }, [withContextmenu(block, props.contextmenus)]),

@@ -1,0 +1,196 @@
+// Elements on the real editor page, with the real mouse and keyboard: the
+// host's main window in headless Chromium opens a stored deck; text boxes
+// follow the height of their text, an emptied box goes when it is left, and a
+// new shape takes typing once double-clicked.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
+import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+
+const artifacts = path.join(process.cwd(), 'test-results', 'elements-canvas');
+const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-elements-e2e-'));
+const appData = path.join(root, 'appdata');
+const userFolder = path.join(appData, 'QuillonAssistant');
+const LOCAL_API = 'http://127.0.0.1:45002';
+
+interface StoredElement {
+  id: string;
+  height?: number;
+  content?: string;
+  text?: { content: string };
+}
+
+const text = (id: string, left: number, top: number, content: string) => ({
+  id, type: 'text', left, top, width: 360, height: 50, rotate: 0, content, defaultColor: '#333', defaultFontName: 'Noto Sans CJK SC',
+});
+const deck = [
+  {
+    id: 'slide-1',
+    background: { type: 'solid', color: '#ffffff' },
+    elements: [
+      text('T', 80, 60, '<p>第一行文字</p>'),
+      text('E', 80, 300, '<p>清空我</p>'),
+      { id: 'S', type: 'shape', left: 600, top: 260, width: 240, height: 140, rotate: 0, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fill: '#4a90d9', fixedRatio: false },
+    ],
+  },
+];
+
+let companion: CompanionPeer;
+let host: HostRun;
+let page: Page;
+let frame: Frame;
+
+async function post(route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return res.json();
+}
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+/** A field of an editor store, read from the page. */
+const editorStore = <T>(id: string, field: string) =>
+  frame.evaluate(
+    (storeId, key) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
+      return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia._s.get(storeId)![key] ?? null));
+    },
+    id,
+    field,
+  ) as Promise<T>;
+
+const storedElements = async () => ((await editorStore<{ elements: StoredElement[] }[]>('slides', 'slides'))[0]?.elements ?? []);
+const stored = async (id: string) => (await storedElements()).find((e) => e.id === id);
+/** The laid-out height of a text box, in slide units. */
+const laidOut = (id: string) => frame.$eval(`#editable-element-${id} .element-content`, (e) => (e as HTMLElement).offsetHeight);
+
+async function frameOffset(): Promise<{ x: number; y: number }> {
+  return (await (await frame.frameElement())!.boundingBox())!;
+}
+
+async function clickBlank(): Promise<void> {
+  const [x, y] = await frame.$eval('.viewport-wrapper', (w) => {
+    const r = w.getBoundingClientRect();
+    return [r.right - 20, r.bottom - 20];
+  });
+  const o = await frameOffset();
+  await page.mouse.click(o.x + x, o.y + y);
+}
+
+/** The centre of a node of the editor page, in main-page pixels. */
+async function centreOf(selector: string): Promise<[number, number]> {
+  const box = (await (await frame.$(selector))!.boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+async function clickIntoEnd(id: string): Promise<void> {
+  await frame.click(`#editable-element-${id} .ProseMirror p`);
+  await page.keyboard.press('End');
+}
+
+async function undo(): Promise<void> {
+  await page.keyboard.down('Control');
+  await page.keyboard.press('z');
+  await page.keyboard.up('Control');
+}
+
+beforeAll(async () => {
+  mkdirSync(userFolder, { recursive: true });
+  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+  host = await startHost({ appData });
+  page = await host.mainPage(60000);
+  echoPageErrors(page);
+  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 51, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 51, coverTitle: 'elements', templatePath: '' } });
+  await post('/api/ppt/start');
+  frame = await until(() => page.frames().find((f) => f.url() === EDITOR_PAGE_URL), 20000, 'the editor view');
+  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
+  await until(() => frame.$('#editable-element-T .ProseMirror'), 10000, 'the text boxes');
+}, 120000);
+
+afterAll(async () => {
+  await stopRun({ host, companion }, root);
+});
+
+describe('text boxes follow their text', () => {
+  it('a typed second line raises the stored height, and the height takes no undo step of its own', async () => {
+    // The boxes are measured once they are drawn: the stored height is the laid-out one.
+    await until(async () => (await stored('T'))?.height === (await laidOut('T')), 10000, 'the first height');
+    const oneLine = (await stored('T'))!.height!;
+    const steps = await editorStore<number>('snapshot', 'snapshotLength');
+
+    await clickIntoEnd('T');
+    await page.keyboard.press('Enter');
+    await page.keyboard.sendCharacter('第二行');
+    await until(async () => ((await stored('T'))?.height ?? 0) > oneLine, 5000, 'a higher stored height');
+    await clickBlank();
+    await until(async () => (await stored('T'))?.content?.includes('第二行'), 5000, 'the typed line in the deck');
+    await until(async () => (await editorStore<number>('snapshot', 'snapshotLength')) > steps, 5000, 'the typing in the undo history');
+    const twoLines = (await stored('T'))!.height!;
+    expect(twoLines).toBe(await laidOut('T'));
+    expect(twoLines - oneLine).toBeGreaterThan(20);
+    await shot('second-line');
+
+    // Undo every typing step: each one is a change of the text, none a change of the height alone.
+    let undos = 0;
+    while ((await stored('T'))?.content?.includes('第二行')) {
+      const cursor = await editorStore<number>('snapshot', 'snapshotCursor');
+      await undo();
+      undos++;
+      await until(async () => (await editorStore<number>('snapshot', 'snapshotCursor')) === cursor - 1, 5000, 'the undo');
+      expect(undos).toBeLessThanOrEqual(3);
+    }
+    expect(await editorStore<number>('snapshot', 'snapshotLength')).toBe(steps + undos);
+    await until(async () => (await stored('T'))?.height === oneLine, 5000, 'the one-line height back');
+  });
+
+  it('while the box is resized narrower the stored height waits, and it lands at the release', async () => {
+    await frame.click('#editable-element-T .drag-handler.top');
+    await until(() => frame.$('.operate.selected[data-id="T"] [data-handle="right"]'), 5000, 'the resize handles');
+    const before = (await stored('T'))!.height!;
+    const [x, y] = await centreOf('.operate.selected[data-id="T"] [data-handle="right"]');
+    const scale = await frame.$eval('.viewport', (v) => v.getBoundingClientRect().width / 1000);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    try {
+      // 360 units wide down to about 110: the text wraps onto several lines.
+      for (let i = 1; i <= 8; i++) await page.mouse.move(x - (250 * scale * i) / 8, y);
+      await until(async () => (await laidOut('T')) > before + 20, 5000, 'the text wrapped');
+      expect(await editorStore<boolean>('main', 'isScaling')).toBe(true);
+      expect((await stored('T'))!.height).toBe(before);
+      await shot('mid-resize');
+    } finally {
+      await page.mouse.up();
+    }
+    await until(async () => (await stored('T'))?.height === (await laidOut('T')), 5000, 'the height written at release');
+    expect((await stored('T'))!.height!).toBeGreaterThan(before + 20);
+  });
+});
+
+describe('leaving boxes', () => {
+  it('a box emptied and left goes from the slide', async () => {
+    await clickIntoEnd('E');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    await clickBlank();
+    await until(async () => !(await stored('E')), 5000, 'the empty box removed');
+    expect(await frame.$('#editable-element-E')).toBeNull();
+  });
+
+  it('a new shape shows no editor until double-clicked, then takes typing', async () => {
+    expect(await frame.$('#editable-element-S .ProseMirror')).toBeNull();
+    const [x, y] = await centreOf('#editable-element-S .shape-path');
+    await page.mouse.click(x, y, { count: 2 });
+    await until(() => frame.$('#editable-element-S .ProseMirror'), 5000, 'the shape text editor');
+    expect(await frame.evaluate(() => document.activeElement?.classList.contains('ProseMirror'))).toBe(true);
+    await page.keyboard.type('形状里的字');
+    await clickBlank();
+    await until(async () => (await stored('S'))?.text?.content?.includes('形状里的字'), 5000, 'the shape text in the deck');
+    expect(await frame.$eval('#editable-element-S .ProseMirror', (e) => e.textContent)).toBe('形状里的字');
+    await shot('shape-typed');
+  });
+});
