@@ -34,6 +34,7 @@ const deck = [
     elements: [
       text('T', 80, 60, '<p>第一行文字</p>'),
       text('E', 80, 300, '<p>清空我</p>'),
+      { ...text('L', 80, 420, '<p>锁定的字</p>'), lock: true },
       { id: 'S', type: 'shape', left: 600, top: 260, width: 240, height: 140, rotate: 0, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fill: '#4a90d9', fixedRatio: false },
     ],
   },
@@ -151,9 +152,9 @@ describe('text boxes follow their text', () => {
 
   it('while the box is resized narrower the stored height waits, and it lands at the release', async () => {
     await frame.click('#editable-element-T .drag-handler.top');
-    await until(() => frame.$('.operate.selected[data-id="T"] [data-handle="right"]'), 5000, 'the resize handles');
+    await until(() => frame.$('.operate.selected[data-id="T"] .resize-handler.right'), 5000, 'the resize handles');
     const before = (await stored('T'))!.height!;
-    const [x, y] = await centreOf('.operate.selected[data-id="T"] [data-handle="right"]');
+    const [x, y] = await centreOf('.operate.selected[data-id="T"] .resize-handler.right');
     const scale = await frame.$eval('.viewport', (v) => v.getBoundingClientRect().width / 1000);
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -169,6 +170,29 @@ describe('text boxes follow their text', () => {
     }
     await until(async () => (await stored('T'))?.height === (await laidOut('T')), 5000, 'the height written at release');
     expect((await stored('T'))!.height!).toBeGreaterThan(before + 20);
+  });
+});
+
+describe('locked text', () => {
+  it('a click selects nothing and types nothing; its menu offers only "解锁", which unlocks and selects it', async () => {
+    await frame.click('#editable-element-L .ProseMirror p');
+    await page.keyboard.type('x');
+    expect(await editorStore<string[]>('main', 'activeElementIdList')).toEqual([]);
+    expect(await frame.$eval('#editable-element-L .ProseMirror', (e) => [e.getAttribute('contenteditable'), e.textContent])).toEqual(['false', '锁定的字']);
+    const [x, y] = await centreOf('#editable-element-L .ProseMirror p');
+    await page.mouse.click(x, y, { button: 'right' });
+    await until(() => frame.$('.contextmenu .menu-item'), 5000, 'the menu');
+    expect(await frame.$$eval('.contextmenu .menu-item .text', (l) => l.map((e) => e.textContent))).toEqual(['解锁']);
+    await shot('locked-menu');
+    await frame.click('.contextmenu .menu-item');
+    await until(async () => (await stored('L'))?.lock === false, 5000, 'the box unlocked');
+    expect(await editorStore<string[]>('main', 'activeElementIdList')).toEqual(['L']);
+    expect(await frame.$('.contextmenu')).toBeNull();
+    await page.mouse.click(x, y, { button: 'right' });
+    await until(() => frame.$('.contextmenu .menu-item'), 5000, 'the menu again');
+    expect(await frame.$$eval('.contextmenu .menu-item .text', (l) => l.map((e) => e.textContent))).toEqual(['剪切', '删除']);
+    await page.keyboard.press('Escape');
+    await frame.click('.contextmenu-mask');
   });
 });
 

@@ -293,11 +293,13 @@ describe('shapes', () => {
     expect(snapshots()).toBeGreaterThan(typed);
   });
 
-  it('a shape with text shows its editor at once, and a press in the text selects it without a drag', async () => {
+  it('a shape with text shows its editor at once without taking the focus, and a press in the text selects it without a drag', async () => {
     const { block, selected } = drawSlide([shape('s', { text: { content: '<p>in</p>', defaultColor: '#fff', defaultFontName: 'Arial', align: 'bottom' } })]);
     await nextTick();
     const area = block('s').querySelector<HTMLElement>('.shape-text')!;
     expect([area.classList.contains('bottom'), area.style.justifyContent]).toEqual([true, 'flex-end']);
+    // Drawing a slide takes no focus: only a double-click opens the text for typing.
+    expect(document.activeElement).toBe(document.body);
     expect(press(area.querySelector('.ProseMirror')!).cancelBubble).toBe(true);
     expect(selected).toEqual([['s', false]]);
   });
