@@ -100,7 +100,9 @@ function geometry(id: string): Promise<{ left: number; top: number; width: numbe
   return frame.evaluate((elementId) => {
     const el = document.getElementById(`editable-element-${elementId}`)?.firstElementChild as HTMLElement | null;
     if (!el) throw new Error(`no element ${elementId}`);
-    const angle = /rotate\((-?[\d.]+)deg\)/.exec(el.style.transform);
+    // Kinds with a drawing of their own turn it in their rotate wrapper.
+    const turned = el.querySelector<HTMLElement>(':scope > .rotate-wrapper') ?? el;
+    const angle = /rotate\((-?[\d.]+)deg\)/.exec(turned.style.transform);
     return { left: parseFloat(el.style.left), top: parseFloat(el.style.top), width: parseFloat(el.style.width), height: parseFloat(el.style.height), rotate: angle ? Number(angle[1]) : 0 };
   }, id);
 }

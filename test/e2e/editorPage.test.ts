@@ -209,7 +209,10 @@ describe('slide editor page', () => {
     const saves = editorDeckControls(companion.ws).saves.slice(savesBefore);
     expect(saves).toHaveLength(1);
     expect(saves[0]).toMatchObject({ code: 452, scene: 10042, data: { id: historyId } });
-    expect(JSON.parse(deckRows().find((r) => r.id === historyId)!.bot_message)).toEqual(builtDeck);
+    // Text boxes shown on the canvas take the height their text lays out to; everything else is as built.
+    const withoutTextHeights = (slides: Array<{ elements: Array<Record<string, unknown>> }>) =>
+      slides.map((slide) => ({ ...slide, elements: slide.elements.map(({ height, ...rest }) => (rest.type === 'text' ? { ...rest, height: typeof height } : { ...rest, height })) }));
+    expect(withoutTextHeights(JSON.parse(deckRows().find((r) => r.id === historyId)!.bot_message))).toEqual(withoutTextHeights(builtDeck as never));
     expect(await notices()).toEqual([{ code: 44001, Lang: false }]);
     await shot('closed');
   });

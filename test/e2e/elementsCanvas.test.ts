@@ -22,6 +22,7 @@ interface StoredElement {
   height?: number;
   content?: string;
   text?: { content: string };
+  lock?: boolean;
 }
 
 const text = (id: string, left: number, top: number, content: string) => ({
