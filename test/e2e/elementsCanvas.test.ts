@@ -9,7 +9,7 @@ import type { Frame, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { echoPageErrors, editorStoreField, startHost, stopRun, until, type HostRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-results', 'elements-canvas');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-elements-e2e-'));
@@ -57,16 +57,7 @@ async function shot(name: string): Promise<void> {
 }
 
 /** A field of an editor store, read from the page. */
-const editorStore = <T>(id: string, field: string) =>
-  frame.evaluate(
-    (storeId, key) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
-      return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia._s.get(storeId)![key] ?? null));
-    },
-    id,
-    field,
-  ) as Promise<T>;
-
+const editorStore = <T>(id: string, field: string) => editorStoreField<T>(frame, id, field);
 const storedElements = async () => ((await editorStore<{ elements: StoredElement[] }[]>('slides', 'slides'))[0]?.elements ?? []);
 const stored = async (id: string) => (await storedElements()).find((e) => e.id === id);
 /** The laid-out height of a text box, in slide units. */

@@ -15,7 +15,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type Frame, type Page } from 'puppeteer-core';
 import { MAIN_PAGE_ORIGIN } from '../../common/loopback.js';
 import { until as waitUntil } from '../until.js';
 
@@ -233,4 +233,16 @@ export async function stopRun(run: { host?: HostRun; companion?: { close(): Prom
   await run.companion?.close();
   await run.cloud?.close();
   rmSync(folder, { recursive: true, force: true });
+}
+
+/** A field of one of the editor page's stores, read as JSON from the page. */
+export function editorStoreField<T>(frame: Frame, storeId: string, field: string): Promise<T> {
+  return frame.evaluate(
+    (id, key) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
+      return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia._s.get(id)![key] ?? null));
+    },
+    storeId,
+    field,
+  ) as Promise<T>;
 }

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { el, setupStores, slide } from '../ops/fixtures/opsHarness';
+import { DIRECTIVE_STAND_INS } from '../../core/app/directiveStandIns';
 import EditorCanvas from './EditorCanvas.vue';
 import AlignmentLine from './AlignmentLine.vue';
 
@@ -15,7 +16,7 @@ afterEach(() => {
 });
 
 const mountCanvas = () => {
-  wrapper = mount(EditorCanvas, { attachTo: document.body, global: { stubs: { 'a-modal': true } } });
+  wrapper = mount(EditorCanvas, { attachTo: document.body, global: { stubs: { 'a-modal': true }, directives: DIRECTIVE_STAND_INS } });
   return wrapper;
 };
 const drawn = () => wrapper!.findAll('.editable-element').map((w) => w.attributes('id'));

@@ -3,21 +3,15 @@
 // entries an element offers at the moment of the right click.
 import { resolveDirective, withDirectives, type VNode } from 'vue';
 import { t } from '../../core/i18n';
+import type { ContextmenuItem, ContextmenuSource } from '../../core/contextmenuItem';
 import type { SlideElement } from '../../core/types';
+import type { SelectElement } from '../richText/TextBoxEditor';
 
-/** One menu entry, as the `contextmenu` directive reads it. */
-export interface ContextmenuItem {
-  text?: string;
-  subText?: string;
-  handler?: (el: HTMLElement) => void;
-  disable?: boolean;
-  hide?: boolean;
-  divider?: boolean;
-  children?: ContextmenuItem[];
-}
+export type { SelectElement };
 
+export type { ContextmenuItem };
 /** The value bound to the directive: called at every right click with the element that carries it. */
-export type Contextmenus = (el: HTMLElement) => ContextmenuItem[] | null | undefined;
+export type Contextmenus = ContextmenuSource;
 
 export interface ElementMenuOps {
   cutElement: () => void | Promise<void>;
@@ -39,4 +33,26 @@ export function withContextmenu(node: VNode, menus: Contextmenus | undefined): V
   if (!menus) return node;
   const directive = resolveDirective('contextmenu');
   return directive ? withDirectives(node, [[directive, menus]]) : node;
+}
+
+
+/** The props every kind's component takes from the dispatcher. */
+export interface EditableKindProps<E extends SlideElement> {
+  elementInfo: E;
+  selectElement: SelectElement;
+  contextmenus?: Contextmenus;
+}
+
+/**
+ * The press on an element's content: an unlocked element is selected (and
+ * dragged, unless told not to) and the press goes no further; a locked one
+ * lets it through to the canvas.
+ */
+export function elementPress(props: { elementInfo: SlideElement; selectElement: SelectElement }, startDrag?: boolean) {
+  return (event: MouseEvent) => {
+    if (props.elementInfo.lock) return;
+    event.stopPropagation();
+    if (startDrag === undefined) props.selectElement(event, props.elementInfo);
+    else props.selectElement(event, props.elementInfo, startDrag);
+  };
 }

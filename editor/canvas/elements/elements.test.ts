@@ -11,6 +11,7 @@ import type { SlideElement } from '../../core/types';
 import type { LocalApi } from '../../core/link/localApi';
 import type { EditorView } from 'prosemirror-view';
 import { el, setupStores, slide } from '../ops/fixtures/opsHarness';
+import { DIRECTIVE_STAND_INS } from '../../core/app/directiveStandIns';
 import EditableElement from '../components/EditableElement.vue';
 import { editableElementKinds, registerEditableKind } from '../components/editableKinds';
 import { RICH_TEXT_SERVICES } from '../richText/RichTextEditor';
@@ -60,7 +61,7 @@ function drawSlide(elements: SlideElement[]) {
   });
   const wrapper = mount(Canvas, {
     attachTo: document.body,
-    global: { directives: { contextmenu: recordMenus }, provide: { [RICH_TEXT_SERVICES as symbol]: { localApi } } },
+    global: { directives: { ...DIRECTIVE_STAND_INS, contextmenu: recordMenus }, provide: { [RICH_TEXT_SERVICES as symbol]: { localApi } } },
   });
   wrappers.push(wrapper);
   const block = (id: string) => document.getElementById(`editable-element-${id}`)!;

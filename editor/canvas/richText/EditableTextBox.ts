@@ -8,7 +8,7 @@ import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { TextElement } from '../../core/types';
 import { shadowTextOf } from '../drawing/decorations';
 import ElementOutline from '../drawing/ElementOutline.vue';
-import { withContextmenu, type Contextmenus } from '../elements/contextmenu';
+import { elementPress, withContextmenu, type Contextmenus } from '../elements/contextmenu';
 import { textAutoHeight } from '../elements/textAutoHeight';
 import TextBoxEditor, { type SelectElement } from './TextBoxEditor';
 
@@ -51,11 +51,7 @@ export default defineComponent({
       },
     );
 
-    const press = (event: MouseEvent) => {
-      if (props.elementInfo.lock) return;
-      event.stopPropagation();
-      props.selectElement(event, props.elementInfo);
-    };
+    const press = elementPress(props);
     const strip = (edge: 'top' | 'bottom') =>
       h('div', { class: `drag-handler ${edge}`, style: { position: 'absolute', left: 0, [edge]: 0, width: '100%', height: '10px' } });
 
