@@ -1,8 +1,8 @@
 // The slide editor's template side of the companion stand-in: 318 lays the
 // deck out anew in the template's colours (progress numbers first, then the
 // new deck; or a failure, or nothing at all, as a test chooses), and with a
-// change_info it gives one slide another inner page; 324 offers the inner
-// pages of a slide as small pictures.
+// change_info it gives one slide another inner page. The pages a 324 offers
+// are listed here and drawn as small pictures (answered in editorInnerPage.ts).
 import { deflateSync, crc32 } from 'node:zlib';
 import { CompanionCode } from '../../common/companionCodes.js';
 import { themeFor } from './editorDeck.js';
@@ -141,8 +141,4 @@ export function registerEditorTemplateHandlers(side: WsSide): void {
   };
 
   side.handlers.set(CompanionCode.applyTemplate, apply);
-  side.handlers.set(CompanionCode.innerPages, (m, ctx) => {
-    c.innerPageRequests.push(m);
-    ctx.reply({ code: CompanionCode.innerPages, data: c.innerPages.map((name, i) => ({ name, png_base64: innerPagePng(i + 1).toString('base64') })) });
-  });
 }

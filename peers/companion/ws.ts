@@ -10,6 +10,7 @@ import { writeExport } from './exports.js';
 import { registerEditorHandlers } from './editorDeck.js';
 import { registerDeckHandlers } from './deckOutline.js';
 import { registerEditorTemplateHandlers } from './editorTemplates.js';
+import { registerEditorInnerPageHandlers } from './editorInnerPage.js';
 import { registerDeckDormantHandlers } from './deckDormant.js';
 
 export interface WsMessage {
@@ -178,6 +179,7 @@ export async function startWsSide(opts: WsSideOptions): Promise<WsSide> {
   registerEditorHandlers(side, opts.userFolder);
   registerDeckHandlers(side);
   registerEditorTemplateHandlers(side);
+  registerEditorInnerPageHandlers(side);
   registerDeckDormantHandlers(side);
 
   wss.on('connection', (socket) => {

@@ -105,9 +105,14 @@ export function readTemplateApplyReply(reply: CompanionReply): TemplateApplyEven
   return { kind: 'result', deck };
 }
 
-const BASE64_TEXT = /^[A-Za-z0-9+/=\s]*$/;
+/** Base64 text (line breaks allowed between groups), padded to whole groups of four. */
+export function isBase64Text(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const text = value.replace(/\s+/g, '');
+  return text.length > 0 && text.length % 4 === 0 && /^[A-Za-z0-9+/]+={0,2}$/.test(text);
+}
 
-/** The inner pages of a 324 reply; entries whose picture is not Base64 text are left out. */
+/** The inner pages of a 324 reply; entries without a text name or whose picture is not Base64 text are left out. */
 export function readInnerPages(reply: CompanionReply): InnerPagePreview[] | null {
   if (replyCode(reply) !== CompanionCode.INNER_PAGE) return null;
   const data = (reply as Record<string, unknown>).data;
@@ -116,8 +121,8 @@ export function readInnerPages(reply: CompanionReply): InnerPagePreview[] | null
   for (const item of data) {
     if (!item || typeof item !== 'object') continue;
     const { name, png_base64 } = item as Record<string, unknown>;
-    if (typeof png_base64 !== 'string' || !BASE64_TEXT.test(png_base64)) continue;
-    pages.push({ name: typeof name === 'string' ? name : String(name ?? ''), png_base64: 'data:image/png;base64,' + png_base64 });
+    if (typeof name !== 'string' || !isBase64Text(png_base64)) continue;
+    pages.push({ name, png_base64: 'data:image/png;base64,' + png_base64 });
   }
   return pages;
 }
