@@ -144,3 +144,13 @@ describe('link operations', () => {
     expect(stubs.snapshots()).toBe(2);
   });
 });
+
+describe('link dialog and the page shortcuts', () => {
+  it('keys and pastes go to the dialog\'s fields while it is open; closing gives them back', () => {
+    const { main } = open();
+    expect(main.disableHotkeys).toBe(true);
+    wrapper!.unmount();
+    wrapper = undefined;
+    expect(main.disableHotkeys).toBe(false);
+  });
+});
