@@ -258,14 +258,15 @@ describe('links on the editor page', () => {
     await frame.click('.link-dialog .ant-select');
     await frame.waitForSelector('.ant-select-item-option');
     await stillPage();
-    await clickText('.ant-select-item-option', '幻灯片 3');
-    await until(async () => (await frame.$eval('.link-dialog [data-slide]', (e) => e.getAttribute('data-slide')).catch(() => null)) === 'slide-3', 5000, 'the preview');
+    await clickText('.ant-select-item-option', '幻灯片 2');
+    await until(async () => (await frame.$eval('.link-dialog [data-slide]', (e) => e.getAttribute('data-slide')).catch(() => null)) === 'slide-2', 5000, 'the preview');
     const preview = await frame.$eval('.link-dialog [data-slide]', (e) => e.getBoundingClientRect().width);
     expect(preview).toBe(490);
     expect(await frame.$eval('.ant-modal', (e) => e.getBoundingClientRect().width)).toBe(540);
+    await stillPage();
     await shot('link-dialog-slide');
     await confirmDialog();
-    await until(async () => (await linkText()) === '幻灯片页面 slide-3', 5000, 'the slide link');
+    await until(async () => (await linkText()) === '幻灯片页面 slide-2', 5000, 'the slide link');
     expect(await frame.$('.link-handler a')).toBeNull();
     await stepTaken(steps + 2);
 
@@ -276,7 +277,7 @@ describe('links on the editor page', () => {
     // Ctrl+Z needs the editing area's keys: a press on the slide's blank area gives them back.
     // An undo clears the selection, so W is picked again to see its link box.
     await clickAt(480, 250);
-    for (const expected of ['幻灯片页面 slide-3', 'https://example.org/next?a=1', 'https://example.com/start']) {
+    for (const expected of ['幻灯片页面 slide-2', 'https://example.org/next?a=1', 'https://example.com/start']) {
       // Undo takes one press per 100 ms: a press that came too soon after the last is pressed again.
       const cursor = await snapshotCursor();
       await until(async () => {
