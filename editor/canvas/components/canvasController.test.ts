@@ -9,6 +9,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { el, setupStores, slide } from '../ops/fixtures/opsHarness';
 import type { CompanionMessage } from '../../core/link/companionMessages';
 import type { ReplyHandler } from '../../core/link/companionSocket';
+import { DIRECTIVE_STAND_INS } from '../../core/app/directiveStandIns';
 import EditorCanvas from './EditorCanvas.vue';
 import { innerPageOps } from './innerPageOps';
 
@@ -25,7 +26,7 @@ afterEach(() => {
 const deck = () => [slide('s1', [el('a')], { is_change: true, body_lines: 3, slide_type: 'content' }), slide('s2'), slide('s3', [], { is_change: false })];
 
 function mountCanvas() {
-  wrapper = mount(EditorCanvas, { attachTo: document.body, global: { stubs: { 'a-modal': true }, directives: { 'click-outside': {} } } });
+  wrapper = mount(EditorCanvas, { attachTo: document.body, global: { stubs: { 'a-modal': true }, directives: DIRECTIVE_STAND_INS } });
   return wrapper.find('.canvas').element as HTMLElement;
 }
 
