@@ -11,13 +11,14 @@ import EditorCanvas from './canvas/components/EditorCanvas.vue';
 import ThumbnailSlide from './canvas/drawing/ThumbnailSlide.vue';
 import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
 import Toolbar from './panels/toolbar/Toolbar.vue';
+import Screen from './panels/slideshow/Screen.vue';
 
 void connectFromHandoff(pageLocalApi);
 
 async function start() {
   registerEditorServiceWorker();
   await loadEditorPageSettings();
-  createEditorApp(EditorApp, { Canvas: EditorCanvas, ThumbnailSlide, Toolbar }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
+  createEditorApp(EditorApp, { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
 }
 
 void start();

@@ -1,0 +1,45 @@
+// The right-click menus of the two views, built when a menu opens.
+export interface ShowMenuItem {
+  text?: string;
+  subText?: string;
+  handler?: (el: HTMLElement) => void;
+  disable?: boolean;
+  hide?: boolean;
+  divider?: boolean;
+  children?: ShowMenuItem[];
+}
+
+export interface PageTurns {
+  slideIndex: number;
+  slideCount: number;
+  turnPrevSlide: () => void;
+  turnNextSlide: () => void;
+  turnSlideToIndex: (index: number) => void;
+}
+
+export function pageTurnMenu(p: PageTurns): ShowMenuItem[] {
+  const last = p.slideCount - 1;
+  return [
+    { text: '上一页', subText: '↑ ←', disable: p.slideIndex <= 0, handler: () => p.turnPrevSlide() },
+    { text: '下一页', subText: '↓ →', disable: p.slideIndex >= last, handler: () => p.turnNextSlide() },
+    { text: '第一页', disable: p.slideIndex === 0, handler: () => p.turnSlideToIndex(0) },
+    { text: '最后一页', disable: p.slideIndex === last, handler: () => p.turnSlideToIndex(last) },
+  ];
+}
+
+export interface PresenterActions extends PageTurns {
+  showWritingBoard: () => void;
+  toBaseView: () => void;
+  endShow: () => void;
+}
+
+export function presenterMenu(p: PresenterActions): ShowMenuItem[] {
+  return [
+    ...pageTurnMenu(p),
+    { divider: true },
+    { text: '画笔工具', handler: () => p.showWritingBoard() },
+    { text: '普通视图', handler: () => p.toBaseView() },
+    { divider: true },
+    { text: '结束放映', subText: 'ESC', handler: () => p.endShow() },
+  ];
+}
