@@ -176,23 +176,23 @@ describe('slide editor page', () => {
     const frame = editorFrame()!;
     await frame.click('.thumbnail-item:nth-child(2)');
     await frame.click('.header-preview');
-    await frame.waitForSelector('.screen', { timeout: 5000 });
+    await frame.waitForSelector('.folia-screen', { timeout: 5000 });
     await until(() => frame.evaluate(() => !!document.fullscreenElement), 5000, 'full screen');
     expect(await frame.$('.editor')).toBeNull();
-    await frame.focus('.screen').catch(() => {});
+    await frame.focus('.folia-screen').catch(() => {});
     await page.keyboard.press('ArrowRight');
-    await until(() => frame.evaluate(() => document.querySelector('.screen')?.textContent?.includes('语音输入')), 5000, 'the next slide');
+    await until(() => frame.evaluate(() => document.querySelector('.folia-screen .slide-item.current')?.textContent?.includes('语音输入')), 5000, 'the next slide');
     await shot('slideshow');
 
     // leaving full screen by other means ends the show on the slide shown
     await frame.evaluate(() => document.exitFullscreen());
     await frame.waitForSelector('.editor', { timeout: 5000 });
-    expect(await frame.evaluate(() => [!!document.fullscreenElement, !!document.querySelector('.screen')])).toEqual([false, false]);
+    expect(await frame.evaluate(() => [!!document.fullscreenElement, !!document.querySelector('.folia-screen')])).toEqual([false, false]);
     expect(await frame.$$eval('.thumbnail-item', (l) => l.findIndex((e) => e.classList.contains('active')))).toBe(2);
 
     // and the end button does so too
     await frame.click('.header-preview');
-    await frame.waitForSelector('.screen .screen-end', { timeout: 5000 });
+    await frame.waitForSelector('.folia-screen .screen-end', { timeout: 5000 });
     await until(() => frame.evaluate(() => !!document.fullscreenElement), 5000, 'full screen again');
     await frame.click('.screen-end');
     await frame.waitForSelector('.editor', { timeout: 5000 });
