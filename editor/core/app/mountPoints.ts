@@ -9,12 +9,11 @@ import CanvasToolBar from '../layout/CanvasToolBar.vue';
 import CanvasColumn from '../layout/CanvasColumn.vue';
 import SpeakerNotes from '../header/SpeakerNotes.vue';
 import EmptyMountPoint from '../layout/EmptyMountPoint.vue';
-import SlideshowView from '../layout/SlideshowView.vue';
 import ExportDialog from '../export/ExportDialog.vue';
 
 export const EDITOR_REGIONS: Record<string, Component> = {
   Editor: EditorLayout,
-  Screen: SlideshowView,
+  Screen: EmptyMountPoint,
   EditorHeader,
   Thumbnails: ThumbnailsColumn,
   CanvasTool: CanvasToolBar,
