@@ -13,7 +13,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
 import { showDeck } from '../../editor/panels/slideshow/fixtures/showDeck.js';
-import type { SlideElement } from '../../editor/core/types.js';
 import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-results', 'slideshow');
@@ -32,7 +31,7 @@ const deck = showDeck({
   slides: 100,
   extra: (s) =>
     s === 99
-      ? [{ id: 'weblink', type: 'shape', left: 700, top: 400, width: 200, height: 100, rotate: 0, fill: '#d14424', viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', link: { type: 'web', target: LINKED } } as unknown as SlideElement]
+      ? [{ id: 'weblink', type: 'shape', left: 700, top: 400, width: 200, height: 100, rotate: 0, fill: '#d14424', viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', link: { type: 'web', target: LINKED } } ]
       : [],
 });
 

@@ -29,11 +29,17 @@ export function elementNodeIn(item: ParentNode, elId: string): HTMLElement | nul
   return null;
 }
 
-export function clearAnimationClasses(node: HTMLElement): void {
+/** Take the effect classes and the duration off a node; true when it had any. */
+export function clearAnimationClasses(node: HTMLElement): boolean {
+  let had = node.style.getPropertyValue(DURATION_PROPERTY) !== '';
   node.style.removeProperty(DURATION_PROPERTY);
   for (const name of Array.from(node.classList)) {
-    if (name.includes(ANIMATION_PREFIX)) node.classList.remove(name);
+    if (name.includes(ANIMATION_PREFIX)) {
+      node.classList.remove(name);
+      had = true;
+    }
   }
+  return had;
 }
 
 /** Whether the node still runs any animation (a cancel of an older effect must not end the new one). */
@@ -49,10 +55,9 @@ export function domAnimationNodes(root: () => ParentNode | null = () => globalTh
       return item ? elementNodeIn(item, elId) : null;
     },
     play(node: HTMLElement, animation: SlideAnimation, ended: () => void) {
-      clearAnimationClasses(node);
-      // A style pass between taking the classes off and putting them back
-      // restarts an effect that the node played before.
-      void node.offsetWidth;
+      // A style pass between taking old classes off and putting them back
+      // restarts an effect that the node played before (only then: it costs a layout).
+      if (clearAnimationClasses(node)) void node.offsetWidth;
       node.style.setProperty(DURATION_PROPERTY, `${Number(animation.duration) || 0}ms`);
       node.classList.add(`${ANIMATION_PREFIX}${animation.effect}`, `${ANIMATION_PREFIX}animated`);
       const onEnd = (event: Event) => {
@@ -68,7 +73,7 @@ export function domAnimationNodes(root: () => ParentNode | null = () => globalTh
         node.removeEventListener('animationcancel', onEnd);
       };
     },
-    clear: clearAnimationClasses,
+    clear: (node) => void clearAnimationClasses(node),
     clearSlide(slideId) {
       const scope = root();
       const item = scope ? slideItemOf(scope, slideId) : null;
