@@ -10,8 +10,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { buildFixturePage } from './lib/fixturePage.mjs';
 import puppeteer from 'puppeteer-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,25 +18,9 @@ const chromium = process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
 const FRAME_BUDGET = 16.7;
 const HANDLER_BUDGET = 2;
 
-const result = await build({
-  configFile: false,
-  logLevel: 'silent',
-  plugins: [vue()],
-  define: { 'process.env.NODE_ENV': '"production"' },
-  build: {
-    write: false,
-    minify: true,
-    cssCodeSplit: false,
-    lib: { entry: path.join(root, 'editor/panels/slideshow/fixtures/slideshowPage.ts'), name: 'SlideshowBench', formats: ['iife'], fileName: () => 'bench.js' },
-  },
-});
-const outputs = (Array.isArray(result) ? result[0] : result).output;
-const script = outputs.find((o) => o.type === 'chunk').code;
-const css = outputs.filter((o) => o.type === 'asset' && o.fileName.endsWith('.css')).map((o) => o.source).join('\n');
-const html = `<!doctype html><html><head><meta charset="utf-8"><style>html,body,#app{margin:0;width:100%;height:100%}${css}</style></head><body><div id="app"></div><script src="/bench.js"></script></body></html>`;
+const html = await buildFixturePage(path.join(root, 'editor/panels/slideshow/fixtures/slideshowPage.ts'), { head: '<style>html,body,#app{width:100%;height:100%}</style>' });
 
 const server = http.createServer((req, res) => {
-  if (req.url === '/bench.js') return void res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));

@@ -147,13 +147,12 @@ describe('slideshow on the editor page', () => {
     await until(async () => !(await hidden('s1e1')), 5000, 'a step by the wheel');
 
     await page.mouse.click(middle.x, middle.y, { button: 'right' });
-    const last = await until(
-      () => frame.evaluateHandle(() => [...document.querySelectorAll('.contextmenu-item, .menu-item, li')].find((el) => el.textContent?.includes('最后一页')) ?? null).then((h) => h.asElement()),
-      5000,
-      'the menu',
-    );
+    await frame.waitForSelector('.contextmenu .menu-item', { timeout: 5000 });
+    const entries = await frame.$$eval('.contextmenu .menu-item', (l) => l.map((e) => [e.querySelector('.text')?.textContent, e.classList.contains('disable')]));
+    expect(entries).toEqual([['上一页', false], ['下一页', false], ['第一页', false], ['最后一页', false]]);
     await shot('slideshow-menu');
-    await (last as unknown as { click(): Promise<void> }).click();
+    const items = await frame.$$('.contextmenu .menu-item');
+    await items[3].click();
     await at('slide-99', 'the last slide');
     expect(await frame.$eval('.folia-screen .page-number', (el) => el.textContent?.trim())).toBe('幻灯片 100 / 100');
 

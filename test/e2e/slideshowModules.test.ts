@@ -8,8 +8,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { until } from './harness.js';
@@ -41,24 +40,8 @@ let origin = '';
 let browser: Browser;
 
 beforeAll(async () => {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [vue()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: { entry: path.join(root, 'editor/panels/slideshow/fixtures/slideshowPage.ts'), name: 'SlideshowPage', formats: ['iife'], fileName: () => 'page.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result[0] : result) as { output: Array<{ type: string; fileName: string; code?: string; source?: string | Uint8Array }> };
-  const script = outputs.output.find((o) => o.type === 'chunk')!.code!;
-  const css = outputs.output.filter((o) => o.type === 'asset' && o.fileName.endsWith('.css')).map((o) => String(o.source)).join('\n');
-  const html = `<!doctype html><html><head><meta charset="utf-8"><style>html,body,#app{margin:0;width:100%;height:100%}${css.replaceAll('</style', '<\\/style')}</style></head><body><div id="app"></div><script src="/page.js"></script></body></html>`;
+  const html = await buildFixturePage(path.join(root, 'editor/panels/slideshow/fixtures/slideshowPage.ts'), { head: '<style>html,body,#app{width:100%;height:100%}</style>' });
   server = http.createServer((req, res) => {
-    if (req.url === '/page.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
     if (req.url === '/') return void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
     res.writeHead(404).end();
   });

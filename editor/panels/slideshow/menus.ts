@@ -1,13 +1,5 @@
 // The right-click menus of the two views, built when a menu opens.
-export interface ShowMenuItem {
-  text?: string;
-  subText?: string;
-  handler?: (el: HTMLElement) => void;
-  disable?: boolean;
-  hide?: boolean;
-  divider?: boolean;
-  children?: ShowMenuItem[];
-}
+import type { ContextmenuItem } from '../../core/contextmenuItem';
 
 export interface PageTurns {
   slideIndex: number;
@@ -17,7 +9,7 @@ export interface PageTurns {
   turnSlideToIndex: (index: number) => void;
 }
 
-export function pageTurnMenu(p: PageTurns): ShowMenuItem[] {
+export function pageTurnMenu(p: PageTurns): ContextmenuItem[] {
   const last = p.slideCount - 1;
   return [
     { text: '上一页', subText: '↑ ←', disable: p.slideIndex <= 0, handler: () => p.turnPrevSlide() },
@@ -33,7 +25,7 @@ export interface PresenterActions extends PageTurns {
   endShow: () => void;
 }
 
-export function presenterMenu(p: PresenterActions): ShowMenuItem[] {
+export function presenterMenu(p: PresenterActions): ContextmenuItem[] {
   return [
     ...pageTurnMenu(p),
     { divider: true },

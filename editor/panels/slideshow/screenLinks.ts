@@ -4,7 +4,7 @@
 // back to this page; a slide link turns to its slide.
 import type { ElementLink } from '../../core/types';
 import { toast } from '../../core/toast';
-import { isWebLink } from './webLinkCheck';
+import { isWebLink } from '../../canvas/links/webLink';
 
 export interface LinkActions {
   turnSlideToId: (id: string) => void;
