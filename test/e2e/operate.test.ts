@@ -13,7 +13,7 @@ import { innerPagePng } from '../../peers/companion/editorTemplates.js';
 import { editorInnerPageControls, innerPageReply } from '../../peers/companion/editorInnerPage.js';
 import { CompanionCode } from '../../common/companionCodes.js';
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { echoPageErrors, editorStoreField, startHost, stopRun, until, type HostRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-results', 'operate');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-operate-e2e-'));
@@ -87,11 +87,7 @@ async function setMain(values: Record<string, unknown>): Promise<void> {
     Object.assign(app.config.globalProperties.$pinia._s.get('main')!, v);
   }, values);
 }
-const canvasPercentage = () =>
-  frame.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
-    return app.config.globalProperties.$pinia._s.get('main')!.canvasPercentage as number;
-  });
+const canvasPercentage = () => editorStoreField<number>(frame, 'main', 'canvasPercentage');
 
 /** Zoom the canvas to the given scale through the viewport's percentage. */
 async function zoomTo(target: number): Promise<void> {
@@ -100,13 +96,8 @@ async function zoomTo(target: number): Promise<void> {
   await until(async () => Math.abs((await scale()) - target) < 0.001, 5000, `scale ${target}`);
 }
 
-const snapshotField = (field: 'snapshotLength' | 'snapshotCursor') =>
-  frame.evaluate((name) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
-    return app.config.globalProperties.$pinia._s.get('snapshot')![name] as number;
-  }, field);
-const snapshotCount = () => snapshotField('snapshotLength');
-const snapshotCursor = () => snapshotField('snapshotCursor');
+const snapshotCount = () => editorStoreField<number>(frame, 'snapshot', 'snapshotLength');
+const snapshotCursor = () => editorStoreField<number>(frame, 'snapshot', 'snapshotCursor');
 
 /** Undo steps are taken once a change has been quiet for a while: wait for the step before the next change. */
 async function stepTaken(count: number): Promise<void> {
