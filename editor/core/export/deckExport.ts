@@ -9,6 +9,7 @@ import { newId } from '../ids';
 import { deckSaveNotice, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
 import { elementDrawing, thumbnailDrawing, type ElementDrawingSource } from './elementDrawings';
 import { buildPresentation, exportFileName, writePresentation } from './pptxDeck';
+import { thumbnailsCoverDeck } from './thumbnailsCoverage';
 
 export const EXPORT_FAILED = '导出失败';
 export const IMAGE_EXPORT_FAILED = '导出图片失败';
@@ -51,6 +52,8 @@ export interface DeckExportDeps {
   toast(text: string, kind: ToastKind): void;
   /** The picture of a formula or special shape; the thumbnails list first, then the element's own data. */
   drawing?: ElementDrawingSource;
+  /** Resolves once the thumbnails list has drawn every slide whose drawings the file takes. */
+  coverDeck?(): Promise<void>;
   /** A page element as a PNG or JPEG data URL. */
   rasterise?(node: HTMLElement, format: 'png' | 'jpeg', options: RasteriseOptions): Promise<string>;
   /** Inserts slides after the current one as pasted slides are inserted. */
@@ -107,6 +110,7 @@ export function deckExportOps(deps: DeckExportDeps): DeckExportOps {
     exporting.value = true;
     try {
       const { slidesStore, screenStore } = deps;
+      await (deps.coverDeck ?? thumbnailsCoverDeck)();
       const pptx = buildPresentation({
         slides,
         theme: slidesStore.theme,
