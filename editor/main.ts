@@ -12,13 +12,15 @@ import ThumbnailSlide from './canvas/drawing/ThumbnailSlide.vue';
 import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
 import Toolbar from './panels/toolbar/Toolbar.vue';
 import Screen from './panels/slideshow/Screen.vue';
+import Thumbnails from './panels/thumbnails/Thumbnails.vue';
+import CanvasTool from './panels/canvasTool/CanvasTool.vue';
 
 void connectFromHandoff(pageLocalApi);
 
 async function start() {
   registerEditorServiceWorker();
   await loadEditorPageSettings();
-  createEditorApp(EditorApp, { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
+  createEditorApp(EditorApp, { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen, Thumbnails, CanvasTool }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
 }
 
 void start();

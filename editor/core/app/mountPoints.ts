@@ -1,11 +1,11 @@
 // The editor's regions under the names its layout asks for. The canvas, the
 // panels and the slideshow register their own components under these names
-// when they come; until then each region shows the deck read-only.
+// when they come; until then each region shows the deck read-only. The slide
+// list and the canvas tool bar always come from the page (Thumbnails,
+// CanvasTool).
 import type { App, Component } from 'vue';
 import EditorLayout from '../layout/EditorLayout.vue';
 import EditorHeader from '../layout/EditorHeader.vue';
-import ThumbnailsColumn from '../layout/ThumbnailsColumn.vue';
-import CanvasToolBar from '../layout/CanvasToolBar.vue';
 import CanvasColumn from '../layout/CanvasColumn.vue';
 import SpeakerNotes from '../header/SpeakerNotes.vue';
 import EmptyMountPoint from '../layout/EmptyMountPoint.vue';
@@ -15,8 +15,6 @@ export const EDITOR_REGIONS: Record<string, Component> = {
   Editor: EditorLayout,
   Screen: EmptyMountPoint,
   EditorHeader,
-  Thumbnails: ThumbnailsColumn,
-  CanvasTool: CanvasToolBar,
   Canvas: CanvasColumn,
   Remark: SpeakerNotes,
   Toolbar: EmptyMountPoint,

@@ -1,0 +1,349 @@
+// The canvas tool bar, the slide list and the colour picker on the real
+// editor page, with the real mouse and keyboard: a text box drawn from the
+// bar, a chosen picture, the zoom, slides reordered by dragging and undone,
+// Ctrl- and Shift-clicks with the list's menus, the show started from the
+// list, and the eyedropper sampling the canvas beneath a selection frame.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { ElementHandle, Frame, Page } from 'puppeteer-core';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
+import { echoPageErrors, programFolder, startHost, stopRun, until, type HostRun } from './harness.js';
+
+const artifacts = path.join(process.cwd(), 'test-results', 'slide-list-tool-bar');
+const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-list-e2e-'));
+const appData = path.join(root, 'appdata');
+const userFolder = path.join(appData, 'QuillonAssistant');
+const LOCAL_API = 'http://127.0.0.1:45002';
+
+let companion: CompanionPeer;
+let host: HostRun;
+let page: Page;
+let frame: Frame;
+
+const FILLS = ['#e76f51', '#2a9d8f', '#264653', '#e9c46a', '#8ab17d', '#9b5de5'];
+const shape = (id: string, left: number, top: number, width: number, height: number, fill: string, extra: Record<string, unknown> = {}) => ({
+  id, type: 'shape', left, top, width, height, rotate: 0, fill, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fixedRatio: false, ...extra,
+});
+const deck = FILLS.map((fill, i) => ({
+  id: `slide-${i + 1}`,
+  background: { type: 'solid', color: '#ffffff' },
+  elements: [
+    shape(`S${i + 1}`, 80, 80, 400, 300, fill),
+    ...(i === 0 ? [{ id: 'LOCKED', type: 'text', left: 560, top: 80, width: 300, height: 60, rotate: 0, content: '<p>锁定的文字</p>', defaultColor: '#333', lock: true }] : []),
+  ],
+}));
+
+/** A small opaque PNG of one colour. */
+function pngFile(file: string, w: number, h: number, [r, g, b]: [number, number, number]): string {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const rows = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) rows.set([r, g, b], y * (w * 3 + 1) + 1 + x * 3);
+  const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  writeFileSync(file, png);
+  return file;
+}
+
+async function post(route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return res.json();
+}
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
+
+async function frameOffset(): Promise<{ x: number; y: number }> {
+  const origin = await frame.frameElement();
+  return (await origin?.boundingBox()) ?? { x: 0, y: 0 };
+}
+
+/** Where slide point (x, y) of the canvas is on the main page. */
+async function slideToPage(x: number, y: number): Promise<[number, number]> {
+  const { left, top, scale } = await frame.$eval('.viewport', (v) => {
+    const r = v.getBoundingClientRect();
+    return { left: r.left, top: r.top, scale: r.width / 1000 };
+  });
+  const offset = await frameOffset();
+  return [offset.x + left + x * scale, offset.y + top + y * scale];
+}
+
+async function centre(handle: ElementHandle): Promise<[number, number]> {
+  const box = (await handle.boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+const items = () => frame.$$('.thumbnail-item');
+
+/** Slide order as the list shows it: the id of each thumbnail's shape. */
+const listOrder = () =>
+  frame.$$eval('.thumbnail-item', (list) =>
+    list.map((item) => {
+      const drawn = item.querySelector('[class*="base-element-S"]');
+      const cls = drawn ? [...drawn.classList].find((c) => /^base-element-S\d$/.test(c)) : undefined;
+      return cls ? cls.replace('base-element-', '') : '?';
+    }),
+  );
+const classed = (name: string) =>
+  frame.$$eval('.thumbnail-item', (list, cls) => list.flatMap((item, i) => (item.classList.contains(cls as string) ? [i] : [])), name);
+
+async function clickItem(index: number, modifier?: 'Control' | 'Shift', button: 'left' | 'right' = 'left'): Promise<void> {
+  const [x, y] = await centre((await items())[index]);
+  if (modifier) await page.keyboard.down(modifier);
+  await page.mouse.click(x, y, { button });
+  if (modifier) await page.keyboard.up(modifier);
+}
+
+async function menuEntry(text: string): Promise<ElementHandle> {
+  return until(async () => {
+    for (const item of await frame.$$('.contextmenu .menu-item')) {
+      if ((await item.$eval('.text', (t) => t.textContent)) === text) return item;
+    }
+    return null;
+  }, 5000, `the menu entry ${text}`);
+}
+
+const menuTexts = () => frame.$$eval('.contextmenu .menu-item:not(.divider) .text', (l) => l.map((t) => t.textContent));
+
+/** A right click on the list's own area below its thumbnails. */
+async function rightClickListBackground(): Promise<void> {
+  const list = (await frame.$('.thumbnail-list'))!;
+  const box = (await list.boundingBox())!;
+  const last = (await (await items()).at(-1)!.boundingBox())!;
+  const y = Math.min(box.y + box.height - 4, last.y + last.height + 6);
+  await page.mouse.click(box.x + 10, y, { button: 'right' });
+}
+
+async function pressCanvasBlank(): Promise<void> {
+  const [x, y] = await slideToPage(900, 520);
+  await page.mouse.click(x, y);
+}
+
+async function undo(): Promise<void> {
+  await page.keyboard.down('Control');
+  await page.keyboard.press('z');
+  await page.keyboard.up('Control');
+}
+
+const elementCount = () => frame.$$eval('.canvas .editable-element', (l) => l.length);
+const percentage = () => frame.$eval('.canvas-tool .viewport-percentage', (e) => e.textContent?.trim() ?? '');
+
+beforeAll(async () => {
+  mkdirSync(userFolder, { recursive: true });
+  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+  host = await startHost({ appData });
+  page = await host.mainPage(60000);
+  echoPageErrors(page);
+  for (const origin of [new URL(page.url()).origin, new URL(EDITOR_PAGE_URL).origin]) {
+    await page.browser().defaultBrowserContext().overridePermissions(origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
+  }
+  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 41, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 41, coverTitle: 'list', templatePath: '' } });
+  await post('/api/ppt/start');
+  frame = await until(() => editorFrame(), 20000, 'the editor view');
+  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
+  await until(async () => (await listOrder()).join() === 'S1,S2,S3,S4,S5,S6', 10000, 'the drawn list');
+}, 120000);
+
+afterAll(async () => {
+  await stopRun({ host, companion }, root);
+});
+
+describe('the canvas tool bar', () => {
+  it('draws a text box from the bar: the button stays lit until the box is drawn', async () => {
+    const before = await elementCount();
+    await frame.click('.canvas-tool .insert-text');
+    await frame.click('.canvas-tool .insert-text');
+    expect(await frame.$('.canvas-tool .insert-text.active')).not.toBeNull();
+    const [x0, y0] = await slideToPage(560, 420);
+    const [x1, y1] = await slideToPage(860, 500);
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(x0 + ((x1 - x0) * i) / 6, y0 + ((y1 - y0) * i) / 6);
+    await page.mouse.up();
+    await until(async () => (await elementCount()) === before + 1, 5000, 'the text box');
+    expect(await frame.$('.canvas-tool .insert-text.active')).toBeNull();
+    await shot('text-box');
+  });
+
+  it('inserts a chosen picture', async () => {
+    const before = await elementCount();
+    const input = (await frame.$('.canvas-tool .insert-image input[type=file]')) as ElementHandle<HTMLInputElement>;
+    await input.uploadFile(pngFile(path.join(root, 'pick.png'), 64, 48, [20, 120, 220]));
+    await until(async () => (await elementCount()) === before + 1, 10000, 'the picture');
+  });
+
+  it('zooms by a step, by a preset and by Ctrl+wheel; the fit button brings the fitted size back', async () => {
+    const fitted = await percentage();
+    await frame.click('.canvas-tool .zoom-in');
+    await until(async () => (await percentage()) !== fitted, 5000, 'a step in');
+    expect(parseInt(await percentage())).toBeGreaterThan(parseInt(fitted));
+
+    await frame.click('.canvas-tool .viewport-percentage');
+    const preset = await until(async () => {
+      for (const row of await frame.$$('.viewport-size-preset')) if ((await row.evaluate((r) => r.textContent?.trim())) === '100%' && (await row.boundingBox())) return row;
+      return null;
+    }, 5000, 'the presets');
+    expect(await frame.$$eval('.viewport-size-preset', (l) => l.map((r) => r.textContent?.trim()))).toEqual(['200%', '150%', '100%', '80%', '50%']);
+    await preset.click();
+    await until(async () => (await percentage()) === '100%', 5000, 'the preset');
+    await shot('zoom-100');
+
+    const [cx, cy] = await slideToPage(500, 280);
+    await page.mouse.move(cx, cy);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel({ deltaY: -100 });
+    await page.keyboard.up('Control');
+    await until(async () => (await percentage()) !== '100%', 5000, 'the wheel zoom');
+
+    await frame.click('.canvas-tool .fit');
+    await until(async () => (await percentage()) === fitted, 5000, 'the fitted size');
+  });
+});
+
+describe('the slide list', () => {
+  it('slide 1 dragged to the fourth place becomes current there; one Ctrl+Z puts it back', async () => {
+    await clickItem(0);
+    const [x0, y0] = await centre((await items())[0]);
+    const fourth = (await (await items())[3].boundingBox())!;
+    const y1 = fourth.y + fourth.height * 0.75;
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x0, y0 + ((y1 - y0) * i) / 10);
+    expect(await frame.$('.thumbnail-list .drop-line')).not.toBeNull();
+    await shot('dragging');
+    await page.mouse.up();
+    await until(async () => (await listOrder()).join() === 'S2,S3,S4,S1,S5,S6', 5000, 'the new order');
+    expect(await classed('active')).toEqual([3]);
+
+    await pressCanvasBlank();
+    await undo();
+    await until(async () => (await listOrder()).join() === 'S1,S2,S3,S4,S5,S6', 5000, 'the order restored');
+  });
+
+  it('Ctrl- and Shift-clicks select, a right click keeps the selection, "剪切" cuts it and "粘贴" brings it back', async () => {
+    await clickItem(1);
+    await clickItem(3, 'Control');
+    expect(await classed('selected')).toEqual([1, 3]);
+    await clickItem(4, 'Shift');
+    expect(await classed('selected')).toEqual([1, 2, 3, 4]);
+    expect(await classed('active')).toEqual([1]);
+
+    await clickItem(2, undefined, 'right');
+    await menuEntry('剪切');
+    expect(await menuTexts()).toEqual(['剪切', '复制页面', '删除页面']);
+    expect(await classed('selected')).toEqual([1, 2, 3, 4]);
+    await shot('item-menu');
+    await (await menuEntry('剪切')).click();
+    await until(async () => (await listOrder()).join() === 'S1,S6', 5000, 'the cut');
+
+    await rightClickListBackground();
+    await menuEntry('粘贴');
+    expect(await menuTexts()).toEqual(['粘贴', '全选', '幻灯片放映']);
+    await (await menuEntry('粘贴')).click();
+    await until(async () => (await items()).length === 6, 5000, 'the paste');
+    expect(await frame.$('.contextmenu')).toBeNull();
+  });
+
+  it('"幻灯片放映" starts the show at the first slide', async () => {
+    await clickItem(3);
+    await rightClickListBackground();
+    await (await menuEntry('幻灯片放映')).click();
+    await until(async () => !(await frame.$('.editor')), 10000, 'the show');
+    await shot('show');
+    await frame.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
+    await until(async () => !!(await frame.$('.editor .thumbnail-list')), 10000, 'back in the editor');
+    await until(async () => (await classed('active')).join() === '0', 5000, 'the show ended on slide 1');
+  });
+});
+
+describe('the colour picker', () => {
+  beforeAll(async () => {
+    // A picker of its own over the page: nothing on the page opens one yet.
+    const out = await build({
+      configFile: false,
+      root: programFolder,
+      logLevel: 'silent',
+      plugins: [vue()],
+      define: { 'process.env.NODE_ENV': '"production"' },
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: path.join(programFolder, 'editor/panels/widgets/colorPicker/fixtures/pickerProbe.ts'), formats: ['iife'], name: 'pickerProbe', fileName: () => 'probe.js' },
+      },
+    });
+    const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+    for (const o of outputs) {
+      if (o.type === 'asset' && o.fileName.endsWith('.css')) await frame.addStyleTag({ content: String(o.source) });
+    }
+    const chunk = outputs.find((o) => o.type === 'chunk');
+    await frame.addScriptTag({ content: (chunk as { code: string }).code });
+    await frame.waitForSelector('.picker-probe .color-picker');
+  }, 60000);
+
+  it('the eyedropper picks the colour under the pointer, beneath the selection frame', async () => {
+    await clickItem(1);
+    // Shape S2 selected: its frame (accent coloured) lies along its edges.
+    const [sx, sy] = await slideToPage(280, 230);
+    await page.mouse.click(sx, sy);
+    await until(() => frame.$('.operate'), 5000, 'the selection frame');
+    await clickItem(1, 'Shift');
+    await clickItem(3, 'Control');
+    await shot('multi-selection-and-picker');
+
+    await frame.click('.picker-probe .straw');
+    await until(() => frame.$('.eyedropper-bitmap'), 10000, 'the bitmap');
+    // On the frame's top edge: the shape's own colour, not the frame's.
+    const [ex, ey] = await slideToPage(150, 80);
+    await page.mouse.move(ex - 5, ey + 2);
+    await page.mouse.move(ex, ey + 2);
+    const swatch = await frame.$eval('.eyedropper-swatch', (s) => (s as HTMLElement).style.backgroundColor);
+    expect(swatch).toBe('rgb(42, 157, 143)');
+    await shot('eyedropper');
+    await page.mouse.down();
+    await page.mouse.up();
+    await until(async () => !(await frame.$('.eyedropper-layer')), 5000, 'the eyedropper to end');
+    expect(await frame.evaluate(() => (window as unknown as { pickerProbe: { value(): string } }).pickerProbe.value())).toBe('rgba(42,157,143,1)');
+  });
+
+  it('a right press ends the eyedropper without taking a colour', async () => {
+    const before = await frame.evaluate(() => (window as unknown as { pickerProbe: { value(): string } }).pickerProbe.value());
+    await frame.click('.picker-probe .straw');
+    await until(() => frame.$('.eyedropper-bitmap'), 10000, 'the bitmap');
+    const [x, y] = await slideToPage(900, 500);
+    await page.mouse.move(x, y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.up({ button: 'right' });
+    await until(async () => !(await frame.$('.eyedropper-layer')), 5000, 'the eyedropper to end');
+    expect(await frame.evaluate(() => (window as unknown as { pickerProbe: { value(): string } }).pickerProbe.value())).toBe(before);
+  });
+});
