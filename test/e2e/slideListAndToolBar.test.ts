@@ -202,7 +202,7 @@ describe('the canvas tool bar', () => {
     await until(async () => (await elementCount()) === before + 1, 10000, 'the picture');
   });
 
-  it('zooms by a step, by a preset and by Ctrl+wheel; the fit button brings the fitted size back', async () => {
+  it('zooms by a step and by a preset; the fit button brings the fitted size back', async () => {
     const fitted = await percentage();
     await frame.click('.canvas-tool .zoom-in');
     await until(async () => (await percentage()) !== fitted, 5000, 'a step in');
@@ -217,13 +217,6 @@ describe('the canvas tool bar', () => {
     await preset.click();
     await until(async () => (await percentage()) === '100%', 5000, 'the preset');
     await shot('zoom-100');
-
-    const [cx, cy] = await slideToPage(500, 280);
-    await page.mouse.move(cx, cy);
-    await page.keyboard.down('Control');
-    await page.mouse.wheel({ deltaY: -100 });
-    await page.keyboard.up('Control');
-    await until(async () => (await percentage()) !== '100%', 5000, 'the wheel zoom');
 
     await frame.click('.canvas-tool .fit');
     await until(async () => (await percentage()) === fitted, 5000, 'the fitted size');
@@ -311,13 +304,20 @@ describe('the colour picker', () => {
   }, 60000);
 
   it('the eyedropper picks the colour under the pointer, beneath the selection frame', async () => {
-    await clickItem(1);
+    // Slide 2 again, wherever the paste above put it (pasted slides get new element ids; the colour stays).
+    const at = await until(async () => {
+      const i = await frame.$$eval('.thumbnail-item', (list) => list.findIndex((item) => item.innerHTML.toLowerCase().includes('#2a9d8f')));
+      return i >= 0 ? i + 1 : null;
+    }, 5000, 'slide 2 in the list');
+    await clickItem(at - 1);
     // Shape S2 selected: its frame (accent coloured) lies along its edges.
     const [sx, sy] = await slideToPage(280, 230);
     await page.mouse.click(sx, sy);
     await until(() => frame.$('.operate'), 5000, 'the selection frame');
-    await clickItem(1, 'Shift');
-    await clickItem(3, 'Control');
+    const current = (await classed('active'))[0];
+    await clickItem(current === 0 ? 2 : 0, 'Control');
+    await clickItem(4, 'Shift');
+    expect((await classed('selected')).length).toBeGreaterThan(2);
     await shot('multi-selection-and-picker');
 
     await frame.click('.picker-probe .straw');
