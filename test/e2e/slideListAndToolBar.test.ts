@@ -203,6 +203,7 @@ describe('the canvas tool bar', () => {
   });
 
   it('zooms by a step and by a preset; the fit button brings the fitted size back', async () => {
+    await frame.click('.canvas-tool .fit');
     const fitted = await percentage();
     await frame.click('.canvas-tool .zoom-in');
     await until(async () => (await percentage()) !== fitted, 5000, 'a step in');
