@@ -141,7 +141,7 @@ try {
   };
   console.log(`slide list at 10, 100 and 300 slides, 16 elements each (${RUNS} runs, medians)`);
   console.log(`  drawn at first paint: ${sizes.map((n) => `${n}: ${list[n].drawn}`).join('   ')}`);
-  console.log(row('first paint', 'paint'));
+  console.log(row('first paint', 'paint').replace(/worst\/10.*/, `300/100 ${(median(list[300].paint) / median(list[100].paint)).toFixed(2)} (goal: flat, 50 drawn from 100 on)`));
   console.log(row('reorder', 'reorder') + ' (goal <= 2)');
   console.log(row('Ctrl-press', 'ctrl') + ' (goal <= 2)');
   console.log(row('Shift-press', 'shift') + ' (goal <= 2)');
