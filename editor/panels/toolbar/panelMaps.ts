@@ -6,6 +6,11 @@ import { ElementKind, ToolbarPanel } from '../../core/constants';
 import { elementStylePanel, type PanelByKind } from './elementStylePanel';
 import { panelStandIn } from './panelStandIn';
 import StockPhotoPanel from '../stockPhotos/StockPhotoPanel.vue';
+import ShapeStylePanel from '../shape/ShapeStylePanel.vue';
+import LineStylePanel from '../line/LineStylePanel.vue';
+import InnerPagePanel from '../design/InnerPagePanel.vue';
+import SlideDesignPanel from '../design/SlideDesignPanel.vue';
+import SlideAnimationPanel from '../animation/SlideAnimationPanel.vue';
 
 /** Several elements selected, none singled out: the same panel on both element tabs. */
 export const MULTI_STYLE_PANEL: Component = panelStandIn('multi-style-panel');
@@ -13,8 +18,8 @@ export const MULTI_STYLE_PANEL: Component = panelStandIn('multi-style-panel');
 export const STYLE_PANEL_BY_KIND: PanelByKind = {
   [ElementKind.TEXT]: panelStandIn('text-style-panel'),
   [ElementKind.IMAGE]: panelStandIn('image-style-panel'),
-  [ElementKind.SHAPE]: panelStandIn('shape-style-panel'),
-  [ElementKind.LINE]: panelStandIn('line-style-panel'),
+  [ElementKind.SHAPE]: ShapeStylePanel,
+  [ElementKind.LINE]: LineStylePanel,
   [ElementKind.CHART]: panelStandIn('chart-style-panel'),
   [ElementKind.TABLE]: panelStandIn('table-style-panel'),
   [ElementKind.LATEX]: panelStandIn('latex-style-panel'),
@@ -36,9 +41,9 @@ export const TOOLBAR_PANELS: Readonly<Partial<Record<string, Component>>> = {
   [ToolbarPanel.EL_STYLE]: elementStylePanel(STYLE_PANEL_BY_KIND, MULTI_STYLE_PANEL),
   [ToolbarPanel.EL_POSITION]: elementStylePanel(POSITION_PANEL_BY_KIND, MULTI_STYLE_PANEL),
   // two panels of the same name: the inner-page previews, and the theme and background
-  [ToolbarPanel.EL_ANIMATION]: panelStandIn('slide-design-panel'),
-  [ToolbarPanel.SLIDE_DESIGN]: panelStandIn('slide-design-panel'),
-  [ToolbarPanel.SLIDE_ANIMATION]: panelStandIn('slide-animation-panel'),
+  [ToolbarPanel.EL_ANIMATION]: InnerPagePanel,
+  [ToolbarPanel.SLIDE_DESIGN]: SlideDesignPanel,
+  [ToolbarPanel.SLIDE_ANIMATION]: SlideAnimationPanel,
   [ToolbarPanel.MULTI_POSITION]: panelStandIn('multi-position-panel'),
   [ToolbarPanel.SYMBOL]: panelStandIn('symbol-panel'),
 };
