@@ -1,9 +1,11 @@
 // What the style panels need besides the stores: the undo history and toasts.
-// The page's own by default; a test provides stand-ins under STYLE_SERVICES.
+// The page's own by default; a test provides stand-ins under STYLE_SERVICES,
+// or under the toolbar's PANEL_SERVICES, which serve every panel.
 import { inject, type InjectionKey } from 'vue';
 import { historySnapshotOps } from '../../core/stores';
 import { toast, type ToastType } from '../../core/toast';
 import type { HistoryOps } from '../../canvas/ops/services';
+import { PANEL_SERVICES } from '../toolbar/panelServices';
 
 export interface StyleServices {
   /** Made per widget unless given, so each widget debounces its own snapshots. */
@@ -28,5 +30,7 @@ export function styleServices(given: StyleServiceOverrides = {}): StyleServices 
 
 /** Inside a component's setup: the provided services, else the page's own. */
 export function useStyleServices(): StyleServices {
-  return styleServices(inject(STYLE_SERVICES, {}));
+  const panel = inject(PANEL_SERVICES, {});
+  const own = inject(STYLE_SERVICES, {});
+  return styleServices({ history: own.history ?? panel.history, toast: own.toast ?? panel.toast });
 }

@@ -17,6 +17,7 @@ import ElementOpacity from './ElementOpacity.vue';
 import ElementOutline from './ElementOutline.vue';
 import ElementShadow from './ElementShadow.vue';
 import { STYLE_SERVICES } from './styleServices';
+import { PANEL_SERVICES } from '../toolbar/panelServices';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -64,6 +65,14 @@ describe('element-opacity', () => {
     s.w.findComponent(Slider).vm.$emit('change', 0.1);
     expect(s.stored().opacity).toBe(0.8);
     expect(s.snapshots()).toBe(0);
+  });
+
+  it("takes the toolbar's panel services when no style services are given", async () => {
+    setupStores([slide('s1', [shape()])]).main.setActiveElementIdList(['sh']);
+    const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
+    wrapper = mount(ElementOpacity, { global: { provide: { [PANEL_SERVICES as symbol]: { history } } } });
+    wrapper.findComponent(Slider).vm.$emit('change', 0.5);
+    expect(history.addHistorySnapshot).toHaveBeenCalledTimes(1);
   });
 });
 
