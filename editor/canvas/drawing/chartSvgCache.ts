@@ -1,0 +1,119 @@
+// SVG texts of static chart drawings, made in idle time and kept by content.
+// A deck of a hundred slides of charts fills its thumbnails list without one
+// long task: each drawing is made in an idle slice of its own, and one that is
+// already known (the same chart at the same size, after a drag or a zoom of
+// the canvas, or in a second list) is inserted at once.
+import { chartEngine } from './chartEngine';
+import type { ChartDrawingOption } from './chartOption';
+
+export interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+export type IdleRequest = (run: (deadline: IdleDeadline) => void) => void;
+
+/** Below this much idle time left in a slice the next drawing waits for the next slice. */
+const SLICE_RESERVE_MS = 10;
+const CACHE_LIMIT = 400;
+
+const browserIdle: IdleRequest = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => run(deadline), { timeout: 500 });
+    return;
+  }
+  setTimeout(() => {
+    const start = performance.now();
+    run({ timeRemaining: () => Math.max(0, 16 - (performance.now() - start)) });
+  }, 0);
+};
+
+interface Job {
+  key: string;
+  option: ChartDrawingOption;
+  width: number;
+  height: number;
+  listeners: Set<(svg: string) => void>;
+}
+
+let idle: IdleRequest = browserIdle;
+const cache = new Map<string, string>();
+const queue = new Map<string, Job>();
+let scheduled = false;
+
+/** Tests and the benchmark choose how idle time is found. */
+export function setChartIdleRequest(request: IdleRequest | null): void {
+  idle = request ?? browserIdle;
+}
+
+export function clearChartSvgCache(): void {
+  cache.clear();
+}
+
+export function cachedChartSvg(key: string): string | undefined {
+  const svg = cache.get(key);
+  if (svg === undefined) return undefined;
+  // Most recently used last, so the oldest go first when the cache is full.
+  cache.delete(key);
+  cache.set(key, svg);
+  return svg;
+}
+
+function remember(key: string, svg: string): void {
+  cache.set(key, svg);
+  while (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+}
+
+function drawOne(job: Job): void {
+  queue.delete(job.key);
+  let svg = '';
+  try {
+    svg = chartEngine.renderSvg(job.option, job.width, job.height);
+  } catch (error) {
+    // A drawing that fails once fails again: it is remembered empty, and the
+    // box keeps its fill and outline.
+    console.error('A chart could not be drawn:', error);
+  }
+  remember(job.key, svg);
+  for (const listener of job.listeners) listener(svg);
+}
+
+function schedule(): void {
+  if (scheduled || queue.size === 0) return;
+  scheduled = true;
+  idle((deadline) => {
+    scheduled = false;
+    // At least one drawing per slice, so a page that is never idle still fills in.
+    let first = true;
+    while (queue.size && (first || deadline.timeRemaining() > SLICE_RESERVE_MS)) {
+      first = false;
+      drawOne(queue.values().next().value as Job);
+    }
+    schedule();
+  });
+}
+
+/**
+ * Ask for the SVG text of a drawing; `ready` is called once it is made. The
+ * returned function withdraws the request (a view that goes before its
+ * drawing is made).
+ */
+export function requestChartSvg(key: string, option: ChartDrawingOption, width: number, height: number, ready: (svg: string) => void): () => void {
+  let job = queue.get(key);
+  if (!job) {
+    job = { key, option, width, height, listeners: new Set() };
+    queue.set(key, job);
+  }
+  const listener = (svg: string) => ready(svg);
+  job.listeners.add(listener);
+  schedule();
+  const own = job;
+  return () => {
+    own.listeners.delete(listener);
+    if (own.listeners.size === 0 && queue.get(own.key) === own) queue.delete(own.key);
+  };
+}
+
+/** Drawings still waiting for idle time. */
+export function pendingChartSvgs(): number {
+  return queue.size;
+}
