@@ -95,6 +95,10 @@ describe('the model of a stored chart', () => {
     expect(chartModel(chart({ options: { showLine: false, stackBars: 'yes', donut: true } })).options).toMatchObject({ showLine: false, stackBars: false, donut: true, lineSmooth: true });
   });
 
+  it('an unknown kind draws plain upright bars, as it is exported', () => {
+    expect(chartModel(chart({ chartType: 'radar', options: { horizontalBars: true, stackBars: true } })).options).toMatchObject({ horizontalBars: false, stackBars: false });
+  });
+
   it('an empty theme colour list takes the deck theme colour', () => {
     expect(chartModel(chart({ themeColor: [] }), '#d14424').colors[0]).toBe('#d14424');
   });

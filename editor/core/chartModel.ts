@@ -134,10 +134,14 @@ export function chartData(value: unknown): Pick<ChartModel, 'labels' | 'legends'
 export function chartModel(element: unknown, themeFallback: unknown = DEFAULT_THEME.themeColor): ChartModel {
   const el = record(element);
   const legend = el.legend === 'top' || el.legend === 'bottom' ? el.legend : '';
+  const kind = chartKind(el.chartType);
+  const options = chartOptionFlags(el.options);
+  // A kind we do not know is drawn, and exported, as plain upright bars.
+  if (kind !== el.chartType) Object.assign(options, { horizontalBars: false, stackBars: false });
   return {
-    kind: chartKind(el.chartType),
+    kind,
     ...chartData(el.data),
-    options: chartOptionFlags(el.options),
+    options,
     colors: chartThemeColors(el.themeColor, themeFallback),
     gridColor: safeColor(el.gridColor),
     legend,

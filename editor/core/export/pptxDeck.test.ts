@@ -133,7 +133,10 @@ describe('what each element hands to the writer', () => {
     const [bar] = callsOf(1, 'addChart');
     expect(bar.args[0]).toBe('bar');
     expect(optionsOf(bar)).toMatchObject({ barDir: 'col', legendPos: 't', legendColor: '333333', legendFontSize: 10.5, chartColors: ['5b9bd5', 'ed7d31'] });
-    expect((bar.args[1] as Array<{ name: string }>).map((s) => s.name)).toEqual(['系列1', '系列2']);
+    // Named as the views name them: by the legends, "系列" + n where a name is missing.
+    expect((bar.args[1] as Array<{ name: string }>).map((s) => s.name)).toEqual(['A', 'B']);
+    const unnamed = record([{ id: 'u', elements: [{ ...deck[1].elements[0], data: { labels: ['Q1'], legends: ['', null], series: [[1], [2]] } } as never] }]).slides[0].calls[0];
+    expect((unnamed.args[1] as Array<{ name: string }>).map((s) => s.name)).toEqual(['系列1', '系列2']);
     const chart = deck[1].elements[0];
     const pie = record([{ id: 'p', elements: [{ ...chart, chartType: 'pie' } as never] }]).slides[0].calls[0];
     expect(pie.args[0]).toBe('pie');
@@ -156,6 +159,29 @@ describe('what each element hands to the writer', () => {
     }
     if (type === 'doughnut') expect(optionsOf(call).holeSize).toBe(75);
     if (type === 'bar') expect(optionsOf(call)).not.toHaveProperty('barDir');
+  });
+
+  it.each([
+    ['stacked bars are stacked', { options: { stackBars: true } }, (o: Record<string, unknown>) => expect(o.barGrouping).toBe('stacked')],
+    ['unstacked bars are not', { options: {} }, (o: Record<string, unknown>) => expect(o).not.toHaveProperty('barGrouping')],
+    ['no theme colours: the deck theme colour stretched', { themeColor: [] }, (o: Record<string, unknown>) => expect((o.chartColors as string[])[0]).toBe('d14424')],
+    ['a fill that is no colour gives no fill', { fill: 'red" x="' }, (o: Record<string, unknown>) => expect(o).not.toHaveProperty('plotArea')],
+    ['a hostile grid colour falls back to black', { gridColor: 'x" onload="y' }, (o: Record<string, unknown>) => expect(o.legendColor).toBe('000000')],
+  ])('chart: %s', (_, extra, check) => {
+    const [call] = record([{ id: 'c', elements: [{ ...deck[1].elements[0], ...extra } as never] }], { theme: { ...DEFAULT_THEME, themeColor: '#d14424' } }).slides[0].calls;
+    check(optionsOf(call));
+  });
+
+  it.each([
+    ['no series', { labels: ['a', 'b'] }, [{ name: '系列1', values: [0, 0] }]],
+    ['ragged series and values that are not finite', { labels: ['a', 'b'], legends: ['x'], series: [[1], [null, 'x', 3]] }, [{ name: 'x', values: [1, 0] }, { name: '系列2', values: [0, 0] }]],
+    ['no data', undefined, [{ name: '系列1', values: [] }]],
+  ])('chart data from outside: %s is written as the views draw it, and the deck stays as it was', (_, data, series) => {
+    const el = { ...deck[1].elements[0], data } as never;
+    const before = JSON.stringify(el);
+    const [call] = record([{ id: 'c', elements: [el] }]).slides[0].calls;
+    expect((call.args[1] as Array<{ name: string; values: number[] }>).map(({ name, values }) => ({ name, values }))).toEqual(series);
+    expect(JSON.stringify(el)).toBe(before);
   });
 
   it('leaves cells under a 2 x 2 span out of their rows', () => {

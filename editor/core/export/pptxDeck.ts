@@ -5,6 +5,7 @@ import JSZip from 'jszip';
 import PptxGenJS from 'pptxgenjs';
 import tinycolor from 'tinycolor2';
 import { ElementKind } from '../constants';
+import { chartModel } from '../chartModel';
 import { chartPalette, getCoveredTableCells } from '../deck';
 import { buildLinePath, getElementRange } from '../elementGeometry';
 import type {
@@ -156,6 +157,8 @@ export interface DeckExportInput {
 interface SlideContext {
   exportedIds: readonly string[];
   drawing: ElementDrawingSource;
+  /** The deck theme's colour, for charts without colours of their own. */
+  themeColor: string;
 }
 
 function rotation(el: { rotate?: number }): { rotate?: number } {
@@ -283,30 +286,36 @@ export function chartColours(themeColor: unknown): string[] {
   return chartPalette(themeColor).map((c) => tinycolor(c).toHex());
 }
 
-function addChart(slide: WriterSlide, pptx: Writer, el: ChartElement): void {
-  const labels = el.data?.labels ?? [];
-  const seriesList = el.data?.series ?? [];
-  let data: PptxGenJS.OptsChartData[] = seriesList.map((values, i) => ({ name: '系列' + (i + 1), labels, values }));
-  const colours = chartColours(el.themeColor);
+/**
+ * A chart as the views draw it (the same model): series named by their
+ * legends, values that are not finite as 0, the deck theme's colour for a
+ * chart without colours, stacked bars stacked.
+ */
+function addChart(slide: WriterSlide, pptx: Writer, el: ChartElement, ctx: SlideContext): void {
+  const model = chartModel(el, ctx.themeColor);
+  const labels = model.labels;
+  let data: PptxGenJS.OptsChartData[] = model.series.map((values, i) => ({ name: model.legends[i], labels, values }));
+  const colours = model.colors.slice(0, 10).map((c) => pptxColour(c).color);
   const options: PptxGenJS.IChartOpts = { ...box(el) };
-  if (colours.length) options.chartColors = el.chartType === 'pie' ? colours : colours.slice(0, seriesList.length);
-  if (el.fill) options.plotArea = { fill: { color: pptxColour(el.fill).color } };
-  if (el.legend === 'top' || el.legend === 'bottom') {
+  options.chartColors = model.kind === 'pie' ? colours : colours.slice(0, data.length);
+  if (model.fill) options.plotArea = { fill: { color: pptxColour(model.fill).color } };
+  if (model.legend) {
     options.showLegend = true;
-    options.legendPos = el.legend === 'top' ? 't' : 'b';
-    options.legendColor = pptxColour(el.gridColor || '#000000').color;
+    options.legendPos = model.legend === 'top' ? 't' : 'b';
+    options.legendColor = pptxColour(model.gridColor || '#000000').color;
     options.legendFontSize = 10.5;
   }
-  const o = el.options ?? {};
+  const o = model.options;
   let type: PptxGenJS.CHART_NAME;
   if (el.chartType === 'bar') {
     type = pptx.ChartType.bar;
     options.barDir = o.horizontalBars ? 'bar' : 'col';
+    if (o.stackBars) options.barGrouping = 'stacked';
   } else if (el.chartType === 'line') {
     if (o.showArea) type = pptx.ChartType.area;
-    else if (o.showLine === false) {
+    else if (!o.showLine) {
       type = pptx.ChartType.scatter;
-      const count = seriesList[0]?.length ?? 0;
+      const count = model.series[0]?.length ?? 0;
       data = [{ name: 'X-Axis', values: Array.from({ length: count }, (_, i) => i) }, ...data];
       options.lineSize = 0;
     } else type = pptx.ChartType.line;
@@ -383,7 +392,7 @@ function addElement(slide: WriterSlide, pptx: Writer, el: SlideElement, ctx: Sli
     case ElementKind.LINE:
       return addLine(slide, pptx, el);
     case ElementKind.CHART:
-      return addChart(slide, pptx, el);
+      return addChart(slide, pptx, el, ctx);
     case ElementKind.TABLE:
       return addTable(slide, el);
     case ElementKind.LATEX:
@@ -401,7 +410,7 @@ export function buildPresentation(input: DeckExportInput): Writer {
   if (input.masterOverwrite) {
     pptx.defineSlideMaster({ title: MASTER_TITLE, background: pptxColour(input.theme.backgroundColor || '#fff') });
   }
-  const ctx: SlideContext = { exportedIds: input.slides.map((s) => s.id), drawing: input.drawing ?? drawingFromData };
+  const ctx: SlideContext = { exportedIds: input.slides.map((s) => s.id), drawing: input.drawing ?? drawingFromData, themeColor: input.theme?.themeColor ?? '' };
   for (const source of input.slides) {
     const slide = pptx.addSlide();
     const background = backgroundOf(source.background);
