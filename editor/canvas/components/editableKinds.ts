@@ -1,5 +1,5 @@
 // The editing component of each element kind on the canvas. A kind missing
-// here (charts, tables, video and audio) gets an empty block; a later part of
+// here (tables, video and audio) gets an empty block; a later part of
 // the editor may register its own component for it.
 import type { Component } from 'vue';
 import EditableTextBox from '../richText/EditableTextBox';
@@ -7,6 +7,7 @@ import EditableShape from '../elements/EditableShape.vue';
 import EditableLine from '../elements/EditableLine.vue';
 import EditableLatex from '../elements/EditableLatex.vue';
 import EditableImage from '../elements/EditableImage.vue';
+import ChartEditable from '../drawing/ChartEditable.vue';
 
 /** Props each kind's component receives: `elementInfo`, `selectElement` and `contextmenus`. */
 export const editableElementKinds: Record<string, Component> = {
@@ -15,6 +16,7 @@ export const editableElementKinds: Record<string, Component> = {
   shape: EditableShape,
   line: EditableLine,
   latex: EditableLatex,
+  chart: ChartEditable,
 };
 
 export function registerEditableKind(kind: string, component: Component): void {

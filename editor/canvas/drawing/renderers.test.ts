@@ -41,7 +41,7 @@ const block = (w: VueWrapper, id: string) => w.element.querySelector(`.base-elem
 
 describe('static element drawings', () => {
   it('each kind gets its renderer; kinds drawn elsewhere keep an empty block that counts in the stacking order', () => {
-    const w = draw([text('t'), image('i'), shape('s'), line('l'), latex('f'), { id: 'c', type: 'chart', left: 0, top: 0, width: 10, height: 10 }, text('after')]);
+    const w = draw([text('t'), image('i'), shape('s'), line('l'), latex('f'), { id: 'c', type: 'chart', left: 0, top: 0, width: 10, height: 10 }, { id: 'g', type: 'table', left: 0, top: 0, width: 10, height: 10 }, text('after')]);
     const rows = [...w.element.querySelectorAll('.base-element')].map((b) => [
       b.getAttribute('class'),
       (b as HTMLElement).style.zIndex,
@@ -53,8 +53,9 @@ describe('static element drawings', () => {
       ['base-element base-element-s', '3', 'base-element-shape'],
       ['base-element base-element-l', '4', 'base-element-line'],
       ['base-element base-element-f', '5', 'base-element-latex'],
-      ['base-element base-element-c', '6', null],
-      ['base-element base-element-after', '7', 'base-element-text'],
+      ['base-element base-element-c', '6', 'base-element-chart'],
+      ['base-element base-element-g', '7', null],
+      ['base-element base-element-after', '8', 'base-element-text'],
     ]);
   });
 

@@ -1,5 +1,5 @@
 // The static renderer of each element kind. Kinds drawn by later parts of the
-// editor (charts, tables, video, audio) hold an empty block here until their
+// editor (tables, video, audio) hold an empty block here until their
 // renderer takes the entry; the block still counts in the stacking order.
 import { defineComponent, type Component } from 'vue';
 import BaseElementImage from './BaseElementImage.vue';
@@ -7,6 +7,7 @@ import BaseElementText from './BaseElementText.vue';
 import BaseElementShape from './BaseElementShape.vue';
 import BaseElementLine from './BaseElementLine.vue';
 import BaseElementLatex from './BaseElementLatex.vue';
+import BaseElementChart from './BaseElementChart.vue';
 
 /** A kind that draws nothing yet. */
 export const EmptyElementBlock = defineComponent({ name: 'base-element-empty', props: { elementInfo: { type: Object, required: true } }, render: () => null });
@@ -18,7 +19,7 @@ export const staticElementKinds: Record<string, Component> = {
   shape: BaseElementShape,
   line: BaseElementLine,
   latex: BaseElementLatex,
-  chart: EmptyElementBlock,
+  chart: BaseElementChart,
   table: EmptyElementBlock,
   video: EmptyElementBlock,
   audio: EmptyElementBlock,
