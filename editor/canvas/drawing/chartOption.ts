@@ -60,6 +60,7 @@ export function chartOption(model: ChartModel): ChartDrawingOption {
           data,
           silent: true,
           smooth: model.options.lineSmooth,
+          smoothMonotone: 'x',
           symbol: 'circle',
           symbolSize: 6,
           showAllSymbol: 'auto',
