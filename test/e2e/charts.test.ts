@@ -4,13 +4,18 @@
 // takes real pastes and a real drag of its range handle.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
 import type { ChartPage } from '../../editor/panels/charts/fixtures/chartPage.js';
+import { buildPresentation, writePresentation } from '../../editor/core/export/pptxDeck.js';
+import { DEFAULT_THEME } from '../../editor/core/constants.js';
+import type { Slide } from '../../editor/core/types.js';
 
 declare global {
   interface Window {
@@ -296,5 +301,62 @@ describe('the data editor with the real mouse and clipboard', () => {
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('cell-3-0');
     await page.close();
+  });
+});
+
+describe('the exported file in LibreOffice', () => {
+  /** Share of a picture's pixels near each colour. */
+  async function colourShares(page: Page, png: Buffer, colours: number[][]): Promise<number[]> {
+    return page.evaluate(
+      async (data: string, targets: number[][]) => {
+        const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + data)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        const px = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const counts = targets.map(() => 0);
+        for (let i = 0; i < px.length; i += 4) {
+          targets.forEach((t, k) => {
+            if (Math.abs(px[i] - t[0]) < 40 && Math.abs(px[i + 1] - t[1]) < 40 && Math.abs(px[i + 2] - t[2]) < 40) counts[k]++;
+          });
+        }
+        return counts.map((c) => c / (bitmap.width * bitmap.height));
+      },
+      png.toString('base64'),
+      colours,
+    );
+  }
+
+  it('pages of bars, a line and a ring show the series in the colours the show uses', async () => {
+    const elements = [chart({ chartType: 'bar' }), chart({ chartType: 'line' }), chart({ chartType: 'pie', options: { donut: true } })];
+    const slides = elements.map((el, i) => ({ id: `s${i}`, elements: [el], background: { type: 'solid', color: '#ffffff' } })) as unknown as Slide[];
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'charts-lo-'));
+    try {
+      const bytes = await writePresentation(buildPresentation({ slides, theme: { ...DEFAULT_THEME }, viewportRatio: 0.5625, masterOverwrite: true }));
+      const file = path.join(tmp, 'charts.pptx');
+      writeFileSync(file, bytes);
+      execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${tmp}/lo`, '--convert-to', 'pdf', '--outdir', tmp, file], { timeout: 120_000, stdio: 'pipe' });
+      execFileSync('pdftoppm', ['-png', '-scale-to-x', '1000', '-scale-to-y', '-1', path.join(tmp, 'charts.pdf'), path.join(shots, 'libreoffice')]);
+      const { page, errors } = await openPage(1040, 640);
+      const targets = [[209, 68, 36], [42, 157, 143]];
+      for (let i = 0; i < slides.length; i++) {
+        await page.evaluate((d) => window.chartPage.show(d, ['show'], 1), [slides[i]] as never);
+        const shot = Buffer.from(await (await page.$('.view-show'))!.screenshot({ path: path.join(shots, `show-page-${i + 1}.png`) }));
+        const office = readFileSync(path.join(shots, `libreoffice-${i + 1}.png`));
+        const [showShares, officeShares] = [await colourShares(page, shot, targets), await colourShares(page, office, targets)];
+        // Both series (or, in the ring, the first slices) are there in both pictures, in amounts of one order.
+        for (let k = 0; k < targets.length; k++) {
+          expect(officeShares[k], `page ${i + 1} colour ${k + 1} in LibreOffice`).toBeGreaterThan(0.001);
+          expect(showShares[k], `page ${i + 1} colour ${k + 1} in the show`).toBeGreaterThan(0.001);
+          const ratio = officeShares[k] / showShares[k];
+          expect(ratio, `page ${i + 1} colour ${k + 1}`).toBeGreaterThan(0.2);
+          expect(ratio, `page ${i + 1} colour ${k + 1}`).toBeLessThan(5);
+        }
+      }
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      rmSync(tmp, { recursive: true, force: true });
+    }
   });
 });
