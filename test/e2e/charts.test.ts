@@ -12,10 +12,17 @@ import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
-import type { ChartPage } from '../../editor/panels/charts/fixtures/chartPage.js';
-import { buildPresentation, writePresentation } from '../../editor/core/export/pptxDeck.js';
-import { DEFAULT_THEME } from '../../editor/core/constants.js';
-import type { Slide } from '../../editor/core/types.js';
+
+/** What the test page (editor/panels/charts/fixtures/chartPage.ts) offers. */
+interface ChartPage {
+  show(slides: unknown[], views: string[], scale: number, theme?: Record<string, string>, listCount?: number): Promise<void>;
+  update(id: string, props: Record<string, unknown>): Promise<void>;
+  setScale(scale: number): Promise<void>;
+  openEditor(data: unknown): Promise<void>;
+  result(): { saved: unknown; closed: boolean; selected: string };
+  pendingStill(): number;
+  exportPptx(slides: unknown[]): Promise<string>;
+}
 
 declare global {
   interface Window {
@@ -329,15 +336,14 @@ describe('the exported file in LibreOffice', () => {
 
   it('pages of bars, a line and a ring show the series in the colours the show uses', async () => {
     const elements = [chart({ chartType: 'bar' }), chart({ chartType: 'line' }), chart({ chartType: 'pie', options: { donut: true } })];
-    const slides = elements.map((el, i) => ({ id: `s${i}`, elements: [el], background: { type: 'solid', color: '#ffffff' } })) as unknown as Slide[];
+    const slides = elements.map((el, i) => ({ id: `s${i}`, elements: [el], background: { type: 'solid', color: '#ffffff' } }));
     const tmp = mkdtempSync(path.join(os.tmpdir(), 'charts-lo-'));
     try {
-      const bytes = await writePresentation(buildPresentation({ slides, theme: { ...DEFAULT_THEME }, viewportRatio: 0.5625, masterOverwrite: true }));
+      const { page, errors } = await openPage(1040, 640);
       const file = path.join(tmp, 'charts.pptx');
-      writeFileSync(file, bytes);
+      writeFileSync(file, Buffer.from(await page.evaluate((d) => window.chartPage.exportPptx(d), slides), 'base64'));
       execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${tmp}/lo`, '--convert-to', 'pdf', '--outdir', tmp, file], { timeout: 120_000, stdio: 'pipe' });
       execFileSync('pdftoppm', ['-png', '-scale-to-x', '1000', '-scale-to-y', '-1', path.join(tmp, 'charts.pdf'), path.join(shots, 'libreoffice')]);
-      const { page, errors } = await openPage(1040, 640);
       const targets = [[209, 68, 36], [42, 157, 143]];
       for (let i = 0; i < slides.length; i++) {
         await page.evaluate((d) => window.chartPage.show(d, ['show'], 1), [slides[i]] as never);

@@ -11,6 +11,7 @@ import LineStylePanel from '../line/LineStylePanel.vue';
 import InnerPagePanel from '../design/InnerPagePanel.vue';
 import SlideDesignPanel from '../design/SlideDesignPanel.vue';
 import SlideAnimationPanel from '../animation/SlideAnimationPanel.vue';
+import ChartStylePanel from '../charts/ChartStylePanel.vue';
 
 /** Several elements selected, none singled out: the same panel on both element tabs. */
 export const MULTI_STYLE_PANEL: Component = panelStandIn('multi-style-panel');
@@ -20,7 +21,7 @@ export const STYLE_PANEL_BY_KIND: PanelByKind = {
   [ElementKind.IMAGE]: panelStandIn('image-style-panel'),
   [ElementKind.SHAPE]: ShapeStylePanel,
   [ElementKind.LINE]: LineStylePanel,
-  [ElementKind.CHART]: panelStandIn('chart-style-panel'),
+  [ElementKind.CHART]: ChartStylePanel,
   [ElementKind.TABLE]: panelStandIn('table-style-panel'),
   [ElementKind.LATEX]: panelStandIn('latex-style-panel'),
   [ElementKind.VIDEO]: panelStandIn('video-style-panel'),
