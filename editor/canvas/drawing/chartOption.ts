@@ -10,6 +10,9 @@ export const DEFAULT_AXIS_COLOR = 'rgba(0, 0, 0, 0.4)';
 /** Series k takes chart colour k for k up to 10; the drawing uses the first ten. */
 export const DRAWING_COLOR_COUNT = 10;
 
+/** From this many points on, a line's points are not marked one by one. */
+const DENSE_POINTS = 60;
+
 // The option type of the library is very wide; this is the part we write.
 export type ChartDrawingOption = Record<string, unknown>;
 
@@ -63,7 +66,11 @@ export function chartOption(model: ChartModel): ChartDrawingOption {
           smoothMonotone: 'x',
           symbol: 'circle',
           symbolSize: 6,
-          showAllSymbol: 'auto',
+          // Points too dense to tell apart are not marked one by one (a
+          // scatter keeps its marks: they are all it shows), and a long line
+          // is thinned to what its pixels can show.
+          showSymbol: !model.options.showLine || data.length <= DENSE_POINTS,
+          ...(model.options.showLine && data.length > DENSE_POINTS ? { sampling: 'lttb' } : {}),
           lineStyle: model.options.showLine ? { width: 2 } : { width: 0, opacity: 0 },
           ...(model.options.showArea ? { areaStyle: { opacity: 0.25 } } : {}),
         }))
