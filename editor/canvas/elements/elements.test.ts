@@ -98,7 +98,7 @@ describe('the dispatcher', () => {
     ['shape', 'editable-element-shape'],
     ['line', 'editable-element-line'],
     ['latex', 'editable-element-latex'],
-    ['chart', null],
+    ['chart', 'editable-element-chart'],
     ['table', null],
     ['video', null],
     ['audio', null],
