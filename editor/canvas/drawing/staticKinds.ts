@@ -1,6 +1,6 @@
-// The static renderer of each element kind. Kinds drawn by later parts of the
-// editor (tables, video, audio) hold an empty block here until their
-// renderer takes the entry; the block still counts in the stacking order.
+// The static renderer of each element kind. Video and audio draw a cover and
+// an icon: media play only in the show. A kind without a renderer would hold
+// an empty block that still counts in the stacking order.
 import { defineComponent, type Component } from 'vue';
 import BaseElementImage from './BaseElementImage.vue';
 import BaseElementText from './BaseElementText.vue';
@@ -8,6 +8,9 @@ import BaseElementShape from './BaseElementShape.vue';
 import BaseElementLine from './BaseElementLine.vue';
 import BaseElementLatex from './BaseElementLatex.vue';
 import BaseElementChart from './BaseElementChart.vue';
+import BaseElementTable from './BaseElementTable.vue';
+import BaseElementVideo from './BaseElementVideo.vue';
+import BaseElementAudio from './BaseElementAudio.vue';
 
 /** A kind that draws nothing yet. */
 export const EmptyElementBlock = defineComponent({ name: 'base-element-empty', props: { elementInfo: { type: Object, required: true } }, render: () => null });
@@ -20,7 +23,7 @@ export const staticElementKinds: Record<string, Component> = {
   line: BaseElementLine,
   latex: BaseElementLatex,
   chart: BaseElementChart,
-  table: EmptyElementBlock,
-  video: EmptyElementBlock,
-  audio: EmptyElementBlock,
+  table: BaseElementTable,
+  video: BaseElementVideo,
+  audio: BaseElementAudio,
 };

@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+// Tables drawn read-only, and the media addresses a page may load.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { TableCell } from '../../core/types';
+import { getCoveredTableCells } from '../../core/deck';
+import { boundedSpan, formatText, getTextStyle, tableColumnShares } from './tableText';
+import { safeMediaAddress } from './mediaAddress';
+import StaticTable from './StaticTable.vue';
+import ThumbnailSlide from './ThumbnailSlide.vue';
+
+let pinia: Pinia;
+const wrappers: VueWrapper[] = [];
+beforeEach(() => {
+  pinia = createPinia();
+  setActivePinia(pinia);
+});
+afterEach(() => {
+  while (wrappers.length) wrappers.pop()!.unmount();
+});
+
+const cell = (text = '', extra: Partial<TableCell> = {}): TableCell => ({ id: Math.random().toString(36).slice(2, 12), colspan: 1, rowspan: 1, text, ...extra });
+const grid = (rows: number, cols: number) => Array.from({ length: rows }, (_, r) => Array.from({ length: cols }, (_, c) => cell(`${r}${c}`)));
+
+describe('cell text and style', () => {
+  it.each([
+    ['no record', undefined, {}],
+    ['an empty record', {}, { fontWeight: 'normal', fontStyle: 'normal', textDecoration: 'none', color: '#000', fontSize: '14px', fontFamily: '微软雅黑', textAlign: 'left' }],
+    [
+      'every field',
+      { bold: true, em: true, underline: true, strikethrough: true, color: '#f00', backcolor: '#0f0', fontsize: '20px', fontname: 'serif', align: 'center' },
+      { fontWeight: 'bold', fontStyle: 'italic', textDecoration: 'underline line-through', color: '#f00', backgroundColor: '#0f0', fontSize: '20px', fontFamily: 'serif', textAlign: 'center' },
+    ],
+  ])('getTextStyle of %s', (_name, style, css) => {
+    expect(getTextStyle(style)).toEqual(css);
+  });
+
+  it.each([
+    ['a\nb', ['a', 'b']],
+    ['<b>x</b>', ['<b>x</b>']],
+    ['a   b', ['a\u00a0\u00a0\u00a0b']],
+    [42, ['42']],
+    [null, ['']],
+    [{ toString: () => '<i>' }, ['']],
+  ])('formatText(%j)', (text, lines) => {
+    expect(formatText(text)).toEqual(lines);
+  });
+
+  it('covered cells: a 2 × 2 span at 0_0 hides 0_1, 1_0 and 1_1', () => {
+    const data = grid(3, 3);
+    data[0][0] = { ...data[0][0], rowspan: 2, colspan: 2 };
+    expect([...getCoveredTableCells(data)]).toEqual(['0_1', '1_0', '1_1']);
+  });
+
+  it.each([
+    [[0.5, 0.5], 2, [0.5, 0.5]],
+    [[0.5], 2, [0.5, 0.5]],
+    [[0.5, NaN], 2, [0.5, 0.5]],
+    [[0.2, 0.3, 0.5], 3, [0.2, 0.3, 0.5]],
+    ['x', 4, [0.25, 0.25, 0.25, 0.25]],
+    [[1, 0], 2, [0.5, 0.5]],
+  ])('column shares of %j for %i columns', (given, n, shares) => {
+    expect(tableColumnShares(given, n)).toEqual(shares);
+  });
+
+  it.each([
+    [2, 0, 3, 2],
+    [5, 1, 3, 2],
+    ['x', 0, 3, 1],
+    [0, 2, 3, 1],
+  ])('span %j at %i of %i is %i', (span, index, count, bounded) => {
+    expect(boundedSpan(span, index, count)).toBe(bounded);
+  });
+});
+
+describe('static table', () => {
+  const draw = (props: Record<string, unknown>) => {
+    const w = mount(StaticTable, { props: { width: 400, colWidths: [0.5, 0.5], outline: { width: 1, style: 'solid', color: '#333' }, ...props } as never, attachTo: document.body });
+    wrappers.push(w);
+    return w;
+  };
+
+  it('draws its columns from the widths, whatever the element height, and keeps covered cells in place but hidden', () => {
+    const data = grid(2, 2);
+    data[0][0] = { ...data[0][0], rowspan: 2, colspan: 2 };
+    const w = draw({ data });
+    expect((w.element as HTMLElement).style.width).toBe('400px');
+    expect(w.findAll('col').map((c) => c.attributes('width'))).toEqual(['200', '200']);
+    const cells = w.findAll('td');
+    expect(cells.map((c) => (c.element as HTMLElement).style.display)).toEqual(['', 'none', 'none', 'none']);
+    expect([cells[0].attributes('rowspan'), cells[0].attributes('colspan')]).toEqual(['2', '2']);
+  });
+
+  it('writes cell text as text: markup stays literal, line feeds break lines', () => {
+    const w = draw({ data: [[cell('<img src=x onerror="window.__x=1">'), cell('a\nb')]] });
+    const texts = w.findAll('.cell-text');
+    expect(texts[0].element.querySelector('img')).toBeNull();
+    expect(texts[0].text()).toBe('<img\u00a0src=x\u00a0onerror="window.__x=1">');
+    expect(texts[1].element.innerHTML.replace(/<!--.*?-->| data-v-\w+=""/g, '')).toBe('a<br>b');
+  });
+
+  it('themes: classes for the flags, the band colours as variables, and none of it once the theme goes', async () => {
+    const theme = { color: '#ff0000', rowHeader: true, rowFooter: false, colHeader: true, colFooter: false };
+    const w = draw({ data: grid(2, 2), theme });
+    const table = w.find('table');
+    expect(table.classes()).toEqual(['theme', 'row-header', 'col-header']);
+    const style = (table.element as HTMLElement).style;
+    expect([style.getPropertyValue('--themeColor'), style.getPropertyValue('--subThemeColor1'), style.getPropertyValue('--subThemeColor2')]).toEqual([
+      '#ff0000',
+      'rgba(255, 0, 0, 0.3)',
+      'rgba(255, 0, 0, 0.1)',
+    ]);
+    await w.setProps({ theme: undefined });
+    expect(table.classes()).toEqual([]);
+    // the old bands stay until a theme is back
+    expect((table.element as HTMLElement).style.getPropertyValue('--subThemeColor1')).toBe('rgba(255, 0, 0, 0.3)');
+  });
+
+  it('bad column widths count as equal shares', () => {
+    const w = draw({ data: grid(1, 3), width: 300, colWidths: [1] });
+    expect(w.findAll('col').map((c) => c.attributes('width'))).toEqual(['100', '100', '100']);
+  });
+});
+
+describe('video, audio and tables in thumbnails', () => {
+  it('draw a cover or a dark box, the speaker icon and the table; no media element and no unsafe cover', () => {
+    const els = [
+      { id: 'v1', type: 'video', left: 0, top: 0, width: 400, height: 225, src: 'https://e.test/v.mp4', poster: 'data:image/png;base64,AAAA' },
+      { id: 'v2', type: 'video', left: 0, top: 0, width: 400, height: 225, src: 'https://e.test/v.mp4', poster: 'javascript:alert(1)' },
+      { id: 'a', type: 'audio', left: 0, top: 0, width: 50, height: 40, src: 'https://e.test/a.mp3', loop: false, autoplay: true, color: '#00f' },
+      { id: 't', type: 'table', left: 0, top: 0, width: 200, height: 80, data: grid(2, 2), colWidths: [0.5, 0.5], outline: { width: 1 } },
+    ];
+    const w = mount(ThumbnailSlide, { props: { slide: { id: 's', elements: els } as never, size: 500 }, global: { plugins: [pinia] } });
+    wrappers.push(w);
+    expect(w.find('.base-element-v1 img').attributes('src')).toBe('data:image/png;base64,AAAA');
+    expect(w.find('.base-element-v2 img').exists()).toBe(false);
+    expect(w.find('.base-element-v2 .element-content').exists()).toBe(true);
+    expect(w.find('.base-element-a svg').attributes('width')).toBe('40');
+    expect(w.findAll('.base-element-t td')).toHaveLength(4);
+    expect(w.find('video, audio').exists()).toBe(false);
+  });
+});
+
+describe('media addresses', () => {
+  const base = 'http://127.0.0.1:45001/editor/index.html';
+  it.each([
+    ['https://e.test/v.mp4', 'video', 'https://e.test/v.mp4'],
+    ['clip.mp4', 'video', 'http://127.0.0.1:45001/editor/clip.mp4'],
+    ['blob:http://127.0.0.1:45001/abc', 'video', 'blob:http://127.0.0.1:45001/abc'],
+    ['data:audio/wav;base64,AAAA', 'audio', 'data:audio/wav;base64,AAAA'],
+    ['data:image/png;base64,AAAA', 'image', 'data:image/png;base64,AAAA'],
+    ['data:text/html,<script>1</script>', 'video', null],
+    ['data:image/png;base64,AAAA', 'video', null],
+    ['JAVASCRIPT:alert(1)', 'video', null],
+    [' javascript:alert(1)', 'audio', null],
+    ['file:///etc/passwd', 'audio', null],
+    ['', 'video', null],
+    [undefined, 'image', null],
+  ])('%j as %s → %j', (address, kind, expected) => {
+    expect(safeMediaAddress(address, kind as never, base)).toBe(expected);
+  });
+});

@@ -1,0 +1,64 @@
+// How table cells look and what they show: shared by the static table (canvas,
+// thumbnails, the show) and whatever draws cells later.
+import type { TableCell, TableCellStyle } from '../../core/types';
+
+export type CellCss = Record<string, string>;
+
+/**
+ * A cell's CSS from its style record. Without a record the cell takes the
+ * colour and font of what surrounds it; a record, even an empty one, brings
+ * its own defaults.
+ */
+export function getTextStyle(style: TableCellStyle | null | undefined): CellCss {
+  if (!style || typeof style !== 'object') return {};
+  const decoration = [style.underline ? 'underline' : '', style.strikethrough ? 'line-through' : ''].filter(Boolean).join(' ') || 'none';
+  const css: CellCss = {
+    fontWeight: style.bold ? 'bold' : 'normal',
+    fontStyle: style.em ? 'italic' : 'normal',
+    textDecoration: decoration,
+    color: style.color || '#000',
+    fontSize: style.fontsize || '14px',
+    fontFamily: style.fontname || '微软雅黑',
+    textAlign: style.align || 'left',
+  };
+  if (style.backcolor) css.backgroundColor = style.backcolor;
+  return css;
+}
+
+/**
+ * The lines a cell's text shows, each space made non-breaking so runs of
+ * spaces keep their width. The text is outside text: callers put the lines in
+ * as text nodes, never as markup. A number shows as its digits; any other
+ * value that is not text shows nothing.
+ */
+export function formatText(text: unknown): string[] {
+  const value = typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : '';
+  return value.split('\n').map((line) => line.replace(/ /g, '\u00a0'));
+}
+
+/** Columns of a table: the most cells any row has (at least 1). */
+export function tableColumnCount(data: readonly TableCell[][] | null | undefined): number {
+  if (!Array.isArray(data)) return 1;
+  return Math.max(1, ...data.map((row) => (Array.isArray(row) ? row.length : 0)));
+}
+
+/**
+ * The share of the width each column takes. Shares that do not fit the table
+ * (missing, too few, not positive numbers) count as equal shares: a bad entry
+ * would draw a column of no width or break the layout.
+ */
+export function tableColumnShares(colWidths: unknown, columns: number): number[] {
+  const n = Math.max(1, Math.floor(columns) || 1);
+  if (Array.isArray(colWidths) && colWidths.length >= n) {
+    const shares = colWidths.slice(0, n).map(Number);
+    if (shares.every((s) => Number.isFinite(s) && s > 0)) return shares;
+  }
+  return Array.from({ length: n }, () => 1 / n);
+}
+
+/** A span bounded by the table: at least 1, at most what is left of the table from the cell. */
+export function boundedSpan(value: unknown, index: number, count: number): number {
+  const n = Number(value);
+  const span = Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1;
+  return Math.max(1, Math.min(span, count - index));
+}
