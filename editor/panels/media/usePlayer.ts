@@ -1,0 +1,190 @@
+// What the video and the audio player share: the media element's state as
+// the controls show it, play and pause, seeking and the volume, with the bar
+// drags that listen on the document until the release.
+import { computed, onBeforeUnmount, ref, type Ref } from 'vue';
+import { clamp, formatMediaTime, percent, playBarTip, seekTimeAt, seekableDuration, volumeAt, volumeSymbol } from './mediaPlayback';
+
+type Pointer = MouseEvent | TouchEvent;
+
+function clientXOf(event: Pointer): number {
+  if ('changedTouches' in event && event.changedTouches?.length) return event.changedTouches[0].clientX;
+  return (event as MouseEvent).clientX;
+}
+
+export interface PlayerOptions {
+  /** Whether the end starts the media again. */
+  loop: () => boolean;
+  /** Called on every start and pause (the video's controls show again). */
+  onActivity?: () => void;
+  /** Called by play and pause themselves (the video's badge). */
+  onToggle?: () => void;
+}
+
+export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: PlayerOptions) {
+  const paused = ref(true);
+  const currentTime = ref(0);
+  const duration = ref(0);
+  const loadedTime = ref(0);
+  const volume = ref(0.5);
+  const playBarTime = ref('00:00');
+  const playBarTimeLeft = ref('0');
+  const playBarTimeVisible = ref(false);
+  /** Set once any part has played (the video hides its controls only then). */
+  const played = ref(false);
+
+  const ptime = computed(() => formatMediaTime(currentTime.value));
+  const dtime = computed(() => formatMediaTime(duration.value));
+  const playedBarWidth = computed(() => percent(currentTime.value, duration.value));
+  const loadedBarWidth = computed(() => percent(loadedTime.value, duration.value));
+  const volumeBarWidth = computed(() => `${volume.value * 100}%`);
+  const volumeIcon = computed(() => volumeSymbol(volume.value));
+  /** Live streams and unfinished recordings report no length: nothing to seek in. */
+  const canSeek = computed(() => duration.value > 0);
+
+  function play() {
+    const el = media.value;
+    paused.value = false;
+    options.onToggle?.();
+    if (!el) return;
+    let started: Promise<void> | undefined;
+    try {
+      started = el.play();
+    } catch {
+      paused.value = true;
+      return;
+    }
+    // a refused start (no gesture, no source) leaves the player paused, not stuck on "playing"
+    started?.catch?.(() => {
+      if (el.paused) paused.value = true;
+    });
+  }
+
+  function pause() {
+    paused.value = true;
+    options.onToggle?.();
+    media.value?.pause();
+  }
+
+  const toggle = () => (paused.value ? play() : pause());
+
+  function seek(time: number) {
+    const el = media.value;
+    if (!el || !canSeek.value) return;
+    const t = clamp(time, 0, duration.value);
+    el.currentTime = t;
+    currentTime.value = t;
+  }
+
+  function setVolume(value: number) {
+    const el = media.value;
+    const v = clamp(value, 0, 1);
+    volume.value = v;
+    if (!el) return;
+    el.volume = v;
+    if (el.muted && v !== 0) el.muted = false;
+  }
+
+  function toggleVolume() {
+    const el = media.value;
+    if (!el) return;
+    if (el.muted) {
+      el.muted = false;
+      setVolume(0.5);
+    } else {
+      el.muted = true;
+      setVolume(0);
+    }
+  }
+
+  const handleDurationchange = () => (duration.value = seekableDuration(media.value?.duration));
+  const handleTimeupdate = () => {
+    const t = media.value?.currentTime;
+    currentTime.value = typeof t === 'number' && Number.isFinite(t) ? t : 0;
+    if (currentTime.value > 0) played.value = true;
+  };
+  const handleProgress = () => {
+    const ranges = media.value?.buffered;
+    loadedTime.value = ranges && ranges.length ? ranges.end(ranges.length - 1) : 0;
+  };
+  const handleEnded = () => {
+    if (options.loop()) {
+      seek(0);
+      play();
+    } else pause();
+  };
+  const handlePlaying = () => {
+    paused.value = false;
+    played.value = true;
+    options.onActivity?.();
+  };
+  const handlePause = () => options.onActivity?.();
+
+  // One drag at a time, its document listeners removed at the release or when the player goes.
+  let stopDrag: (() => void) | undefined;
+  function dragOnDocument(move: (e: Pointer) => void, release: (e: Pointer) => void) {
+    stopDrag?.();
+    const up = (e: Pointer) => {
+      release(e);
+      stopDrag?.();
+    };
+    document.addEventListener('mousemove', move);
+    document.addEventListener('touchmove', move);
+    document.addEventListener('mouseup', up);
+    document.addEventListener('touchend', up);
+    stopDrag = () => {
+      document.removeEventListener('mousemove', move);
+      document.removeEventListener('touchmove', move);
+      document.removeEventListener('mouseup', up);
+      document.removeEventListener('touchend', up);
+      stopDrag = undefined;
+    };
+  }
+
+  function handleMousedownPlayBar(event: Pointer, bar: HTMLElement | undefined) {
+    if (!bar || !canSeek.value) return;
+    const seekTo = (e: Pointer) => {
+      const rect = bar.getBoundingClientRect();
+      seek(seekTimeAt(clientXOf(e), { left: rect.left, width: rect.width }, duration.value));
+    };
+    void event;
+    dragOnDocument(seekTo, seekTo);
+  }
+
+  function handleMousemovePlayBar(event: MouseEvent, bar: HTMLElement | undefined) {
+    if (!bar || !(duration.value > 0)) return;
+    const rect = bar.getBoundingClientRect();
+    const tip = playBarTip(event.clientX - rect.left, rect.width, duration.value);
+    if (!tip) return;
+    playBarTime.value = tip.time;
+    playBarTimeLeft.value = tip.left;
+    playBarTimeVisible.value = true;
+  }
+
+  function handleClickVolumeBar(event: MouseEvent, bar: HTMLElement | undefined) {
+    if (!bar) return;
+    setVolume(volumeAt(event.clientX, bar.getBoundingClientRect().left));
+  }
+
+  function handleMousedownVolumeBar(event: Pointer, bar: HTMLElement | undefined) {
+    if (!bar) return;
+    void event;
+    dragOnDocument(
+      (e) => setVolume(volumeAt(clientXOf(e), bar.getBoundingClientRect().left)),
+      () => {},
+    );
+  }
+
+  onBeforeUnmount(() => {
+    stopDrag?.();
+    // a removed player stops its media
+    media.value?.pause();
+  });
+
+  return {
+    paused, currentTime, duration, loadedTime, volume, playBarTime, playBarTimeLeft, playBarTimeVisible, played,
+    ptime, dtime, playedBarWidth, loadedBarWidth, volumeBarWidth, volumeIcon, canSeek,
+    play, pause, toggle, seek, setVolume, toggleVolume,
+    handleDurationchange, handleTimeupdate, handleProgress, handleEnded, handlePlaying, handlePause,
+    handleMousedownPlayBar, handleMousemovePlayBar, handleClickVolumeBar, handleMousedownVolumeBar,
+  };
+}
