@@ -293,7 +293,7 @@ describe('screen elements', () => {
     setup(props) {
       provide(SLIDE_ID_CONTEXT, ref(props.slideId));
       provide(SLIDE_SCALE_CONTEXT, ref(0.5));
-      return () => h(props.kind === 'video' ? ScreenElementVideo : ScreenElementAudio, { elementInfo: props.element as never });
+      return () => (props.kind === 'video' ? h(ScreenElementVideo, { elementInfo: props.element as never }) : h(ScreenElementAudio, { elementInfo: props.element as never }));
     },
   });
   const video = { id: 'v', type: 'video', left: 10, top: 10, width: 400, height: 225, src: 'https://e.test/v.mp4' };
