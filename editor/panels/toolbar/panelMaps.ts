@@ -12,6 +12,9 @@ import InnerPagePanel from '../design/InnerPagePanel.vue';
 import SlideDesignPanel from '../design/SlideDesignPanel.vue';
 import SlideAnimationPanel from '../animation/SlideAnimationPanel.vue';
 import ChartStylePanel from '../charts/ChartStylePanel.vue';
+import TableStylePanel from '../tables/TableStylePanel.vue';
+import VideoStylePanel from '../media/VideoStylePanel.vue';
+import AudioStylePanel from '../media/AudioStylePanel.vue';
 
 /** Several elements selected, none singled out: the same panel on both element tabs. */
 export const MULTI_STYLE_PANEL: Component = panelStandIn('multi-style-panel');
@@ -22,10 +25,10 @@ export const STYLE_PANEL_BY_KIND: PanelByKind = {
   [ElementKind.SHAPE]: ShapeStylePanel,
   [ElementKind.LINE]: LineStylePanel,
   [ElementKind.CHART]: ChartStylePanel,
-  [ElementKind.TABLE]: panelStandIn('table-style-panel'),
+  [ElementKind.TABLE]: TableStylePanel,
   [ElementKind.LATEX]: panelStandIn('latex-style-panel'),
-  [ElementKind.VIDEO]: panelStandIn('video-style-panel'),
-  [ElementKind.AUDIO]: panelStandIn('audio-style-panel'),
+  [ElementKind.VIDEO]: VideoStylePanel,
+  [ElementKind.AUDIO]: AudioStylePanel,
 };
 
 const ELEMENT_POSITION_PANEL = panelStandIn('element-positopn-panel');
