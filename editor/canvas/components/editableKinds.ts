@@ -1,6 +1,6 @@
-// The editing component of each element kind on the canvas. A kind missing
-// here (tables, video and audio) gets an empty block; a later part of
-// the editor may register its own component for it.
+// The editing component of each element kind on the canvas. Tables, video
+// and audio are drawn as in the thumbnails (nothing of them is edited in
+// place); a kind missing here gets an empty block.
 import type { Component } from 'vue';
 import EditableTextBox from '../richText/EditableTextBox';
 import EditableShape from '../elements/EditableShape.vue';
@@ -8,6 +8,7 @@ import EditableLine from '../elements/EditableLine.vue';
 import EditableLatex from '../elements/EditableLatex.vue';
 import EditableImage from '../elements/EditableImage.vue';
 import ChartEditable from '../drawing/ChartEditable.vue';
+import { STATIC_CANVAS_KINDS } from '../drawing/staticOnCanvas';
 
 /** Props each kind's component receives: `elementInfo`, `selectElement` and `contextmenus`. */
 export const editableElementKinds: Record<string, Component> = {
@@ -17,6 +18,7 @@ export const editableElementKinds: Record<string, Component> = {
   line: EditableLine,
   latex: EditableLatex,
   chart: ChartEditable,
+  ...STATIC_CANVAS_KINDS,
 };
 
 export function registerEditableKind(kind: string, component: Component): void {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // Tables drawn read-only, and the media addresses a page may load.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { TableCell } from '../../core/types';
@@ -159,5 +159,23 @@ describe('media addresses', () => {
     [undefined, 'image', null],
   ])('%j as %s → %j', (address, kind, expected) => {
     expect(safeMediaAddress(address, kind as never, base)).toBe(expected);
+  });
+});
+
+describe('tables and media on the canvas', () => {
+  it('draw their static drawing; a press selects an unlocked element and passes a locked one through', async () => {
+    const { STATIC_CANVAS_KINDS } = await import('./staticOnCanvas');
+    const select = vi.fn();
+    const table = { id: 't', type: 'table', left: 0, top: 0, width: 200, height: 80, data: grid(1, 2), colWidths: [0.5, 0.5], outline: { width: 1 } };
+    const outer = vi.fn();
+    for (const lock of [false, true]) {
+      const w = mount(STATIC_CANVAS_KINDS.table, { props: { elementInfo: { ...table, lock }, selectElement: select }, global: { plugins: [pinia] }, attachTo: document.body });
+      wrappers.push(w);
+      document.body.addEventListener('mousedown', outer);
+      await w.find('td').trigger('mousedown');
+      document.body.removeEventListener('mousedown', outer);
+    }
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(outer).toHaveBeenCalledTimes(1);
   });
 });
