@@ -24,7 +24,6 @@ interface StaticPage {
 declare global {
   interface Window {
     mediaPage: MediaPage;
-    staticPage: StaticPage;
     __xss?: unknown;
     __ended?: number;
   }
@@ -164,7 +163,7 @@ describe('tables in Chromium', () => {
     const { page } = await open('/static', 'staticPage');
     const data = [0, 1, 2].map((r) => [0, 1].map((c) => cell(`c${r}${c}`, '', r === 2 && c === 1 ? { style: { backcolor: '#00ff00' } } : {})));
     const table = { id: 't', type: 'table', left: 0, top: 0, width: 400, height: 120, data, colWidths: [0.5, 0.5], outline: { width: 1, style: 'solid', color: '#000' }, theme: { color: '#ff0000', rowHeader: true, rowFooter: false, colHeader: false, colFooter: false } };
-    await page.evaluate((t) => window.staticPage.show([{ id: 's', elements: [t] }], 1000), table);
+    await page.evaluate((t) => (window as unknown as { staticPage: StaticPage }).staticPage.show([{ id: 's', elements: [t] }], 1000), table);
     const boxes = await page.$$eval('td', (tds) => tds.map((td) => { const r = td.getBoundingClientRect(); return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)] as [number, number]; }));
     const [header, band1, band2, own] = await pixels(page, [boxes[0], boxes[2], boxes[4], boxes[5]]);
     await page.screenshot({ path: path.join(shots, 'table-bands.png') });
@@ -181,7 +180,7 @@ describe('tables in Chromium', () => {
     const vectors = xssVectors().map((v) => v.text);
     const data = vectors.map((text, r) => [cell(`x${r}`, text)]);
     const table = { id: 't', type: 'table', left: 0, top: 0, width: 900, height: 40, data, colWidths: [1], outline: { width: 1, style: 'solid', color: '#999' } };
-    await page.evaluate((t) => window.staticPage.show([{ id: 's', elements: [t] }], 1000), table);
+    await page.evaluate((t) => (window as unknown as { staticPage: StaticPage }).staticPage.show([{ id: 's', elements: [t] }], 1000), table);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
     const shown = await page.evaluate(() => ({
       xss: typeof window.__xss,

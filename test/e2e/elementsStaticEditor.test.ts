@@ -1,0 +1,158 @@
+// Tables, video and audio on the real editor page: a stored deck opened by the
+// host shows its themed, merged table on the canvas and in the thumbnails;
+// the table and video panels, shown through the stores, add a row, bold every
+// cell and set a cover, each one undo step.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
+import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+
+const artifacts = path.join(process.cwd(), 'test-results', 'elements-static');
+const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-tables-e2e-'));
+const appData = path.join(root, 'appdata');
+const userFolder = path.join(appData, 'QuillonAssistant');
+const LOCAL_API = 'http://127.0.0.1:45002';
+
+let companion: CompanionPeer;
+let host: HostRun;
+let page: Page;
+let frame: Frame;
+
+const cell = (id: string, text: string, extra: Record<string, unknown> = {}) => ({ id, colspan: 1, rowspan: 1, text, ...extra });
+const table = {
+  id: 'tb', type: 'table', left: 80, top: 60, width: 480, height: 108, rotate: 0,
+  colWidths: [0.25, 0.25, 0.5],
+  outline: { width: 2, style: 'solid', color: '#2f5597' },
+  theme: { color: '#4472c4', rowHeader: true, rowFooter: false, colHeader: false, colFooter: false },
+  data: [
+    [cell('a1', '季度', { colspan: 2 }), cell('a2', ''), cell('a3', '收入')],
+    [cell('b1', '一季度'), cell('b2', 'Q1'), cell('b3', '120', { rowspan: 2 })],
+    [cell('c1', '二季度'), cell('c2', 'Q2'), cell('c3', '')],
+  ],
+};
+const video = { id: 'vd', type: 'video', left: 600, top: 60, width: 320, height: 180, rotate: 0, src: 'https://media.invalid/clip.mp4' };
+const audio = { id: 'au', type: 'audio', left: 600, top: 300, width: 60, height: 60, rotate: 0, src: 'https://media.invalid/a.mp3', loop: false, autoplay: true, color: '#d14424', fixedRatio: true };
+const deck = [{ id: 'slide-1', background: { type: 'solid', color: '#ffffff' }, elements: [table, video, audio] }, { id: 'slide-2', elements: [] }];
+
+async function post(route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return res.json();
+}
+const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
+
+/** Runs a function over the editor page's stores. */
+function stores<T>(fn: string, arg?: unknown): Promise<T> {
+  return frame.evaluate(
+    (body, a) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
+      const s = app.config.globalProperties.$pinia._s;
+      return new Function('main', 'slides', 'screen', 'snapshot', 'arg', body)(s.get('main'), s.get('slides'), s.get('screen'), s.get('snapshot'), a);
+    },
+    fn,
+    arg,
+  ) as Promise<T>;
+}
+const snapshots = () => stores<number>('return snapshot.snapshotCursor');
+/** Waits until the debounced undo snapshots have moved the cursor to `n`. */
+const snapshotsReach = (n: number) => until(async () => (await snapshots()) >= n, 5000, `${n} undo snapshots`);
+const storedTable = () => stores<typeof table>("return JSON.parse(JSON.stringify(slides.slides[0].elements.find((e) => e.id === 'tb')))");
+
+async function undo(): Promise<void> {
+  await page.keyboard.down('Control');
+  await page.keyboard.press('z');
+  await page.keyboard.up('Control');
+}
+
+beforeAll(async () => {
+  mkdirSync(userFolder, { recursive: true });
+  mkdirSync(artifacts, { recursive: true });
+  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+  host = await startHost({ appData });
+  page = await host.mainPage(60000);
+  echoPageErrors(page);
+  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 33, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 33, coverTitle: 'tables', templatePath: '' } });
+  await post('/api/ppt/start');
+  frame = await until(() => editorFrame(), 20000, 'the editor view');
+  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
+  await until(() => frame.$('#editable-element-tb td'), 10000, 'the table on the canvas');
+}, 120000);
+
+afterAll(async () => {
+  await stopRun({ host, companion }, root);
+});
+
+/** What a table drawing shows: each row's visible cells as [text, rowspan, colspan, background]. */
+const drawnTable = (scope: string) =>
+  frame.$$eval(`${scope} tr`, (rows) =>
+    rows.map((tr) =>
+      [...tr.querySelectorAll('td')]
+        .filter((td) => (td as HTMLElement).style.display !== 'none')
+        .map((td) => [(td as HTMLElement).innerText.trim(), td.rowSpan, td.colSpan, getComputedStyle(td).backgroundColor, getComputedStyle(td).fontWeight]),
+    ),
+  );
+
+describe('tables and media on the editor page', () => {
+  it('the canvas and the thumbnail draw the same table, the video as a dark box and the audio icon, loading no media', async () => {
+    const canvas = await drawnTable('#editable-element-tb');
+    const thumb = await drawnTable('.thumbnail-list .base-element-tb');
+    expect(canvas).toEqual(thumb);
+    expect(canvas.map((row) => row.map((c) => c[0]))).toEqual([['季度', '收入'], ['一季度', 'Q1', '120'], ['二季度', 'Q2']]);
+    expect(canvas[0][0].slice(1, 3)).toEqual([1, 2]);
+    expect(canvas[1][2].slice(1, 3)).toEqual([2, 1]);
+    // the header row in the theme colour, the bands below it
+    expect(canvas[0][0][3]).toBe('rgb(68, 114, 196)');
+    expect(canvas[1][0][3]).toBe('rgba(68, 114, 196, 0.3)');
+    expect(await frame.$$eval('#editable-element-vd .element-content, #editable-element-au svg', (l) => l.length)).toBe(2);
+    expect(await frame.$$('video, audio')).toHaveLength(0);
+    await page.screenshot({ path: path.join(artifacts, 'editor-table-canvas.png') });
+  });
+
+  it('the table panel, shown through the stores, adds a row and bolds every cell, one Ctrl+Z each', async () => {
+    const start = await snapshots();
+    await stores("main.setActiveElementIdList(['tb']); return null");
+    await stores("screen.rightShow = true; main.setToolbarState('elStyle'); return null");
+    await frame.waitForSelector('.table-style-panel .rows-plus', { timeout: 10000 });
+    await frame.click('.table-style-panel .rows-plus');
+    await until(async () => (await storedTable()).data.length === 4, 5000, 'a fourth row');
+    await snapshotsReach(start + 1);
+    await until(async () => (await drawnTable('#editable-element-tb')).length === 4, 5000, 'the row on the canvas');
+    await frame.click('.table-style-panel .bold');
+    await until(async () => (await storedTable()).data.flat().every((c) => (c as { style?: { bold?: boolean } }).style?.bold), 5000, 'every cell bold');
+    await until(async () => (await drawnTable('.thumbnail-list .base-element-tb')).flat().every((c) => Number(c[4]) >= 700), 5000, 'bold in the thumbnail');
+    await page.screenshot({ path: path.join(artifacts, 'editor-table-panel.png') });
+    await snapshotsReach(start + 2);
+    await frame.click('.viewport-wrapper');
+    await undo();
+    await until(async () => !(await storedTable()).data.flat().some((c) => (c as { style?: { bold?: boolean } }).style?.bold), 5000, 'bold undone');
+    expect((await storedTable()).data.length).toBe(4);
+    // undo acts at most once per 100 ms; pressing again at the oldest snapshot does nothing more
+    await until(async () => {
+      await undo();
+      return (await storedTable()).data.length === 3;
+    }, 5000, 'the row undone');
+  });
+
+  it('the video panel sets a cover that the canvas and the thumbnail show', async () => {
+    const start = await snapshots();
+    const png = path.join(root, 'cover.png');
+    // a 2 × 2 red PNG
+    writeFileSync(png, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAjBAED0kY/4gAAAABJRU5ErkJggg==', 'base64'));
+    await stores("main.setActiveElementIdList(['vd']); return null");
+    await stores("screen.rightShow = true; main.setToolbarState('elStyle'); return null");
+    await frame.waitForSelector('.video-style-panel input[type=file]', { timeout: 10000 });
+    const input = await frame.$('.video-style-panel input[type=file]');
+    await (input as unknown as { uploadFile(p: string): Promise<void> }).uploadFile(png);
+    await until(() => stores<string>("return slides.slides[0].elements.find((e) => e.id === 'vd').poster ?? ''").then((p) => p.startsWith('data:image/png')), 5000, 'the cover stored');
+    await until(() => frame.$('#editable-element-vd img.video-cover'), 5000, 'the cover on the canvas');
+    await until(() => frame.$('.thumbnail-list .base-element-vd img.video-cover'), 5000, 'the cover in the thumbnail');
+    await page.screenshot({ path: path.join(artifacts, 'editor-video-cover.png') });
+    await snapshotsReach(start + 1);
+    await frame.click('.viewport-wrapper');
+    await undo();
+    await until(async () => !(await frame.$('#editable-element-vd img.video-cover')), 5000, 'the cover undone');
+  });
+});
