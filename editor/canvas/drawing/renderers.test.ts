@@ -40,8 +40,8 @@ function draw(elements: unknown[], props: Record<string, unknown> = {}) {
 const block = (w: VueWrapper, id: string) => w.element.querySelector(`.base-element-${id}`) as HTMLElement;
 
 describe('static element drawings', () => {
-  it('each kind gets its renderer; kinds drawn elsewhere keep an empty block that counts in the stacking order', () => {
-    const w = draw([text('t'), image('i'), shape('s'), line('l'), latex('f'), { id: 'c', type: 'chart', left: 0, top: 0, width: 10, height: 10 }, { id: 'g', type: 'table', left: 0, top: 0, width: 10, height: 10 }, text('after')]);
+  it('each kind gets its renderer; a kind without one keeps an empty block that counts in the stacking order', () => {
+    const w = draw([text('t'), image('i'), shape('s'), line('l'), latex('f'), { id: 'c', type: 'chart', left: 0, top: 0, width: 10, height: 10 }, { id: 'g', type: 'sticker', left: 0, top: 0, width: 10, height: 10 }, text('after')]);
     const rows = [...w.element.querySelectorAll('.base-element')].map((b) => [
       b.getAttribute('class'),
       (b as HTMLElement).style.zIndex,

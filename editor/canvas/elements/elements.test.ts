@@ -99,9 +99,9 @@ describe('the dispatcher', () => {
     ['line', 'editable-element-line'],
     ['latex', 'editable-element-latex'],
     ['chart', 'editable-element-chart'],
-    ['table', null],
-    ['video', null],
-    ['audio', null],
+    ['table', 'editable-element-table'],
+    ['video', 'editable-element-video'],
+    ['audio', 'editable-element-audio'],
     ['sticker', null],
   ])('a %s element is drawn by %s', async (type, rootClass) => {
     const makers: Record<string, (id: string) => SlideElement> = { shape, line, image, latex };
