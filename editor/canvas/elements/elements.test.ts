@@ -182,6 +182,13 @@ describe('right-click menus and locks', () => {
       ['s', undefined],
       ['f', undefined],
     ]);
+
+    // A locked shape opens no text editor either.
+    slides.updateElement({ id: 's', props: { lock: true } });
+    await nextTick();
+    press(block('s').querySelector('.shape-path')!, 'dblclick');
+    await nextTick();
+    expect(block('s').querySelector('.ProseMirror')).toBeNull();
   });
 
   it('a locked text box keeps a read-only surface, and a press in its text selects nothing', async () => {
