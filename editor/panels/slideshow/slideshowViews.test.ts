@@ -86,6 +86,22 @@ describe('slideshow views on the page', () => {
     if (!manual) expect(screen.modelId).toBe('s3');
   });
 
+  it.each([
+    ['out of full screen, Escape ends the show on the current slide', false, false],
+    ['in full screen, Escape is the browser\'s: the show waits for the change', true, true],
+  ])('%s', (_name, inFullscreen, screeningAfter) => {
+    const slides = useSlidesStore();
+    const screen = useScreenStore();
+    slides.setSlides(deck(3));
+    slides.updateSlideIndex(1);
+    screen.setScreening(true);
+    if (!inFullscreen) fullscreenElement = null;
+    mountWith(() => slideshowFullscreen());
+    key('Escape');
+    expect(screen.screening).toBe(screeningAfter);
+    if (!inFullscreen) expect(screen.modelId).toBe('s1');
+  });
+
   it('the root starts in the audience view; its bar shows the page and its end button ends the show there', async () => {
     const slides = useSlidesStore();
     const screen = useScreenStore();
