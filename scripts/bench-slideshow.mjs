@@ -4,7 +4,8 @@
 // animation steps and a jump from the first slide to the last; goal: the
 // longest and the 95th-percentile frame under 16.7 ms at 100 slides. Then
 // 1,000-move strokes of each writing-board pen: the 95th-percentile time in
-// the move handler (goal under 2 ms) and the longest frame.
+// the move handler (goal under 2 ms) and the longest frame. Work is read
+// from browser traces: the task handling the input plus the next frame's.
 //
 //   node scripts/bench-slideshow.mjs
 import http from 'node:http';
@@ -39,35 +40,38 @@ const percentile = (values, p) => {
 const fmt = (n) => n.toFixed(2).padStart(6);
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
 
-/**
- * Each event's frame cost: the main thread's work for it, that is the event's
- * handlers with the page's updates they queued (from the window's capture
- * phase to its bubble phase), plus the work of the frame that shows it (from
- * its animation-frame callbacks to the task after the frame). Time spent
- * waiting for the next frame is not work and is left out.
- */
-function recordFrames(page, type) {
-  return page.evaluate((eventType) => {
-    window.costs_ = [];
-    window.handler_ = [];
-    let t0 = 0;
-    window.addEventListener(eventType, () => (t0 = performance.now()), true);
-    window.addEventListener(eventType, () => {
-      const handled = performance.now() - t0;
-      requestAnimationFrame(() => {
-        const tR = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.costs_.push(handled + performance.now() - tR);
-        channel.port2.postMessage(0);
-      });
-    });
-  }, type);
-}
-const takeCosts = (page) => page.evaluate(() => window.costs_.splice(0));
 
 async function waitIdle(page) {
   await page.waitForFunction(() => !window.slideshowPage.busy(), { polling: 'raf', timeout: 20000 });
 }
+
+/**
+ * The main thread's work for each marked input in a browser trace: the task
+ * that handled it (with the page updates it queued) plus the next frame's
+ * rendering task. Time spent waiting for the frame or the compositor is not
+ * work and is left out.
+ */
+function costsFromTrace(trace, inputType) {
+  const all = trace.traceEvents;
+  const main = all.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && all.some((d) => d.pid === e.pid && d.tid === e.tid && d.name === 'EventDispatch' && d.args?.data?.type === inputType));
+  if (!main) return [];
+  const onMain = (e) => e.pid === main.pid && e.tid === main.tid;
+  const tasks = all.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e)).sort((x, y) => x.ts - y.ts);
+  const inside = (outer, e) => e.ts >= outer.ts && e.ts + e.dur <= outer.ts + outer.dur;
+  const frames = all.filter((e) => e.ph === 'X' && e.name === 'WebFrameWidgetImpl::UpdateLifecycle' && onMain(e));
+  const inputs = all.filter((e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === inputType && onMain(e));
+  const costs = [];
+  for (const input of inputs) {
+    const task = tasks.find((t) => inside(t, input));
+    if (!task) continue;
+    const frame = frames.find((f) => f.ts >= task.ts + task.dur);
+    const frameTask = frame ? tasks.find((t) => inside(t, frame)) : null;
+    costs.push((task.dur + (frameTask?.dur ?? 0)) / 1000);
+  }
+  return costs;
+}
+
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 async function playDeck(n) {
   const page = await browser.newPage();
@@ -75,29 +79,28 @@ async function playDeck(n) {
   await page.waitForFunction(() => !!window.slideshowPage);
   await page.evaluate((count) => window.slideshowPage.mount('screen', window.slideshowPage.deck(count)), n);
   await page.waitForSelector('.slide-item.current .slide-content');
-  await recordFrames(page, 'keydown');
   const turns = [];
   const steps = [];
   let guard = 0;
   while ((turns.length < 20 || steps.length < 20) && guard++ < 200) {
     const before = await page.evaluate(() => window.slideshowPage.state().slideIndex);
+    await page.tracing.start({ categories: TRACE_CATEGORIES });
     await page.keyboard.press('ArrowRight');
     await waitIdle(page);
+    const trace = JSON.parse(Buffer.from(await page.tracing.stop()).toString('utf8'));
     const after = await page.evaluate(() => window.slideshowPage.state().slideIndex);
-    const cost = await takeCosts(page);
-    (after !== before ? turns : steps).push(...cost);
+    (after !== before ? turns : steps).push(...costsFromTrace(trace, 'keydown'));
   }
-  // first to last: the deck anew on its first slide, then the jump to the last one
+  // first to last: the deck anew on its first slide, then the jump to the last one as a click makes it
   await page.evaluate((count) => window.slideshowPage.mount('screen', window.slideshowPage.deck(count)), n);
   await page.waitForSelector('.slide-item.current .slide-content');
-  await recordFrames(page, 'slideshow-jump');
   await page.evaluate(() => {
-    // the jump's own work runs inside the event, as a menu click's does
-    document.addEventListener('slideshow-jump', () => window.slideshowPage.jump(Number.MAX_SAFE_INTEGER), { once: true });
-    document.dispatchEvent(new Event('slideshow-jump', { bubbles: true }));
+    document.addEventListener('click', () => window.slideshowPage.jump(Number.MAX_SAFE_INTEGER), { once: true, capture: true });
   });
+  await page.tracing.start({ categories: TRACE_CATEGORIES });
+  await page.mouse.click(5, 500);
   await waitIdle(page);
-  const jump = await takeCosts(page);
+  const jump = costsFromTrace(JSON.parse(Buffer.from(await page.tracing.stop()).toString('utf8')), 'click');
   await page.close();
   return { turns: turns.slice(0, 20), steps: steps.slice(0, 20), jump };
 }
@@ -108,30 +111,28 @@ async function pens() {
   await page.waitForFunction(() => !!window.slideshowPage);
   await page.evaluate(() => window.slideshowPage.mount('board', [{ id: 'b', elements: [] }], { boardSize: [1200, 675] }));
   await page.waitForSelector('.writing-board canvas');
-  await recordFrames(page, 'mousemove');
   // time inside the board's own move handler: from the capture phase at the window to the bubble phase back there
   await page.evaluate(() => {
+    window.handler_ = [];
     let t0 = 0;
     window.addEventListener('mousemove', () => (t0 = performance.now()), true);
     window.addEventListener('mousemove', () => window.handler_.push(performance.now() - t0));
   });
-  // (registered after the frame recorder's listeners: its capture runs first, its bubble last)
   const out = {};
   for (const tool of ['pen', 'mark', 'eraser']) {
     await page.click(`.tool-${tool}`);
     const box = await (await page.$('.writing-board canvas')).boundingBox();
     await page.mouse.move(box.x + 50, box.y + 50);
     await page.mouse.down();
-    await page.evaluate(() => {
-      window.costs_.splice(0);
-      window.handler_.splice(0);
-    });
+    await page.evaluate(() => window.handler_.splice(0));
+    await page.tracing.start({ categories: TRACE_CATEGORIES });
     for (let i = 0; i < 1000; i++) {
       const a = (i / 1000) * Math.PI * 8;
       await page.mouse.move(box.x + 600 + Math.cos(a) * (100 + i / 3), box.y + 337 + Math.sin(a) * (60 + i / 5));
     }
     await page.mouse.up();
-    const { costs, handler } = await page.evaluate(() => ({ costs: window.costs_.splice(0), handler: window.handler_.splice(0) }));
+    const costs = costsFromTrace(JSON.parse(Buffer.from(await page.tracing.stop()).toString('utf8')), 'mousemove');
+    const handler = await page.evaluate(() => window.handler_.splice(0));
     out[tool] = { costs, handler };
   }
   await page.close();
@@ -141,7 +142,7 @@ async function pens() {
 try {
   const decks = {};
   for (const n of [10, 100]) decks[n] = await playDeck(n);
-  console.log('slideshow: frame cost of a key press, its handling and the frame that shows it (ms)');
+  console.log('slideshow: main-thread work of a key press, its handling and the frame that shows it, from a browser trace (ms)');
   console.log('  slides  what         n   p95  longest');
   let ok = true;
   for (const n of [10, 100]) {

@@ -1,6 +1,5 @@
 // What the slide list draws for each slide and element, as plain functions of
 // the deck, the current index and the animation steps.
-import type { ComputedRef, InjectionKey } from 'vue';
 import { slideTurningMode } from '../../core/deck';
 import type { AnimationStep, Slide } from '../../core/types';
 
@@ -44,6 +43,3 @@ export function elementWaiting(elId: string, steps: readonly AnimationStep[], an
   }
   return false;
 }
-
-/** Whether the slide an element stands on is the current one (provided by each drawn slide). */
-export const SCREEN_SLIDE_CURRENT: InjectionKey<ComputedRef<boolean>> = Symbol('screenSlideCurrent');
