@@ -1,0 +1,34 @@
+// The multi-element panel's operation groups over the stores: each use writes
+// the whole element list once and leaves one undo step.
+import { computed } from 'vue';
+import { useMainStore, useSlidesStore } from '../../core/stores';
+import { canvasServices, type CanvasServiceOverrides } from '../../canvas/ops/services';
+import { alignSelection, countDistributionItems, distributeSelection, type AlignTarget } from './selectionLayout';
+import type { SlideElement } from '../../core/types';
+
+function writeLayout(given: CanvasServiceOverrides, layout: (elements: readonly SlideElement[], selected: readonly SlideElement[]) => SlideElement[]) {
+  const services = canvasServices(given);
+  const slides = useSlidesStore();
+  const main = useMainStore();
+  return (): void => {
+    const slide = slides.currentSlide;
+    const selected = main.activeElementList;
+    if (!slide || !selected.length) return;
+    slides.updateSlide({ elements: layout(slide.elements, selected) });
+    services.history.addHistorySnapshot();
+  };
+}
+
+export function selectionAlignOps(given: CanvasServiceOverrides = {}) {
+  const alignActiveElement = (target: AlignTarget | string): void =>
+    writeLayout(given, (elements, selected) => alignSelection(elements, selected, target))();
+  return { alignActiveElement };
+}
+
+export function evenDistributionOps(given: CanvasServiceOverrides = {}) {
+  const main = useMainStore();
+  const displayItemCount = computed(() => countDistributionItems(main.activeElementList));
+  const uniformHorizontalDisplay = writeLayout(given, (elements, selected) => distributeSelection(elements, selected, 'x'));
+  const uniformVerticalDisplay = writeLayout(given, (elements, selected) => distributeSelection(elements, selected, 'y'));
+  return { displayItemCount, uniformHorizontalDisplay, uniformVerticalDisplay };
+}
