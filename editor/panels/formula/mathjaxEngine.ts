@@ -16,12 +16,16 @@ import { SVGPathData } from 'svg-pathdata';
 import { FORMULA_MACROS, normaliseFormulaSource } from './formulaMacros';
 
 /** The font's glyph ranges, each a chunk fetched when a formula first needs it. */
-const dynamicRanges = import.meta.glob('/node_modules/@mathjax/mathjax-newcm-font/mjs/svg/dynamic/*.js');
+const dynamicRanges = new Map(
+  Object.entries(import.meta.glob('../../../node_modules/@mathjax/mathjax-newcm-font/mjs/svg/dynamic/*.js')).map(
+    ([file, load]) => [file.replace(/^.*\//, '').replace(/\.js$/, ''), load] as const,
+  ),
+);
 
 mathjax.asyncLoad = async (name: string) => {
-  const file = name.replace(/^.*\/svg\/dynamic\//, '').replace(/\.js$/, '');
-  const load = dynamicRanges[`/node_modules/@mathjax/mathjax-newcm-font/mjs/svg/dynamic/${file}.js`];
-  if (!load) throw new Error(`formula font range "${file}" is not available`);
+  const range = name.replace(/^.*\//, '').replace(/\.js$/, '');
+  const load = dynamicRanges.get(range);
+  if (!load) throw new Error(`formula font range "${range}" is not available`);
   return load();
 };
 
@@ -71,8 +75,9 @@ const tex = new TeX({
 });
 // Sub- and superscripts at half size, as every formula of the editor has
 // them; set before the engine hands inherited attributes down the tree.
-tex.postFilters.add(({ data }: { data: { root: { attributes: { set: (name: string, value: unknown) => void } } } }) => {
-  data.root.attributes.set('scriptsizemultiplier', 0.5);
+type RootAttributes = { data: { root: { attributes: { set: (name: string, value: unknown) => void } } } };
+tex.postFilters.add((arg: unknown) => {
+  (arg as RootAttributes).data.root.attributes.set('scriptsizemultiplier', 0.5);
 }, -10);
 const svg = new SVG({ fontCache: 'none', fontData: MathJaxNewcmFont });
 const doc = mathjax.document('', { InputJax: tex, OutputJax: svg });
