@@ -27,9 +27,10 @@ export async function serveVuePage(entry: string): Promise<VuePage> {
       lib: { entry, formats: ['es'], fileName: () => 'page.js' },
     },
   });
-  const outputs = (Array.isArray(result) ? result[0] : result).output;
+  type Output = { type: string; fileName: string; code?: string; source?: string | Uint8Array };
+  const outputs = ((Array.isArray(result) ? result[0] : result) as unknown as { output: Output[] }).output;
   const files = new Map<string, string | Uint8Array>();
-  for (const o of outputs) files.set(`/${o.fileName}`, o.type === 'chunk' ? o.code : o.source);
+  for (const o of outputs) files.set(`/${o.fileName}`, (o.type === 'chunk' ? o.code : o.source) ?? '');
   const css = [...files.keys()].filter((f) => f.endsWith('.css')).map((f) => `<link rel="stylesheet" href="${f}">`).join('');
   files.set(
     '/',

@@ -7,7 +7,20 @@ import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { serveVuePage, type VuePage } from '../vuePage.js';
-import type { FormulaPage } from '../../editor/panels/formula/fixtures/formulaPage.js';
+
+/** What the test page (editor/panels/formula/fixtures/formulaPage.ts) offers. */
+interface ConfirmedFormula {
+  latex: string;
+  path: string;
+  w: number;
+  h: number;
+}
+interface FormulaPage {
+  updates: ConfirmedFormula[];
+  closes: number;
+  open(value: string): void;
+  weights(formula: ConfirmedFormula): void;
+}
 
 declare global {
   interface Window {

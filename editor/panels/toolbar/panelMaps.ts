@@ -15,9 +15,13 @@ import ChartStylePanel from '../charts/ChartStylePanel.vue';
 import TableStylePanel from '../tables/TableStylePanel.vue';
 import VideoStylePanel from '../media/VideoStylePanel.vue';
 import AudioStylePanel from '../media/AudioStylePanel.vue';
+import MultiStylePanel from '../multiStyle/MultiStylePanel.vue';
+import LatexStylePanel from '../formula/LatexStylePanel.vue';
+import ElementPositopnPanel from '../position/ElementPositopnPanel.vue';
+import MultiPositionPanel from '../position/MultiPositionPanel.vue';
 
 /** Several elements selected, none singled out: the same panel on both element tabs. */
-export const MULTI_STYLE_PANEL: Component = panelStandIn('multi-style-panel');
+export const MULTI_STYLE_PANEL: Component = MultiStylePanel;
 
 export const STYLE_PANEL_BY_KIND: PanelByKind = {
   [ElementKind.TEXT]: panelStandIn('text-style-panel'),
@@ -26,12 +30,12 @@ export const STYLE_PANEL_BY_KIND: PanelByKind = {
   [ElementKind.LINE]: LineStylePanel,
   [ElementKind.CHART]: ChartStylePanel,
   [ElementKind.TABLE]: TableStylePanel,
-  [ElementKind.LATEX]: panelStandIn('latex-style-panel'),
+  [ElementKind.LATEX]: LatexStylePanel,
   [ElementKind.VIDEO]: VideoStylePanel,
   [ElementKind.AUDIO]: AudioStylePanel,
 };
 
-const ELEMENT_POSITION_PANEL = panelStandIn('element-positopn-panel');
+const ELEMENT_POSITION_PANEL = ElementPositopnPanel;
 
 /** Every kind not listed has no position panel. */
 export const POSITION_PANEL_BY_KIND: PanelByKind = {
@@ -48,6 +52,6 @@ export const TOOLBAR_PANELS: Readonly<Partial<Record<string, Component>>> = {
   [ToolbarPanel.EL_ANIMATION]: InnerPagePanel,
   [ToolbarPanel.SLIDE_DESIGN]: SlideDesignPanel,
   [ToolbarPanel.SLIDE_ANIMATION]: SlideAnimationPanel,
-  [ToolbarPanel.MULTI_POSITION]: panelStandIn('multi-position-panel'),
+  [ToolbarPanel.MULTI_POSITION]: MultiPositionPanel,
   [ToolbarPanel.SYMBOL]: panelStandIn('symbol-panel'),
 };
