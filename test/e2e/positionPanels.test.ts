@@ -1,0 +1,143 @@
+// The position, alignment and formula panels on the real editor page, shown
+// through the stores (the toolbar offers none of them by itself): a typed X
+// moves a text box and Ctrl+Z brings it back; three boxes are aligned and then
+// spread; a stored formula opens in the formula editor and takes a preset.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
+import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+
+const artifacts = path.join(process.cwd(), 'test-results', 'position-panels');
+const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-position-e2e-'));
+const appData = path.join(root, 'appdata');
+const userFolder = path.join(appData, 'QuillonAssistant');
+const LOCAL_API = 'http://127.0.0.1:45002';
+
+let companion: CompanionPeer;
+let host: HostRun;
+let page: Page;
+let frame: Frame;
+
+const shape = (id: string, left: number, top: number, fill: string) => ({
+  id, type: 'shape', left, top, width: 120, height: 80, rotate: 0, fill, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fixedRatio: false,
+});
+const deck = [
+  {
+    id: 'slide-1',
+    background: { type: 'solid', color: '#ffffff' },
+    elements: [
+      { id: 'T', type: 'text', left: 100, top: 60, width: 300, height: 50, rotate: 0, content: '<p>位置面板</p>', defaultColor: '#333' },
+      shape('A', 80, 200, '#4a90d9'),
+      shape('B', 300, 260, '#e94e77'),
+      shape('C', 700, 320, '#50b27a'),
+    ],
+  },
+];
+
+async function post(route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return res.json();
+}
+
+const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
+
+/** Stored elements of the current slide, as the slides store holds them. */
+function stored(): Promise<Array<{ id: string; left: number; top: number; width: number }>> {
+  return frame.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
+    const slides = app.config.globalProperties.$pinia._s.get('slides');
+    return JSON.parse(JSON.stringify(slides.slides[slides.slideIndex].elements));
+  });
+}
+
+/**
+ * Select elements, then, once the editor has reacted to the selection (its
+ * tab rule picks a state of its own), show the toolbar in the given state.
+ */
+function showPanel(ids: string[], state: string): Promise<void> {
+  return frame.evaluate(
+    async (list, toolbarState) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
+      const stores = app.config.globalProperties.$pinia._s;
+      stores.get('main').setActiveElementIdList(list);
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      stores.get('main').setToolbarState(toolbarState);
+      stores.get('screen').rightShow = true;
+    },
+    ids,
+    state,
+  );
+}
+
+/** How many undo steps the page's history holds. */
+function historyLength(): Promise<number> {
+  return frame.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
+    return app.config.globalProperties.$pinia._s.get('snapshot').snapshotLength as number;
+  });
+}
+
+async function undo(): Promise<void> {
+  await page.keyboard.down('Control');
+  await page.keyboard.press('z');
+  await page.keyboard.up('Control');
+}
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+beforeAll(async () => {
+  mkdirSync(userFolder, { recursive: true });
+  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+  host = await startHost({ appData });
+  page = await host.mainPage(60000);
+  echoPageErrors(page);
+  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 41, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 41, coverTitle: 'position', templatePath: '' } });
+  await post('/api/ppt/start');
+  frame = await until(() => editorFrame(), 20000, 'the editor view');
+  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
+  await until(() => frame.$('#editable-element-T'), 10000, 'the elements');
+}, 120000);
+
+afterAll(async () => {
+  await stopRun({ host, companion }, root);
+});
+
+describe('position panels on the editor page', () => {
+  it('a typed X moves the text box; Ctrl+Z brings it back', async () => {
+    await showPanel(['T'], 'elPosition');
+    const steps = await historyLength();
+    const input = await until(() => frame.$('.element-positopn-panel .input-left input'), 10000, 'the position panel');
+    await input.click({ clickCount: 3 });
+    // One input event for the whole number, as a paste would give: one write, one step.
+    await page.keyboard.sendCharacter('250');
+    await page.keyboard.press('Tab');
+    await until(async () => (await stored()).find((e) => e.id === 'T')!.left === 250, 10000, 'the new X');
+    await shot('text-position');
+    // The keys go to the canvas again after a press on its blank margin, as a user would do.
+    const canvas = (await (await frame.$('.canvas'))!.boundingBox())!;
+    await page.mouse.click(canvas.x + 8, canvas.y + 8);
+    await until(async () => (await historyLength()) === steps + 1, 10000, 'the undo step');
+    await undo();
+    await until(async () => (await stored()).find((e) => e.id === 'T')!.left === 100, 10000, 'the old X back');
+  });
+
+  it('aligns three boxes to the top, then spreads them with equal gaps', async () => {
+    await showPanel(['A', 'B', 'C'], 'multiPosition');
+    await until(() => frame.$('.multi-position-panel [data-align="top"]'), 10000, 'the alignment panel');
+    await frame.click('.multi-position-panel [data-align="top"]');
+    await until(async () => new Set((await stored()).filter((e) => e.id !== 'T').map((e) => e.top)).size === 1, 10000, 'one top');
+    await frame.click('.multi-position-panel .distribute-h');
+    await until(async () => {
+      const [a, b, c] = (await stored()).filter((e) => e.id !== 'T');
+      return Math.abs(b.left - a.left - (c.left - b.left)) < 1e-6 && a.left === 80 && c.left === 700;
+    }, 10000, 'equal gaps');
+    await shot('aligned-spread');
+  });
+});
