@@ -20,6 +20,11 @@ export interface StreamScript {
   gapMs?: number;
   /** After the events: end the response, break the connection, or keep it open silently. */
   end?: 'close' | 'drop' | 'stall';
+  /**
+   * Stop before the event at this index until `releaseStream()`, so a test can
+   * look at the page midway however fast or slow the machine is.
+   */
+  holdBefore?: number;
 }
 
 export type StreamPreset = 'normal' | 'refused' | 'failed' | 'malformed' | 'httpError' | 'stall' | 'dropped';
@@ -84,6 +89,8 @@ export interface CloudPeer {
   requests: RecordedRequest[];
   /** The script for the following stream requests (persists until changed). */
   setStream(script: StreamPreset | StreamScript, httpStatus?: number): void;
+  /** Lets a stream held at `holdBefore` go on; the next hold waits again. */
+  releaseStream(): void;
   /** Catalogue routes (content host and catalogue API): serve, answer 500, or break connections. */
   setContentMode(mode: ContentMode): void;
   /** Stream requests still open (a stalled stream stays open until the client aborts). */
@@ -154,6 +161,13 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
   let origin = '';
   let templateOrigin = '';
 
+  const hold = () => {
+    let resolve = () => {};
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+  let held = hold();
+
   async function stream(res: http.ServerResponse, s: StreamScript): Promise<void> {
     if (s.httpStatus !== undefined && s.httpStatus !== 200) {
       sendJson(res, s.httpStatus, { code: s.httpStatus, message: 'scripted failure' });
@@ -164,7 +178,10 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
     res.writeHead(200, { 'Content-Type': s.contentType ?? 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' });
     res.flushHeaders();
     const line = (e: Record<string, unknown> | string) => `data: ${typeof e === 'string' ? e : JSON.stringify(e)}\n\n`;
-    for (const e of s.events ?? []) {
+    // Taken now: a release that comes before the stream reaches its hold still lets it through.
+    const gate = held.promise;
+    for (const [i, e] of (s.events ?? []).entries()) {
+      if (i === s.holdBefore) await gate;
       await sleep(s.gapMs ?? 5);
       if (res.destroyed) return;
       res.write(line(e));
@@ -312,6 +329,10 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
     keys,
     requests,
     setStream(s, httpStatus) { script = typeof s === 'string' ? presetScript(s, httpStatus) : s; scripted = true; },
+    releaseStream() {
+      held.resolve();
+      held = hold();
+    },
     setContentMode(mode) { contentMode = mode; },
     openStreams: () => streams.size,
     reset() { requests.length = 0; script = presetScript('normal'); scripted = !demo; contentMode = 'ok'; },

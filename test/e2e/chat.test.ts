@@ -53,7 +53,8 @@ function formulaScript() {
   for (let i = 1; i <= 3; i++) events.push(ev(1, '', REASONING.slice(0, Math.ceil((REASONING.length * i) / 3))));
   for (let n = 20; n < ANSWER.length; n += 20) events.push(ev(1, ANSWER.slice(0, n), REASONING));
   events.push(ev(2, ANSWER, REASONING));
-  return { events, gapMs: 40, end: 'close' as const };
+  // Held after the reasoning, so the test sees the thinking header before the answer comes.
+  return { events, gapMs: 40, end: 'close' as const, holdBefore: 3 };
 }
 
 async function shot(name: string): Promise<void> {
@@ -115,7 +116,9 @@ describe('chat page', () => {
     await typeAndSend(prompt);
     // reasoning first, with the thinking header
     await page.waitForSelector('.reasoning', { timeout: 15000 });
+    await until(async () => (await page.$eval('.reasoning', (e) => e.textContent ?? '')).length > 0, 15000, 'reasoning on screen');
     expect(await page.$eval('.think-line', (e) => e.textContent)).toContain('深度思考中');
+    cloud.releaseStream();
     // the answer types out, then the page is idle again with the action bar
     await until(async () => (await page.$$('.answer .katex-display')).length > 0, 20000, 'formula on screen');
     await until(idle, 30000, 'answer finished');
@@ -153,7 +156,8 @@ describe('chat page', () => {
     const events: Array<Record<string, unknown>> = [];
     for (let n = 40; n < long.length; n += 40) events.push(ev(1, long.slice(0, n)));
     events.push(ev(2, long));
-    cloud.setStream({ events, gapMs: 500, end: 'close' });
+    // Held before the last event: the answer is still streaming when the test looks.
+    cloud.setStream({ events, gapMs: 20, end: 'close', holdBefore: events.length - 1 });
     await typeAndSend('分六步讲解');
     // while it streams: the bold text beside the code is rendered, never shown raw
     const answer = '.chat-entry:last-of-type .answer';
@@ -163,6 +167,7 @@ describe('chat page', () => {
     expect(midway.strong).toBeGreaterThan(0);
     expect(midway.text).not.toContain('**');
     await shot('long-answer-streaming');
+    cloud.releaseStream();
     await until(idle, 60000, 'long answer finished');
     await page.waitForSelector('.chat-entry:last-of-type .action-bar', { timeout: 10000 });
     const done = await page.$eval(answer, (a) => {

@@ -51,7 +51,8 @@ describe('formula style panel', () => {
     await wrapper!.find('.edit-latex').trigger('click');
     await flushPromises();
     (document.querySelector('.latex-editor .btn-ok') as HTMLElement).click();
-    await vi.waitFor(() => expect((slides.currentSlide!.elements[0] as { path?: string }).path).not.toBe('M0 0'));
+    // The typesetter is a chunk loaded on first use: wait for the write, however long the load.
+    await vi.waitFor(() => expect((slides.currentSlide!.elements[0] as { path?: string }).path).not.toBe('M0 0'), { timeout: 30000, interval: 20 });
     const f = slides.currentSlide!.elements[0] as unknown as Record<string, unknown>;
     expect(f.latex).toBe('a+b');
     expect(f.viewBox).toEqual([f.width, f.height]);
