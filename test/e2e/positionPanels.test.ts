@@ -34,6 +34,8 @@ const deck = [
       shape('A', 80, 200, '#4a90d9'),
       shape('B', 300, 260, '#e94e77'),
       shape('C', 700, 320, '#50b27a'),
+      // a + b, as the typesetter draws it, stored with its source
+      { id: 'F', type: 'latex', left: 600, top: 40, width: 80, height: 48, rotate: 0, latex: 'a+b', path: 'M16 16 L64 16 L64 32 L16 32 Z', viewBox: [80, 48], color: '#1a3c8b', strokeWidth: 2, fixedRatio: true },
     ],
   },
 ];
@@ -42,6 +44,8 @@ async function post(route: string, body?: unknown): Promise<unknown> {
   const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
   return res.json();
 }
+
+type StoredFormula = { id: string; left: number; top: number; latex: string; path: string; width: number; height: number; viewBox: number[]; color: string };
 
 const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
 
@@ -132,12 +136,35 @@ describe('position panels on the editor page', () => {
     await showPanel(['A', 'B', 'C'], 'multiPosition');
     await until(() => frame.$('.multi-position-panel [data-align="top"]'), 10000, 'the alignment panel');
     await frame.click('.multi-position-panel [data-align="top"]');
-    await until(async () => new Set((await stored()).filter((e) => e.id !== 'T').map((e) => e.top)).size === 1, 10000, 'one top');
+    await until(async () => new Set((await stored()).filter((e) => 'ABC'.includes(e.id)).map((e) => e.top)).size === 1, 10000, 'one top');
     await frame.click('.multi-position-panel .distribute-h');
     await until(async () => {
-      const [a, b, c] = (await stored()).filter((e) => e.id !== 'T');
+      const [a, b, c] = (await stored()).filter((e) => 'ABC'.includes(e.id));
       return Math.abs(b.left - a.left - (c.left - b.left)) < 1e-6 && a.left === 80 && c.left === 700;
     }, 10000, 'equal gaps');
     await shot('aligned-spread');
+  });
+
+  it('a stored formula double-clicked opens on its source in the formula panel; a confirmed preset redraws it', async () => {
+    await showPanel(['F'], 'elStyle');
+    await until(() => frame.$('.latex-style-panel'), 10000, 'the formula panel');
+    // A real press on a formula hides the toolbar (it shows for texts and pictures only), so
+    // the double-click reaches the formula without the presses that come with it.
+    await frame.$eval('#editable-element-F .element-content', (e) => e.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
+    await until(() => frame.$('.latex-editor textarea'), 10000, 'the formula editor');
+    expect(await frame.$eval('.latex-editor textarea', (t) => (t as HTMLTextAreaElement).value)).toBe('a+b');
+    await frame.click('.latex-editor .tabs .tab:nth-child(2)');
+    await until(() => frame.$('.latex-editor .formula-item:nth-child(8) .formula-item-content svg path'), 20000, 'the presets drawn');
+    await frame.click('.latex-editor .formula-item:nth-child(8) .formula-item-content');
+    await until(() => frame.$('.latex-editor .preview-content svg path'), 20000, 'the preview');
+    await shot('formula-editor');
+    await frame.click('.latex-editor .btn-ok');
+    await until(async () => ((await stored()).find((e) => e.id === 'F') as unknown as StoredFormula).latex.includes('e^{ix}'), 10000, 'the new formula');
+    const f = (await stored()).find((e) => e.id === 'F') as unknown as StoredFormula;
+    expect(f).toMatchObject({ left: 600, top: 40, color: '#1a3c8b' });
+    expect(f.viewBox).toEqual([f.width, f.height]);
+    await until(() => frame.$$eval('#editable-element-F path', (l, d) => l.some((p) => p.getAttribute('d') === d), f.path), 10000, 'the canvas drawing');
+    await until(async () => !(await frame.$('.latex-editor')), 10000, 'the dialog closed');
+    await shot('formula-redrawn');
   });
 });

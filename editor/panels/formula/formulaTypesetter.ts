@@ -10,7 +10,12 @@ export type { TypesetFormula };
 export const FORMULA_PADDING = 32;
 
 let engine: Promise<typeof import('./mathjaxEngine')> | undefined;
-const loadEngine = () => (engine ??= import('./mathjaxEngine'));
+// A chunk that failed to arrive is asked for again by the next formula.
+const loadEngine = () =>
+  (engine ??= import('./mathjaxEngine').catch((error) => {
+    engine = undefined;
+    throw error;
+  }));
 
 const cache = new Map<string, Promise<TypesetFormula | null>>();
 const CACHE_LIMIT = 500;
@@ -20,8 +25,17 @@ export function typesetFormula(latex: string): Promise<TypesetFormula | null> {
   let result = cache.get(latex);
   if (!result) {
     result = loadEngine()
-      .then((m) => m.typesetToPath(latex))
-      .catch(() => null);
+      .then((m) =>
+        m.typesetToPath(latex).catch((error) => {
+          // Unreadable source stays unreadable; a part that did not load may come next time.
+          if (error instanceof m.FormulaEngineLoadError) cache.delete(latex);
+          return null;
+        }),
+      )
+      .catch(() => {
+        cache.delete(latex);
+        return null;
+      });
     if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
     cache.set(latex, result);
   }

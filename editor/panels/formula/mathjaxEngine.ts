@@ -26,7 +26,11 @@ mathjax.asyncLoad = async (name: string) => {
   const range = name.replace(/^.*\//, '').replace(/\.js$/, '');
   const load = dynamicRanges.get(range);
   if (!load) throw new Error(`formula font range "${range}" is not available`);
-  return load();
+  try {
+    return await load();
+  } catch (error) {
+    throw new FormulaEngineLoadError(`formula font range "${range}" did not load: ${(error as Error)?.message ?? error}`);
+  }
 };
 
 /** MathJax draws 1000 units to the em; our formulas have 24. */
@@ -117,9 +121,18 @@ export interface TypesetFormula {
   box: { x: number; y: number; w: number; h: number };
 }
 
+/** The engine could not load a part it needed (a glyph range): worth another try later. */
+export class FormulaEngineLoadError extends Error {}
+
 /** Typesets `latex`; rejects when the source cannot be read or draws nothing. */
 export async function typesetToPath(latex: string): Promise<TypesetFormula> {
-  const container = await doc.convertPromise(normaliseFormulaSource(latex), { display: true });
+  let container: unknown;
+  try {
+    container = await doc.convertPromise(normaliseFormulaSource(latex), { display: true });
+  } catch (error) {
+    if (error instanceof FormulaEngineLoadError) throw error;
+    throw new Error(`the formula cannot be typeset: ${(error as Error)?.message ?? error}`);
+  }
   const root = adaptor.firstChild(container as never) as LiteNode;
   const parts: string[] = [];
   const scale = UNITS_PER_EM / FONT_UNITS;
