@@ -160,6 +160,20 @@ describe('the legend and the colours', () => {
 });
 
 describe('the still drawing', () => {
+  it('a busy slice lays out a bounded number of chart boxes; the drawings follow in later slices', async () => {
+    const { requestIdleMount } = await import('./chartSvgCache');
+    const slices: Array<(d: { timeRemaining(): number }) => void> = [];
+    setChartIdleRequest((run) => slices.push(run));
+    const mounted: number[] = [];
+    for (let i = 0; i < 30; i++) requestIdleMount(() => mounted.push(i));
+    slices.shift()!({ timeRemaining: () => 50 });
+    expect(mounted).toHaveLength(12);
+    slices.shift()!({ timeRemaining: () => 50 });
+    slices.shift()!({ timeRemaining: () => 50 });
+    expect(mounted).toEqual(Array.from({ length: 30 }, (_, i) => i));
+    expect(slices).toHaveLength(0);
+  });
+
   it('is made in idle time, once per chart and size, and inserted as SVG text', async () => {
     const slices: Array<(d: { timeRemaining(): number }) => void> = [];
     setChartIdleRequest((run) => slices.push(run));

@@ -13,7 +13,13 @@ export interface IdleDeadline {
 export type IdleRequest = (run: (deadline: IdleDeadline) => void) => void;
 
 /** Below this much idle time left in a slice the next drawing waits for the next slice. */
-const SLICE_RESERVE_MS = 10;
+const SLICE_RESERVE_MS = 25;
+/**
+ * Chart boxes whose content is laid out in one slice. The layout happens
+ * after the slice's callback (the component framework renders in a
+ * microtask), so it is bounded by count rather than by the time left.
+ */
+const MOUNTS_PER_SLICE = 12;
 const CACHE_LIMIT = 400;
 
 const browserIdle: IdleRequest = (run) => {
@@ -38,6 +44,7 @@ interface Job {
 let idle: IdleRequest = browserIdle;
 const cache = new Map<string, string>();
 const queue = new Map<string, Job>();
+const mounts = new Set<() => void>();
 let scheduled = false;
 
 /** Tests and the benchmark choose how idle time is found. */
@@ -78,18 +85,41 @@ function drawOne(job: Job): void {
 }
 
 function schedule(): void {
-  if (scheduled || queue.size === 0) return;
+  if (scheduled || (queue.size === 0 && mounts.size === 0)) return;
   scheduled = true;
   idle((deadline) => {
     scheduled = false;
-    // At least one drawing per slice, so a page that is never idle still fills in.
-    let first = true;
-    while (queue.size && (first || deadline.timeRemaining() > SLICE_RESERVE_MS)) {
-      first = false;
-      drawOne(queue.values().next().value as Job);
+    if (mounts.size) {
+      // Boxes first (their drawings are asked for once they are laid out), a
+      // slice of their own.
+      let n = 0;
+      for (const mount of mounts) {
+        if (n++ >= MOUNTS_PER_SLICE) break;
+        mounts.delete(mount);
+        mount();
+      }
+    } else {
+      // At least one drawing per slice, so a page that is never idle still fills in.
+      let first = true;
+      while (queue.size && (first || deadline.timeRemaining() > SLICE_RESERVE_MS)) {
+        first = false;
+        drawOne(queue.values().next().value as Job);
+      }
     }
     schedule();
   });
+}
+
+/**
+ * Run `mount` in an idle slice: a static view lays out its chart boxes'
+ * content there, so a list of many charts paints its first frame at once.
+ * The returned function withdraws it.
+ */
+export function requestIdleMount(mount: () => void): () => void {
+  const own = () => mount();
+  mounts.add(own);
+  schedule();
+  return () => mounts.delete(own);
 }
 
 /**
@@ -113,7 +143,7 @@ export function requestChartSvg(key: string, option: ChartDrawingOption, width: 
   };
 }
 
-/** Drawings still waiting for idle time. */
+/** Drawings (and chart boxes) still waiting for idle time. */
 export function pendingChartSvgs(): number {
-  return queue.size;
+  return queue.size + mounts.size;
 }
