@@ -193,4 +193,39 @@ describe('charts on the editor page', () => {
     await until(async () => (await drawingColours(thumbnailChart('bar'))).includes('rgb(209, 68, 36)'), 10000, 'the thumbnail as before');
     expect(await drawingColours(canvasChart('bar'))).toContain('rgb(209, 68, 36)');
   });
+
+  it('F5 shows the charts at screen size: drawn at the size the show gives them, texts at their own pixel size, in the theme colours', async () => {
+    await clickBlank();
+    await page.keyboard.press('F5');
+    await frame.waitForSelector('.folia-screen .base-view', { timeout: 10000 });
+    await frame.waitForSelector('.folia-screen .screen-element-chart .chart-drawing svg path', { timeout: 10000 });
+    const look = await frame.evaluate(() => {
+      const root = document.querySelector('.folia-screen #screen-element-bar [class^="base-element-"]') as HTMLElement;
+      const box = root.getBoundingClientRect();
+      const svg = root.querySelector('.chart-drawing svg')!;
+      const legend = root.querySelector('.legend-item') as HTMLElement;
+      return {
+        className: root.getAttribute('class'),
+        screenWidth: box.width,
+        drawingWidth: Number(svg.getAttribute('width')),
+        legendFont: legend.getBoundingClientRect().height,
+        axisFont: getComputedStyle(root.querySelector('.chart-drawing svg text')!).fontSize,
+        fills: [...new Set([...root.querySelectorAll('.chart-drawing svg path')].map((p) => getComputedStyle(p).fill))],
+      };
+    });
+    expect(look.className!.startsWith('base-element-chart')).toBe(true);
+    expect(look.className).toContain('screen-element-chart');
+    // The drawing is made at its size on the screen: the box's width on the screen in pixels.
+    expect(Math.abs(look.drawingWidth - look.screenWidth)).toBeLessThanOrEqual(1);
+    expect(look.screenWidth).toBeGreaterThan(420);
+    expect(look.axisFont).toBe('12px');
+    expect(look.legendFont).toBeGreaterThanOrEqual(14);
+    expect(look.legendFont).toBeLessThan(24);
+    expect(look.fills).toContain('rgb(209, 68, 36)');
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: path.join(artifacts, 'slideshow.png') });
+    await frame.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
+    await withStore('screen', 'store.screening = false');
+    await frame.waitForSelector('.viewport-wrapper', { timeout: 10000 });
+  });
 });

@@ -4,6 +4,7 @@
 // (until then an empty block that keeps the element's place in the order).
 import type { Component } from 'vue';
 import { EmptyElementBlock, staticElementKinds } from '../../canvas/drawing/staticKinds';
+import ScreenElementChart from '../charts/ScreenElementChart.vue';
 
 export const screenElementKinds: Record<string, Component> = {
   image: staticElementKinds.image,
@@ -11,7 +12,7 @@ export const screenElementKinds: Record<string, Component> = {
   shape: staticElementKinds.shape,
   line: staticElementKinds.line,
   latex: staticElementKinds.latex,
-  chart: EmptyElementBlock,
+  chart: ScreenElementChart,
   table: EmptyElementBlock,
   video: EmptyElementBlock,
   audio: EmptyElementBlock,
