@@ -26,6 +26,8 @@ export function dropIndex(middles: readonly number[], from: number, y: number): 
 
 /** Where the landing line goes (content coordinates): above the item it lands before, or below the last. */
 export function dropLineTop(tops: readonly number[], bottoms: readonly number[], from: number, to: number): number {
+  // Landing where it started: the line stands at its own top.
+  if (to === from) return tops[from] ?? 0;
   const others = tops.map((_, i) => i).filter((i) => i !== from);
   if (!others.length) return tops[0] ?? 0;
   if (to >= others.length) return bottoms[others[others.length - 1]];
