@@ -202,7 +202,7 @@ describe('the canvas tool bar', () => {
     await until(async () => (await elementCount()) === before + 1, 10000, 'the picture');
   });
 
-  it('zooms by a step and by a preset; the fit button brings the fitted size back', async () => {
+  it('zooms by a step, by a preset and by Ctrl+wheel; the fit button brings the fitted size back', async () => {
     await frame.click('.canvas-tool .fit');
     const fitted = await percentage();
     await frame.click('.canvas-tool .zoom-in');
@@ -219,8 +219,32 @@ describe('the canvas tool bar', () => {
     await until(async () => (await percentage()) === '100%', 5000, 'the preset');
     await shot('zoom-100');
 
+    const [cx, cy] = await slideToPage(500, 280);
+    await page.mouse.move(cx, cy);
+    // The canvas reads Ctrl when the wheel burst has settled, so it stays held until the zoom shows.
+    await page.keyboard.down('Control');
+    await page.mouse.wheel({ deltaY: -100 });
+    await until(async () => (await percentage()) !== '100%', 5000, 'the wheel zoom');
+    await page.keyboard.up('Control');
+
     await frame.click('.canvas-tool .fit');
     await until(async () => (await percentage()) === fitted, 5000, 'the fitted size');
+  });
+
+  it('a locked text box offers only "解锁"; once unlocked it offers cut and delete', async () => {
+    await clickItem(0);
+    const [x, y] = await slideToPage(700, 110);
+    await page.mouse.click(x, y, { button: 'right' });
+    await menuEntry('解锁');
+    expect(await menuTexts()).toEqual(['解锁']);
+    await shot('locked-menu');
+    await (await menuEntry('解锁')).click();
+    await until(async () => !(await frame.$('.contextmenu')), 5000, 'the menu to close');
+    await page.mouse.click(x, y, { button: 'right' });
+    await until(async () => (await menuTexts()).length === 2, 5000, 'the unlocked menu');
+    expect(await menuTexts()).not.toContain('解锁');
+    await page.mouse.click(x, y + 300);
+    await until(async () => !(await frame.$('.contextmenu')), 5000, 'the mask to close the menu');
   });
 });
 
