@@ -232,6 +232,30 @@ describe('presenter view', () => {
     await page.close();
   });
 
+  it('the tool bar: full screen follows the document, the laser pointer marks the slide area, and 120 thumbnails come in steps', async () => {
+    const big = Array.from({ length: 120 }, (_, i) => ({ id: `b${i}`, elements: [text(`t${i}`, `<p>${i + 1}</p>`)] }));
+    const { page, errors } = await openPage('presenter', big);
+    await page.waitForSelector('.thumbnails .thumbnail');
+    const placeholders = () => page.$$eval('.thumbnails .thumbnail .placeholder', (l) => l.length);
+    expect(await placeholders()).toBe(70);
+    await until(async () => (await placeholders()) === 0, 15000, 'every thumbnail drawn');
+
+    const label = () => page.$eval('.tool-fullscreen .label', (el) => el.textContent);
+    expect(await label()).toBe('全屏');
+    await page.click('.tool-fullscreen');
+    await until(async () => (await label()) === '退出全屏', 5000, 'the label in full screen');
+    await page.click('.tool-fullscreen');
+    await until(async () => (await label()) === '全屏', 5000, 'the label out of full screen');
+    expect(await page.evaluate(() => !!document.fullscreenElement)).toBe(false);
+    expect((await state(page)).screening).toBe(true);
+
+    await page.click('.tool-laser');
+    expect(await page.$eval('.slide-area', (el) => (el as HTMLElement).style.cursor)).toMatch(/^url\(.*\) 20 20, default$/);
+    expect(await page.$('.tool-laser.active')).not.toBeNull();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('the pen over the running slide, as the presenter sees it', async () => {
     const { page, errors } = await openPage('presenter', deck());
     await page.waitForSelector('.presenter-view .slide-item.current .slide-content');
