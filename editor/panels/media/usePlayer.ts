@@ -112,7 +112,7 @@ export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: Pla
       play();
     } else pause();
   };
-  const handlePlaying = () => {
+  const handlePlayed = () => {
     paused.value = false;
     played.value = true;
     options.onActivity?.();
@@ -184,7 +184,7 @@ export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: Pla
     paused, currentTime, duration, loadedTime, volume, playBarTime, playBarTimeLeft, playBarTimeVisible, played,
     ptime, dtime, playedBarWidth, loadedBarWidth, volumeBarWidth, volumeIcon, canSeek,
     play, pause, toggle, seek, setVolume, toggleVolume,
-    handleDurationchange, handleTimeupdate, handleProgress, handleEnded, handlePlaying, handlePause,
+    handleDurationchange, handleTimeupdate, handleProgress, handleEnded, handlePlayed, handlePause,
     handleMousedownPlayBar, handleMousemovePlayBar, handleClickVolumeBar, handleMousedownVolumeBar,
   };
 }
