@@ -155,4 +155,69 @@ describe('tables and media on the editor page', () => {
     await undo();
     await until(async () => !(await frame.$('#editable-element-vd img.video-cover')), 5000, 'the cover undone');
   });
+
+  it('F5: the table as on the canvas, the audio starts by itself, the video plays on a click; leaving stops both', async () => {
+    // media of the test's own: a 3-second WAV and a WebM recorded in the page
+    const wav = (() => {
+      const rate = 8000;
+      const n = rate * 3;
+      const b = Buffer.alloc(44 + n, 128);
+      b.write('RIFF', 0);
+      b.writeUInt32LE(36 + n, 4);
+      b.write('WAVEfmt ', 8);
+      b.writeUInt32LE(16, 16);
+      b.writeUInt16LE(1, 20);
+      b.writeUInt16LE(1, 22);
+      b.writeUInt32LE(rate, 24);
+      b.writeUInt32LE(rate, 28);
+      b.writeUInt16LE(1, 32);
+      b.writeUInt16LE(8, 34);
+      b.write('data', 36);
+      b.writeUInt32LE(n, 40);
+      for (let i = 0; i < n; i++) b[44 + i] = 128 + Math.round(8 * Math.sin((i / rate) * 2 * Math.PI * 440));
+      return 'data:audio/wav;base64,' + b.toString('base64');
+    })();
+    const webm = await frame.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 90;
+      const ctx = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      const stopped = new Promise((r) => (recorder.onstop = r));
+      recorder.start(100);
+      const t0 = performance.now();
+      await new Promise<void>((done) => {
+        const paint = () => {
+          ctx.fillStyle = `hsl(${((performance.now() - t0) / 5) % 360}, 80%, 50%)`;
+          ctx.fillRect(0, 0, 160, 90);
+          if (performance.now() - t0 < 3000) requestAnimationFrame(paint);
+          else done();
+        };
+        paint();
+      });
+      recorder.stop();
+      await stopped;
+      return URL.createObjectURL(new Blob(chunks, { type: 'video/webm' }));
+    });
+    await stores("slides.updateSlideIndex(0); main.setActiveElementIdList([]); slides.updateElement({ id: 'au', props: { src: arg[0] } }); slides.updateElement({ id: 'vd', props: { src: arg[1] } }); return null", [wav, webm]);
+    const canvasTable = await drawnTable('#editable-element-tb');
+    const wrapper = (await (await frame.$('.viewport-wrapper'))!.boundingBox())!;
+    const offset = (await (await frame.frameElement())!.boundingBox())!;
+    await page.mouse.click(offset.x + wrapper.x + 5, offset.y + wrapper.y + 5);
+    await page.keyboard.press('F5');
+    await frame.waitForSelector('.base-view .screen-element-video', { timeout: 10000 });
+    expect(await drawnTable('.base-view .base-element-table')).toEqual(canvasTable);
+    await until(() => frame.$eval('.base-view audio', (a) => !(a as HTMLAudioElement).paused && (a as HTMLAudioElement).currentTime > 0), 10000, 'the audio playing by itself');
+    expect(await frame.$eval('.base-view video', (v) => (v as HTMLVideoElement).paused)).toBe(true);
+    const picture = (await (await frame.$('.base-view .video-wrap'))!.boundingBox())!;
+    await page.mouse.click(offset.x + picture.x + picture.width / 2, offset.y + picture.y + picture.height / 3);
+    await until(() => frame.$eval('.base-view video', (v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0.2), 10000, 'the video playing');
+    await page.mouse.move(offset.x + picture.x + picture.width / 2, offset.y + picture.y + picture.height / 2);
+    await page.screenshot({ path: path.join(artifacts, 'editor-show-media.png') });
+    await frame.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
+    await until(async () => !(await frame.$('.base-view')), 10000, 'the show left');
+    expect(await frame.$$('video, audio')).toHaveLength(0);
+  });
 });

@@ -1,10 +1,12 @@
 // The renderer of each element kind in the show: the static drawings for
-// text, pictures, shapes, lines and formulas; charts, tables, video and audio
-// have renderers of their own for the show, which take their entries here
-// (until then an empty block that keeps the element's place in the order).
+// text, pictures, shapes, lines, formulas and tables; charts, video and audio
+// have renderers of their own for the show. A kind without one would get an
+// empty block that keeps the element's place in the order.
 import type { Component } from 'vue';
-import { EmptyElementBlock, staticElementKinds } from '../../canvas/drawing/staticKinds';
+import { staticElementKinds } from '../../canvas/drawing/staticKinds';
 import ScreenElementChart from '../charts/ScreenElementChart.vue';
+import ScreenElementVideo from '../media/ScreenElementVideo.vue';
+import ScreenElementAudio from '../media/ScreenElementAudio.vue';
 
 export const screenElementKinds: Record<string, Component> = {
   image: staticElementKinds.image,
@@ -13,7 +15,7 @@ export const screenElementKinds: Record<string, Component> = {
   line: staticElementKinds.line,
   latex: staticElementKinds.latex,
   chart: ScreenElementChart,
-  table: EmptyElementBlock,
-  video: EmptyElementBlock,
-  audio: EmptyElementBlock,
+  table: staticElementKinds.table,
+  video: ScreenElementVideo,
+  audio: ScreenElementAudio,
 };
