@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { startCompanionPeer, type CompanionPeer } from './index.js';
 import { readLockPorts } from './locks.js';
 import { startControlServer } from './main.js';
+import { until } from '../../test/until.js';
 
 const folder = path.join(mkdtempSync(path.join(os.tmpdir(), 'companion-')), 'QuillonAssistant');
 let peer: CompanionPeer;
@@ -54,9 +55,13 @@ describe('companion stand-in', () => {
     ws.on('message', (m) => pushed.push(String(m)));
     await new Promise((r) => ws.once('open', r));
     ws.send(JSON.stringify({ code: 204, data: 'x' }));
-    await new Promise((r) => setTimeout(r, 150));
-
-    const state = (await call('GET', '/state')).json;
+    // The datagram and the message arrive in their own time, and the first test's
+    // socket closes in its own: look until all three are done.
+    const state = await until(async () => {
+      const s = (await call('GET', '/state')).json;
+      const seen = (s.datagrams as { text: string }[]).some((d) => d.text === 'Hello UDP Server!') && (s.messages as { code?: number }[]).some((m) => m.code === 204) && s.openConnections === 1;
+      return seen ? s : undefined;
+    }, 10000, 'the datagram and the message');
     expect((state.datagrams as { text: string }[]).map((d) => d.text)).toContain('Hello UDP Server!');
     expect(state.messages).toContainEqual(expect.objectContaining({ code: 204 }));
     expect(state.openConnections).toBe(1);
@@ -64,7 +69,7 @@ describe('companion stand-in', () => {
     expect((await call('POST', '/udp/send', { message: { code: 13004, data: 'hi' } })).status).toBe(200);
     expect((await call('POST', '/ws/push', { message: { code: 1007 } })).status).toBe(200);
     expect((await call('POST', '/config', { language: 2 })).json.config).toMatchObject({ language: 2 });
-    await new Promise((r) => setTimeout(r, 150));
+    await until(() => got.some((t) => JSON.parse(t).code === 13004) && pushed.some((t) => JSON.parse(t).code === 1007), 10000, 'the datagram and the push');
     expect(got.map((t) => JSON.parse(t))).toContainEqual({ code: 13004, data: 'hi' });
     expect(pushed.map((t) => JSON.parse(t))).toContainEqual(expect.objectContaining({ code: 1007 }));
     expect(peer.config.language).toBe(2);

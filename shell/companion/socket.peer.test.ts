@@ -59,6 +59,9 @@ describe('companion link against the stand-in', () => {
     // The companion goes away: the client reconnects on its own.
     side.dropAll();
     await until(() => logs.includes('第1次重连'));
+    // Open on this side too: the stand-in counts the connection before the client's
+    // open event, and a connect before it would drop this socket unannounced.
+    await until(() => logs.filter((t) => t === 'ws connect').length === 2);
     await side.waitForConnections(1);
     // A connect from outside while open keeps one connection, so pushes arrive once.
     link!.connectCompanionSocket(companionAddress(port!), { heartBeat: true });

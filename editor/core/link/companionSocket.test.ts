@@ -170,11 +170,13 @@ describe('companion socket client', () => {
 
   it('beats once an hour with the JSON string "ping", one timer however often it reconnects', async () => {
     const server = await startServer();
-    const { c, clock } = client();
+    const { c, clock, logs } = client();
     c.connectCompanionSocket(server.url, { heartBeat: true });
     await until(() => c.connected, 'open');
     server.sockets[0].close();
-    await until(() => !c.connected, 'closed');
+    // The socket leaves OPEN on the close frame, before its close event sets the
+    // reconnect timer: wait for the close to be handled, or the clock runs too early.
+    await until(() => logs.includes('第1次重连'), 'the reconnect set');
     clock.advance(RECONNECT_DELAY_MS);
     await until(() => c.connected, 'open again');
     clock.advance(HEARTBEAT_INTERVAL_MS - RECONNECT_DELAY_MS);
