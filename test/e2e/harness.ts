@@ -185,6 +185,23 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
 }
 
 /**
+ * After the test marked the main page (`__beforeRestart`), waits for a main page
+ * without the mark: only a real restart (a fresh page load) loses it, however long
+ * the old browser takes to go. Short attempts, tried again and again: an attempt can
+ * meet the old browser while it goes away, and then waits for nothing until its own
+ * time runs out.
+ */
+export function restartedMainPage(run: HostRun, timeoutMs = 120000): Promise<Page> {
+  return until(async () => {
+    await run.detach();
+    const p = await run.mainPage(10000).catch(() => undefined);
+    if (!p) return undefined;
+    const fresh = await p.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart !== true).catch(() => false);
+    return fresh ? p : undefined;
+  }, timeoutMs, 'a fresh main page after the restart');
+}
+
+/**
  * Reload the main page without its own scripts (the bridge still comes in,
  * it does not travel over the network): for watching what the host sends to
  * a page that never answers.

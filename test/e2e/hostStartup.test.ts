@@ -69,14 +69,13 @@ describe('a running host', () => {
     await page.setBypassCSP(true);
     await reloadWithoutPageScripts(page);
     await recordPushes(page);
-    await sleep(1700);
-    const first = await pushes(page);
-    expect(first.length).toBeGreaterThanOrEqual(2);
+    // The exact cadence is held under a fake clock in the host's own tests; here the
+    // pushes are seen to repeat, never closer than a timer allows.
+    const first = await until(async () => { const p = await pushes(page); return p.length >= 3 ? p : undefined; }, 15000, 'three pushes');
     expect(first.every((p) => JSON.stringify(p.args) === '["talvo"]')).toBe(true);
     for (let i = 1; i < first.length; i++) {
       const gap = first[i]!.t - first[i - 1]!.t;
       expect(gap).toBeGreaterThan(350);
-      expect(gap).toBeLessThan(700);
     }
 
     // A frame of another site (the editor view's and the speech page's origin) gets neither the bridge nor the raw binding.
@@ -92,12 +91,15 @@ describe('a running host', () => {
     });
     await until(() => host.output().includes(`refused a host call from ${MAIN_ORIGIN} (not the main frame)`), 5000, 'the refusal');
     const before = (await pushes(page)).length;
-    await sleep(1100);
-    expect((await pushes(page)).length).toBeGreaterThanOrEqual(before + 2);
+    await until(async () => (await pushes(page)).length >= before + 2, 15000, 'pushes going on after the refusal');
 
-    // The page's own acknowledgement stops them.
-    await page.evaluate(() => (window as unknown as { quillonHost: { send(n: string): void } }).quillonHost.send('ackLaunchArgs'));
-    await sleep(300);
+    // The page's own acknowledgement stops them. A call answered after it means the host
+    // has taken the acknowledgement, and every push sent before it has arrived.
+    await page.evaluate(async () => {
+      const host = (window as unknown as { quillonHost: { send(n: string): void; invoke(n: string): Promise<unknown> } }).quillonHost;
+      host.send('ackLaunchArgs');
+      await host.invoke('noSuchCall');
+    });
     const stopped = (await pushes(page)).length;
     await sleep(1300);
     expect((await pushes(page)).length).toBe(stopped);

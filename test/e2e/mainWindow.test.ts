@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
+import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun, restartedMainPage } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-main-e2e-'));
@@ -53,13 +53,6 @@ async function clickText(selector: string, text: string): Promise<void> {
   }, text), 10000, `${selector} with ${text}`);
 }
 
-async function reattach(): Promise<Page> {
-  await host.detach();
-  const p = await host.mainPage(60000);
-  await p.waitForSelector('.my-menu', { timeout: 30000 });
-  return p;
-}
-
 beforeAll(async () => {
   mkdirSync(userFolder, { recursive: true });
   mkdirSync(chosenFolder, { recursive: true });
@@ -96,9 +89,8 @@ describe('main window', () => {
     await shot('zh');
     // the collapsed menu gives the page the whole width
     await page.click('.collapse-control');
-    await sleep(700);
+    await until(async () => (await page.$eval('.menu-column', (e) => e.getBoundingClientRect().width)) === 0, 5000, 'menu collapsed');
     await shot('zh-collapsed');
-    expect(await page.$eval('.menu-column', (e) => e.getBoundingClientRect().width)).toBe(0);
     await page.click('.expand-control');
     await until(async () => (await page.$eval('.menu-column', (e) => e.getBoundingClientRect().width)) === 240, 5000, 'menu expanded');
   });
@@ -183,8 +175,8 @@ describe('main window', () => {
     // while a mere switch of the page language in place would keep it.
     await page.evaluate(() => { (window as unknown as { __beforeRestart?: boolean }).__beforeRestart = true; });
     await companion.udp.send(companionDatagrams.languageChange(lang));
-    await sleep(1500);
-    page = await reattach();
+    page = await restartedMainPage(host);
+    await page.waitForSelector('.my-menu', { timeout: 30000 });
     expect(await page.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart ?? null)).toBeNull();
     await until(async () => (await menuLabels(page)).join('|') === labels, 30000, `${name} menu`);
     // the page names its language too (glyph choice, screen readers, no translate offer)

@@ -13,7 +13,7 @@ import { companionDatagrams } from '../../peers/companion/udp.js';
 import { startCloudPeer, type CloudPeer, type StreamScript } from '../../peers/cloud/server.js';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
+import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun, restartedMainPage } from './harness.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
@@ -341,15 +341,7 @@ describe('writing assistant', () => {
     companion.setConfig({ language: 2 });
     await companion.udp.send(companionDatagrams.languageChange(2));
     // the app restarts into the new language: wait for a fresh main page
-    // Short attempts, tried again and again: an attempt can meet the old browser while it
-    // goes away, and then waits for nothing until its own time runs out.
-    page = await until(async () => {
-      await host.detach();
-      const p = await host.mainPage(10000).catch(() => undefined);
-      if (!p) return undefined;
-      const fresh = await p.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart !== true).catch(() => false);
-      return fresh ? p : undefined;
-    }, 120000, 'restart into English');
+    page = await restartedMainPage(host);
     echoPageErrors(page);
     await page.waitForSelector('.my-menu', { timeout: 30000 });
     await until(async () => page.$$eval('.menu-entry', (els) => {
