@@ -30,13 +30,16 @@ export function getElementRange(element: SlideElement): ElementRange {
 
 /** The smallest range holding every element's range; callers pass at least one element. */
 export function getElementListRange(elements: readonly SlideElement[]): ElementRange {
-  const ranges = elements.map(getElementRange);
-  return {
-    minX: Math.min(...ranges.map((r) => r.minX)),
-    maxX: Math.max(...ranges.map((r) => r.maxX)),
-    minY: Math.min(...ranges.map((r) => r.minY)),
-    maxY: Math.max(...ranges.map((r) => r.maxY)),
-  };
+  // One pass without spreading: a spread of thousands of arguments is slow and can overflow the stack.
+  const range = { minX: Infinity, maxX: -Infinity, minY: Infinity, maxY: -Infinity };
+  for (const element of elements) {
+    const r = getElementRange(element);
+    if (r.minX < range.minX) range.minX = r.minX;
+    if (r.maxX > range.maxX) range.maxX = r.maxX;
+    if (r.minY < range.minY) range.minY = r.minY;
+    if (r.maxY > range.maxY) range.maxY = r.maxY;
+  }
+  return range;
 }
 
 const pt = (p: Point) => `${p[0]},${p[1]}`;
