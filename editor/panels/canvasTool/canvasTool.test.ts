@@ -6,6 +6,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createEditorI18n } from '../../core/i18n';
 import { useSnapshotStore } from '../../core/stores';
 import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
+import Antd from 'ant-design-vue';
+import { registerKitWidgets } from '../../core/app/kitWidgets';
 import CanvasTool from './CanvasTool.vue';
 import ShapePool from './ShapePool.vue';
 import LinePool from './LinePool.vue';
@@ -56,6 +58,21 @@ function mountBar() {
 }
 
 describe('canvas-tool', () => {
+  it('its dormant formula dialog holds the formula editor; a confirmed formula becomes a new element', async () => {
+    const slides = setupStores([slide('s1')]).slides;
+    wrapper = mount(CanvasTool, { attachTo: document.body, global: { plugins: [createEditorI18n('zh'), Antd, { install: registerKitWidgets }] } });
+    (wrapper!.vm as unknown as { latexEditorVisible: boolean }).latexEditorVisible = true;
+    await vi.waitFor(() => expect(document.querySelector('.latex-editor textarea')).not.toBeNull(), { timeout: 10000 });
+    const field = document.querySelector('.latex-editor textarea') as HTMLTextAreaElement;
+    field.value = 'x^2';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    await nextTick();
+    (document.querySelector('.latex-editor .btn-ok') as HTMLElement).click();
+    // The typesetter is a chunk loaded on first use: wait for the element, however long the load.
+    await vi.waitFor(() => expect(slides.currentSlide!.elements).toHaveLength(1), { timeout: 30000, interval: 20 });
+    expect(slides.currentSlide!.elements[0]).toMatchObject({ type: 'latex', latex: 'x^2', strokeWidth: 2, fixedRatio: true });
+  });
+
   it('undo is dimmed and does nothing at cursor 0, works from cursor 1; redo is dimmed at the newest snapshot', async () => {
     mountBar();
     const snap = useSnapshotStore();
