@@ -127,8 +127,9 @@ async function showPanelFor(id: string, panel: string): Promise<void> {
 
 /** The toolbar shown at a state with nothing selected. */
 async function showPanelAt(state: string, panel: string): Promise<void> {
+  // the toolbar's state rule runs on the cleared selection first (two frames later it has)
   await storeDo([['main', 'setActiveElementIdList', [], 'call']]);
-  await until(() => storeField<string>('main', 'toolbarState').then((s) => s === ''), 5000, 'the empty state');
+  await settle();
   await storeDo([['main', 'setToolbarState', state, 'call'], ['screen', 'rightShow', true]]);
   await frame.waitForSelector(`.layout-content-right ${panel}`, { visible: true, timeout: 10000 });
 }
@@ -299,6 +300,38 @@ describe('slide animation panel', () => {
     await shot('animation-panel');
     await until(async () => (await snapshotCursor()) === cursor0 + 2, 5000, 'the apply recorded');
 
+    // in the show the next slide fades in: its opacity is part way at the middle of its turn
+    const box = (await (await frame.$('.canvas'))!.boundingBox())!;
+    await page.mouse.click(box.x + 8, box.y + box.height - 8);
+    await page.keyboard.press('F5');
+    await frame.waitForSelector('.folia-screen .base-view', { timeout: 10000 });
+    await until(() => frame.evaluate(() => !!document.fullscreenElement), 10000, 'full screen');
+    await until(() => frame.$('.slide-item.current[data-slide-id="slide-1"]'), 10000, 'the first slide');
+    await frame.evaluate(() => {
+      const w = window as unknown as { midTurn?: { classes: string; opacity: number } };
+      // held at the middle of the transition the moment it starts, so nothing depends on how fast the page runs
+      document.querySelector('.screen-slide-list')!.addEventListener('transitionrun', (event) => {
+        const e = event as TransitionEvent;
+        const item = e.target as HTMLElement;
+        if (e.propertyName !== 'opacity' || item.dataset.slideId !== 'slide-2' || w.midTurn) return;
+        const turn = item.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'opacity');
+        if (!turn) return;
+        turn.pause();
+        turn.currentTime = Number(turn.effect?.getComputedTiming().duration ?? 0) / 2;
+        w.midTurn = { classes: item.className, opacity: Number(getComputedStyle(item).opacity) };
+        turn.finish();
+      });
+    });
+    await page.keyboard.press('ArrowRight');
+    const mid = await until(() => frame.evaluate(() => (window as unknown as { midTurn?: { classes: string; opacity: number } }).midTurn), 10000, 'the fade under way');
+    expect(mid.classes).toContain('turning-mode-fade');
+    expect(mid.opacity).toBeGreaterThan(0.05);
+    expect(mid.opacity).toBeLessThan(0.95);
+    await until(() => frame.$('.slide-item.current[data-slide-id="slide-2"]'), 10000, 'the second slide');
+    await frame.evaluate(() => document.exitFullscreen());
+    await frame.waitForSelector('.editor', { timeout: 10000 });
+    await until(async () => !(await frame.$('.folia-screen')), 10000, 'the editor back');
+
     await undo();
     await until(async () => {
       const modes = (await storeField<Array<{ turningMode?: string }>>('slides', 'slides')).map((s) => s.turningMode ?? null);
@@ -309,7 +342,8 @@ describe('slide animation panel', () => {
 
 describe('inner-page panel', () => {
   it('the replace button fills the panel with the peer previews; "使用" replaces the slide with the peer result', async () => {
-    await storeDo([['main', 'setActiveElementIdList', [], 'call'], ['slides', 'updateSlideIndex', 0, 'call'], ['screen', 'pageChange', true]]);
+    // back on the first slide, as a click on its thumbnail leaves the stores
+    await storeDo([['main', 'setActiveElementIdList', [], 'call'], ['slides', 'updateSlideIndex', 0, 'call'], ['screen', 'modelId', 'slide-1'], ['screen', 'pageChange', true]]);
     await frame.waitForSelector('.replace-page', { visible: true, timeout: 10000 });
     await frame.click('.replace-page');
     await until(async () => (await storeField<unknown[]>('screen', 'innerPage')).length === 3, 10000, 'the inner pages');
