@@ -5,30 +5,14 @@
 // draws again on the canvas and in the thumbnails (goal one each).
 //
 //   node scripts/bench-shape-fill.mjs
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import puppeteer from 'puppeteer-core';
-import { buildFixturePage } from './lib/fixturePage.mjs';
+import { openBenchPage } from './lib/benchPage.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const chromium = process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
 const MOVES = 80;
 
-const html = await buildFixturePage(path.join(root, 'editor/panels/shape/fixtures/benchShapeFillPage.ts'));
-// The page's undo history needs a real origin; the server answers only this page, on loopback.
-const server = http.createServer((_req, res) => {
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-  res.end(html);
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const url = `http://127.0.0.1:${server.address().port}/`;
-
-const browser = await puppeteer.launch({
-  executablePath: chromium,
-  args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  defaultViewport: { width: 1600, height: 900 },
-});
+const { page, close } = await openBenchPage(path.join(root, 'editor/panels/shape/fixtures/benchShapeFillPage.ts'), { width: 1600, height: 900 });
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,9 +81,6 @@ async function run(page, n) {
 }
 
 try {
-  const page = await browser.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => !!window.bench);
   await instrument(page);
   const rows = [];
   for (const n of [10, 100]) {
@@ -120,6 +101,5 @@ try {
   const at100 = rows.find((r) => r.elements === 100);
   console.log(`goal: p95 under 16 ms at 100 elements: ${Number(at100['p95 frame (ms)']) < 16 ? 'met' : 'NOT met'}`);
 } finally {
-  await browser.close();
-  server.close();
+  await close();
 }

@@ -5,30 +5,14 @@
 // (300 slides within 3.5 times the time of 100).
 //
 //   node scripts/bench-slide-design.mjs
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import puppeteer from 'puppeteer-core';
-import { buildFixturePage } from './lib/fixturePage.mjs';
+import { openBenchPage } from './lib/benchPage.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const chromium = process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
 const RUNS = 3;
 
-const html = await buildFixturePage(path.join(root, 'editor/panels/design/fixtures/benchSlideDesignPage.ts'));
-// The page's undo history needs a real origin; the server answers only this page, on loopback.
-const server = http.createServer((_req, res) => {
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-  res.end(html);
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const url = `http://127.0.0.1:${server.address().port}/`;
-
-const browser = await puppeteer.launch({
-  executablePath: chromium,
-  args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  defaultViewport: { width: 1200, height: 900 },
-});
+const { page, close } = await openBenchPage(path.join(root, 'editor/panels/design/fixtures/benchSlideDesignPage.ts'), { width: 1200, height: 900 });
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
 
 /** Runs `act` in the page and answers the time to the end of the next painted frame, and the thumbnail drawings changed. */
@@ -68,9 +52,6 @@ const APPLIES = {
 };
 
 try {
-  const page = await browser.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => !!window.bench);
   const rows = [];
   for (const n of [10, 100, 300]) {
     const times = Object.fromEntries(Object.keys(APPLIES).map((k) => [k, []]));
@@ -98,6 +79,5 @@ try {
   }
   console.log(`page turn redraws no thumbnail element: ${rows.every((r) => r['thumbnail drawings changed by the page turn'] === 0) ? 'met' : 'NOT met'}`);
 } finally {
-  await browser.close();
-  server.close();
+  await close();
 }
