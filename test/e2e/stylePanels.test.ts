@@ -202,14 +202,18 @@ describe('shape style panel', () => {
     // drag across the end colour's saturation square
     await frame.click('.shape-style-panel .gradient-end .color-button');
     const square = await frame.waitForSelector('.color-button-popover:not(.ant-popover-hidden) .saturation', { visible: true });
+    // the popover zooms in: its square has its place once that has ended
+    await settle();
     const box = (await square!.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.1);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.9 - i * 0.05), box.y + box.height * (0.1 + i * 0.06));
     await page.mouse.up();
-    const dragged = (await stored('SH')).gradient.color as string[];
+    const dragged = await until(async () => {
+      const color = (await stored('SH')).gradient.color as string[];
+      return color[1] !== '#fff' ? color : null;
+    }, 5000, 'the dragged colour written');
     expect(dragged[0]).toBe('#4a90d9');
-    expect(dragged[1]).not.toBe('#fff');
     await until(async () => {
       const s = await gradientStops('SH');
       return s.canvas[1] === s.thumbnail[1] && s.canvas[1] !== s.canvas[0] && !/^#fff$|255,255,255/.test(s.canvas[1]);
