@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { editorTemplateControls } from '../../peers/companion/editorTemplates.js';
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { echoPageErrors, editorStoreField, startHost, stopRun, until, type HostRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-results', 'style-panels');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-style-panels-e2e-'));
@@ -87,17 +87,7 @@ async function openDeck(slides: unknown[]): Promise<Frame> {
   return f;
 }
 
-/** A field of an editor store, read as JSON. */
-function storeField<T>(storeId: string, field: string): Promise<T> {
-  return frame.evaluate(
-    (id, key) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
-      return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia._s.get(id)![key] ?? null));
-    },
-    storeId,
-    field,
-  ) as Promise<T>;
-}
+const storeField = <T>(storeId: string, field: string): Promise<T> => editorStoreField<T>(frame, storeId, field);
 
 /** Sets fields and calls actions of the editor's stores, in order, as the page's own code would. */
 function storeDo(steps: Array<[storeId: string, key: string, value: unknown, call?: 'call']>): Promise<void> {
