@@ -6,8 +6,9 @@
 // 2. a drag and a zoom below 100 % of the canvas: no redraw at all (the
 //    drawings are keyed by content and size);
 // 3. a list of 100 slides of four charts beside the same 100 slides without
-//    them: no task over 50 ms (charts are drawn in idle slices), first paint
-//    at most 1.5 times the list without charts.
+//    them (empty, and with four empty element blocks in the charts' places):
+//    no task over 50 ms (charts are drawn in idle slices), first paint at
+//    most 1.5 times the list without charts.
 //
 //   node scripts/bench-charts.mjs [runs]
 import http from 'node:http';
@@ -108,21 +109,22 @@ async function dragAndZoom() {
 }
 
 // 3. The list of 100 slides.
-async function list(withCharts) {
+async function list(kind) {
   const page = await openPage();
   await page.evaluate(() => {
     window.__tasks = [];
     new PerformanceObserver((l) => window.__tasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: false });
   });
-  const out = await page.evaluate(async (charts) => {
+  const out = await page.evaluate(async (what) => {
     const kinds = ['bar', 'line', 'pie', 'bar'];
     const slides = Array.from({ length: 100 }, (_, s) => ({
       id: `s${s}`,
       background: { type: 'solid', color: '#ffffff' },
-      elements: charts
+      elements: what !== 'none'
         ? kinds.map((chartType, k) => ({
             id: `c${s}-${k}`,
-            type: 'chart',
+            // An element kind without a drawing: the same blocks in the list, empty.
+            type: what === 'charts' ? 'chart' : 'placeholder',
             left: (k % 2) * 500 + 20,
             top: Math.floor(k / 2) * 280 + 10,
             width: 460,
@@ -139,7 +141,7 @@ async function list(withCharts) {
     window.__tasks.length = 0;
     const t = await window.chartPage.timeList(slides, 100);
     return { ...t, tasks: [...window.__tasks] };
-  }, withCharts);
+  }, kind);
   await page.close();
   return out;
 }
@@ -159,18 +161,17 @@ const redraws = (c) => c.create + c.setOption + c.resize + c.renderSvg;
 console.log('\nDrag (20 moves) and zoom (6 steps between 40 and 90 %) of a 200-point chart:');
 console.log(`  drag: ${redraws(drag)} redraws, zoom: ${redraws(zoom)} redraws (goal: none)`);
 
-const lists = { none: [], charts: [] };
-for (let r = 0; r < RUNS; r++) {
-  lists.none.push(await list(false));
-  lists.charts.push(await list(true));
-}
-const firstNone = median(lists.none.map((l) => l.first));
-const firstCharts = median(lists.charts.map((l) => l.first));
-const longest = max(lists.charts.flatMap((l) => l.tasks));
-console.log(`\n100 slides in the list (median of ${RUNS}):            without charts   with 4 charts each`);
-console.log(`  first paint                                    ${ms(firstNone)}        ${ms(firstCharts)}   (${(firstCharts / firstNone).toFixed(2)} x, goal at most 1.5 x)`);
-console.log(`  every drawing made                             ${ms(median(lists.none.map((l) => l.all)))}        ${ms(median(lists.charts.map((l) => l.all)))}`);
-console.log(`  tasks over 50 ms                               ${String(lists.none.flatMap((l) => l.tasks).length).padStart(9)}        ${String(lists.charts.flatMap((l) => l.tasks).length).padStart(9)}   (longest ${longest.toFixed(0)} ms, goal none)`);
+const lists = { none: [], blocks: [], charts: [] };
+for (let r = 0; r < RUNS; r++) for (const kind of Object.keys(lists)) lists[kind].push(await list(kind));
+const first = (kind) => median(lists[kind].map((l) => l.first));
+const all = (kind) => median(lists[kind].map((l) => l.all));
+const tasks = (kind) => lists[kind].flatMap((l) => l.tasks);
+const longest = max(tasks('charts'));
+console.log(`\n100 slides in the list (median of ${RUNS}):   empty slides   4 empty blocks each   4 charts each`);
+console.log(`  first paint                        ${ms(first('none'))}      ${ms(first('blocks'))}        ${ms(first('charts'))}`);
+console.log(`  every drawing made                 ${ms(all('none'))}      ${ms(all('blocks'))}        ${ms(all('charts'))}`);
+console.log(`  tasks over 50 ms                   ${String(tasks('none').length).padStart(9)}      ${String(tasks('blocks').length).padStart(9)}        ${String(tasks('charts').length).padStart(9)}   (longest ${longest.toFixed(0)} ms, goal none)`);
+console.log(`  first paint with charts: ${(first('charts') / first('none')).toFixed(2)} x the empty slides, ${(first('charts') / first('blocks')).toFixed(2)} x the same blocks empty (goal at most 1.5 x)`);
 
 await browser.close();
 server.close();

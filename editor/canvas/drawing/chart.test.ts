@@ -167,9 +167,8 @@ describe('the still drawing', () => {
     const mounted: number[] = [];
     for (let i = 0; i < 30; i++) requestIdleMount(() => mounted.push(i));
     slices.shift()!({ timeRemaining: () => 50 });
-    expect(mounted).toHaveLength(12);
-    slices.shift()!({ timeRemaining: () => 50 });
-    slices.shift()!({ timeRemaining: () => 50 });
+    expect(mounted).toHaveLength(6);
+    while (slices.length) slices.shift()!({ timeRemaining: () => 50 });
     expect(mounted).toEqual(Array.from({ length: 30 }, (_, i) => i));
     expect(slices).toHaveLength(0);
   });
@@ -199,7 +198,7 @@ describe('the still drawing', () => {
     slices.shift()!({ timeRemaining: () => 0 });
     expect(ops()).toEqual(['renderSvg']);
     expect(slices).toHaveLength(1);
-    slices.shift()!({ timeRemaining: () => 40 });
+    slices.shift()!({ timeRemaining: () => 45 });
     expect(ops()).toEqual(['renderSvg', 'renderSvg', 'renderSvg']);
   });
 

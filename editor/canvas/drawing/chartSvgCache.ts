@@ -12,14 +12,15 @@ export interface IdleDeadline {
 
 export type IdleRequest = (run: (deadline: IdleDeadline) => void) => void;
 
-/** Below this much idle time left in a slice the next drawing waits for the next slice. */
-const SLICE_RESERVE_MS = 25;
+/** A first guess of what one drawing takes; then the running average of what they took. */
+let drawingMs = 12;
+const SLICE_MARGIN_MS = 8;
 /**
  * Chart boxes whose content is laid out in one slice. The layout happens
  * after the slice's callback (the component framework renders in a
  * microtask), so it is bounded by count rather than by the time left.
  */
-const MOUNTS_PER_SLICE = 12;
+const MOUNTS_PER_SLICE = 6;
 const CACHE_LIMIT = 400;
 
 const browserIdle: IdleRequest = (run) => {
@@ -73,8 +74,10 @@ function remember(key: string, svg: string): void {
 function drawOne(job: Job): void {
   queue.delete(job.key);
   let svg = '';
+  const start = performance.now();
   try {
     svg = chartEngine.renderSvg(job.option, job.width, job.height);
+    drawingMs = 0.8 * drawingMs + 0.2 * (performance.now() - start);
   } catch (error) {
     // A drawing that fails once fails again: it is remembered empty, and the
     // box keeps its fill and outline.
@@ -101,7 +104,9 @@ function schedule(): void {
     } else {
       // At least one drawing per slice, so a page that is never idle still fills in.
       let first = true;
-      while (queue.size && (first || deadline.timeRemaining() > SLICE_RESERVE_MS)) {
+      // The next drawing only where it is likely to end within the slice,
+      // with room left for the task's own end.
+      while (queue.size && (first || deadline.timeRemaining() > 1.5 * drawingMs + SLICE_MARGIN_MS)) {
         first = false;
         drawOne(queue.values().next().value as Job);
       }
