@@ -188,6 +188,25 @@ describe('chart-data-editor', () => {
     expect(document.activeElement).toBe(outside);
   });
 
+  it('the handle released where it was pressed leaves the range; dragged up and left past the corner it gives [2, 3]', async () => {
+    const w = mountEditor({ labels: ['a', 'b', 'c', 'd'], legends: ['x', 'y'], series: [[1, 2, 3, 4], [5, 6, 7, 8]] });
+    await nextTick();
+    const range = () => (w.vm as unknown as EditorVm).selectedRange;
+    const handle = w.find('.range-handler').element;
+    const at = (type: string, x: number, y: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
+      Object.defineProperties(event, { pageX: { value: x }, pageY: { value: y } });
+      return event;
+    };
+    handle.dispatchEvent(at('mousedown', 300, 160));
+    document.dispatchEvent(at('mouseup', 300, 160));
+    expect(range()).toEqual([3, 5]);
+    handle.dispatchEvent(at('mousedown', 300, 160));
+    document.dispatchEvent(at('mousemove', -500, -500));
+    document.dispatchEvent(at('mouseup', -500, -500));
+    expect(range()).toEqual([2, 3]);
+  });
+
   it('cancel asks to close; clear empties the values', async () => {
     const w = mountEditor({ labels: ['a'], legends: ['x'], series: [[1]] });
     const buttons = w.findAll('button');
