@@ -112,6 +112,20 @@ describe('static drawings in Chromium', () => {
     await page.close();
   });
 
+  it('a press on a link in a thumbnail\'s text goes to the thumbnail, not the link', async () => {
+    const { page, requests } = await openPage();
+    const text = { id: 'lt', type: 'text', left: 20, top: 20, width: 900, height: 200, content: '<p style="font-size: 120px"><a href="https://example.com/away">away</a></p>' };
+    await page.evaluate((els) => window.staticPage.show([{ id: 'x', elements: els }], 500), [text]);
+    const link = (await page.$('.thumbnail-slide a'))!;
+    const box = (await link.boundingBox())!;
+    const hit = await page.evaluate((x, y) => document.elementFromPoint(x, y)?.closest('a, .thumbnail-slide')?.className ?? '', box.x + box.width / 2, box.y + box.height / 2);
+    expect(hit).toContain('thumbnail-slide');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(page.url()).toBe(origin + '/');
+    expect(requests.some((r) => r.includes('example.com'))).toBe(false);
+    await page.close();
+  });
+
   it('ids that break url(#…) still paint their gradients and arrows, and one id on two slides keeps its own gradient', async () => {
     const { page, errors } = await openPage();
     const odd = 'a b")#x';
