@@ -101,6 +101,21 @@ describe('command routing', () => {
     expect(a.wrapper.emitted('update')).toEqual([[a.html()]]);
   });
 
+  it.each([
+    ['a panel text field', '<input id="field" type="text">', false],
+    ['a read-only field (a closed select)', '<input id="field" readonly>', true],
+    ['a radio button', '<input id="field" type="radio">', true],
+    ['a button', '<button id="field">b</button>', true],
+  ])('a command while %s has the focus (the editor takes it back: %s)', (_, markup, refocus) => {
+    document.body.insertAdjacentHTML('beforeend', markup);
+    const a = editorOf('t1');
+    useMainStore().setActiveElementIdList(['t1']);
+    (document.getElementById('field') as HTMLElement).focus();
+    bus.emit(EditorBusEvent.RICH_TEXT_COMMAND, { action: { command: 'color', value: '#ff0000' } });
+    expect(a.handle().view.hasFocus()).toBe(refocus);
+    expect(document.activeElement?.id === 'field').toBe(!refocus);
+  });
+
   it('an unmounted editor no longer listens', () => {
     const a = editorOf('t1');
     a.wrapper.unmount();

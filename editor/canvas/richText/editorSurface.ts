@@ -95,6 +95,23 @@ function endOfLastTextblock(view: EditorView): number | undefined {
   return end;
 }
 
+const TEXT_INPUT_TYPES = new Set(['', 'text', 'search', 'number', 'email', 'url', 'tel', 'password']);
+
+/**
+ * Whether the user is typing in a field outside the editor (a panel's hex
+ * colour or number box): a command from that field must not pull the focus
+ * back, or the rest of what is typed lands in the text.
+ */
+function typingElsewhere(view: { dom: Element }): boolean {
+  const active = view.dom.ownerDocument?.activeElement as HTMLElement | null | undefined;
+  if (!active || view.dom.contains(active)) return false;
+  if (active.isContentEditable) return true;
+  const field = active as HTMLInputElement;
+  if (field.readOnly || field.disabled) return false;
+  if (active.tagName === 'TEXTAREA') return true;
+  return active.tagName === 'INPUT' && TEXT_INPUT_TYPES.has(String(field.type).toLowerCase());
+}
+
 export function mountRichTextEditor(
   host: HTMLElement,
   props: () => RichTextEditorProps,
@@ -240,7 +257,7 @@ export function mountRichTextEditor(
   const onCommand = (event: RichTextCommandEvent) => {
     if (destroyed || !event || !isCommandFor(event, props().elementId, main.handleElementId)) return;
     runRichTextCommands(view, event.action);
-    view.focus();
+    if (!typingElsewhere(view)) view.focus();
     update();
     snapshot();
   };

@@ -1,10 +1,8 @@
 // Which panel the right-hand toolbar shows: one per toolbar state, and per
-// element kind for the style tab and the position tab. A panel still to come
-// is a named stand-in until its own component takes its entry here.
+// element kind for the style tab and the position tab.
 import type { Component } from 'vue';
 import { ElementKind, ToolbarPanel } from '../../core/constants';
 import { elementStylePanel, type PanelByKind } from './elementStylePanel';
-import { panelStandIn } from './panelStandIn';
 import StockPhotoPanel from '../stockPhotos/StockPhotoPanel.vue';
 import ShapeStylePanel from '../shape/ShapeStylePanel.vue';
 import LineStylePanel from '../line/LineStylePanel.vue';
@@ -19,13 +17,16 @@ import MultiStylePanel from '../multiStyle/MultiStylePanel.vue';
 import LatexStylePanel from '../formula/LatexStylePanel.vue';
 import ElementPositopnPanel from '../position/ElementPositopnPanel.vue';
 import MultiPositionPanel from '../position/MultiPositionPanel.vue';
+import TextStylePanel from '../text/TextStylePanel.vue';
+import ImageStylePanel from '../image/ImageStylePanel.vue';
+import SymbolPanel from '../symbols/SymbolPanel.vue';
 
 /** Several elements selected, none singled out: the same panel on both element tabs. */
 export const MULTI_STYLE_PANEL: Component = MultiStylePanel;
 
 export const STYLE_PANEL_BY_KIND: PanelByKind = {
-  [ElementKind.TEXT]: panelStandIn('text-style-panel'),
-  [ElementKind.IMAGE]: panelStandIn('image-style-panel'),
+  [ElementKind.TEXT]: TextStylePanel,
+  [ElementKind.IMAGE]: ImageStylePanel,
   [ElementKind.SHAPE]: ShapeStylePanel,
   [ElementKind.LINE]: LineStylePanel,
   [ElementKind.CHART]: ChartStylePanel,
@@ -53,5 +54,5 @@ export const TOOLBAR_PANELS: Readonly<Partial<Record<string, Component>>> = {
   [ToolbarPanel.SLIDE_DESIGN]: SlideDesignPanel,
   [ToolbarPanel.SLIDE_ANIMATION]: SlideAnimationPanel,
   [ToolbarPanel.MULTI_POSITION]: MultiPositionPanel,
-  [ToolbarPanel.SYMBOL]: panelStandIn('symbol-panel'),
+  [ToolbarPanel.SYMBOL]: SymbolPanel,
 };
