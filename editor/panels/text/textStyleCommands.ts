@@ -1,5 +1,6 @@
 // What the text style panel sends: one rich-text command per use of a
 // control, without a target, so the handled element's editor carries it out.
+import tinycolor from 'tinycolor2';
 import { editorBus, EditorBusEvent, type EditorBus, type RichTextCommand } from '../../canvas/richText/editorBus';
 
 export const fontSizeOptions: readonly string[] = [
@@ -14,6 +15,16 @@ export function richTextCommand(command: string, value?: string): RichTextComman
 
 export function emitRichTextCommand(command: string, value?: string, bus: EditorBus = editorBus): void {
   bus.emit(EditorBusEvent.RICH_TEXT_COMMAND, { action: richTextCommand(command, value) });
+}
+
+/**
+ * A colour in the form the page's style sheet writes it back ("rgb(255, 30, 2)",
+ * "rgba(255, 0, 0, 0.5)"). Sent in another form, the text read back from the
+ * box differs from the one stored, and taking it in again drops the selection.
+ */
+export function cssColorText(color: string): string {
+  const c = tinycolor(color);
+  return c.isValid() ? c.toRgbString() : color;
 }
 
 export type TextToggle = 'bold' | 'em' | 'underline' | 'strikethrough';

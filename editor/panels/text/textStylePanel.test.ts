@@ -61,13 +61,13 @@ describe('text style panel', () => {
     // each picker lives in a popover that a click on its button opens
     await wrapper!.find('.text-color').trigger('click');
     await until(() => pickers(wrapper!).length === 1);
-    pickers(wrapper!)[0].vm.$emit('update:modelValue', 'rgba(255, 0, 0, 0.5)');
+    pickers(wrapper!)[0].vm.$emit('update:modelValue', 'rgba(255,0,0,0.5)');
     pickers(wrapper!)[0].vm.$emit('update:modelValue', '#00ff00');
     await wrapper!.find('.back-color').trigger('click');
     await until(() => pickers(wrapper!).length === 2);
     pickers(wrapper!)[1].vm.$emit('update:modelValue', '#ffff00');
     expect(sent.map((e) => e.action)).toEqual([
-      { command: 'color', value: 'rgba(255, 0, 0, 0.5)' }, { command: 'color', value: '#00ff00' }, { command: 'backcolor', value: '#ffff00' },
+      { command: 'color', value: 'rgba(255, 0, 0, 0.5)' }, { command: 'color', value: 'rgb(0, 255, 0)' }, { command: 'backcolor', value: 'rgb(255, 255, 0)' },
     ]);
   });
 

@@ -195,6 +195,17 @@ describe('toolbar component', () => {
     expect(main.toolbarState).toBe('elStyle');
   });
 
+  it('an edit of the handled element leaves a state set meanwhile alone', async () => {
+    const { main, slides } = mountToolbar();
+    main.setActiveElementIdList(['t1']);
+    await nextTick();
+    main.setToolbarState('symbol');
+    slides.updateElement({ id: 't1', props: { content: '<p>edited</p>' } });
+    await nextTick();
+    expect(main.toolbarState).toBe('symbol');
+    expect(wrapper!.find('.symbol-panel').exists()).toBe(true);
+  });
+
   it('labels follow the locale', async () => {
     const { main } = mountToolbar();
     main.setActiveElementIdList(['i1']);

@@ -1,0 +1,260 @@
+// The right-hand toolbar on the real editor page: the host's main window in
+// headless Chromium opens a stored deck, the text and image panels change the
+// selected elements, and the stock-photo tab searches the cloud stand-in
+// through the editor's own signed, encrypted client.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { placeholderPng } from '../../peers/cloud/content.js';
+import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
+import { resetStockPhotos, stockPhotoControls } from '../../peers/cloud/stockPhotoRoute.js';
+import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
+import { cloudPeerEnv, echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+
+const artifacts = path.join(process.cwd(), 'test-results', 'editor-panels');
+const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-panels-e2e-'));
+const appData = path.join(root, 'appdata');
+const userFolder = path.join(appData, 'QuillonAssistant');
+const LOCAL_API = 'http://127.0.0.1:45002';
+
+let companion: CompanionPeer;
+let cloud: CloudPeer;
+let host: HostRun;
+let page: Page;
+let frame: Frame;
+
+const ORIGINAL = 'data:image/png;base64,' + placeholderPng(3, 40, 30).toString('base64');
+const deck = () => [
+  {
+    id: 'slide-1',
+    background: { type: 'solid', color: '#ffffff' },
+    elements: [
+      { id: 'T', type: 'text', left: 80, top: 60, width: 420, height: 80, rotate: 0, content: '<p>面板改的字</p>', defaultColor: '#333', defaultFontName: '微软雅黑' },
+      { id: 'I', type: 'image', left: 560, top: 80, width: 300, height: 225, rotate: 0, fixedRatio: true, src: ORIGINAL },
+      { id: 'J', type: 'image', left: 120, top: 260, width: 240, height: 180, rotate: 0, fixedRatio: true, src: ORIGINAL },
+    ],
+  },
+  { id: 'slide-2', background: { type: 'solid', color: '#ffffff' }, elements: [] },
+];
+
+async function post(route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return res.json();
+}
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
+
+function store<T>(id: string, field: string): Promise<T> {
+  return frame.evaluate((storeId, key) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
+    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia._s.get(storeId)![key] ?? null));
+  }, id, field) as Promise<T>;
+}
+
+function callStore(id: string, action: string, ...args: unknown[]): Promise<void> {
+  return frame.evaluate((storeId, name, list) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, (...a: unknown[]) => void>> } } } } }).__vue_app__;
+    app.config.globalProperties.$pinia._s.get(storeId)![name](...list);
+  }, id, action, args);
+}
+
+const element = async (id: string) => ((await store<Array<{ elements: Array<Record<string, unknown>> }>>('slides', 'slides'))[0].elements.find((e) => e.id === id)!);
+const canvasSrc = (id: string) => frame.$eval(`#editable-element-${id} img`, (img) => (img as HTMLImageElement).src);
+const thumbnailHas = (src: string) => frame.$$eval('.thumbnail-list img', (imgs, s) => imgs.some((i) => (i as HTMLImageElement).src === s), src);
+
+async function select(id: string): Promise<void> {
+  await frame.click(`#editable-element-${id} > :first-child`);
+  await until(async () => (await store<string>('main', 'handleElementId')) === id, 5000, `${id} handled`);
+}
+
+/** The undo step of the last change, once recorded (snapshots are taken after a short quiet time). */
+async function recorded(cursorBefore: number): Promise<void> {
+  await until(async () => (await store<number>('snapshot', 'snapshotCursor')) > cursorBefore, 5000, 'the undo step');
+}
+
+async function undo(): Promise<void> {
+  await page.keyboard.down('Control');
+  await page.keyboard.press('z');
+  await page.keyboard.up('Control');
+}
+
+beforeAll(async () => {
+  mkdirSync(userFolder, { recursive: true });
+  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
+  cloud = await startCloudPeer();
+  host = await startHost({ appData, env: { ...cloudPeerEnv(cloud), QUILLON_EDITOR_API_URL: cloud.url, QUILLON_EDITOR_BODY_KEY: cloud.keys.editorBodyKey } });
+  page = await host.mainPage(60000);
+  echoPageErrors(page);
+  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 51, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck()), id: 51, coverTitle: 'panels', templatePath: '' } });
+  await post('/api/ppt/start');
+  frame = await until(() => editorFrame(), 20000, 'the editor view');
+  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
+  await until(() => frame.$('#editable-element-T .ProseMirror'), 10000, 'the text box');
+}, 120000);
+
+afterAll(async () => {
+  await stopRun({ host, companion, cloud }, root);
+});
+
+describe('text style panel', () => {
+  it('48px, bold and a swatch colour reach the stored text; typing a hex value stays in the hex field', async () => {
+    await select('T');
+    await frame.waitForSelector('.toolbar .text-style-panel', { visible: true });
+    expect(await frame.$$eval('.toolbar .tab', (l) => l.map((e) => [e.textContent?.trim(), e.classList.contains('active')]))).toEqual([['样式', true]]);
+
+    // the size select: its list is virtual, so scroll it to the option
+    await frame.click('.text-style-panel .size-select');
+    await frame.waitForSelector('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .rc-virtual-list-holder', { visible: true });
+    const list = '.ant-select-dropdown:not(.ant-select-dropdown-hidden) .rc-virtual-list-holder';
+    const option = await until(async () => {
+      const found = await frame.evaluateHandle((sel) => [...document.querySelectorAll(`${sel} .ant-select-item-option`)].find((o) => o.textContent?.trim() === '48px') ?? null, list);
+      if (await found.evaluate((o) => !!o)) return found.asElement();
+      await frame.$eval(list, (h) => { h.scrollTop += 96; });
+      return undefined;
+    }, 5000, 'the 48px option');
+    await (option as NonNullable<typeof option>).click();
+    await until(async () => String((await element('T')).content).includes('font-size: 48px'), 5000, '48px stored');
+
+    await frame.click('.text-style-panel .toggle-bold');
+    await until(async () => /<strong>|font-weight/.test(String((await element('T')).content)), 5000, 'bold stored');
+    await until(() => frame.$eval('.text-style-panel .toggle-bold', (b) => b.classList.contains('checked')), 5000, 'the bold toggle pressed');
+
+    await frame.click('.text-style-panel .text-color');
+    const swatch = '.text-color-popover .picker-presets-color[style*="rgb(255, 30, 2)"]';
+    await frame.waitForSelector(swatch, { visible: true });
+    await shot('text-panel-picker');
+    await frame.click(swatch);
+    await until(async () => /color: (#ff1e02|rgb\(255, 30, 2\))/.test(String((await element('T')).content)), 5000, 'the swatch colour stored');
+
+    // each change of the hex field is a command; the rest of the typing stays in the field
+    const hex = '.text-color-popover .picker-field input';
+    await frame.click(hex, { clickCount: 3 });
+    await page.keyboard.type('ff000080');
+    await until(async () => /rgba\(255, ?0, ?0, ?0\.5\)/.test(String((await element('T')).content)), 5000, 'the typed colour stored');
+    expect(await frame.$eval('#editable-element-T .ProseMirror', (e) => e.textContent)).toBe('面板改的字');
+    expect(await frame.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value.toLowerCase())).toBe('ff000080');
+    await shot('text-panel-applied');
+  });
+});
+
+describe('image style panel', () => {
+  it('a chosen file replaces the picture, Ctrl+Z brings the old one back', async () => {
+    await select('I');
+    await frame.waitForSelector('.toolbar .image-style-panel', { visible: true });
+    expect(await frame.$$eval('.toolbar .tab', (l) => l.map((e) => e.textContent?.trim()))).toEqual(['本地图库', '公共图片库']);
+    const file = path.join(root, 'replacement.png');
+    writeFileSync(file, placeholderPng(77, 64, 48));
+    const cursor = await store<number>('snapshot', 'snapshotCursor');
+    const input = await frame.$('.image-style-panel input[type=file]');
+    await input!.uploadFile(file);
+    await until(async () => String((await element('I')).src).startsWith('data:image/png;base64,') && (await element('I')).src !== ORIGINAL, 5000, 'the new picture');
+    const replaced = String((await element('I')).src);
+    await until(async () => (await canvasSrc('I')) === replaced, 5000, 'the canvas redrawn');
+    await shot('image-replaced');
+    await recorded(cursor);
+    await undo();
+    await until(async () => (await element('I')).src === ORIGINAL && (await canvasSrc('I')) === ORIGINAL, 5000, 'the old picture back');
+  });
+});
+
+describe('stock-photo tab', () => {
+  it('32 credited curated photos, 64 at the bottom; "cat" + Enter searches; a pick shows on canvas and thumbnail and undoes', async () => {
+    resetStockPhotos(cloud);
+    await select('I');
+    await frame.click('.toolbar .tab[data-tab="elPosition"]');
+    await frame.waitForSelector('.toolbar .style-image', { visible: true });
+    await until(async () => (await frame.$$('.style-image .photo-tile')).length === 32, 10000, '32 photos');
+    expect(await frame.$$eval('.style-image .photo-credit', (l) => l.every((e) => e.textContent?.trim() === 'Pexels提供'))).toBe(true);
+    await until(() => frame.$$eval('.style-image .photo-tile img', (l) => l.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)), 10000, 'the photos drawn');
+    await shot('photo-tab');
+
+    await frame.$eval('.style-image .styleTool', (box) => { box.scrollTop = box.scrollHeight; });
+    await until(async () => (await frame.$$('.style-image .photo-tile')).length === 64, 10000, '64 photos');
+    expect(stockPhotoControls(cloud).requests.map((r) => `${r.signedOver}:${r.query.category}:${r.query.page}`)).toEqual(['spaced:curated:1', 'spaced:curated:2']);
+
+    await frame.click('.style-image .search-input');
+    await page.keyboard.type('cat');
+    await page.keyboard.press('Enter');
+    await until(() => stockPhotoControls(cloud).requests.some((r) => r.query.category === 'search' && r.query.query === 'cat' && r.query.page === 1), 10000, 'the search at the stand-in');
+    await until(async () => (await frame.$$('.style-image .photo-tile')).length === 32, 10000, 'the search results');
+    expect(await frame.$eval('.style-image .search-input', (t) => (t as HTMLTextAreaElement).value)).toBe('cat');
+
+    // a photo into the handled image, then back by one undo
+    await select('J');
+    expect(await store<string>('screen', 'selectId')).toBe('J');
+    const tile = '.style-image .photo-tile';
+    const url = await frame.$eval(`${tile} img`, (i) => (i as HTMLImageElement).src);
+    const cursor = await store<number>('snapshot', 'snapshotCursor');
+    await frame.click(tile);
+    await until(async () => (await element('J')).src === url && (await canvasSrc('J')) === url && (await thumbnailHas(url)), 10000, 'the photo on canvas and thumbnail');
+    expect((await element('J')).style).toEqual({ 'object-fit': 'contain', display: 'block', margin: '0 auto', width: '100%', height: '100%' });
+    expect((await element('I')).src).toBe(ORIGINAL);
+    await shot('photo-picked');
+    await recorded(cursor);
+    await undo();
+    await until(async () => (await element('J')).src === ORIGINAL && (await canvasSrc('J')) === ORIGINAL, 5000, 'the picture back');
+  });
+
+  it('hostile answers run nothing and load nothing', async () => {
+    const controls = stockPhotoControls(cloud);
+    controls.mode = 'hostile';
+    await select('I');
+    await frame.waitForSelector('.toolbar .style-image', { visible: true });
+    const filesBefore = controls.files.length;
+    const asked = controls.requests.length;
+    // emptying the search box brings the curated list back: here, hostile entries
+    await frame.click('.style-image .search-input', { clickCount: 3 });
+    await page.keyboard.press('Backspace');
+    await until(() => controls.requests.length > asked, 10000, 'the curated request');
+    await until(async () => !(await frame.$('.style-image .photo-spinner')), 10000, 'the answer');
+    expect((await frame.$$('.style-image .photo-tile')).length).toBe(0);
+    expect(await frame.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(controls.files.length).toBe(filesBefore);
+    expect(editorFrame()).toBe(frame);
+    controls.mode = 'ok';
+  });
+});
+
+describe('a command on part of the text', () => {
+  it('underlines only the two characters selected', async () => {
+    await select('T');
+    await frame.click('#editable-element-T .ProseMirror p');
+    await page.keyboard.press('End');
+    await page.keyboard.down('Shift');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.up('Shift');
+    await frame.click('.text-style-panel .toggle-underline');
+    await until(async () => String((await element('T')).content).includes('underline'), 5000, 'the underline stored');
+    const underlined = await frame.evaluate((html) => {
+      const doc = new DOMParser().parseFromString(html, 'text/html');
+      return [...doc.querySelectorAll('u, [style*="underline"]')].map((u) => u.textContent).join('');
+    }, String((await element('T')).content));
+    expect(underlined).toBe('的字');
+    expect(await frame.$eval('#editable-element-T .ProseMirror', (e) => e.textContent)).toBe('面板改的字');
+  });
+});
+
+describe('symbol panel', () => {
+  it('𝐀 from the palette lands whole in the text', async () => {
+    await select('T');
+    await frame.click('#editable-element-T .ProseMirror p');
+    await page.keyboard.press('End');
+    await callStore('main', 'setToolbarState', 'symbol');
+    await frame.waitForSelector('.toolbar .symbol-panel', { visible: true });
+    const cells = await frame.$$('.symbol-panel .symbol-item');
+    expect(await cells[40].evaluate((c) => c.textContent?.trim())).toBe('\u{1D400}');
+    await cells[40].click();
+    await until(async () => (await frame.$eval('#editable-element-T .ProseMirror', (e) => e.textContent)) === '面板改的字\u{1D400}', 5000, 'the symbol in the text');
+    await until(async () => String((await element('T')).content).includes('\u{1D400}'), 5000, 'the symbol stored');
+    await shot('symbol-inserted');
+  });
+});
