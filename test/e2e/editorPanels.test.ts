@@ -206,16 +206,19 @@ describe('stock-photo tab', () => {
   it('hostile answers run nothing and load nothing', async () => {
     const controls = stockPhotoControls(cloud);
     controls.mode = 'hostile';
-    await select('I');
-    await frame.waitForSelector('.toolbar .style-image', { visible: true });
     const filesBefore = controls.files.length;
     const asked = controls.requests.length;
-    // emptying the search box brings the curated list back: here, hostile entries
-    await frame.click('.style-image .search-input', { clickCount: 3 });
-    await page.keyboard.press('Backspace');
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+    // the undo before cleared the selection, so the image starts on its first tab; the photo tab opens anew with curated page 1
+    await select('I');
+    await frame.click('.toolbar .tab[data-tab="elPosition"]');
+    await frame.waitForSelector('.toolbar .style-image', { visible: true });
     await until(() => controls.requests.length > asked, 10000, 'the curated request');
     await until(async () => !(await frame.$('.style-image .photo-spinner')), 10000, 'the answer');
+    expect(controls.requests.at(-1)?.query).toEqual({ category: 'curated', query: '', page: 1, per_page: 32 });
     expect((await frame.$$('.style-image .photo-tile')).length).toBe(0);
+    expect(dialogs).toEqual([]);
     expect(await frame.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(controls.files.length).toBe(filesBefore);
     expect(editorFrame()).toBe(frame);
