@@ -114,13 +114,15 @@ describe('text style panel', () => {
     await frame.click('.text-style-panel .size-select');
     await frame.waitForSelector('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .rc-virtual-list-holder', { visible: true });
     const list = '.ant-select-dropdown:not(.ant-select-dropdown-hidden) .rc-virtual-list-holder';
-    const option = await until(async () => {
-      const found = await frame.evaluateHandle((sel) => [...document.querySelectorAll(`${sel} .ant-select-item-option`)].find((o) => o.textContent?.trim() === '48px') ?? null, list);
-      if (await found.evaluate((o) => !!o)) return found.asElement();
+    // the options carry their size as their text; scroll until the one asked for is drawn
+    const optionIndex = () => frame.$$eval(`${list} .ant-select-item-option`, (options) => options.findIndex((o) => o.textContent?.trim() === '48px'));
+    await until(async () => {
+      if ((await optionIndex()) >= 0) return true;
       await frame.$eval(list, (h) => { h.scrollTop += 96; });
-      return undefined;
+      return false;
     }, 5000, 'the 48px option');
-    await (option as NonNullable<typeof option>).click();
+    const options = await frame.$$(`${list} .ant-select-item-option`);
+    await options[await optionIndex()].click();
     await until(async () => String((await element('T')).content).includes('font-size: 48px'), 5000, '48px stored');
 
     await frame.click('.text-style-panel .toggle-bold');
