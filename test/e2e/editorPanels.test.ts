@@ -104,49 +104,6 @@ afterAll(async () => {
   await stopRun({ host, companion, cloud }, root);
 });
 
-describe('text style panel', () => {
-  it('48px, bold and a swatch colour reach the stored text; typing a hex value stays in the hex field', async () => {
-    await select('T');
-    await frame.waitForSelector('.toolbar .text-style-panel', { visible: true });
-    expect(await frame.$$eval('.toolbar .tab', (l) => l.map((e) => [e.textContent?.trim(), e.classList.contains('active')]))).toEqual([['样式', true]]);
-
-    // the size select: its list is virtual, so scroll it to the option
-    await frame.click('.text-style-panel .size-select');
-    await frame.waitForSelector('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .rc-virtual-list-holder', { visible: true });
-    const list = '.ant-select-dropdown:not(.ant-select-dropdown-hidden) .rc-virtual-list-holder';
-    // the options carry their size as their text; scroll until the one asked for is drawn
-    const optionIndex = () => frame.$$eval(`${list} .ant-select-item-option`, (options) => options.findIndex((o) => o.textContent?.trim() === '48px'));
-    await until(async () => {
-      if ((await optionIndex()) >= 0) return true;
-      await frame.$eval(list, (h) => { h.scrollTop += 96; });
-      return false;
-    }, 5000, 'the 48px option');
-    const options = await frame.$$(`${list} .ant-select-item-option`);
-    await options[await optionIndex()].click();
-    await until(async () => String((await element('T')).content).includes('font-size: 48px'), 5000, '48px stored');
-
-    await frame.click('.text-style-panel .toggle-bold');
-    await until(async () => /<strong>|font-weight/.test(String((await element('T')).content)), 5000, 'bold stored');
-    await until(() => frame.$eval('.text-style-panel .toggle-bold', (b) => b.classList.contains('checked')), 5000, 'the bold toggle pressed');
-
-    await frame.click('.text-style-panel .text-color');
-    const swatch = '.text-color-popover .picker-presets-color[style*="rgb(255, 30, 2)"]';
-    await frame.waitForSelector(swatch, { visible: true });
-    await shot('text-panel-picker');
-    await frame.click(swatch);
-    await until(async () => /color: (#ff1e02|rgb\(255, 30, 2\))/.test(String((await element('T')).content)), 5000, 'the swatch colour stored');
-
-    // each change of the hex field is a command; the rest of the typing stays in the field
-    const hex = '.text-color-popover .picker-field input';
-    await frame.click(hex, { clickCount: 3 });
-    await page.keyboard.type('ff000080');
-    await until(async () => /rgba\(255, ?0, ?0, ?0\.5\)/.test(String((await element('T')).content)), 5000, 'the typed colour stored');
-    expect(await frame.$eval('#editable-element-T .ProseMirror', (e) => e.textContent)).toBe('面板改的字');
-    expect(await frame.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value.toLowerCase())).toBe('ff000080');
-    await shot('text-panel-applied');
-  });
-});
-
 describe('image style panel', () => {
   it('a chosen file replaces the picture, Ctrl+Z brings the old one back', async () => {
     await select('I');
@@ -225,6 +182,49 @@ describe('stock-photo tab', () => {
     expect(controls.files.length).toBe(filesBefore);
     expect(editorFrame()).toBe(frame);
     controls.mode = 'ok';
+  });
+});
+
+describe('text style panel', () => {
+  it('48px, bold and a swatch colour reach the stored text; typing a hex value stays in the hex field', async () => {
+    await select('T');
+    await frame.waitForSelector('.toolbar .text-style-panel', { visible: true });
+    expect(await frame.$$eval('.toolbar .tab', (l) => l.map((e) => [e.textContent?.trim(), e.classList.contains('active')]))).toEqual([['样式', true]]);
+
+    // the size select: its list is virtual, so scroll it to the option
+    await frame.click('.text-style-panel .size-select');
+    await frame.waitForSelector('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .rc-virtual-list-holder', { visible: true });
+    const list = '.ant-select-dropdown:not(.ant-select-dropdown-hidden) .rc-virtual-list-holder';
+    // the options carry their size as their text; scroll until the one asked for is drawn
+    const optionIndex = () => frame.$$eval(`${list} .ant-select-item-option`, (options) => options.findIndex((o) => o.textContent?.trim() === '48px'));
+    await until(async () => {
+      if ((await optionIndex()) >= 0) return true;
+      await frame.$eval(list, (h) => { h.scrollTop += 96; });
+      return false;
+    }, 5000, 'the 48px option');
+    const options = await frame.$$(`${list} .ant-select-item-option`);
+    await options[await optionIndex()].click();
+    await until(async () => String((await element('T')).content).includes('font-size: 48px'), 5000, '48px stored');
+
+    await frame.click('.text-style-panel .toggle-bold');
+    await until(async () => /<strong>|font-weight/.test(String((await element('T')).content)), 5000, 'bold stored');
+    await until(() => frame.$eval('.text-style-panel .toggle-bold', (b) => b.classList.contains('checked')), 5000, 'the bold toggle pressed');
+
+    await frame.click('.text-style-panel .text-color');
+    const swatch = '.text-color-popover .picker-presets-color[style*="rgb(255, 30, 2)"]';
+    await frame.waitForSelector(swatch, { visible: true });
+    await shot('text-panel-picker');
+    await frame.click(swatch);
+    await until(async () => /color: (#ff1e02|rgb\(255, 30, 2\))/.test(String((await element('T')).content)), 5000, 'the swatch colour stored');
+
+    // each change of the hex field is a command; the rest of the typing stays in the field
+    const hex = '.text-color-popover .picker-field input';
+    await frame.click(hex, { clickCount: 3 });
+    await page.keyboard.type('ff000080');
+    await until(async () => /rgba\(255, ?0, ?0, ?0\.5\)/.test(String((await element('T')).content)), 5000, 'the typed colour stored');
+    expect(await frame.$eval('#editable-element-T .ProseMirror', (e) => e.textContent)).toBe('面板改的字');
+    expect(await frame.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value.toLowerCase())).toBe('ff000080');
+    await shot('text-panel-applied');
   });
 });
 

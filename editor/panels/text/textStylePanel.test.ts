@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Radio, Select } from 'ant-design-vue';
+import { Popover, Radio, Select } from 'ant-design-vue';
 import { setupStores } from '../../canvas/ops/fixtures/opsHarness';
 import { editorBus, type RichTextCommandEvent } from '../../canvas/richText/editorBus';
 import { DEFAULT_TEXT_ATTRS } from '../../core/constants';
@@ -69,6 +69,19 @@ describe('text style panel', () => {
     expect(sent.map((e) => e.action)).toEqual([
       { command: 'color', value: 'rgba(255, 0, 0, 0.5)' }, { command: 'color', value: 'rgb(0, 255, 0)' }, { command: 'backcolor', value: 'rgb(255, 255, 0)' },
     ]);
+  });
+
+  it('a press outside the colour popover closes it, as the canvas keeps its presses from the kit', async () => {
+    mountPanel();
+    await wrapper!.find('.text-color').trigger('click');
+    await until(() => wrapper!.findComponent(Popover).props('open') === true);
+    const canvas = document.createElement('div');
+    canvas.addEventListener('mousedown', (e) => e.stopPropagation());
+    document.body.appendChild(canvas);
+    canvas.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await nextTick();
+    expect(wrapper!.findComponent(Popover).props('open')).toBe(false);
+    canvas.remove();
   });
 
   it('the controls show the style the editor last reported', async () => {
