@@ -8,6 +8,7 @@ import { el, setupStores, slide } from '../ops/fixtures/opsHarness';
 import { DIRECTIVE_STAND_INS } from '../../core/app/directiveStandIns';
 import EditorCanvas from './EditorCanvas.vue';
 import AlignmentLine from './AlignmentLine.vue';
+import EditableElement from './EditableElement.vue';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -37,6 +38,24 @@ describe('editor canvas', () => {
     screen.showRemark = false;
     await nextTick();
     expect(drawn()).toEqual(['editable-element-a']);
+  });
+
+  it('a write to one element gives only it a new working copy; a new slide copies afresh', async () => {
+    const { slides } = setupStores([slide('s1', [el('a'), el('b')]), slide('s2', [el('b')])]);
+    mountCanvas();
+    await nextTick();
+    const copies = () => wrapper!.findAllComponents(EditableElement).map((c) => c.props('elementInfo') as { id: string; left: number });
+    const [a0, b0] = copies();
+    slides.updateElement({ id: 'a', props: { left: 30 } });
+    await nextTick();
+    const [a1, b1] = copies();
+    expect(a1).not.toBe(a0);
+    expect(a1.left).toBe(30);
+    expect(b1).toBe(b0);
+    slides.updateSlideIndex(1);
+    await nextTick();
+    expect(copies()[0]).not.toBe(b0);
+    expect(slides.slides[0].elements[1]).not.toBe(b0);
   });
 
   it('a new handled element ends the notes typing and any single-out', async () => {
