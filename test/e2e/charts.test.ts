@@ -3,7 +3,6 @@
 // colours; hostile labels, names and colours stay inert; the data editor
 // takes real pastes and a real drag of its range handle.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import http from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
@@ -12,6 +11,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
+import { serveHtml, type ServedPage } from '../htmlServer.js';
 
 /** What the test page (editor/panels/charts/fixtures/chartPage.ts) offers. */
 interface ChartPage {
@@ -34,18 +34,14 @@ declare global {
 const here = path.dirname(new URL(import.meta.url).pathname);
 const shots = path.resolve(here, '../../test-results/charts');
 let html = '';
-let server: http.Server;
+let server: ServedPage | undefined;
 let origin = '';
 let browser: Browser;
 
 beforeAll(async () => {
   html = await buildFixturePage(path.resolve(here, '../../editor/panels/charts/fixtures/chartPage.ts'));
-  server = http.createServer((req, res) => {
-    if (req.url === '/') return void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
-    res.writeHead(404).end('File not found');
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  server = await serveHtml(html);
+  origin = server.origin;
   browser = await launchTestBrowser();
   await browser.defaultBrowserContext().overridePermissions(origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
   mkdirSync(shots, { recursive: true });
@@ -53,7 +49,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  await server?.close();
 });
 
 interface OpenPage {

@@ -4,13 +4,13 @@
 // same on the canvas at 100 % and as a 1000-pixel thumbnail except where the
 // two drawings dash differently.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import http from 'node:http';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
+import { serveHtml, type ServedPage } from '../htmlServer.js';
 
 interface Box {
   left: number;
@@ -33,25 +33,21 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 const shots = path.resolve(here, '../../test-results/elements-canvas');
 const THUMBNAIL_TOP = 600;
 let html = '';
-let server: http.Server;
+let server: ServedPage | undefined;
 let origin = '';
 let browser: Browser;
 
 beforeAll(async () => {
   html = await buildFixturePage(path.resolve(here, '../../editor/canvas/elements/fixtures/elementsPage.ts'));
-  server = http.createServer((req, res) => {
-    if (req.url === '/') return void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
-    res.writeHead(404).end('File not found');
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  server = await serveHtml(html);
+  origin = server.origin;
   browser = await launchTestBrowser();
   mkdirSync(shots, { recursive: true });
 }, 120000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  await server?.close();
 });
 
 async function openPage(slide: unknown): Promise<{ page: Page; requests: string[]; errors: string[] }> {

@@ -3,13 +3,13 @@
 // break url(#…) still paint, one id on two slides never borrows the other's
 // gradient, and the PPTX export finds the drawings it embeds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import http from 'node:http';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
+import { serveHtml, type ServedPage } from '../htmlServer.js';
 
 interface StaticPage {
   show(slides: unknown[], size?: number, count?: number): Promise<void>;
@@ -25,25 +25,21 @@ declare global {
 const here = path.dirname(new URL(import.meta.url).pathname);
 const shots = path.resolve(here, '../../test-results/elements-static');
 let html = '';
-let server: http.Server;
+let server: ServedPage | undefined;
 let origin = '';
 let browser: Browser;
 
 beforeAll(async () => {
   html = await buildFixturePage(path.resolve(here, '../../editor/canvas/drawing/fixtures/staticPage.ts'));
-  server = http.createServer((req, res) => {
-    if (req.url === '/') return void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
-    res.writeHead(404).end('File not found');
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  server = await serveHtml(html);
+  origin = server.origin;
   browser = await launchTestBrowser();
   mkdirSync(shots, { recursive: true });
 }, 120000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  await server?.close();
 });
 
 async function openPage(): Promise<{ page: Page; requests: string[]; errors: string[] }> {

@@ -4,11 +4,10 @@
 // left by a web link or by other means, the presenter's notes and thumbnail
 // strip, the thumbnail overlay, and the writing board's pixels.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
+import { serveHtml, type ServedPage } from '../htmlServer.js';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { until } from './harness.js';
@@ -35,25 +34,21 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 const root = path.resolve(here, '../..');
 const shots = path.join(root, 'test-results', 'slideshow');
 
-let server: http.Server;
+let server: ServedPage | undefined;
 let origin = '';
 let browser: Browser;
 
 beforeAll(async () => {
   const html = await buildFixturePage(path.join(root, 'editor/panels/slideshow/fixtures/slideshowPage.ts'), { head: '<style>html,body,#app{width:100%;height:100%}</style>' });
-  server = http.createServer((req, res) => {
-    if (req.url === '/') return void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
-    res.writeHead(404).end();
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await serveHtml(html);
+  origin = server.origin;
   browser = await launchTestBrowser();
   mkdirSync(shots, { recursive: true });
 }, 120000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  await server?.close();
 });
 
 async function openPage(view: string, deck: Slide[], options: { slideIndex?: number; boardSize?: [number, number] } = {}): Promise<{ page: Page; errors: string[] }> {
