@@ -153,6 +153,8 @@ describe('position panels on the editor page', () => {
     await frame.$eval('#editable-element-F .element-content', (e) => e.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
     await until(() => frame.$('.latex-editor textarea'), 10000, 'the formula editor');
     expect(await frame.$eval('.latex-editor textarea', (t) => (t as HTMLTextAreaElement).value)).toBe('a+b');
+    // The dialog zooms in: a press aimed while it grows lands beside the tab.
+    await until(() => frame.$eval('.latex-editor', (e) => !/\bant-zoom/.test(e.closest('.ant-modal')?.className ?? 'ant-zoom')), 10000, 'the dialog at rest');
     await frame.click('.latex-editor .tabs .tab:nth-child(2)');
     await until(() => frame.$('.latex-editor .formula-item:nth-child(8) .formula-item-content svg path'), 20000, 'the presets drawn');
     await frame.click('.latex-editor .formula-item:nth-child(8) .formula-item-content');
