@@ -184,6 +184,11 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
   return run;
 }
 
+/** Waits until no animation runs on the page or frame: a press aimed at a moving dialog can land beside its target. */
+export function animationsDone(where: Page | Frame, timeoutMs = 10000): Promise<boolean> {
+  return until(() => where.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')), timeoutMs, 'the animations to end');
+}
+
 /**
  * After the test marked the main page (`__beforeRestart`), waits for a main page
  * without the mark: only a real restart (a fresh page load) loses it, however long

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun, restartedMainPage } from './harness.js';
+import { startHost, until, type HostRun, cloudPeerEnv, echoPageErrors, stopRun, restartedMainPage, animationsDone } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-main-e2e-'));
@@ -98,7 +98,7 @@ describe('main window', () => {
   it('sets the storage folder through the companion', async () => {
     await page.click('.settings-entry');
     await page.waitForSelector('.setting-dialog', { visible: true });
-    await sleep(500); // the dialog fades in
+    await animationsDone(page); // the dialog fades in
     await shot('settings-universal');
     await page.click('.tab[data-tab="Storage"]');
     await until(async () => (await page.$eval('.folder', (e) => e.textContent)) === '/home/user/Documents/Talvo', 10000, 'folder from 106');
@@ -185,13 +185,13 @@ describe('main window', () => {
     // the drawer and the settings in this language
     await page.click('.history-button');
     await page.waitForSelector('.history-drawer .drawer-right', { visible: true });
-    await sleep(500); // the drawer slides in
+    await animationsDone(page); // the drawer slides in
     await shot(`${name}-history`);
     await page.click('.history-drawer .drawer-back');
     await until(async () => page.$eval('.history-drawer', (e) => e.getClientRects().length === 0).catch(() => true), 5000, 'drawer closed');
     await page.click('.settings-entry');
     await page.waitForSelector('.setting-dialog', { visible: true });
-    await sleep(500);
+    await animationsDone(page);
     await shot(`${name}-settings`);
     await page.click('.setting-head .close-icon');
     await until(async () => page.$eval('.setting-dialog', (e) => e.getClientRects().length === 0).catch(() => true), 5000, 'dialog closed');
