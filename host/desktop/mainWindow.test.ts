@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Frame } from 'puppeteer-core';
+import type { Frame, HTTPRequest } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from './chromium.js';
 import { reportingFailures, ScriptedDialogs } from './dialogs.js';
@@ -274,7 +274,16 @@ describe('what the window may show', () => {
     win.loadURL(shown);
     await loaded;
     expect(win.page().url()).toBe(shown);
-    await win.page().evaluate((u) => { location.href = u; }, f('/from-demo'));
+    // The page's own navigation starts after its script returns, and would cancel a load
+    // begun before it: the next load waits until the guard has refused it.
+    const away = f('/from-demo');
+    const refused = new Promise<void>((r) => {
+      const seen = (req: HTTPRequest) => { if (req.url() === away) { win.page().off('requestfailed', seen); r(); } };
+      win.page().on('requestfailed', seen);
+    });
+    await win.page().evaluate((u) => { location.href = u; }, away);
+    await refused;
+    expect(win.page().url()).toBe(shown);
     await loadMain('/links.html');
     expect(foreignAsked).toEqual([]);
   });
