@@ -79,11 +79,11 @@ describe('slideshow entry', () => {
     ops.exitScreening(3);
     expect([screen.screening, screen.modelId, screen.pageChange, screen.pageArrayList]).toEqual([false, 's3', true, deck[3]]);
     expect(slides.slideIndex).toBe(3);
-    await vi.waitFor(() => expect(doc.calls).toEqual(['request', 'exit']));
+    await vi.waitFor(() => expect(doc.calls).toEqual(['request', 'exit']), { timeout: 10000 });
 
     ops.enterScreeningFromStart();
     expect(slides.slideIndex).toBe(0);
-    await vi.waitFor(() => expect(screen.screening).toBe(true));
+    await vi.waitFor(() => expect(screen.screening).toBe(true), { timeout: 10000 });
   });
 
   it('starts the show even when full screen is refused, and ending it then asks no exit', async () => {

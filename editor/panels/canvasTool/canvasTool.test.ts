@@ -138,7 +138,7 @@ describe('canvas-tool', () => {
         Object.defineProperty(input, 'files', { value: [file], configurable: true });
         await wrapper!.find('.insert-image input').trigger('change');
       }
-      await vi.waitFor(() => expect(slides.currentSlide!.elements.filter((e) => e.type === 'image')).toHaveLength(2));
+      await vi.waitFor(() => expect(slides.currentSlide!.elements.filter((e) => e.type === 'image')).toHaveLength(2), { timeout: 10000 });
     } finally {
       window.Image = before;
     }

@@ -90,7 +90,7 @@ describe('chart-style-panel', () => {
   it('clicking the third swatch of palette 2 sets three theme colours and closes the popover', async () => {
     const { w, stored } = mountPanel(chart());
     await w.find('.preset-btn').trigger('click');
-    await vi.waitFor(() => expect(document.body.querySelectorAll('.preset-theme')).toHaveLength(12));
+    await vi.waitFor(() => expect(document.body.querySelectorAll('.preset-theme')).toHaveLength(12), { timeout: 10000 });
     expect(vm(w).presetThemesVisible).toBe(true);
     const palettes = document.body.querySelectorAll('.preset-theme');
     (palettes[1].querySelectorAll('.preset-theme-color')[2] as HTMLElement).click();

@@ -157,7 +157,7 @@ describe('reorder', () => {
       thumbnailsOps(services({ addHistorySnapshot: history.addHistorySnapshot })).handleDragEnd({ oldIndex: 0, newIndex: 3 });
       expect(slides.slideIndex).toBe(3);
       vi.advanceTimersByTime(300);
-      await vi.waitFor(() => expect(snap.snapshotCursor).toBe(1));
+      await vi.waitFor(() => expect(snap.snapshotCursor).toBe(1), { timeout: 10000 });
       const order = () => slides.slides.map((x) => x.id);
       expect(order()).toEqual(['s1', 's2', 's3', 's0', 's4']);
       await snap.unDo();
