@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnimationStep, LineElement, SlideElement } from '../../core/types';
 import {
   animationBadges,
-  frameSpecOf,
+  frameRuleOf,
   frameWidth,
   handlePlaces,
   handlerVisible,
@@ -47,11 +47,11 @@ describe('frames by kind', () => {
     ['audio', 'common', 'all', false, true],
     ['line', 'line', 'none', false, false],
   ])('%s → %s frame, %s handles, rotate %s, borders %s', (type, frame, handles, rotate, borders) => {
-    expect(frameSpecOf(type)).toEqual({ frame, handles, rotate, borders });
+    expect(frameRuleOf(type)).toEqual({ frame, handles, rotate, borders });
   });
 
   it.each([['toString'], ['constructor'], ['group'], [undefined], [7]])('a kind the canvas does not know (%s) gets no frame', (type) => {
-    expect(frameSpecOf(type)).toBeNull();
+    expect(frameRuleOf(type)).toBeNull();
   });
 
   it.each([

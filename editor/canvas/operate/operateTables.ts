@@ -57,7 +57,7 @@ export function handlePlaces(w: number, h: number): HandleLists {
 /** The frame component each element kind gets, and what it offers. */
 export type FrameKind = 'image' | 'text' | 'shape' | 'line' | 'table' | 'common';
 
-export interface FrameSpec {
+export interface FrameRule {
   frame: FrameKind;
   /** Which square handles show while handles are visible. */
   handles: 'all' | 'sides' | 'none';
@@ -65,7 +65,7 @@ export interface FrameSpec {
   borders: boolean;
 }
 
-export const FRAME_BY_KIND: Readonly<Record<string, FrameSpec>> = {
+export const FRAME_BY_KIND: Readonly<Record<string, FrameRule>> = {
   image: { frame: 'image', handles: 'all', rotate: true, borders: true },
   text: { frame: 'text', handles: 'sides', rotate: true, borders: true },
   shape: { frame: 'shape', handles: 'all', rotate: true, borders: true },
@@ -78,7 +78,7 @@ export const FRAME_BY_KIND: Readonly<Record<string, FrameSpec>> = {
 };
 
 /** The frame of an element's kind; a kind the canvas does not know gets none. */
-export function frameSpecOf(type: unknown): FrameSpec | null {
+export function frameRuleOf(type: unknown): FrameRule | null {
   return typeof type === 'string' && Object.hasOwn(FRAME_BY_KIND, type) ? FRAME_BY_KIND[type] : null;
 }
 

@@ -40,7 +40,7 @@ export function setParagraphAlign(view: EditorView, value: string | null | undef
   });
   for (const { pos, node } of changed) {
     // Only paragraphs carry an alignment; list items and quotes are aligned through theirs.
-    if (!('align' in (node.type.spec.attrs ?? {}))) continue;
+    if (!('align' in node.attrs)) continue;
     tr.setNodeMarkup(pos, undefined, { ...node.attrs, align }, node.marks);
   }
   view.dispatch(tr);
@@ -55,7 +55,7 @@ export function changeParagraphIndent(view: EditorView, delta: number): boolean 
   state.doc.nodesBetween(selection.from, selection.to, (node, pos) => {
     const name = node.type.name;
     if (name === 'paragraph' || name === 'blockquote') {
-      if (node.type.spec.attrs && 'indent' in node.type.spec.attrs) {
+      if ('indent' in node.attrs) {
         const current = (node.attrs.indent as number) || 0;
         const next = Math.min(MAX_INDENT, Math.max(0, current + delta));
         if (next !== current) tr.setNodeMarkup(pos, undefined, { ...node.attrs, indent: next }, node.marks);

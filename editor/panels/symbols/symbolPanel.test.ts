@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { editorBus, type RichTextCommandEvent } from '../../canvas/richText/editorBus';
 import SymbolPanel from './SymbolPanel.vue';
-import { SPECIAL_SYMBOL_TABS } from './specialSymbols';
+import { SPECIAL_SYMBOL_TABS } from './symbolPalette';
 
 let wrapper: VueWrapper | undefined;
 const sent: RichTextCommandEvent[] = [];
