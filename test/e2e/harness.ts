@@ -455,12 +455,21 @@ export class App {
   async startEditor(o: { ready?: string; count?: number; slides?: number; masked?: boolean } = {}): Promise<Frame> {
     const reply = await this.post<{ code: number }>('/api/ppt/start');
     if (reply.code !== 200) throw new Error(`the editor did not open: ${JSON.stringify(reply)}`);
-    const frame = await until(() => this.editorFrame(), 30000, 'the editor view');
-    await frame.waitForSelector(o.masked ? '.editor .viewport-wrapper' : '.editor:not(.masked) .viewport-wrapper', { timeout: 30000 });
-    const { ready, count = 1, slides } = o;
-    if (ready) await until(async () => (await frame.$$(ready)).length >= count, 30000, `the deck drawn (${ready})`);
-    if (slides) await until(async () => (await frame.$$('.thumbnail-list .thumbnail-item')).length === slides, 30000, `${slides} slides in the list`);
-    return frame;
+    const { ready, count = 1, slides, masked } = o;
+    const canvas = masked ? '.editor .viewport-wrapper' : '.editor:not(.masked) .viewport-wrapper';
+    // The view's page may still be settling (its first navigation): each look finds the frame anew.
+    return until(async () => {
+      const frame = this.editorFrame();
+      if (!frame) return undefined;
+      try {
+        if (!(await frame.$(canvas))) return undefined;
+        if (ready && (await frame.$$(ready)).length < count) return undefined;
+        if (slides && (await frame.$$('.thumbnail-list .thumbnail-item')).length !== slides) return undefined;
+        return frame;
+      } catch {
+        return undefined;
+      }
+    }, 30000, `the editor showing the deck${ready ? ` (${ready})` : ''}`);
   }
 
   /** Closes the editor view (if one is open) and waits until it is gone. */
