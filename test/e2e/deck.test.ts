@@ -16,6 +16,7 @@ import Sqlite from 'better-sqlite3';
 import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
 import { makeCertificate } from '../../host/fixtures/testServers.js';
 import { EDITOR_PAGE_URL, VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
+import { xssVectors } from '../fixtures/xssVectors.js';
 import { startHost, until, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
@@ -25,7 +26,7 @@ const userFolder = path.join(appData, 'QuillonAssistant');
 const templateFolder = path.join(userFolder, 'template', 'ppt_download');
 const binFolder = path.join(root, 'bin');
 const openedLog = path.join(root, 'opened.txt');
-const vectors = (JSON.parse(readFileSync('/work/shared/fixtures/xss-vectors.json', 'utf8')) as { vectors: Array<{ text: string }> }).vectors.map((v) => v.text);
+const vectors = xssVectors().map((v) => v.text);
 
 let companion: CompanionPeer;
 let cloud: CloudPeer;
