@@ -394,9 +394,8 @@ export class App {
     await o.prepare?.(this);
     const env: Record<string, string> = { ...(this.run.cloud ? cloudPeerEnv(this.run.cloud) : {}) };
     if (o.dialogs) {
-      const file = path.join(this.root, 'dialogs.json');
-      writeFileSync(file, JSON.stringify(o.dialogs));
-      env.QUILLON_SCRIPTED_DIALOGS = file;
+      writeFileSync(this.dialogsFile, JSON.stringify(o.dialogs));
+      env.QUILLON_SCRIPTED_DIALOGS = this.dialogsFile;
     }
     Object.assign(env, typeof o.env === 'function' ? o.env(this) : o.env);
     this.run.host = await startHost({ appData: this.appData, args: o.args, env });
@@ -409,6 +408,27 @@ export class App {
     const ready = o.ready ?? '.my-menu';
     if (ready) await page.waitForSelector(ready, { timeout: 60000 });
     return this;
+  }
+
+  /** The scripted dialogs' answers (with the `dialogs` option): the app reads answer n for its n-th dialog. */
+  get dialogsFile(): string { return path.join(this.root, 'dialogs.json'); }
+
+  /** What the app's scripted dialogs were asked so far, in order. */
+  askedDialogs(): Array<{ kind: 'save' | 'open'; options: Record<string, unknown> }> {
+    try {
+      return readFileSync(`${this.dialogsFile}.asked`, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+    } catch {
+      return [];
+    }
+  }
+
+  /** The answers of the next dialogs the app asks, whatever earlier cases asked and were answered. */
+  answerNextDialogs(...answers: unknown[]): void {
+    if (!this.o.dialogs) throw new Error('the app runs with real dialogs: give the `dialogs` option to script them');
+    const list = JSON.parse(readFileSync(this.dialogsFile, 'utf8')) as unknown[];
+    const next = this.askedDialogs().length;
+    list.length = next;
+    writeFileSync(this.dialogsFile, JSON.stringify([...Array.from(list, (a) => a ?? { canceled: true }), ...answers]));
   }
 
   /** POSTs to the app's local API; the parsed reply. */
