@@ -78,12 +78,13 @@ describe('mapping rules', () => {
     [-8, 2, 8, 135],
     [-8, -2, 8, 225],
   ])('a shadow with h %d and v %d has offset %d at %d degrees', (h, v, offset, angle) => {
-    expect(toPptxShadow({ h, v, blur: 4, color: 'rgba(0, 0, 0, 0.5)' })).toEqual({ type: 'outer', color: '000000', opacity: 0.5, blur: 3, offset, angle });
+    // One unit is 0.72 pt: a blur of 5 units is 3.6 pt.
+    expect(toPptxShadow({ h, v, blur: 5, color: 'rgba(0, 0, 0, 0.5)' })).toEqual({ type: 'outer', color: '000000', opacity: 0.5, blur: 3.6, offset, angle });
   });
 
   it('turns an outline into line properties with defaults', () => {
-    expect(toPptxLine({})).toEqual({ color: '000000', transparency: 0, width: 0.75, dashType: 'dash' });
-    expect(toPptxLine({ width: 4, style: 'solid', color: 'rgba(255, 0, 0, 0.5)' })).toEqual({ color: 'ff0000', transparency: 50, width: 3, dashType: 'solid' });
+    expect(toPptxLine({})).toEqual({ color: '000000', transparency: 0, width: 0.72, dashType: 'dash' });
+    expect(toPptxLine({ width: 5, style: 'solid', color: 'rgba(255, 0, 0, 0.5)' })).toEqual({ color: 'ff0000', transparency: 50, width: 3.6, dashType: 'solid' });
   });
 
   it.each([
@@ -112,9 +113,9 @@ describe('what each element hands to the writer', () => {
   const recording = record(deck);
   const callsOf = (slide: number, method: string) => recording.slides[slide].calls.filter((c) => c.method === method);
 
-  it('places a text box in inches with the default 15 pt font', () => {
+  it('places a text box in inches with the 20-unit base font, margin and paragraph gap at 0.72 pt a unit', () => {
     const [call] = record([{ id: 'x', elements: [{ id: 't', type: 'text', left: 100, top: 50, width: 400, height: 100, content: '<p>t</p>' }] }]).slides[0].calls;
-    expect(optionsOf(call)).toMatchObject({ x: 1, y: 0.5, w: 4, h: 1, fontSize: 15, fontFace: '微软雅黑', color: '000000', valign: 'top', margin: 7.5, paraSpaceBefore: 3.75, lineSpacingMultiple: 1.2 });
+    expect(optionsOf(call)).toMatchObject({ x: 1, y: 0.5, w: 4, h: 1, fontSize: 14.4, fontFace: '微软雅黑', color: '000000', valign: 'top', margin: 7.2, paraSpaceBefore: 3.6, lineSpacingMultiple: 1.2 });
     expect(optionsOf(call)).not.toHaveProperty('rotate');
   });
 
@@ -123,16 +124,16 @@ describe('what each element hands to the writer', () => {
     expect(optionsOf(call)).toMatchObject({ w: 4, h: 1.5, x: 7, y: 0.4, transparency: 10, sizing: { type: 'crop', x: 0.4, y: 0, w: 2, h: 1.5 } });
   });
 
-  it('marks a line that starts with a dot and ends with an arrow as arrowed at both ends', () => {
+  it('ends a line with the filled marks the slide draws: a dot as an oval, an arrow as a triangle', () => {
     const line = callsOf(0, 'addShape')[1];
-    expect(optionsOf(line)).toMatchObject({ x: 4, y: 2.5, w: 2.5, h: 0.6, line: { color: 'd14424', width: 2.25, dashType: 'solid', beginArrowType: 'arrow', endArrowType: 'arrow' } });
+    expect(optionsOf(line)).toMatchObject({ x: 4, y: 2.5, w: 2.5, h: 0.6, line: { color: 'd14424', width: 2.16, dashType: 'solid', beginArrowType: 'oval', endArrowType: 'triangle' } });
     expect(optionsOf(line)).not.toHaveProperty('fill');
   });
 
   it('gives a chart of two series on three theme colours two colours; a pie gets all ten', () => {
     const [bar] = callsOf(1, 'addChart');
     expect(bar.args[0]).toBe('bar');
-    expect(optionsOf(bar)).toMatchObject({ barDir: 'col', legendPos: 't', legendColor: '333333', legendFontSize: 10.5, chartColors: ['5b9bd5', 'ed7d31'] });
+    expect(optionsOf(bar)).toMatchObject({ barDir: 'col', legendPos: 't', legendColor: '333333', legendFontSize: 10.08, chartColors: ['5b9bd5', 'ed7d31'] });
     // Named as the views name them: by the legends, "系列" + n where a name is missing.
     expect((bar.args[1] as Array<{ name: string }>).map((s) => s.name)).toEqual(['A', 'B']);
     const unnamed = record([{ id: 'u', elements: [{ ...deck[1].elements[0], data: { labels: ['Q1'], legends: ['', null], series: [[1], [2]] } } as never] }]).slides[0].calls[0];
@@ -214,8 +215,8 @@ describe('what each element hands to the writer', () => {
     expect(rows[0][0].options.fill).toEqual({ color: '5b9bd5', transparency: 0 });
     expect(rows[1][0].options.fill).toEqual({ color: '5b9bd5', transparency: 70 });
     expect(rows[1][1].options).toMatchObject({ fill: { color: 'ffff00', transparency: 0 }, color: 'ff0000' });
-    expect(rows[0][0].options).toMatchObject({ colspan: 2, bold: true, align: 'center', fontSize: 12, valign: 'middle' });
-    expect(optionsOf(call)).toMatchObject({ colW: [2, 1, 1], fill: { color: 'ffffff' }, border: { type: 'solid', pt: 0.75, color: '999999' } });
+    expect(rows[0][0].options).toMatchObject({ colspan: 2, bold: true, align: 'center', fontSize: 11.52, valign: 'middle' });
+    expect(optionsOf(call)).toMatchObject({ colW: [2, 1, 1], fill: { color: 'ffffff' }, border: { type: 'solid', pt: 0.72, color: '999999' } });
   });
 
   it('writes formulas and special shapes as pictures and leaves video and audio out', () => {
@@ -301,7 +302,8 @@ describe('the written file, reopened', () => {
   it('writes text runs with bold, colour and size', async () => {
     const xml = await all.text('ppt/slides/slide1.xml');
     expect(xml).toMatch(/<a:rPr[^>]*\bb="1"[^>]*>(?:(?!<\/a:r>).)*<a:t>Quarterly<\/a:t>/s);
-    expect(xml).toMatch(/<a:rPr[^>]*\bsz="3000"[^>]*><a:solidFill><a:srgbClr val="FF0000"\/><\/a:solidFill>(?:(?!<\/a:r>).)*<a:t>report<\/a:t>/is);
+    // 40 units: 28.8 pt.
+    expect(xml).toMatch(/<a:rPr[^>]*\bsz="2880"[^>]*><a:solidFill><a:srgbClr val="FF0000"\/><\/a:solidFill>(?:(?!<\/a:r>).)*<a:t>report<\/a:t>/is);
     expect(xml).not.toContain('draft');
   });
 
