@@ -33,6 +33,9 @@ export interface PackageNotes {
   svgPreview?: SvgPreview;
 }
 
+/** Rewritten parts go back without the folder entries the zip would add for them. */
+const KEEP_FOLDERS = { createFolders: false } as const;
+
 const EMU_PER_PT = 12700;
 const EMU_PER_PX = 9525;
 /** Stand-in pictures are drawn at twice the slide's own resolution. */
@@ -148,7 +151,7 @@ const pct = (fraction: number) => Math.round(fraction * 100000);
 
 /**
  * The picture part of a background's fill, as the slide draws it: "cover"
- * fills the slide and crops the overflow, "contain" shows the whole picture
+ * fills the slide and cuts the overflow, "contain" shows the whole picture
  * centred, "repeat" tiles it from the top left, each tile as large as fits.
  */
 export function backgroundPictureXml(
@@ -156,21 +159,23 @@ export function backgroundPictureXml(
   picture: { width: number; height: number; dpiX: number; dpiY: number },
   slide: { cx: number; cy: number },
 ): string {
+  // A tile's scale is against the picture's own size at its resolution.
+  const tile = (emuPerPixel: number, tx: number, ty: number) =>
+    `<a:tile tx="${Math.round(tx)}" ty="${Math.round(ty)}" sx="${pct((emuPerPixel * picture.dpiX) / 914400)}" sy="${pct((emuPerPixel * picture.dpiY) / 914400)}" flip="none" algn="tl"/>`;
+  if (mode === 'repeat') return tile(Math.min(slide.cx / picture.width, slide.cy / picture.height), 0, 0);
+  if (mode === 'cover') {
+    // One tile that covers the slide, centred: the overflow is cut off at
+    // the slide's edges, and every reader that tiles draws it so.
+    // Tiles repeat, so an offset counts the same a whole tile on: it is
+    // written as the smallest offset that is not negative.
+    const scale = Math.max(slide.cx / picture.width, slide.cy / picture.height);
+    const [w, h] = [picture.width * scale, picture.height * scale];
+    const wrap = (offset: number, size: number) => ((offset % size) + size) % size;
+    return tile(scale, wrap((slide.cx - w) / 2, w), wrap((slide.cy - h) / 2, h));
+  }
   const slideRatio = slide.cx / slide.cy;
   const pictureRatio = picture.width / picture.height;
-  if (mode === 'repeat') {
-    // A tile's scale is against the picture's own size at its resolution.
-    const emuPerPixel = Math.min(slide.cx / picture.width, slide.cy / picture.height);
-    const sx = pct((emuPerPixel * picture.dpiX) / 914400);
-    const sy = pct((emuPerPixel * picture.dpiY) / 914400);
-    return `<a:tile tx="0" ty="0" sx="${sx}" sy="${sy}" flip="none" algn="tl"/>`;
-  }
   const wider = pictureRatio > slideRatio;
-  if (mode === 'cover') {
-    const cut = wider ? (1 - slideRatio / pictureRatio) / 2 : (1 - pictureRatio / slideRatio) / 2;
-    const rect = wider ? `l="${pct(cut)}" r="${pct(cut)}"` : `t="${pct(cut)}" b="${pct(cut)}"`;
-    return `<a:srcRect ${rect}/><a:stretch><a:fillRect/></a:stretch>`;
-  }
   const inset = wider ? (1 - slideRatio / pictureRatio) / 2 : (1 - pictureRatio / slideRatio) / 2;
   const rect = wider ? `t="${pct(inset)}" b="${pct(inset)}"` : `l="${pct(inset)}" r="${pct(inset)}"`;
   return `<a:srcRect/><a:stretch><a:fillRect ${rect}/></a:stretch>`;
@@ -265,13 +270,13 @@ async function finishSlide(zip: JSZip, part: string, notes: SlideNotes | undefin
       if (!svgText) continue;
       const px = (emu: string) => Math.max(1, Math.min(PREVIEW_MAX_PX, Math.round((Number(emu) / EMU_PER_PX) * PREVIEW_SCALE)));
       try {
-        zip.file(pngPart, pkg.svgPreview(svgText, px(ext[1]), px(ext[2])));
+        zip.file(pngPart, pkg.svgPreview(svgText, px(ext[1]), px(ext[2])), KEEP_FOLDERS);
       } catch {
         // A drawing the stand-in cannot read keeps the writer's picture.
       }
     }
   }
-  zip.file(part, xml);
+  zip.file(part, xml, KEEP_FOLDERS);
 }
 
 /** One copy of each picture: later copies of the same bytes point at the first. */
@@ -296,7 +301,7 @@ async function storePicturesOnce(zip: JSZip, names: string[]): Promise<Set<strin
       changed = true;
       return head + relativeTarget(source, first) + tail;
     });
-    if (changed) zip.file(rels, fixed);
+    if (changed) zip.file(rels, fixed, KEEP_FOLDERS);
   }
   for (const name of moved.keys()) zip.remove(name);
   return new Set(moved.keys());
@@ -363,5 +368,5 @@ export async function finishPackage(zip: JSZip, notes: PackageNotes): Promise<vo
   const gone = await storePicturesOnce(zip, names);
   const kept = names.filter((n) => !gone.has(n));
   const written = (await zip.file('[Content_Types].xml')?.async('string')) ?? '';
-  zip.file('[Content_Types].xml', contentTypesFor(kept, written));
+  zip.file('[Content_Types].xml', contentTypesFor(kept, written), KEEP_FOLDERS);
 }

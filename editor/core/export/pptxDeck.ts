@@ -129,7 +129,8 @@ function pictureSource(src: string): { data: string } | { path: string } {
 function stopColour(value: string, opacity: number): string {
   const { color, alpha } = splitColourAlpha(value);
   const a = Math.round(alpha * opacity * 100000);
-  return `<a:srgbClr val="${color.slice(1).toUpperCase()}">${a < 100000 ? `<a:alpha val="${a}"/>` : ''}</a:srgbClr>`;
+  const hex = color.slice(1).toUpperCase();
+  return a < 100000 ? `<a:srgbClr val="${hex}"><a:alpha val="${a}"/></a:srgbClr>` : `<a:srgbClr val="${hex}"/>`;
 }
 
 /**
@@ -444,7 +445,7 @@ function addChart(slide: WriterSlide, pptx: Writer, el: ChartElement, ctx: Slide
       // Categories run top down, as the drawing runs them, with the values
       // along the bottom.
       // (the writer's types know neither value, its output writes both)
-      Object.assign(options, { catAxisOrientation: 'maxMin', catAxisCrossesAt: 'max' });
+      Object.assign(options, { catAxisOrientation: 'maxMin', valAxisCrossesAt: 'max' });
     }
     if (o.stackBars) options.barGrouping = 'stacked';
   } else if (el.chartType === 'line') {
