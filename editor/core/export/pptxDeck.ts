@@ -445,7 +445,7 @@ function addChart(slide: WriterSlide, pptx: Writer, el: ChartElement, ctx: Slide
       // Categories run top down, as the drawing runs them, with the values
       // along the bottom.
       // (the writer's types know neither value, its output writes both)
-      Object.assign(options, { catAxisOrientation: 'maxMin', valAxisCrossesAt: 'max' });
+      Object.assign(options, { catAxisOrientation: 'maxMin', catAxisCrossesAt: 'max', valAxisLabelPos: 'nextTo' });
     }
     if (o.stackBars) options.barGrouping = 'stacked';
   } else if (el.chartType === 'line') {
