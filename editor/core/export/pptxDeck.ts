@@ -328,16 +328,20 @@ function geometryOf(path: string, scale?: { x: number; y: number }): GeometryPoi
   return scalePathPoints(pathToPoints(normalizePathData(path)), scale);
 }
 
+/** A formula or special shape as the picture of its drawing, turned as the slide turns it. */
+function addDrawing(slide: WriterSlide, el: ShapeElement | LatexElement, ctx: SlideContext): void {
+  slide.addImage({
+    ...pictureSource(ctx.drawing(el) ?? drawingFromData(el)),
+    ...box(el),
+    objectName: objectName(ctx, 'Picture'),
+    ...rotation(el),
+    ...linkOf(el, ctx),
+  });
+}
+
 function addShape(slide: WriterSlide, pptx: Writer, el: ShapeElement, ctx: SlideContext): void {
-  if (el.special) {
-    slide.addImage({
-      ...pictureSource(ctx.drawing(el) ?? drawingFromData(el)),
-      ...box(el),
-      objectName: objectName(ctx, 'Picture'),
-      ...rotation(el),
-      ...linkOf(el, ctx),
-    });
-  } else {
+  if (el.special) addDrawing(slide, el, ctx);
+  else {
     const [vw, vh] = Array.isArray(el.viewBox) ? el.viewBox : [el.width, el.height];
     const name = objectName(ctx, 'Freeform');
     const options: PptxGenJS.ShapeProps = {
@@ -515,16 +519,6 @@ function addTable(slide: WriterSlide, el: TableElement, ctx: SlideContext): void
   slide.addTable(rows, options);
 }
 
-function addLatex(slide: WriterSlide, el: LatexElement, ctx: SlideContext): void {
-  slide.addImage({
-    ...pictureSource(ctx.drawing(el) ?? drawingFromData(el)),
-    ...box(el),
-    objectName: objectName(ctx, 'Picture'),
-    ...rotation(el),
-    ...linkOf(el, ctx),
-  });
-}
-
 function addElement(slide: WriterSlide, pptx: Writer, el: SlideElement, ctx: SlideContext): void {
   switch (el.type) {
     case ElementKind.TEXT:
@@ -540,7 +534,7 @@ function addElement(slide: WriterSlide, pptx: Writer, el: SlideElement, ctx: Sli
     case ElementKind.TABLE:
       return addTable(slide, el, ctx);
     case ElementKind.LATEX:
-      return addLatex(slide, el, ctx);
+      return addDrawing(slide, el, ctx);
     default:
       // Video and audio have no place in the file.
       return;
