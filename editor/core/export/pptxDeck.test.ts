@@ -223,14 +223,14 @@ describe('what each element hands to the writer', () => {
   it('writes formulas and special shapes as pictures and leaves video and audio out', () => {
     const calls = recording.slides[2].calls;
     expect(calls.map((c) => c.method)).toEqual(['addNotes', 'addImage', 'addImage', 'addText']);
-    expect(String(optionsOf(calls[1]).data)).toMatch(/^image\/svg\+xml;base64,/);
+    expect(String(optionsOf(calls[1]).data)).toMatch(/^data:image\/svg\+xml;base64,/);
     expect(optionsOf(calls[1])).not.toHaveProperty('rotate');
   });
 
   it('draws from the thumbnails when they have the element, from its data otherwise', () => {
     const drawn = record([deck[2]], { drawing: (el) => (el.id === 'formula' ? 'data:image/svg+xml;base64,AAAA' : null) }).slides[0].calls;
-    expect(optionsOf(drawn[1]).data).toBe('image/svg+xml;base64,AAAA');
-    expect(String(optionsOf(drawn[2]).data)).toMatch(/^image\/svg\+xml;base64,/);
+    expect(optionsOf(drawn[1]).data).toBe('data:image/svg+xml;base64,AAAA');
+    expect(String(optionsOf(drawn[2]).data)).toMatch(/^data:image\/svg\+xml;base64,/);
   });
 
   it('takes backgrounds: colour, gradient mix, none', () => {

@@ -120,9 +120,13 @@ function box(el: { left: number; top: number; width: number; height: number }) {
   return { x: el.left / 100, y: el.top / 100, w: el.width / 100, h: el.height / 100 };
 }
 
-/** Picture data or address as the writer takes it. */
+/**
+ * Picture data or address as the writer takes it. Data goes over whole, with
+ * its scheme: in the browser the writer loads an SVG into an image to draw its
+ * PNG stand-in, and without the scheme that load would be a page address.
+ */
 function pictureSource(src: string): { data: string } | { path: string } {
-  return src.startsWith('data:') ? { data: src.slice(5) } : { path: src };
+  return src.startsWith('data:') ? { data: src } : { path: src };
 }
 
 /** A gradient stop colour as DrawingML writes it: hex digits and, below full opacity, its alpha. */
