@@ -1,13 +1,13 @@
 // Creating the editor application: the UI kit's widgets under their global
-// names, the localisation from the stored locale, then the icons, the kit,
-// the stores and the localisation installed in that order.
+// names, the localisation from the stored locale, then the icons, the kit's
+// components the templates name, the stores and the localisation installed
+// in that order.
 import { createApp, type Component, type Plugin } from 'vue';
 import { createPinia } from 'pinia';
-import Antd from 'ant-design-vue';
 import 'ant-design-vue/dist/reset.css';
 import { createEditorI18n, setEditorI18n, storedLocale } from './i18n';
 import { editorIconsPlugin } from './app/icons';
-import { registerKitWidgets } from './app/kitWidgets';
+import { editorKitPlugin, registerKitWidgets } from './app/kitWidgets';
 import { registerEditorRegions } from './app/mountPoints';
 import { registerDirectiveStandIns } from './app/directiveStandIns';
 
@@ -24,7 +24,7 @@ export function createEditorApp(root: Component, regions: Record<string, Compone
   setEditorI18n(i18n);
   app.use(editorIconsPlugin);
   for (const plugin of widgets) app.use(plugin);
-  app.use(Antd);
+  app.use(editorKitPlugin);
   app.use(createPinia());
   app.use(i18n);
   registerEditorRegions(app);

@@ -102,6 +102,12 @@ function schedule(): void {
         mount();
       }
     } else {
+      const loading = chartEngine.pending?.();
+      if (loading) {
+        // the drawings go on once the library is there
+        void loading.then(schedule, (error: unknown) => console.error('The chart library could not be loaded:', error));
+        return;
+      }
       // At least one drawing per slice, so a page that is never idle still fills in.
       let first = true;
       // The next drawing only where it is likely to end within the slice,

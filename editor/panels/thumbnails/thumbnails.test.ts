@@ -75,6 +75,8 @@ describe('thumbnails', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     mountList(300);
     await nextTick();
+    // the list draws what the limit lets through a few at a time
+    await (wrapper!.vm as unknown as { drawingIdle(): Promise<void> }).drawingIdle();
     const drawn = () =>
       [...document.querySelectorAll('.thumbnail-list [class*="base-element-sh"]')].filter((e) => [...e.classList].some((c) => /^base-element-sh\d+$/.test(c))).length;
     expect(drawn()).toBe(50);
