@@ -169,8 +169,8 @@ describe('slide editor page', () => {
     await frame.click('.header-preview');
     await frame.waitForSelector('.folia-screen', { timeout: 5000 });
     await until(() => frame.evaluate(() => !!document.fullscreenElement), 5000, 'full screen');
-    // the show stands in for the editor, which waits hidden
-    expect(await frame.$eval('.editor', (e) => getComputedStyle(e).display)).toBe('none');
+    // the show stands in for the editor, which waits out of sight
+    expect(await frame.$eval('.editor .layout-content', (e) => e.checkVisibility({ visibilityProperty: true }))).toBe(false);
     await frame.focus('.folia-screen').catch(() => {});
     await page.keyboard.press('ArrowRight');
     await until(() => frame.evaluate(() => document.querySelector('.folia-screen .slide-item.current')?.textContent?.includes('语音输入')), 5000, 'the next slide');
@@ -178,7 +178,7 @@ describe('slide editor page', () => {
 
     // leaving full screen by other means ends the show on the slide shown
     await frame.evaluate(() => document.exitFullscreen());
-    await frame.waitForSelector('.editor', { visible: true, timeout: 5000 });
+    await frame.waitForSelector('.editor .layout-content', { visible: true, timeout: 5000 });
     expect(await frame.evaluate(() => [!!document.fullscreenElement, !!document.querySelector('.folia-screen')])).toEqual([false, false]);
     expect(await frame.$$eval('.thumbnail-item', (l) => l.findIndex((e) => e.classList.contains('active')))).toBe(2);
 
@@ -187,7 +187,7 @@ describe('slide editor page', () => {
     await frame.waitForSelector('.folia-screen .screen-end', { timeout: 5000 });
     await until(() => frame.evaluate(() => !!document.fullscreenElement), 5000, 'full screen again');
     await frame.click('.screen-end');
-    await frame.waitForSelector('.editor', { visible: true, timeout: 5000 });
+    await frame.waitForSelector('.editor .layout-content', { visible: true, timeout: 5000 });
     await until(() => frame.evaluate(() => !document.fullscreenElement), 5000, 'full screen left');
   });
 

@@ -262,7 +262,7 @@ describe('the slide list', () => {
     await clickItem(3);
     await rightClickListBackground();
     await (await menuEntry('幻灯片放映')).click();
-    await until(async () => !!(await frame.$('.folia-screen')) && (await frame.$eval('.editor', (e) => getComputedStyle(e).display)) === 'none', 10000, 'the show');
+    await until(async () => !!(await frame.$('.folia-screen')) && !(await frame.$eval('.editor .layout-content', (e) => e.checkVisibility({ visibilityProperty: true }))), 10000, 'the show');
     await shot('show');
     await frame.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
     await frame.waitForSelector('.editor .thumbnail-list', { visible: true, timeout: 10000 });

@@ -49,7 +49,7 @@ const fullscreen = () => frame.evaluate(() => !!document.fullscreenElement);
 
 /** The editor is back, showing the slide with this title element on its canvas. */
 async function editorOn(slide: number): Promise<void> {
-  await frame.waitForSelector('.editor', { visible: true, timeout: 10000 });
+  await frame.waitForSelector('.editor .layout-content', { visible: true, timeout: 10000 });
   await until(() => frame.$(`#editable-element-s${slide}title`), 10000, `the editor on slide ${slide + 1}`);
   expect(await frame.$('.folia-screen')).toBeNull();
 }
@@ -113,7 +113,7 @@ describe('slideshow on the editor page', () => {
     await page.keyboard.up('Shift');
     await frame.waitForSelector('.folia-screen .base-view', { timeout: 10000 });
     await at('slide-2', 'the show from the current slide');
-    expect(await frame.$eval('.editor', (e) => getComputedStyle(e).display)).toBe('none');
+    expect(await frame.$eval('.editor .layout-content', (e) => e.checkVisibility({ visibilityProperty: true }))).toBe(false);
     await page.keyboard.down('Control');
     await page.keyboard.press('d');
     await page.keyboard.up('Control');
