@@ -16,6 +16,11 @@ export type IdleRequest = (run: (deadline: IdleDeadline) => void) => void;
 let drawingMs = 12;
 const SLICE_MARGIN_MS = 8;
 /**
+ * Work of one slice, whatever the idle period offers (up to 50 ms): a slice
+ * that fills it would be one long task as soon as the machine is busy.
+ */
+const SLICE_WORK_MS = 24;
+/**
  * Chart boxes whose content is laid out in one slice. The layout happens
  * after the slice's callback (the component framework renders in a
  * microtask), so it is bounded by count rather than by the time left.
@@ -110,9 +115,11 @@ function schedule(): void {
       }
       // At least one drawing per slice, so a page that is never idle still fills in.
       let first = true;
+      const sliceStart = performance.now();
+      const left = () => Math.min(deadline.timeRemaining(), SLICE_WORK_MS - (performance.now() - sliceStart));
       // The next drawing only where it is likely to end within the slice,
       // with room left for the task's own end.
-      while (queue.size && (first || deadline.timeRemaining() > 1.5 * drawingMs + SLICE_MARGIN_MS)) {
+      while (queue.size && (first || left() > 1.5 * drawingMs + SLICE_MARGIN_MS)) {
         first = false;
         drawOne(queue.values().next().value as Job);
       }

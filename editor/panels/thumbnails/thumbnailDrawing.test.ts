@@ -15,6 +15,9 @@ function queue(costMs = 5, budgetMs = 12) {
       pauses++;
     },
     idleMoment: async () => {},
+    afterFrame: async () => {
+      pauses++;
+    },
   });
   const isDrawn = q.isDrawn.bind(q);
   // every look that finds a new drawing costs its time on the clock
@@ -59,9 +62,10 @@ describe('thumbnail drawing', () => {
     ['a', 'b', 'c', 'd', 'e', 'f'].forEach((id, i) => t.q.want(id, i, true));
     t.q.start();
     await run(t);
-    // 5 ms each against 12 ms: three a slice, so two slices with a pause after each
+    // 5 ms each against 12 ms: three a slice, so two slices; the page has its
+    // turn before the first (its own frame comes first) and after each
     expect(t.order).toHaveLength(6);
-    expect(t.pauses()).toBe(2);
+    expect(t.pauses()).toBe(3);
   });
 
   it('leaves out what the load limit does not let through, and draws all at once on demand', async () => {

@@ -64,6 +64,12 @@ export function yieldToPage(): Promise<void> {
   });
 }
 
+/** After the page's next frame (at once where the page draws none). */
+function afterFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return yieldToPage();
+  return new Promise((resolve) => requestAnimationFrame(() => void yieldToPage().then(resolve)));
+}
+
 /** The page's next idle moment, where it has one (keeping drawings still is never urgent). */
 function idleMoment(): Promise<void> {
   if (typeof globalThis.requestIdleCallback !== 'function') return yieldToPage();
@@ -75,6 +81,7 @@ export interface DrawingOptions {
   now?: () => number;
   yieldToPage?: () => Promise<void>;
   idleMoment?: () => Promise<void>;
+  afterFrame?: () => Promise<void>;
 }
 
 export function createThumbnailDrawing(o: DrawingOptions = {}): ThumbnailDrawing {
@@ -82,6 +89,7 @@ export function createThumbnailDrawing(o: DrawingOptions = {}): ThumbnailDrawing
   const now = o.now ?? (() => performance.now());
   const pause = o.yieldToPage ?? yieldToPage;
   const idle = o.idleMoment ?? idleMoment;
+  const frameDone = o.afterFrame ?? afterFrame;
   const drawn = reactive(new Set<string>());
   const wanted = new Map<string, number>();
   const keepers = new Map<string, ThumbnailKeeper>();
@@ -158,6 +166,8 @@ export function createThumbnailDrawing(o: DrawingOptions = {}): ThumbnailDrawing
     }
     running = true;
     try {
+      // the page's own frame first: the list shows at once, its drawings follow
+      await frameDone();
       do {
         again = false;
         await drawSlices();

@@ -88,6 +88,12 @@ describe('thumbnails', () => {
     await until(() => still(2), 5000, 'it kept again');
     expect(item(2).querySelector('.base-element-sh2 path')?.getAttribute('fill')).toBe('#00f');
 
+    // an equal copy of the deck (a reorder, an undo) draws nothing anew
+    const kept = item(1).querySelector('.still-drawing')!.firstChild;
+    slides.setSlides(JSON.parse(JSON.stringify(slides.slides)));
+    await (wrapper!.vm as unknown as { drawingIdle(): Promise<void> }).drawingIdle();
+    expect(item(1).querySelector('.still-drawing')?.firstChild).toBe(kept);
+
     // the current slide's drawing is live, so it follows every edit
     slides.updateSlideIndex(3);
     await until(() => !still(3) && still(0), 5000, 'slide 4 live, slide 1 kept');
