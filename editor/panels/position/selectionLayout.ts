@@ -33,15 +33,50 @@ function selectedGroups(selected: readonly SlideElement[]): Map<string, SlideEle
   return groups;
 }
 
+/**
+ * Where each selected element stands in the list, when the selection holds
+ * the list's own records in list order (as the editor keeps it); else null.
+ * A selection of thousands is then found without a table of its ids, whose
+ * cost grows faster than the selection.
+ */
+function positionsInList(elements: readonly SlideElement[], selected: readonly SlideElement[]): Int32Array | null {
+  const at = new Int32Array(selected.length);
+  let j = 0;
+  for (let i = 0; i < elements.length && j < selected.length; i++) {
+    if (elements[i] === selected[j]) at[j++] = i;
+  }
+  return j === selected.length ? at : null;
+}
+
+/** The list with `change` applied to the selected records (found by place, else by id). */
+function withSelectedChanged(
+  elements: readonly SlideElement[],
+  selected: readonly SlideElement[],
+  change: (element: SlideElement, selectedAt: number) => SlideElement,
+): SlideElement[] {
+  const at = positionsInList(elements, selected);
+  if (at) {
+    const out = [...elements];
+    for (let k = 0; k < at.length; k++) out[at[k]] = change(elements[at[k]], k);
+    return out;
+  }
+  const order = new Map<string, number>();
+  selected.forEach((el, k) => {
+    if (!order.has(el.id)) order.set(el.id, k);
+  });
+  return elements.map((source) => {
+    const k = order.get(source.id);
+    return k === undefined ? source : change(source, k);
+  });
+}
+
 /** The element list with the selection aligned to its common range; elements outside it are untouched. */
 export function alignSelection(elements: readonly SlideElement[], selected: readonly SlideElement[], target: AlignTarget | string): SlideElement[] {
   if (!selected.length) return [...elements];
   const R = getElementListRange(selected);
   const groupRanges = new Map<string, ElementRange>();
   for (const [id, members] of selectedGroups(selected)) groupRanges.set(id, getElementListRange(members));
-  const ids = new Set(selected.map((el) => el.id));
-  return elements.map((source) => {
-    if (!ids.has(source.id)) return source;
+  return withSelectedChanged(elements, selected, (source) => {
     const el = { ...source } as SlideElement;
     const G = el.groupId ? groupRanges.get(el.groupId) : undefined;
     if (G) {
@@ -68,6 +103,8 @@ interface DistributionItem {
   min: number;
   max: number;
   members: SlideElement[];
+  /** Where each member stands in the selection. */
+  positions: number[];
   grouped: boolean;
 }
 
@@ -76,14 +113,22 @@ export function distributionItems(selected: readonly SlideElement[], axis: 'x' |
   const lo = axis === 'x' ? 'minX' : 'minY';
   const hi = axis === 'x' ? 'maxX' : 'maxY';
   const items: DistributionItem[] = [];
-  for (const el of selected) {
-    if (el.groupId) continue;
-    const r = getElementRange(el);
-    items.push({ min: r[lo], max: r[hi], members: [el], grouped: false });
-  }
-  for (const members of selectedGroups(selected).values()) {
+  const groups = new Map<string, { members: SlideElement[]; positions: number[] }>();
+  selected.forEach((el, k) => {
+    if (!el.groupId) {
+      const r = getElementRange(el);
+      items.push({ min: r[lo], max: r[hi], members: [el], positions: [k], grouped: false });
+      return;
+    }
+    const group = groups.get(el.groupId);
+    if (group) {
+      group.members.push(el);
+      group.positions.push(k);
+    } else groups.set(el.groupId, { members: [el], positions: [k] });
+  });
+  for (const { members, positions } of groups.values()) {
     const r = getElementListRange(members);
-    items.push({ min: r[lo], max: r[hi], members, grouped: true });
+    items.push({ min: r[lo], max: r[hi], members, positions, grouped: true });
   }
   return items;
 }
@@ -110,23 +155,21 @@ export function distributeSelection(elements: readonly SlideElement[], selected:
   const total = items.reduce((sum, item) => sum + (item.max - item.min), 0);
   const gap = (span - total) / (items.length - 1);
   const lo = axis === 'x' ? 'minX' : 'minY';
-  const targets = new Map<string, number>();
+  // each selected record's new start, by its place in the selection
+  const targets = new Float64Array(selected.length);
   let start = items[0].min;
   items.forEach((item, i) => {
     if (i > 0) {
       const prev = items[i - 1];
       start = start + (prev.max - prev.min) + gap;
     }
-    for (const member of item.members) {
+    item.members.forEach((member, m) => {
       const own = getElementRange(member)[lo];
-      targets.set(member.id, i === 0 ? own : start + (own - item.min));
-    }
+      targets[item.positions[m]] = i === 0 ? own : start + (own - item.min);
+    });
   });
-  const key = axis === 'x' ? 'left' : 'top';
-  return elements.map((source) => {
-    const target = targets.get(source.id);
-    if (target === undefined) return source;
+  return withSelectedChanged(elements, selected, (source, k) => {
     const { offsetX, offsetY } = rotatedOffset(source);
-    return { ...source, [key]: target - (axis === 'x' ? offsetX : offsetY) } as SlideElement;
+    return (axis === 'x' ? { ...source, left: targets[k] - offsetX } : { ...source, top: targets[k] - offsetY }) as SlideElement;
   });
 }
