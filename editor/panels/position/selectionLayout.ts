@@ -99,40 +99,6 @@ export function alignSelection(elements: readonly SlideElement[], selected: read
   });
 }
 
-interface DistributionItem {
-  min: number;
-  max: number;
-  members: SlideElement[];
-  /** Where each member stands in the selection. */
-  positions: number[];
-  grouped: boolean;
-}
-
-/** The units that distribution spaces out: ungrouped elements in layer order, then groups by first member. */
-export function distributionItems(selected: readonly SlideElement[], axis: 'x' | 'y'): DistributionItem[] {
-  const lo = axis === 'x' ? 'minX' : 'minY';
-  const hi = axis === 'x' ? 'maxX' : 'maxY';
-  const items: DistributionItem[] = [];
-  const groups = new Map<string, { members: SlideElement[]; positions: number[] }>();
-  selected.forEach((el, k) => {
-    if (!el.groupId) {
-      const r = getElementRange(el);
-      items.push({ min: r[lo], max: r[hi], members: [el], positions: [k], grouped: false });
-      return;
-    }
-    const group = groups.get(el.groupId);
-    if (group) {
-      group.members.push(el);
-      group.positions.push(k);
-    } else groups.set(el.groupId, { members: [el], positions: [k] });
-  });
-  for (const { members, positions } of groups.values()) {
-    const r = getElementListRange(members);
-    items.push({ min: r[lo], max: r[hi], members, positions, grouped: true });
-  }
-  return items;
-}
-
 /** How many items distribution would space out: a group counts once. */
 export function countDistributionItems(selected: readonly SlideElement[]): number {
   let ungrouped = 0;
@@ -144,32 +110,96 @@ export function countDistributionItems(selected: readonly SlideElement[]): numbe
   return ungrouped + groups.size;
 }
 
-/** The element list with the selection spread so that equal gaps separate its items along `axis`. */
+/**
+ * Item indices by start; equal starts keep their order (ungrouped first, layer
+ * order). The starts are sorted as numbers, without a comparison function,
+ * and each item then finds its place among them.
+ */
+function orderByStart(min: readonly number[]): Int32Array {
+  const sorted = new Float64Array(min);
+  if (sorted.some(Number.isNaN)) {
+    const order = new Int32Array(min.length);
+    for (let i = 0; i < order.length; i++) order[i] = i;
+    return order.sort((a, b) => min[a] - min[b] || a - b);
+  }
+  sorted.sort();
+  const taken = new Uint32Array(min.length);
+  const order = new Int32Array(min.length);
+  for (let i = 0; i < min.length; i++) {
+    // the first place of this start among the sorted ones
+    let a = 0;
+    let b = sorted.length;
+    while (a < b) {
+      const m = (a + b) >> 1;
+      if (sorted[m] < min[i]) a = m + 1;
+      else b = m;
+    }
+    order[a + taken[a]++] = i;
+  }
+  return order;
+}
+
+/**
+ * The element list with the selection spread so that equal gaps separate its
+ * items along `axis`: ungrouped elements in layer order, then groups by first
+ * member, each group moving as one block. The items are kept in typed arrays
+ * and sorted by index, so thousands spread in near-linear time.
+ */
 export function distributeSelection(elements: readonly SlideElement[], selected: readonly SlideElement[], axis: 'x' | 'y'): SlideElement[] {
-  const items = distributionItems(selected, axis);
-  if (items.length < 2) return [...elements];
+  const n = selected.length;
+  const lo = axis === 'x' ? 'minX' : 'minY';
+  const hi = axis === 'x' ? 'maxX' : 'maxY';
+  // each selected record's own start, and the item it belongs to
+  const own: number[] = new Array(n).fill(0);
+  const end: number[] = new Array(n).fill(0);
+  const itemOf: number[] = new Array(n).fill(0);
+  const groupItem = new Map<string, number>();
+  let ungrouped = 0;
+  for (let k = 0; k < n; k++) {
+    const r = getElementRange(selected[k]);
+    own[k] = r[lo];
+    end[k] = r[hi];
+    if (!selected[k].groupId) ungrouped++;
+  }
+  // items: the ungrouped first, in order, then the groups by their first member
+  let items = ungrouped;
+  for (let k = 0, u = 0; k < n; k++) {
+    const group = selected[k].groupId;
+    if (!group) itemOf[k] = u++;
+    else {
+      let item = groupItem.get(group);
+      if (item === undefined) groupItem.set(group, (item = items++));
+      itemOf[k] = item;
+    }
+  }
+  if (items < 2) return [...elements];
+  const min: number[] = new Array(items).fill(Infinity);
+  const max: number[] = new Array(items).fill(-Infinity);
+  for (let k = 0; k < n; k++) {
+    const i = itemOf[k];
+    if (own[k] < min[i]) min[i] = own[k];
+    if (end[k] > max[i]) max[i] = end[k];
+  }
   const R = getElementListRange(selected);
   const span = axis === 'x' ? R.maxX - R.minX : R.maxY - R.minY;
-  // Array.prototype.sort is stable, so equal starts keep ungrouped-first, layer order.
-  items.sort((a, b) => a.min - b.min);
-  const total = items.reduce((sum, item) => sum + (item.max - item.min), 0);
-  const gap = (span - total) / (items.length - 1);
-  const lo = axis === 'x' ? 'minX' : 'minY';
-  // each selected record's new start, by its place in the selection
-  const targets = new Float64Array(selected.length);
-  let start = items[0].min;
-  items.forEach((item, i) => {
-    if (i > 0) {
-      const prev = items[i - 1];
-      start = start + (prev.max - prev.min) + gap;
+  const order = orderByStart(min);
+  let total = 0;
+  for (let i = 0; i < items; i++) total += max[i] - min[i];
+  const gap = (span - total) / (items - 1);
+  // where each item starts now: the first stays
+  const start: number[] = new Array(items).fill(0);
+  for (let p = 0, at = min[order[0]]; p < items; p++) {
+    const i = order[p];
+    if (p > 0) {
+      const prev = order[p - 1];
+      at = at + (max[prev] - min[prev]) + gap;
     }
-    item.members.forEach((member, m) => {
-      const own = getElementRange(member)[lo];
-      targets[item.positions[m]] = i === 0 ? own : start + (own - item.min);
-    });
-  });
+    start[i] = p === 0 ? min[i] : at;
+  }
   return withSelectedChanged(elements, selected, (source, k) => {
+    const i = itemOf[k];
+    const target = start[i] + (own[k] - min[i]);
     const { offsetX, offsetY } = rotatedOffset(source);
-    return (axis === 'x' ? { ...source, left: targets[k] - offsetX } : { ...source, top: targets[k] - offsetY }) as SlideElement;
+    return (axis === 'x' ? { ...source, left: target - offsetX } : { ...source, top: target - offsetY }) as SlideElement;
   });
 }
