@@ -19,6 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import puppeteer from 'puppeteer-core';
+import { buildFixturePage } from './fixturePage.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const chromiumPath = () => process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
@@ -183,6 +184,19 @@ export class Trace {
       .map((e) => `${e.name}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ''}${e.args?.data?.url ? ` ${String(e.args.data.url).split('/').pop()}` : ''} ${(e.dur / 1000).toFixed(0)} ms`);
   }
 
+  /** Where the thread drew frames: its lifecycle updates and paint steps, sorted by start. */
+  frameMarks(thread) {
+    return ['WebFrameWidgetImpl::UpdateLifecycle', 'PrePaint', 'Paint', 'Commit']
+      .flatMap((name) => this.slices(thread, name))
+      .sort((a, b) => a.ts - b.ts);
+  }
+
+  /** The thread's tasks that draw a frame, each {ts, end, ms, cpuMs}. */
+  frameTasks(thread, { from = -Infinity, to = Infinity } = {}) {
+    const frames = this.frameMarks(thread);
+    return this.tasks(thread, { from, to }).filter((t) => frames.some((f) => f.ts >= t.ts && f.ts <= t.end));
+  }
+
   /**
    * The work each input of a kind causes on the thread: from the task that
    * dispatches it to the end of the first frame (a task holding a lifecycle
@@ -191,7 +205,7 @@ export class Trace {
   inputCosts(thread, inputType, { from = -Infinity, to = Infinity, cpu = false } = {}) {
     const tasks = this.tasks(thread);
     const inputs = this.slices(thread, 'EventDispatch').filter((e) => e.args?.data?.type === inputType && e.ts >= from && e.ts <= to);
-    const frames = this.slices(thread, 'WebFrameWidgetImpl::UpdateLifecycle').concat(this.slices(thread, 'UpdateLifecycle')).sort((a, b) => a.ts - b.ts);
+    const frames = this.frameMarks(thread);
     const costs = [];
     for (const input of inputs) {
       const first = tasks.findIndex((t) => t.ts <= input.ts && input.ts <= t.end);
@@ -364,7 +378,28 @@ export async function servePages(pages) {
   return { origin, url: (p = '/') => origin + p, close: () => new Promise((r) => server.close(r)) };
 }
 
-export { buildFixturePage } from './fixturePage.mjs';
+export { buildFixturePage };
+
+/**
+ * A page of editor modules (`entry`), built, served on loopback (a page's undo
+ * history needs a real origin) and opened in headless Chromium, once
+ * `window.bench` is there. `close()` ends the browser and the server.
+ */
+export async function openFixturePage(entry, viewport = { width: 1600, height: 900 }) {
+  const server = await servePages({ '/': await buildFixturePage(entry) });
+  const browser = await launchBrowser(viewport);
+  const page = await browser.newPage();
+  await page.goto(server.url('/'));
+  await page.waitForFunction(() => !!window.bench);
+  return {
+    page,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
 
 /** Reads a file of the repository (for sizes of built chunks and the like). */
 export const readRepoFile = (p) => readFileSync(path.join(root, p));
