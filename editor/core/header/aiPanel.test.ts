@@ -4,10 +4,34 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { CompanionMessage, CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { Slide } from '../types';
-import { COPY_DONE_TEXT, COPY_FAILED_TEXT, createAiPanel, pictureAddress, replaceInnermostText } from './aiPanel';
+import { AI_PICTURE_WAIT_MS, AI_REPLY_WAIT_MS, AI_WAIT_ENDED_TEXT, COPY_DONE_TEXT, COPY_FAILED_TEXT, createAiPanel, pictureAddress, replaceInnermostText } from './aiPanel';
+
+/** Timers that run only when the test moves the clock. */
+function manualClock() {
+  let now = 0;
+  let seq = 0;
+  const due = new Map<number, { at: number; fn: () => void }>();
+  return {
+    setTimeout: (fn: () => void, ms: number) => { due.set(++seq, { at: now + ms, fn }); return seq; },
+    clearTimeout: (h: unknown) => void due.delete(h as number),
+    advance(ms: number) {
+      const end = now + ms;
+      for (;;) {
+        const next = [...due.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!next) break;
+        due.delete(next[0]);
+        now = next[1].at;
+        next[1].fn();
+      }
+      now = end;
+    },
+    pending: () => due.size,
+  };
+}
 
 function setup(opts: { clipboardFails?: boolean } = {}) {
   setActivePinia(createPinia());
+  const clock = manualClock();
   const sent: CompanionMessage[] = [];
   let handler: ((r: CompanionReply) => void) | undefined;
   const toasts: Array<[string, string]> = [];
@@ -23,6 +47,7 @@ function setup(opts: { clipboardFails?: boolean } = {}) {
     now: () => 1700000000000 + sent.length,
     afterEdit: () => void edits++,
     log: () => {},
+    timers: clock,
   });
   const slides = useSlidesStore();
   slides.setSlides([{
@@ -31,7 +56,7 @@ function setup(opts: { clipboardFails?: boolean } = {}) {
       { id: 'i', type: 'image', left: 0, top: 0, width: 100, height: 40, rotate: 0, src: 'data:image/png;base64,AAAA' },
     ],
   } as unknown as Slide]);
-  return { panel, sent, answer: (r: CompanionReply) => handler?.(r), toasts, clipboard, edits: () => edits, screen: useScreenStore(), slides, main: useMainStore() };
+  return { panel, sent, answer: (r: CompanionReply) => handler?.(r), toasts, clipboard, edits: () => edits, screen: useScreenStore(), slides, main: useMainStore(), clock };
 }
 
 describe('AI side panel', () => {
@@ -144,6 +169,53 @@ describe('AI side panel', () => {
     expect([s.screen.tableAIHandle, s.screen.showAI, s.sent[1]]).toEqual([false, true, { code: 203, data: '', scene: '' }]);
     s.answer({ code: 203, data: '' });
     expect([s.screen.visibleStop, s.screen.aiStatus, s.screen.isEdit, s.screen.folialistVisible, s.panel.state.conversation]).toEqual([false, 2, true, false, []]);
+  });
+
+  describe('a companion that falls silent', () => {
+    const ended: [string, string] = [AI_WAIT_ENDED_TEXT.zh, 'warning'];
+
+    it('a text answer waits a minute past its last part, then unmasks with a message; what came stays usable', () => {
+      const s = setup();
+      s.screen.aiText = 'old';
+      s.panel.textCommand(1);
+      s.clock.advance(AI_REPLY_WAIT_MS - 1);
+      s.answer({ code: 202, status: 1, data: 'New' });
+      s.clock.advance(AI_REPLY_WAIT_MS - 1);
+      expect([s.screen.visibleStop, s.toasts]).toEqual([true, []]);
+      s.clock.advance(1);
+      expect([s.screen.visibleStop, s.screen.aiStatus, s.toasts]).toEqual([false, 2, [ended]]);
+      // the companion is told to stop what it no longer is waited for
+      expect(s.sent.at(-1)).toEqual({ code: 203, data: '', scene: '' });
+      expect(s.panel.state.conversation.map((e) => e.content)).toEqual(['New']);
+    });
+
+    it('a picture that never comes unmasks the editor after its own wait', () => {
+      const s = setup();
+      s.panel.pictureCommand();
+      s.clock.advance(AI_PICTURE_WAIT_MS - 1);
+      expect(s.screen.folialistVisible).toBe(true);
+      s.clock.advance(1);
+      expect([s.screen.folialistVisible, s.screen.showReplace, s.screen.isEdit, s.toasts]).toEqual([false, false, true, [ended]]);
+    });
+
+    it.each(['stop', 'close'] as const)('a %s the companion never answers lifts the mask after the wait', (action) => {
+      const s = setup();
+      s.panel.textCommand(1);
+      s.panel[action]();
+      s.clock.advance(AI_REPLY_WAIT_MS);
+      expect([s.screen.visibleStop, s.toasts]).toEqual([false, [ended]]);
+    });
+
+    it('an answered request leaves no wait behind; closing an idle panel starts none', () => {
+      const s = setup();
+      s.panel.textCommand(1);
+      s.answer({ code: 202, status: 2, data: 'done' });
+      s.panel.close();
+      s.answer({ code: 203, data: '' });
+      expect(s.clock.pending()).toBe(0);
+      s.clock.advance(AI_PICTURE_WAIT_MS);
+      expect(s.toasts).toEqual([]);
+    });
   });
 
   it.each([
