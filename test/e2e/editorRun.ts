@@ -149,3 +149,11 @@ export async function slideToPage(frame: Frame, x: number, y: number): Promise<[
   const offset = (await (await frame.frameElement())?.boundingBox()) ?? { x: 0, y: 0 };
   return [offset.x + box.left + x * box.scale, offset.y + box.top + y * box.scale];
 }
+
+/** Resolves once the page has drawn `n` more frames: scroll events and the like of a layout change are dispatched by then. */
+export function framesDrawn(where: Page | Frame, n = 3): Promise<void> {
+  return where.evaluate((count) => new Promise<void>((resolve) => {
+    const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  }), n);
+}
