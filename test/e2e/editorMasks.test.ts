@@ -55,7 +55,20 @@ function answerHalfway(): () => void {
   return () => { if (previous) handlers.set(202, previous); };
 }
 
-/** Opens the deck, selects the text and opens the AI panel (no control of the page opens it), then starts an answer. */
+/**
+ * Opens the deck, selects the text and opens the AI panel (no control of the
+ * page opens it), starts an answer that the companion leaves half done, and
+ * hands the frame to `check`.
+ */
+async function withRunningAnswer(check: (frame: Frame) => Promise<void>): Promise<void> {
+  const restore = answerHalfway();
+  try {
+    await check(await runningAnswer());
+  } finally {
+    restore();
+  }
+}
+
 async function runningAnswer(): Promise<Frame> {
   const frame = await run.openDeck(deck());
   await run.page.mouse.click(...(await slideToPage(frame, 300, 230)));
@@ -68,51 +81,33 @@ async function runningAnswer(): Promise<Frame> {
 }
 
 describe('a running AI answer', () => {
-  it('is stopped by its stop picture, which lies above the mask', async () => {
-    const restore = answerHalfway();
-    try {
-      const frame = await runningAnswer();
-      await frame.waitForSelector('.ai-stop', { visible: true });
-      expect(await hitsItself(frame, '.ai-stop')).toBe(true);
-      await run.shot('answer-running');
-      const stops = received(203);
-      await frame.click('.ai-stop');
-      await until(() => received(203) > stops, 5000, 'the stop at the companion');
-      await until(async () => !(await masked(frame)), 5000, 'the mask lifted');
-      // the answer so far can now be used
-      await frame.waitForSelector('.ai-entry-actions', { visible: true, timeout: 5000 });
-      await run.shot('answer-stopped');
-    } finally {
-      restore();
-    }
-  });
+  it('is stopped by its stop picture, which lies above the mask', () => withRunningAnswer(async (frame) => {
+    await frame.waitForSelector('.ai-stop', { visible: true });
+    expect(await hitsItself(frame, '.ai-stop')).toBe(true);
+    await run.shot('answer-running');
+    const stops = received(203);
+    await frame.click('.ai-stop');
+    await until(() => received(203) > stops, 5000, 'the stop at the companion');
+    await until(async () => !(await masked(frame)), 5000, 'the mask lifted');
+    // the answer so far can now be used
+    await frame.waitForSelector('.ai-entry-actions', { visible: true, timeout: 5000 });
+    await run.shot('answer-stopped');
+  }));
 
-  it('masks the editor: a press on the veil over the canvas changes nothing, the toolbar stays', async () => {
-    const restore = answerHalfway();
-    try {
-      const frame = await runningAnswer();
-      expect(await toolbarShown(frame)).toBe(true);
-      await run.page.mouse.click(...(await slideToPage(frame, 500, 280)));
-      expect(await run.store<boolean>('screen', 'rightShow')).toBe(true);
-      expect([await toolbarShown(frame), await masked(frame), await run.store<string>('main', 'handleElementId')]).toEqual([true, true, 'T']);
-    } finally {
-      restore();
-    }
-  });
+  it('masks the editor: a press on the veil over the canvas changes nothing, the toolbar stays', () => withRunningAnswer(async (frame) => {
+    expect(await toolbarShown(frame)).toBe(true);
+    await run.page.mouse.click(...(await slideToPage(frame, 500, 280)));
+    expect(await run.store<boolean>('screen', 'rightShow')).toBe(true);
+    expect([await toolbarShown(frame), await masked(frame), await run.store<string>('main', 'handleElementId')]).toEqual([true, true, 'T']);
+  }));
 
-  it('is ended by closing the panel with its cross, which lies above the mask', async () => {
-    const restore = answerHalfway();
-    try {
-      const frame = await runningAnswer();
-      expect(await hitsItself(frame, '.ai-close')).toBe(true);
-      const stops = received(203);
-      await frame.click('.ai-close');
-      await until(() => received(203) > stops, 5000, 'the stop at the companion');
-      await until(async () => !(await masked(frame)) && !(await frame.$('.ai-panel')), 5000, 'the panel closed and the mask lifted');
-    } finally {
-      restore();
-    }
-  });
+  it('is ended by closing the panel with its cross, which lies above the mask', () => withRunningAnswer(async (frame) => {
+    expect(await hitsItself(frame, '.ai-close')).toBe(true);
+    const stops = received(203);
+    await frame.click('.ai-close');
+    await until(() => received(203) > stops, 5000, 'the stop at the companion');
+    await until(async () => !(await masked(frame)) && !(await frame.$('.ai-panel')), 5000, 'the panel closed and the mask lifted');
+  }));
 });
 
 describe('a template apply the companion holds', () => {

@@ -1,37 +1,13 @@
 // The AI side panel over a recording companion.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CompanionMessage, CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { Slide } from '../types';
 import { AI_PICTURE_WAIT_MS, AI_REPLY_WAIT_MS, AI_WAIT_ENDED_TEXT, COPY_DONE_TEXT, COPY_FAILED_TEXT, createAiPanel, pictureAddress, replaceInnermostText } from './aiPanel';
 
-/** Timers that run only when the test moves the clock. */
-function manualClock() {
-  let now = 0;
-  let seq = 0;
-  const due = new Map<number, { at: number; fn: () => void }>();
-  return {
-    setTimeout: (fn: () => void, ms: number) => { due.set(++seq, { at: now + ms, fn }); return seq; },
-    clearTimeout: (h: unknown) => void due.delete(h as number),
-    advance(ms: number) {
-      const end = now + ms;
-      for (;;) {
-        const next = [...due.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!next) break;
-        due.delete(next[0]);
-        now = next[1].at;
-        next[1].fn();
-      }
-      now = end;
-    },
-    pending: () => due.size,
-  };
-}
-
 function setup(opts: { clipboardFails?: boolean } = {}) {
   setActivePinia(createPinia());
-  const clock = manualClock();
   const sent: CompanionMessage[] = [];
   let handler: ((r: CompanionReply) => void) | undefined;
   const toasts: Array<[string, string]> = [];
@@ -47,7 +23,6 @@ function setup(opts: { clipboardFails?: boolean } = {}) {
     now: () => 1700000000000 + sent.length,
     afterEdit: () => void edits++,
     log: () => {},
-    timers: clock,
   });
   const slides = useSlidesStore();
   slides.setSlides([{
@@ -56,10 +31,14 @@ function setup(opts: { clipboardFails?: boolean } = {}) {
       { id: 'i', type: 'image', left: 0, top: 0, width: 100, height: 40, rotate: 0, src: 'data:image/png;base64,AAAA' },
     ],
   } as unknown as Slide]);
-  return { panel, sent, answer: (r: CompanionReply) => handler?.(r), toasts, clipboard, edits: () => edits, screen: useScreenStore(), slides, main: useMainStore(), clock };
+  return { panel, sent, answer: (r: CompanionReply) => handler?.(r), toasts, clipboard, edits: () => edits, screen: useScreenStore(), slides, main: useMainStore() };
 }
 
 describe('AI side panel', () => {
+  // the panel bounds its waits for the companion
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['runs in nested tags', '<p><span style="color: red">old</span> and <b>bold</b></p>', 'NEW', '<p><span style="color: red">NEW</span> and <b>NEW</b></p>'],
     ['one paragraph', '<p>old</p>', 'NEW', '<p>NEW</p>'],
@@ -178,11 +157,11 @@ describe('AI side panel', () => {
       const s = setup();
       s.screen.aiText = 'old';
       s.panel.textCommand(1);
-      s.clock.advance(AI_REPLY_WAIT_MS - 1);
+      vi.advanceTimersByTime(AI_REPLY_WAIT_MS - 1);
       s.answer({ code: 202, status: 1, data: 'New' });
-      s.clock.advance(AI_REPLY_WAIT_MS - 1);
+      vi.advanceTimersByTime(AI_REPLY_WAIT_MS - 1);
       expect([s.screen.visibleStop, s.toasts]).toEqual([true, []]);
-      s.clock.advance(1);
+      vi.advanceTimersByTime(1);
       expect([s.screen.visibleStop, s.screen.aiStatus, s.toasts]).toEqual([false, 2, [ended]]);
       // the companion is told to stop what it no longer is waited for
       expect(s.sent.at(-1)).toEqual({ code: 203, data: '', scene: '' });
@@ -192,9 +171,9 @@ describe('AI side panel', () => {
     it('a picture that never comes unmasks the editor after its own wait', () => {
       const s = setup();
       s.panel.pictureCommand();
-      s.clock.advance(AI_PICTURE_WAIT_MS - 1);
+      vi.advanceTimersByTime(AI_PICTURE_WAIT_MS - 1);
       expect(s.screen.folialistVisible).toBe(true);
-      s.clock.advance(1);
+      vi.advanceTimersByTime(1);
       expect([s.screen.folialistVisible, s.screen.showReplace, s.screen.isEdit, s.toasts]).toEqual([false, false, true, [ended]]);
     });
 
@@ -202,7 +181,7 @@ describe('AI side panel', () => {
       const s = setup();
       s.panel.textCommand(1);
       s.panel[action]();
-      s.clock.advance(AI_REPLY_WAIT_MS);
+      vi.advanceTimersByTime(AI_REPLY_WAIT_MS);
       expect([s.screen.visibleStop, s.toasts]).toEqual([false, [ended]]);
     });
 
@@ -212,8 +191,8 @@ describe('AI side panel', () => {
       s.answer({ code: 202, status: 2, data: 'done' });
       s.panel.close();
       s.answer({ code: 203, data: '' });
-      expect(s.clock.pending()).toBe(0);
-      s.clock.advance(AI_PICTURE_WAIT_MS);
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(AI_PICTURE_WAIT_MS);
       expect(s.toasts).toEqual([]);
     });
   });
