@@ -9,29 +9,26 @@ import type { Frame } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
 import { editorTemplateControls } from '../../peers/companion/editorTemplates.js';
 import type { WsHandler } from '../../peers/companion/ws.js';
-import { until } from './harness.js';
-import { slideToPage, useEditorRun } from './editorRun.js';
+import { handOff, slide, textBox } from '../decks.js';
+import { storeField, storeSet, until, useApp } from './harness.js';
+import { slideToPage } from './pagePoints.js';
 
-const run = useEditorRun({
+const app = useApp({
   shots: 'editor-masks',
   cloud: true,
   // template 5 has been downloaded before: its file name is its id
-  prepare: (userFolder) => {
-    const folder = path.join(userFolder, 'template', 'ppt_download');
+  prepare: (a) => {
+    const folder = path.join(a.userFolder, 'template', 'ppt_download');
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, '5.pptx'), 'PK');
   },
 });
 
-const deck = () => [{
-  id: 's1',
-  background: { type: 'solid', color: '#ffffff' },
-  elements: [{ id: 'T', type: 'text', left: 100, top: 200, width: 400, height: 60, rotate: 0, content: '<p>鼠标能听懂你说的话</p>', defaultColor: '#333' }],
-}];
+const deck = () => [slide('s1', [textBox('T', '<p>鼠标能听懂你说的话</p>', { left: 100, top: 200, width: 400, height: 60 })])];
 
 const masked = (frame: Frame) => frame.$('.editor.masked').then((e) => !!e);
 const toolbarShown = (frame: Frame) => frame.$eval('.layout-content-right', (e) => getComputedStyle(e).display !== 'none');
-const received = (code: number) => run.companion.ws.received.filter((m) => (m as { code?: number })?.code === code).length;
+const received = (code: number) => app.companion.ws.received.filter((m) => (m as { code?: number })?.code === code).length;
 
 /** What the pointer meets at an element's centre, inside the frame. */
 const hitsItself = (frame: Frame, selector: string) => frame.$eval(selector, (e) => {
@@ -41,7 +38,7 @@ const hitsItself = (frame: Frame, selector: string) => frame.$eval(selector, (e)
 
 /** The companion answers an AI text command with its first part, then falls silent. */
 function answerHalfway(): () => void {
-  const handlers = run.companion.ws.handlers;
+  const handlers = app.companion.ws.handlers;
   const previous = handlers.get(202);
   const handler: WsHandler = (m, ctx) => {
     const code = Number((m.supplement as { code?: unknown } | undefined)?.code);
@@ -70,10 +67,10 @@ async function withRunningAnswer(check: (frame: Frame) => Promise<void>): Promis
 }
 
 async function runningAnswer(): Promise<Frame> {
-  const frame = await run.openDeck(deck());
-  await run.page.mouse.click(...(await slideToPage(frame, 300, 230)));
-  await until(async () => (await run.store<string>('screen', 'aiText')) === '鼠标能听懂你说的话', 5000, 'the text taken for the panel');
-  await run.setStore('screen', { tableAIHandle: true });
+  const frame = await app.openDeck(deck());
+  await app.page.mouse.click(...(await slideToPage(frame, 300, 230)));
+  await until(async () => (await storeField<string>(frame, 'screen', 'aiText')) === '鼠标能听懂你说的话', 5000, 'the text taken for the panel');
+  await storeSet(frame, 'screen', { tableAIHandle: true });
   await frame.waitForSelector('.ai-panel .ai-command', { visible: true, timeout: 5000 });
   await frame.click('.ai-panel .ai-command');
   await until(async () => (await masked(frame)) && (await frame.$eval('.ai-entry-answer', (e) => e.textContent).catch(() => '')) === '一只会听话的鼠标，', 5000, 'the answer running');
@@ -84,21 +81,21 @@ describe('a running AI answer', () => {
   it('is stopped by its stop picture, which lies above the mask', () => withRunningAnswer(async (frame) => {
     await frame.waitForSelector('.ai-stop', { visible: true });
     expect(await hitsItself(frame, '.ai-stop')).toBe(true);
-    await run.shot('answer-running');
+    await app.shot('answer-running');
     const stops = received(203);
     await frame.click('.ai-stop');
     await until(() => received(203) > stops, 5000, 'the stop at the companion');
     await until(async () => !(await masked(frame)), 5000, 'the mask lifted');
     // the answer so far can now be used
     await frame.waitForSelector('.ai-entry-actions', { visible: true, timeout: 5000 });
-    await run.shot('answer-stopped');
+    await app.shot('answer-stopped');
   }));
 
   it('masks the editor: a press on the veil over the canvas changes nothing, the toolbar stays', () => withRunningAnswer(async (frame) => {
     expect(await toolbarShown(frame)).toBe(true);
-    await run.page.mouse.click(...(await slideToPage(frame, 500, 280)));
-    expect(await run.store<boolean>('screen', 'rightShow')).toBe(true);
-    expect([await toolbarShown(frame), await masked(frame), await run.store<string>('main', 'handleElementId')]).toEqual([true, true, 'T']);
+    await app.page.mouse.click(...(await slideToPage(frame, 500, 280)));
+    expect(await storeField<boolean>(frame, 'screen', 'rightShow')).toBe(true);
+    expect([await toolbarShown(frame), await masked(frame), await storeField<string>(frame, 'main', 'handleElementId')]).toEqual([true, true, 'T']);
   }));
 
   it('is ended by closing the panel with its cross, which lies above the mask', () => withRunningAnswer(async (frame) => {
@@ -112,12 +109,12 @@ describe('a running AI answer', () => {
 
 describe('a template apply the companion holds', () => {
   it('the spinner leaves the veil\'s free strip to the page', async () => {
-    const controls = editorTemplateControls(run.companion.ws);
+    const controls = editorTemplateControls(app.companion.ws);
     const saved = { outcome: controls.outcome, progress: controls.progress };
     controls.outcome = 'silent';
     controls.progress = [];
     try {
-      const frame = await run.openDeck(deck());
+      const frame = await app.openDeck(deck());
       await frame.click('.header-template');
       const card = '.template-drawer .template-card[data-template-id="5"]';
       await frame.waitForSelector(card, { visible: true, timeout: 15000 });
@@ -135,7 +132,7 @@ describe('a template apply the companion holds', () => {
       });
       await until(async () => !(await inStrip()).drawer, 5000, 'the drawer gone from the strip');
       expect(await inStrip()).toEqual({ drawer: false, spinner: false, editor: true });
-      await run.shot('template-applying');
+      await app.shot('template-applying');
     } finally {
       controls.outcome = saved.outcome;
       controls.progress = saved.progress;
@@ -145,8 +142,8 @@ describe('a template apply the companion holds', () => {
 
 describe('a damaged stored deck', () => {
   it('tells the main page only that the editor started, never that a deck is shown', async () => {
-    await run.closeDeck();
-    await run.page.evaluate(() => {
+    await app.closeDeck();
+    await app.page.evaluate(() => {
       const w = window as unknown as { __notices?: unknown[]; quillonHost: { on(n: string, f: (b: Uint8Array) => void): void } };
       w.__notices = [];
       w.quillonHost.on('pushHostMessage', (b) => {
@@ -156,10 +153,12 @@ describe('a damaged stored deck', () => {
         } catch { /* a datagram, not a notice */ }
       });
     });
-    const notices = () => run.page.evaluate(() => (window as unknown as { __notices: Array<{ code: number; Lang: unknown }> }).__notices.slice());
-    const frame = await run.openDeck([], { tableId: 9, botMessage: '{"slides": [not a deck', ready: false });
+    const notices = () => app.page.evaluate(() => (window as unknown as { __notices: Array<{ code: number; Lang: unknown }> }).__notices.slice());
+    await app.post('/api/ppt/save', handOff([], { companionPort: app.companion.ws.port, tableId: 9, extra: { data: { botMessage: '{"slides": [not a deck', id: 9, coverTitle: 'damaged', templatePath: '' } } }));
+    await app.post('/api/ppt/start');
+    const frame = await until(() => app.editorFrame(), 30000, 'the editor view');
     await frame.waitForSelector('.startup-failure', { visible: true, timeout: 20000 });
-    await run.shot('damaged-deck');
+    await app.shot('damaged-deck');
     await frame.click('.startup-failure-back');
     await until(async () => (await notices()).some((n) => n.code === 44001), 15000, 'the editor-closed notice');
     // from this editor's start on (a notice of the view closed before may come late)

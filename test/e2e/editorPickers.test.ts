@@ -5,21 +5,22 @@ import type { Frame } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
 import { placeholderPng } from '../../peers/cloud/content.js';
 import { resetStockPhotos, stockPhotoControls } from '../../peers/cloud/stockPhotoRoute.js';
-import { until } from './harness.js';
-import { framesDrawn, slideToPage, useEditorRun } from './editorRun.js';
+import { image, shape, slide, textBox } from '../decks.js';
+import { storeField, until, useApp } from './harness.js';
+import { framesDrawn, slideToPage } from './pagePoints.js';
 
-const run = useEditorRun({ shots: 'editor-pickers', cloud: true });
+const app = useApp({
+  shots: 'editor-pickers',
+  cloud: true,
+  env: (a) => ({ QUILLON_EDITOR_API_URL: a.cloud.url, QUILLON_EDITOR_BODY_KEY: a.cloud.keys.editorBodyKey }),
+});
 
 const PICTURE = 'data:image/png;base64,' + placeholderPng(3, 40, 30).toString('base64');
-const deck = () => [{
-  id: 's1',
-  background: { type: 'solid', color: '#ffffff' },
-  elements: [
-    { id: 'T', type: 'text', left: 80, top: 60, width: 420, height: 80, rotate: 0, content: '<p>取个颜色</p>', defaultColor: '#333' },
-    { id: 'A', type: 'shape', left: 560, top: 300, width: 300, height: 200, rotate: 0, fill: '#2a9d8f', viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fixedRatio: false },
-    { id: 'I', type: 'image', left: 100, top: 260, width: 300, height: 225, rotate: 0, fixedRatio: true, src: PICTURE },
-  ],
-}];
+const deck = () => [slide('s1', [
+  textBox('T', '<p>取个颜色</p>', { left: 80, top: 60, width: 420, height: 80 }),
+  shape('A', 560, 300, 300, 200, '#2a9d8f'),
+  image('I', PICTURE, 100, 260, 300, 225),
+])];
 
 /** No animation of finite length still runs in the page (the popovers' entrances and exits). */
 const settled = (frame: Frame) => until(() => frame.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)), 10000, 'the animations to end');
@@ -28,31 +29,31 @@ const tiles = (frame: Frame) => frame.$$('.style-image .photo-tile').then((l) =>
 
 describe('stock-photo tab', () => {
   it('the search icon with a blank text empties a scrolled list and loads nothing', async () => {
-    resetStockPhotos(run.cloud);
-    const frame = await run.openDeck(deck());
-    await run.page.mouse.click(...(await slideToPage(frame, 250, 370)));
-    await until(async () => (await run.store<string>('main', 'handleElementId')) === 'I', 5000, 'the image handled');
+    resetStockPhotos(app.cloud);
+    const frame = await app.openDeck(deck());
+    await app.page.mouse.click(...(await slideToPage(frame, 250, 370)));
+    await until(async () => (await storeField<string>(frame, 'main', 'handleElementId')) === 'I', 5000, 'the image handled');
     await frame.click('.toolbar .tab[data-tab="elPosition"]');
     await until(async () => (await tiles(frame)) === 32, 10000, '32 photos');
     await frame.$eval('.style-image .styleTool', (box) => { box.scrollTop = box.scrollHeight; });
     await until(async () => (await tiles(frame)) === 64 && !(await frame.$('.style-image .photo-spinner')), 10000, '64 photos');
     expect(await frame.$eval('.style-image .styleTool', (box) => box.scrollTop)).toBeGreaterThan(0);
-    const asked = stockPhotoControls(run.cloud).requests.length;
+    const asked = stockPhotoControls(app.cloud).requests.length;
 
     await frame.click('.style-image .search-icon');
     await until(async () => (await tiles(frame)) === 0, 5000, 'the list emptied');
     // the emptied list scrolls back to its top, and that scroll is dispatched within the next frames
     await framesDrawn(frame);
     expect(await frame.$eval('.style-image .styleTool', (box) => box.scrollTop)).toBe(0);
-    expect([!!(await frame.$('.style-image .photo-spinner')), await tiles(frame), stockPhotoControls(run.cloud).requests.length]).toEqual([false, 0, asked]);
-    await run.shot('blank-search');
+    expect([!!(await frame.$('.style-image .photo-spinner')), await tiles(frame), stockPhotoControls(app.cloud).requests.length]).toEqual([false, 0, asked]);
+    await app.shot('blank-search');
   });
 });
 
 describe('colour picker in the text panel', () => {
   it('an eyedropper pick colours the text and leaves the colour popover open', async () => {
-    const frame = await run.openDeck(deck());
-    await run.page.mouse.click(...(await slideToPage(frame, 290, 100)));
+    const frame = await app.openDeck(deck());
+    await app.page.mouse.click(...(await slideToPage(frame, 290, 100)));
     await frame.waitForSelector('.toolbar .text-style-panel', { visible: true, timeout: 5000 });
     await frame.click('.text-style-panel .text-color');
     await frame.waitForSelector('.text-color-popover .straw', { visible: true, timeout: 5000 });
@@ -60,22 +61,22 @@ describe('colour picker in the text panel', () => {
     await frame.click('.text-color-popover .straw');
     await until(() => frame.$('.eyedropper-bitmap'), 10000, 'the bitmap');
     const [x, y] = await slideToPage(frame, 710, 400);
-    await run.page.mouse.move(x - 5, y);
-    await run.page.mouse.move(x, y);
-    await run.page.mouse.down();
-    await run.page.mouse.up();
+    await app.page.mouse.move(x - 5, y);
+    await app.page.mouse.move(x, y);
+    await app.page.mouse.down();
+    await app.page.mouse.up();
     await until(async () => !(await frame.$('.eyedropper-layer')), 5000, 'the eyedropper to end');
-    const content = async () => ((await run.store<Array<{ elements: Array<{ id: string; content?: string }> }>>('slides', 'slides'))[0].elements.find((e) => e.id === 'T')!.content ?? '');
+    const content = async () => ((await storeField<Array<{ elements: Array<{ id: string; content?: string }> }>>(frame, 'slides', 'slides'))[0].elements.find((e) => e.id === 'T')!.content ?? '');
     await until(async () => /42, ?157, ?143/.test(await content()), 5000, 'the picked colour in the text');
     await settled(frame);
     const open = await frame.$eval('.text-color-popover', (e) => !e.classList.contains('ant-popover-hidden') && getComputedStyle(e).display !== 'none');
     expect(open).toBe(true);
-    await run.shot('eyedropper-picked');
+    await app.shot('eyedropper-picked');
   });
 
   it('the checkerboard under transparent colours repeats its 16-pixel tile', async () => {
-    const frame = await run.openDeck(deck());
-    await run.page.mouse.click(...(await slideToPage(frame, 290, 100)));
+    const frame = await app.openDeck(deck());
+    await app.page.mouse.click(...(await slideToPage(frame, 290, 100)));
     await frame.waitForSelector('.toolbar .text-style-panel', { visible: true, timeout: 5000 });
     await frame.click('.text-style-panel .text-color');
     const track = await frame.waitForSelector('.text-color-popover .alpha-checkboard-wrap', { visible: true, timeout: 5000 });

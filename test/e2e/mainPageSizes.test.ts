@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import zh from '../../shell/i18n/zh.js';
 import { echoPageErrors, programFolder, startHost, stopRun, until, type HostRun } from './harness.js';
-import { framesDrawn } from './editorRun.js';
+import { framesDrawn } from './pagePoints.js';
 
 const shots = path.join(programFolder, 'test-results', 'main-page-sizes');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-main-sizes-'));
