@@ -10,7 +10,7 @@ import type { Frame, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { echoPageErrors, startHost, stopRun, until, withEditorStore, type HostRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-results', 'charts-editor');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-charts-e2e-'));
@@ -65,18 +65,7 @@ async function shot(name: string): Promise<void> {
 
 const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
 
-/** Runs `fn` on a store of the editor page (by id) and returns a plain copy of its result. */
-function withStore<T>(storeId: string, fn: string): Promise<T> {
-  return frame.evaluate(
-    (id: string, body: string) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
-      const store = app.config.globalProperties.$pinia._s.get(id)!;
-      return JSON.parse(JSON.stringify(new Function('store', body)(store) ?? null));
-    },
-    storeId,
-    fn,
-  ) as Promise<T>;
-}
+const withStore = <T>(storeId: string, body: string): Promise<T> => withEditorStore<T>(frame, storeId, body);
 
 const storedChart = (id: string) => withStore<Record<string, unknown>>('slides', `return store.slides[store.slideIndex].elements.find((e) => e.id === ${JSON.stringify(id)})`);
 

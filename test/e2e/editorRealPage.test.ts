@@ -6,16 +6,15 @@
 // creation overlay above frames and buttons, the chart range handle released
 // outside its dialog, tables without a theme on a dark slide, and element
 // types that name functions of every object.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ElementHandle, Frame, Page } from 'puppeteer-core';
+import type { ElementHandle, Frame, KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { CORNER_SHAPE_PATHS } from '../../editor/canvas/drawing/shapePaths.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
-import { animationsDone, echoPageErrors, editorStoreField, startHost, stopRun, until, type HostRun } from './harness.js';
+import { animationsDone, echoPageErrors, editorStoreField, startHost, stopRun, until, withEditorStore, writtenFile, type HostRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-results', 'editor-real-page');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-real-page-e2e-'));
@@ -72,18 +71,7 @@ async function openDeck(slides: ReturnType<typeof slide>[], ready?: string): Pro
   return frame;
 }
 
-/** Runs `body` with a store of the editor page (by id) and hands back a plain copy of its result. */
-function withStore<T>(frame: Frame, storeId: string, body: string): Promise<T> {
-  return frame.evaluate(
-    (id: string, code: string) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
-      const store = app.config.globalProperties.$pinia._s.get(id)!;
-      return JSON.parse(JSON.stringify(new Function('store', code)(store) ?? null));
-    },
-    storeId,
-    body,
-  ) as Promise<T>;
-}
+const withStore = withEditorStore;
 
 const stored = (frame: Frame, id: string) => withStore<Fields>(frame, 'slides', `return store.slides[store.slideIndex].elements.find((e) => e.id === ${JSON.stringify(id)}) ?? null`);
 const slideCount = (frame: Frame) => withStore<number>(frame, 'slides', 'return store.slides.length');
@@ -121,7 +109,7 @@ async function drag(from: [number, number], to: [number, number], steps = 8): Pr
   await page.mouse.up();
 }
 
-async function withCtrl(key: string): Promise<void> {
+async function withCtrl(key: KeyInput): Promise<void> {
   await page.keyboard.down('Control');
   await page.keyboard.press(key);
   await page.keyboard.up('Control');
@@ -156,19 +144,6 @@ function paragraphLayout(frame: Frame, selector: string) {
   });
 }
 
-/** A file that exists and has stopped growing. */
-async function written(file: string): Promise<Uint8Array> {
-  let last = -1;
-  await until(() => {
-    if (!existsSync(file)) return false;
-    const size = statSync(file).size;
-    const settled = size > 0 && size === last;
-    last = size;
-    return settled;
-  }, 30000, `the saved file ${path.basename(file)}`);
-  return new Uint8Array(readFileSync(file));
-}
-
 beforeAll(async () => {
   mkdirSync(userFolder, { recursive: true });
   mkdirSync(saved, { recursive: true });
@@ -185,21 +160,24 @@ afterAll(async () => {
 }, 60000);
 
 describe('resizing a shape with a path formula', () => {
+  // A rounded rectangle's corners are an eighth of its shorter side: 10 units at 160 x 80, 20 once it is 160 wide and taller.
+  const ROUND_160_80 = 'M 10 0 L 150 0 Q 160 0 160 10 L 160 70 Q 160 80 150 80 L 10 80 Q 0 80 0 70 L 0 10 Q 0 0 10 0 Z';
+  const round160 = (h: number) => `M 20 0 L 140 0 Q 160 0 160 20 L 160 ${h - 20} Q 160 ${h} 140 ${h} L 20 ${h} Q 0 ${h} 0 ${h - 20} L 0 20 Q 0 0 20 0 Z`;
+
   it('a round rectangle dragged 200 units taller gets a path built for its new size, not a stretched one', async () => {
     const frame = await openDeck([
-      slide('slide-1', [shape('R', 200, 120, 160, 80, '#2a9d8f', { viewBox: [160, 80], path: CORNER_SHAPE_PATHS.roundRect(160, 80), pathFormula: 'roundRect' })]),
+      slide('slide-1', [shape('R', 200, 120, 160, 80, '#2a9d8f', { viewBox: [160, 80], path: ROUND_160_80, pathFormula: 'roundRect' })]),
     ]);
     await page.mouse.click(...(await slideToPage(frame, 280, 160)));
     const handle = await frame.waitForSelector('.shape-element-operate .resize-handler.bottom', { visible: true, timeout: 10000 });
     const from = await centre(handle!);
     const scale = await editorStoreField<number>(frame, 'main', 'canvasScale');
     await drag(from, [from[0], from[1] + 200 * scale]);
-    await until(async () => Math.round(Number((await stored(frame, 'R')).height)) === 280, 10000, 'the taller shape stored');
+    // The pointer's travel in screen pixels lands within a unit of 200 units.
+    await until(async () => Math.abs(Number((await stored(frame, 'R')).height) - 280) < 1.5, 10000, 'the taller shape stored');
     const r = await stored(frame, 'R');
-    expect(r.viewBox).toEqual([160, r.height]);
-    expect(r.path).toBe(CORNER_SHAPE_PATHS.roundRect(160, r.height as number));
-    // The corners keep their size: the first curve still ends 20 units down (a stretched one would end 70 down).
-    expect(String(r.path)).toMatch(/^M 20 0 L 140 0 Q 160 0 160 20 /);
+    const h = r.height as number;
+    expect([r.viewBox, r.path]).toEqual([[160, h], round160(h)]);
     await shot('round-rect-resized');
   });
 });
@@ -236,7 +214,7 @@ describe('slide text keeps the base style under the UI kit', () => {
     await frame.waitForSelector('.export-dialog', { timeout: 10000 });
     await frame.click('.range-option[data-range="current"]');
     await frame.click('.btn.export');
-    const file = await PptxFile.open(await written(path.join(saved, 'spacing.pptx')));
+    const file = await PptxFile.open(await writtenFile(path.join(saved, 'spacing.pptx'), 30000));
     const xml = await file.text((await file.slideParts())[0]);
     const boxes = xml.split('<p:sp>').slice(1).map((sp) => ({
       height: Number(/<a:ext cx="\d+" cy="(\d+)"\/>/.exec(sp)?.[1]),

@@ -10,7 +10,7 @@
 // The host binds the app's fixed ports (45001-45003): run e2e files one at a
 // time, under `flock /tmp/quillon-e2e.lock`.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -267,4 +267,30 @@ export function editorStoreField<T>(frame: Frame, storeId: string, field: string
     storeId,
     field,
   ) as Promise<T>;
+}
+
+/** Runs `body` (a function body given `store`) on one of the editor page's stores and hands back a plain copy of its result. */
+export function withEditorStore<T>(frame: Frame, storeId: string, body: string): Promise<T> {
+  return frame.evaluate(
+    (id: string, code: string) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
+      const store = app.config.globalProperties.$pinia._s.get(id)!;
+      return JSON.parse(JSON.stringify(new Function('store', code)(store) ?? null));
+    },
+    storeId,
+    body,
+  ) as Promise<T>;
+}
+
+/** The bytes of a file once it exists and has stopped growing (a download or an export being written). */
+export async function writtenFile(file: string, timeoutMs = 20000): Promise<Uint8Array> {
+  let last = -1;
+  await until(() => {
+    if (!existsSync(file)) return false;
+    const size = statSync(file).size;
+    const settled = size > 0 && size === last;
+    last = size;
+    return settled;
+  }, timeoutMs, `the saved file ${path.basename(file)}`);
+  return new Uint8Array(readFileSync(file));
 }

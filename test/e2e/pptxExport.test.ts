@@ -2,7 +2,7 @@
 // in the real editor page, the header's export button, the export dialog, the
 // host's save dialog (scripted) and the file it writes, and the deck handed
 // back to the companion for the deck history afterwards.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
@@ -11,7 +11,7 @@ import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/in
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { echoPageErrors, startHost, stopRun, until, writtenFile, type HostRun } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-pptx-e2e-'));
@@ -45,19 +45,6 @@ async function shot(name: string): Promise<void> {
 const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
 const saves = () => companion.ws.received.filter((m) => (m as { code?: number })?.code === 452) as Array<{ data: { id: unknown; slides_tree_info: unknown[] } }>;
 const asked = () => (existsSync(`${dialogsFile}.asked`) ? readFileSync(`${dialogsFile}.asked`, 'utf8').trim().split('\n').map((l) => JSON.parse(l)) : []);
-
-/** A file that exists and has stopped growing. */
-async function written(file: string): Promise<Uint8Array> {
-  let last = -1;
-  await until(() => {
-    if (!existsSync(file)) return false;
-    const size = statSync(file).size;
-    const settled = size > 0 && size === last;
-    last = size;
-    return settled;
-  }, 20000, `the saved file ${path.basename(file)}`);
-  return new Uint8Array(readFileSync(file));
-}
 
 beforeAll(async () => {
   mkdirSync(userFolder, { recursive: true });
@@ -99,7 +86,7 @@ describe('PPTX export from the editor page', () => {
     const before = saves().length;
     await frame.click('.range-option[data-range="current"]');
     await frame.click('.btn.export');
-    const bytes = await written(path.join(saved, 'current.pptx'));
+    const bytes = await writtenFile(path.join(saved, 'current.pptx'));
     const file = await PptxFile.open(bytes);
     expect(await file.slideParts()).toHaveLength(1);
     expect((await file.texts((await file.slideParts())[0])).join(' ')).toContain('季度汇报');
@@ -120,7 +107,7 @@ describe('PPTX export from the editor page', () => {
     await until(async () => (await frame.$eval('.range-text', (e) => e.textContent)) === `（2 ~ ${SLIDES}）`, 5000, 'the moved range');
     await shot('custom-range');
     await frame.click('.btn.export');
-    const file = await PptxFile.open(await written(path.join(saved, 'range.pptx')));
+    const file = await PptxFile.open(await writtenFile(path.join(saved, 'range.pptx')));
     expect(await file.slideParts()).toHaveLength(SLIDES - 1);
     expect(await frame.$('.export-dialog')).not.toBeNull();
     await frame.click('.btn.close');
