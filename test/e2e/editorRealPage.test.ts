@@ -6,75 +6,23 @@
 // creation overlay above frames and buttons, the chart range handle released
 // outside its dialog, tables without a theme on a dark slide, and element
 // types that name functions of every object.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import type { ElementHandle, Frame, KeyInput, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
+import type { ElementHandle, Frame, KeyInput } from 'puppeteer-core';
+import { describe, expect, it } from 'vitest';
+import { cell, shape, slide, textBox } from '../decks.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
-import { animationsDone, echoPageErrors, editorStoreField, startHost, stopRun, until, withEditorStore, writtenFile, type HostRun } from './harness.js';
+import { animationsDone, storeField, storeSet, until, useApp, writtenFile } from './harness.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'editor-real-page');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-real-page-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const saved = path.join(root, 'saved');
-const dialogsFile = path.join(root, 'dialogs.json');
-const LOCAL_API = 'http://127.0.0.1:45002';
-
-let companion: CompanionPeer;
-let host: HostRun;
-let page: Page;
+const app = useApp({ shots: 'editor-real-page', dialogs: [] });
+const shot = (name: string) => app.shot(name);
+const page = () => app.page;
 
 type Fields = Record<string, unknown>;
-const slide = (id: string, elements: Fields[], extra: Fields = {}) => ({ id, background: { type: 'solid', color: '#ffffff' }, elements, ...extra });
-const shape = (id: string, left: number, top: number, width: number, height: number, fill: string, extra: Fields = {}) => ({
-  id, type: 'shape', left, top, width, height, rotate: 0, fill, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fixedRatio: false, ...extra,
-});
-const textBox = (id: string, content: string, extra: Fields = {}) => ({ id, type: 'text', left: 100, top: 100, width: 300, height: 50, rotate: 0, content, defaultColor: '#333', ...extra });
-const cell = (id: string, text: string, extra: Fields = {}) => ({ id, colspan: 1, rowspan: 1, text, ...extra });
+interface ShownSlide { elements: Fields[] }
 
-async function post(route: string, body?: unknown): Promise<{ code: number }> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return (await res.json()) as { code: number };
-}
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL && !f.detached);
-
-let deckNumber = 60;
-/**
- * Opens the editor on a deck of its own, as the deck page does for a stored
- * deck: an open editor is closed first, so nothing of an earlier case is left.
- * Hands back the editor's frame once every element of the first slide is drawn.
- */
-async function openDeck(slides: ReturnType<typeof slide>[], ready?: string): Promise<Frame> {
-  if (editorFrame()) {
-    expect((await post('/api/ppt/close')).code).toBe(200);
-    await until(() => !editorFrame(), 30000, 'the editor view to go');
-  }
-  const tableId = deckNumber++;
-  const record = { param1: String(companion.ws.port), tableId, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(slides), id: tableId, coverTitle: 'real-page', templatePath: '' } };
-  expect((await post('/api/ppt/save', record)).code).toBe(200);
-  expect((await post('/api/ppt/start')).code).toBe(200);
-  const frame = await until(() => editorFrame(), 30000, 'the editor view');
-  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 30000 });
-  const drawn = ready ?? slides[0].elements.map((e) => `#editable-element-${String(e.id)}`).join(', ');
-  if (drawn) await until(async () => (await frame.$$(drawn)).length >= (ready ? 1 : slides[0].elements.length), 30000, `the deck drawn (${drawn})`);
-  await until(async () => (await frame.$$('.thumbnail-list .thumbnail-item')).length === slides.length, 30000, 'the slide list');
-  return frame;
-}
-
-const withStore = withEditorStore;
-
-const stored = (frame: Frame, id: string) => withStore<Fields>(frame, 'slides', `return store.slides[store.slideIndex].elements.find((e) => e.id === ${JSON.stringify(id)}) ?? null`);
-const slideCount = (frame: Frame) => withStore<number>(frame, 'slides', 'return store.slides.length');
+const currentSlide = (frame: Frame) => storeField<ShownSlide>(frame, 'slides', 'currentSlide');
+const stored = async (frame: Frame, id: string) => (await currentSlide(frame)).elements.find((e) => e.id === id)!;
+const slideCount = async (frame: Frame) => (await storeField<unknown[]>(frame, 'slides', 'slides')).length;
 
 async function frameOffset(frame: Frame): Promise<{ x: number; y: number }> {
   return (await (await frame.frameElement())?.boundingBox()) ?? { x: 0, y: 0 };
@@ -98,21 +46,21 @@ async function centre(handle: ElementHandle): Promise<[number, number]> {
 /** A press on the canvas beside the slide: the selection goes and the editor has the keys. */
 async function pressCanvasBlank(frame: Frame): Promise<void> {
   const box = (await (await frame.$('.canvas'))!.boundingBox())!;
-  await page.mouse.click(box.x + box.width - 10, box.y + box.height - 10);
+  await page().mouse.click(box.x + box.width - 10, box.y + box.height - 10);
 }
 
 /** A drag with the real mouse in a few steps. */
 async function drag(from: [number, number], to: [number, number], steps = 8): Promise<void> {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
-  await page.mouse.up();
+  await page().mouse.move(...from);
+  await page().mouse.down();
+  for (let i = 1; i <= steps; i++) await page().mouse.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
+  await page().mouse.up();
 }
 
 async function withCtrl(key: KeyInput): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press(key);
-  await page.keyboard.up('Control');
+  await page().keyboard.down('Control');
+  await page().keyboard.press(key);
+  await page().keyboard.up('Control');
 }
 
 /**
@@ -144,34 +92,19 @@ function paragraphLayout(frame: Frame, selector: string) {
   });
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  mkdirSync(saved, { recursive: true });
-  writeFileSync(dialogsFile, JSON.stringify([{ path: path.join(saved, 'spacing.pptx') }]));
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  host = await startHost({ appData, env: { QUILLON_SCRIPTED_DIALOGS: dialogsFile } });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await page.waitForSelector('.my-menu', { timeout: 60000 });
-}, 180000);
-
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
-}, 60000);
-
 describe('resizing a shape with a path formula', () => {
   // A rounded rectangle's corners are an eighth of its shorter side: 10 units at 160 x 80, 20 once it is 160 wide and taller.
   const ROUND_160_80 = 'M 10 0 L 150 0 Q 160 0 160 10 L 160 70 Q 160 80 150 80 L 10 80 Q 0 80 0 70 L 0 10 Q 0 0 10 0 Z';
   const round160 = (h: number) => `M 20 0 L 140 0 Q 160 0 160 20 L 160 ${h - 20} Q 160 ${h} 140 ${h} L 20 ${h} Q 0 ${h} 0 ${h - 20} L 0 20 Q 0 0 20 0 Z`;
 
   it('a round rectangle dragged 200 units taller gets a path built for its new size, not a stretched one', async () => {
-    const frame = await openDeck([
+    const frame = await app.openDeck([
       slide('slide-1', [shape('R', 200, 120, 160, 80, '#2a9d8f', { viewBox: [160, 80], path: ROUND_160_80, pathFormula: 'roundRect' })]),
     ]);
-    await page.mouse.click(...(await slideToPage(frame, 280, 160)));
+    await page().mouse.click(...(await slideToPage(frame, 280, 160)));
     const handle = await frame.waitForSelector('.shape-element-operate .resize-handler.bottom', { visible: true, timeout: 10000 });
     const from = await centre(handle!);
-    const scale = await editorStoreField<number>(frame, 'main', 'canvasScale');
+    const scale = await storeField<number>(frame, 'main', 'canvasScale');
     await drag(from, [from[0], from[1] + 200 * scale]);
     // The pointer's travel in screen pixels lands within a unit of 200 units.
     await until(async () => Math.abs(Number((await stored(frame, 'R')).height) - 280) < 1.5, 10000, 'the taller shape stored');
@@ -192,7 +125,7 @@ describe('slide text keeps the base style under the UI kit', () => {
   ];
 
   it('paragraphs have no margins of their own on the canvas, in the thumbnail and in the show; stored heights and the PPTX follow', async () => {
-    const frame = await openDeck(SPACING);
+    const frame = await app.openDeck(SPACING);
     // Each box's stored height is the height its text lays out to: 10 + 2 lines of 30 + 10, plus the paragraph space.
     await until(async () => (await stored(frame, 'T0')).height === 80 && (await stored(frame, 'T10')).height === 90, 10000, 'the laid-out heights');
     for (const [where, of] of [
@@ -210,24 +143,26 @@ describe('slide text keeps the base style under the UI kit', () => {
     await shot('spacing-canvas');
 
     // The PPTX text box has the stored height and the paragraph space as the space before.
+    const file = path.join(app.root, 'spacing.pptx');
+    app.answerNextDialogs({ path: file });
     await frame.click('.header-export');
     await frame.waitForSelector('.export-dialog', { timeout: 10000 });
     await frame.click('.range-option[data-range="current"]');
     await frame.click('.btn.export');
-    const file = await PptxFile.open(await writtenFile(path.join(saved, 'spacing.pptx'), 30000));
-    const xml = await file.text((await file.slideParts())[0]);
+    const pptx = await PptxFile.open(await writtenFile(file, 30000));
+    const xml = await pptx.text((await pptx.slideParts())[0]);
     const boxes = xml.split('<p:sp>').slice(1).map((sp) => ({
       height: Number(/<a:ext cx="\d+" cy="(\d+)"\/>/.exec(sp)?.[1]),
       spaceBefore: [...sp.matchAll(/<a:spcBef><a:spcPts val="(\d+)"\/><\/a:spcBef>/g)].map((m) => Number(m[1])),
     }));
-    // A slide unit is 1/100 inch (914400 EMU); a pixel of paragraph space is 0.75 pt, in hundredths.
+    // A slide unit is 1/100 inch (9144 EMU) and 0.72 pt; spaces are in hundredths of a point.
     expect(boxes.slice(0, 2)).toEqual([
       { height: 80 * 9144, spaceBefore: [] },
-      { height: 90 * 9144, spaceBefore: [750, 750] },
+      { height: 90 * 9144, spaceBefore: [720, 720] },
     ]);
 
     await until(async () => !(await frame.$('.export-dialog')) || !(await frame.$('.fullscreen-spin')), 10000, 'the export to end');
-    await page.keyboard.press('F5');
+    await page().keyboard.press('F5');
     await frame.waitForSelector('.folia-screen #screen-element-T0 .rich-text-static p', { timeout: 15000 });
     expect(await paragraphLayout(frame, '.folia-screen #screen-element-T0 .rich-text-static')).toEqual({ gaps: [0], margins: ['0px', '0px'] });
     expect(await paragraphLayout(frame, '.folia-screen #screen-element-T10 .rich-text-static')).toEqual({ gaps: [10], margins: ['0px', '0px'] });
@@ -238,24 +173,24 @@ describe('slide text keeps the base style under the UI kit', () => {
 describe("the slide list's keyboard focus", () => {
   const THREE = [slide('slide-1', [shape('S1', 80, 80, 300, 200, '#e76f51')]), slide('slide-2', [shape('S2', 80, 80, 300, 200, '#2a9d8f')]), slide('slide-3', [shape('S3', 80, 80, 300, 200, '#264653')])];
   const items = (frame: Frame) => frame.$$('.thumbnail-item');
-  const pressItem = async (frame: Frame, index: number) => page.mouse.click(...(await centre((await items(frame))[index])));
+  const pressItem = async (frame: Frame, index: number) => page().mouse.click(...(await centre((await items(frame))[index])));
 
   it('a press on a thumbnail gives the slides the keys: Enter, Ctrl+D, Ctrl+A and Ctrl+X act on slides', async () => {
-    const frame = await openDeck(THREE);
+    const frame = await app.openDeck(THREE);
     await pressItem(frame, 1);
-    await until(async () => (await editorStoreField<boolean>(frame, 'main', 'thumbnailsFocus')) === true, 5000, 'the list focused');
-    expect(await editorStoreField<number>(frame, 'slides', 'slideIndex')).toBe(1);
+    await until(async () => (await storeField<boolean>(frame, 'main', 'thumbnailsFocus')) === true, 5000, 'the list focused');
+    expect(await storeField<number>(frame, 'slides', 'slideIndex')).toBe(1);
 
-    await page.keyboard.press('Enter');
+    await page().keyboard.press('Enter');
     await until(async () => (await slideCount(frame)) === 4, 5000, 'a new slide');
-    expect(await editorStoreField<number>(frame, 'slides', 'slideIndex')).toBe(2);
+    expect(await storeField<number>(frame, 'slides', 'slideIndex')).toBe(2);
 
     await pressItem(frame, 0);
     await withCtrl('d');
     await until(async () => (await slideCount(frame)) === 5, 5000, 'the slide duplicated');
 
     await withCtrl('a');
-    await until(async () => (await editorStoreField<number[]>(frame, 'main', 'selectedSlidesIndex')).length === 5, 5000, 'every slide selected');
+    await until(async () => (await storeField<number[]>(frame, 'main', 'selectedSlidesIndex')).length === 5, 5000, 'every slide selected');
     // the page's own select-all did not run
     expect(await frame.evaluate(() => String(globalThis.getSelection()))).toBe('');
     await shot('list-all-selected');
@@ -270,41 +205,41 @@ describe("the slide list's keyboard focus", () => {
     ['the canvas tool bar', '.canvas-tool'],
     ['the speaker notes', '.remark-text'],
   ])('a click on %s, which keeps its click, ends the focus and the multi-selection', async (_name, selector) => {
-    const frame = await openDeck(THREE);
+    const frame = await app.openDeck(THREE);
     await pressItem(frame, 0);
-    await page.keyboard.down('Control');
+    await page().keyboard.down('Control');
     await pressItem(frame, 2);
-    await page.keyboard.up('Control');
-    await until(async () => (await editorStoreField<number[]>(frame, 'main', 'selectedSlidesIndex')).length >= 2, 5000, 'two slides selected');
-    expect(await editorStoreField<boolean>(frame, 'main', 'thumbnailsFocus')).toBe(true);
+    await page().keyboard.up('Control');
+    await until(async () => (await storeField<number[]>(frame, 'main', 'selectedSlidesIndex')).length >= 2, 5000, 'two slides selected');
+    expect(await storeField<boolean>(frame, 'main', 'thumbnailsFocus')).toBe(true);
     const point = selector === '.remark-text' ? await centre((await frame.$(selector))!) : await blankPointOf(frame, selector);
-    await page.mouse.click(...point);
-    await until(async () => (await editorStoreField<boolean>(frame, 'main', 'thumbnailsFocus')) === false, 5000, 'the focus gone');
-    expect(await editorStoreField<number[]>(frame, 'main', 'selectedSlidesIndex')).toEqual([]);
+    await page().mouse.click(...point);
+    await until(async () => (await storeField<boolean>(frame, 'main', 'thumbnailsFocus')) === false, 5000, 'the focus gone');
+    expect(await storeField<number[]>(frame, 'main', 'selectedSlidesIndex')).toEqual([]);
   });
 
   it("a click in the list's own menu keeps the focus: select all from the menu, then Enter adds a slide", async () => {
-    const frame = await openDeck(THREE);
+    const frame = await app.openDeck(THREE);
     await pressItem(frame, 0);
     const list = (await frame.$('.thumbnail-list'))!;
     const box = (await list.boundingBox())!;
     const last = (await (await items(frame)).at(-1)!.boundingBox())!;
-    await page.mouse.click(box.x + 10, Math.min(box.y + box.height - 4, last.y + last.height + 6), { button: 'right' });
+    await page().mouse.click(box.x + 10, Math.min(box.y + box.height - 4, last.y + last.height + 6), { button: 'right' });
     const entry = await until(async () => {
       for (const item of await frame.$$('.contextmenu .menu-item')) if ((await item.$eval('.text', (t) => t.textContent)) === '全选') return item;
       return null;
     }, 5000, 'the list menu');
     await entry.click();
-    await until(async () => (await editorStoreField<number[]>(frame, 'main', 'selectedSlidesIndex')).length === 3, 5000, 'every slide selected');
-    expect(await editorStoreField<boolean>(frame, 'main', 'thumbnailsFocus')).toBe(true);
-    await page.keyboard.press('Enter');
+    await until(async () => (await storeField<number[]>(frame, 'main', 'selectedSlidesIndex')).length === 3, 5000, 'every slide selected');
+    expect(await storeField<boolean>(frame, 'main', 'thumbnailsFocus')).toBe(true);
+    await page().keyboard.press('Enter');
     await until(async () => (await slideCount(frame)) === 4, 5000, 'a new slide');
   });
 });
 
 describe('the text creation overlay', () => {
   it('lies above selection frames and the replace-page button: a press on either draws a text box', async () => {
-    const frame = await openDeck([
+    const frame = await app.openDeck([
       slide('slide-1', [shape('A', 300, 150, 300, 200, '#4a90d9')]),
       slide('slide-2', [shape('B', 100, 100, 200, 100, '#e9c46a')], { is_change: true }),
     ]);
@@ -312,27 +247,27 @@ describe('the text creation overlay', () => {
     await pressCanvasBlank(frame);
     await frame.click('.canvas-tool .insert-text');
     await frame.waitForSelector('.element-create-selection', { timeout: 5000 });
-    await page.keyboard.press('Tab');
+    await page().keyboard.press('Tab');
     const handle = await frame.waitForSelector('.shape-element-operate .resize-handler.right-bottom', { visible: true, timeout: 10000 });
     const before = await stored(frame, 'A');
     const from = await centre(handle!);
     await drag(from, [from[0] + 120, from[1] + 60]);
-    await until(async () => (await withStore<number>(frame, 'slides', 'return store.currentSlide.elements.length')) === 2, 5000, 'the new text box');
+    await until(async () => (await currentSlide(frame)).elements.length === 2, 5000, 'the new text box');
     const after = await stored(frame, 'A');
     expect([after.width, after.height]).toEqual([before.width, before.height]);
     await shot('created-over-handle');
 
     // On a slide that offers the replace-page button, a press on the button draws a box as well.
-    await page.mouse.click(...(await centre((await frame.$$('.thumbnail-item'))[1])));
+    await page().mouse.click(...(await centre((await frame.$$('.thumbnail-item'))[1])));
     const button = await frame.waitForSelector('.replace-page', { visible: true, timeout: 5000 });
-    const asked = companion.ws.received.filter((m) => (m as { code?: number }).code === 324).length;
+    const asked = app.companion.ws.received.filter((m) => (m as { code?: number }).code === 324).length;
     await frame.click('.canvas-tool .insert-text');
     await frame.waitForSelector('.element-create-selection', { timeout: 5000 });
     const at = await centre(button!);
     await drag(at, [at[0] - 150, at[1] + 80]);
-    await until(async () => (await withStore<number>(frame, 'slides', 'return store.currentSlide.elements.length')) === 2, 5000, 'the new text box on slide 2');
-    expect(await editorStoreField<boolean>(frame, 'screen', 'tableVisible')).toBe(false);
-    expect(companion.ws.received.filter((m) => (m as { code?: number }).code === 324)).toHaveLength(asked);
+    await until(async () => (await currentSlide(frame)).elements.length === 2, 5000, 'the new text box on slide 2');
+    expect(await storeField<boolean>(frame, 'screen', 'tableVisible')).toBe(false);
+    expect(app.companion.ws.received.filter((m) => (m as { code?: number }).code === 324)).toHaveLength(asked);
   });
 });
 
@@ -344,18 +279,18 @@ describe('the chart data editor', () => {
   };
 
   it('a range handle released outside the dialog keeps the dialog and its unsaved cells; the wider range is confirmed', async () => {
-    const frame = await openDeck([slide('slide-1', [chart])]);
+    const frame = await app.openDeck([slide('slide-1', [chart])]);
     const box = (await (await frame.$('#editable-element-C .element-content'))!.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + 30);
-    await until(async () => (await editorStoreField<string>(frame, 'main', 'handleElementId')) === 'C', 5000, 'the chart selected');
+    await page().mouse.click(box.x + box.width / 2, box.y + 30);
+    await until(async () => (await storeField<string>(frame, 'main', 'handleElementId')) === 'C', 5000, 'the chart selected');
     // The toolbar is not shown for charts by anything a user can press; its panel is the one that opens the editor.
-    await withStore(frame, 'screen', 'store.rightShow = true');
+    await storeSet(frame, 'screen', { rightShow: true });
     await frame.waitForSelector('.chart-style-panel', { visible: true, timeout: 10000 });
     await frame.click('.chart-style-panel .full-width-btn');
     await frame.waitForSelector('#cell-1-1', { visible: true, timeout: 10000 });
     await animationsDone(frame);
     await frame.click('#cell-1-1', { clickCount: 3 });
-    await page.keyboard.type('40');
+    await page().keyboard.type('40');
 
     const dialog = (await (await frame.$('.ant-modal-content'))!.boundingBox())!;
     const handle = (await frame.$('.range-handler'))!;
@@ -384,7 +319,7 @@ describe('tables without a theme', () => {
   });
 
   it('on a dark slide show the slide through every cell without a fill of its own; a themed table keeps its white base', async () => {
-    const frame = await openDeck([
+    const frame = await app.openDeck([
       slide('slide-1', [table('plain', 80), table('themed', 520, { theme: { color: '#2a9d8f', rowHeader: false, rowFooter: false, colHeader: false, colFooter: false } })], { background: { type: 'solid', color: '#222222' } }),
     ]);
     const fills = (where: string) =>
@@ -395,7 +330,7 @@ describe('tables without a theme', () => {
     }
     await shot('tables-dark-canvas');
     await pressCanvasBlank(frame);
-    await page.keyboard.press('F5');
+    await page().keyboard.press('F5');
     await frame.waitForSelector('.folia-screen #screen-element-plain table', { timeout: 15000 });
     expect(await fills('.folia-screen #screen-element-plain')).toEqual({ table: 'rgba(0, 0, 0, 0)', cells: ['rgba(0, 0, 0, 0)', 'rgb(255, 0, 0)', 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)'] });
     await shot('tables-dark-show');
@@ -405,11 +340,11 @@ describe('tables without a theme', () => {
 describe('element types that name functions of every object', () => {
   it('draw nothing on the canvas, in the thumbnails or in the show', async () => {
     const odd = (type: string) => ({ id: `odd-${type}`, type, left: 100, top: 100, width: 200, height: 100, rotate: 0 });
-    const frame = await openDeck([slide('slide-1', [odd('toString'), odd('constructor'), textBox('T', '<p>正文</p>', { top: 300 })])], '#editable-element-T');
+    const frame = await app.openDeck([slide('slide-1', [odd('toString'), odd('constructor'), textBox('T', '<p>正文</p>', { top: 300 })])], { ready: '#editable-element-T' });
     const texts = () => frame.evaluate(() => document.body.innerText);
     expect(await texts()).not.toContain('[object');
     await pressCanvasBlank(frame);
-    await page.keyboard.press('F5');
+    await page().keyboard.press('F5');
     await frame.waitForSelector('.folia-screen #screen-element-T .rich-text-static p', { timeout: 15000 });
     const show = await frame.$eval('.folia-screen', (s) => (s as HTMLElement).innerText);
     expect(show).toContain('正文');
