@@ -147,7 +147,10 @@ describe('slide text keeps the base style under the UI kit', () => {
     app.answerNextDialogs({ path: file });
     await frame.click('.header-export');
     await frame.waitForSelector('.export-dialog', { timeout: 10000 });
+    // the dialog zooms in: a press lands where it is meant to once it stands still
+    await animationsDone(frame);
     await frame.click('.range-option[data-range="current"]');
+    await frame.waitForSelector('.range-option.ant-radio-button-wrapper-checked[data-range="current"]', { timeout: 5000 });
     await frame.click('.btn.export');
     const pptx = await PptxFile.open(await writtenFile(file, 30000));
     const xml = await pptx.text((await pptx.slideParts())[0]);

@@ -10,7 +10,7 @@ import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/in
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
 import { PptxFile, resolveTarget } from '../../editor/core/export/fixtures/pptxReader.js';
 import type { Slide } from '../../editor/core/types.js';
-import { startHost, stopRun, until, writtenFile, type HostRun } from './harness.js';
+import { animationsDone, startHost, stopRun, until, writtenFile, type HostRun } from './harness.js';
 
 const shots = path.resolve('test-results', 'export-robust');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-export-e2e-'));
@@ -63,6 +63,8 @@ function answerSave(file: string): void {
 async function exportAll(frame: Frame): Promise<void> {
   await frame.click('.header-export');
   await frame.waitForSelector('.export-dialog .btn.export', { timeout: 5000 });
+  // the dialog zooms in: a press lands where it is meant to once it stands still
+  await animationsDone(frame);
   await frame.click('.btn.export');
 }
 
