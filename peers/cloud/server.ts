@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { createCipheriv } from 'node:crypto';
 import { CLOUD_PEER_KEYS, type CloudPeerKeys } from './settings.js';
 import { checkModuleForm, checkTokenForm, openEnvelope, type Check } from './checks.js';
-import { CATALOGUE_FILES, catalogueDocument, placeholderPng, stockPhotos, templateFile, writingConfig } from './content.js';
+import { CATALOGUE_FILES, TEMPLATE_FILE_PATH, catalogueDocument, placeholderPng, stockPhotos, templateFile, writingConfig } from './content.js';
 import { DEMO_PAGES, demoChatAnswer, demoWritingAnswer, revealEvents } from './demo.js';
 import { serveStockPhotos } from './stockPhotoRoute.js';
 
@@ -224,8 +224,8 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
       }
       if (contentMode === 'down' && CATALOGUE_FILES[route]) { req.socket.destroy(); return; }
       if (contentMode === 'error' && CATALOGUE_FILES[route]) { sendJson(res, 500, { code: 500 }); return; }
-      if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, catalogueDocument(route, origin, templateOrigin)); return; }
-      let m = /^\/global_ppt_template\/ppt\/(\d+)\.pptx$/.exec(route);
+      if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, await catalogueDocument(route, origin, templateOrigin)); return; }
+      let m = TEMPLATE_FILE_PATH.exec(route);
       if (m) {
         const file = await templateFile(m[1]);
         res.writeHead(200, { 'Content-Type': 'application/vnd.openxmlformats-officedocument.presentationml.presentation', 'Content-Length': file.length });
@@ -290,7 +290,7 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
     if (catalogue) {
       if (contentMode === 'down') { req.socket.destroy(); return; }
       if (contentMode === 'error') { sendJson(res, 500, { code: 500 }); return; }
-      sendJson(res, 200, catalogueDocument(route, origin, templateOrigin));
+      sendJson(res, 200, await catalogueDocument(route, origin, templateOrigin));
       return;
     }
     if (route.endsWith('get_pexels_info')) {
