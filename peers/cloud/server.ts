@@ -77,6 +77,8 @@ export interface CloudPeerOptions {
   demo?: boolean | { gapMs?: number; charsPerEvent?: number };
   /** Also serve everything over https with this key and certificate; the catalogue then points its template files there. */
   tls?: { key: string; cert: string };
+  /** Port of the https side (default: a free one). */
+  tlsPort?: number;
 }
 
 export interface CloudPeer {
@@ -318,7 +320,10 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
   if (options.tls) {
     secure = https.createServer({ key: options.tls.key, cert: options.tls.cert }, onRequest);
     secure.on('connection', (s: Socket) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
-    await new Promise<void>((resolve, reject) => { secure!.once('error', reject); secure!.listen(0, host, () => resolve()); });
+    await new Promise<void>((resolve, reject) => {
+      secure!.once('error', (err) => { server.close(); reject(err); });
+      secure!.listen(options.tlsPort ?? 0, host, () => resolve());
+    });
     templateOrigin = `https://${host}:${(secure.address() as AddressInfo).port}`;
   }
 
