@@ -13,6 +13,8 @@ export interface VirtualDisplay {
   readonly display: string;
   /** Runs xdotool on this display; its output. */
   xdotool(...args: string[]): Promise<string>;
+  /** Whether a window with exactly this title is shown now. */
+  hasWindow(title: string): Promise<boolean>;
   /** Waits for a shown window whose title is exactly this text and gives it the keyboard; its id. */
   focusWindow(title: string, timeoutMs?: number): Promise<string>;
   /** Saves the screen as a PNG. */
@@ -49,6 +51,8 @@ export async function startVirtualDisplay(width = 1280, height = 800): Promise<V
   return {
     display,
     xdotool,
+    // xdotool search answers 1 when it finds nothing.
+    hasWindow: (title) => xdotool('search', '--onlyvisible', '--name', `^${regexQuote(title)}$`).then((out) => out.trim() !== '', () => false),
     async focusWindow(title, timeoutMs = 60000) {
       // --sync waits for the window to be mapped; the time limit only ends a dialog that never came.
       const found = await Promise.race([
