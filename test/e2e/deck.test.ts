@@ -107,15 +107,13 @@ beforeAll(async () => {
   // The system opener is recorded instead of started.
   writeFileSync(path.join(binFolder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
   chmodSync(path.join(binFolder, 'xdg-open'), 0o755);
-  const tls = makeCertificate();
-  const caFile = path.join(root, 'ca.pem');
-  writeFileSync(caFile, tls.cert);
+  const tls = makeCertificate(path.join(root, 'certificate'));
   companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
   cloud = await startCloudPeer({ tls });
   host = await startHost({
     appData,
     // The host trusts the stand-in's certificate the way Node trusts an extra authority.
-    env: { PATH: `${binFolder}:${process.env.PATH ?? ''}`, ...cloudPeerEnv(cloud), NODE_EXTRA_CA_CERTS: caFile },
+    env: { PATH: `${binFolder}:${process.env.PATH ?? ''}`, ...cloudPeerEnv(cloud), NODE_EXTRA_CA_CERTS: tls.certFile },
   });
   page = await host.mainPage(60000);
   echoPageErrors(page);
