@@ -14,7 +14,7 @@ const machine = (packages: string[]) => {
   return { onPath: (n: string) => there.includes(n), exists: (f: string) => there.includes(f) };
 };
 const APP = ['chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji', 'zenity', 'xdg-utils'];
-const TESTS = ['libreoffice-writer-nogui', 'libreoffice-calc-nogui', 'libreoffice-impress-nogui', 'poppler-utils', 'xvfb', 'xdotool', 'iproute2'];
+const TESTS = ['libreoffice-writer-nogui', 'libreoffice-calc-nogui', 'libreoffice-impress-nogui', 'poppler-utils', 'xvfb', 'xdotool', 'iproute2', 'unzip'];
 const ALL = [...APP, 'openssl', ...TESTS];
 
 describe('Debian packages of the set-up', () => {

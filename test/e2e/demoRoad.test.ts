@@ -9,7 +9,7 @@
 // the file: one PDF page per slide. Screens are saved under test-results/demo-road/.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import CryptoJS from 'crypto-js';
@@ -81,7 +81,7 @@ afterAll(async () => {
   await host?.stop({ keepFolder: true });
   await peers?.close();
   await screen?.stop();
-  execFileSync('rm', ['-rf', root]);
+  rmSync(root, { recursive: true, force: true, maxRetries: 3 });
 });
 
 describe('the demo road: topic, outline, template, editor, slideshow, PPTX', () => {
