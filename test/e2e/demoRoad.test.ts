@@ -19,9 +19,9 @@ import { EDITOR_PAGE_URL } from '../../common/loopback.js';
 import { editorSettings } from '../../host/settings.js';
 import { startDemoPeers, type DemoPeers } from '../../peers/demoPeers.js';
 import { startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
-import { echoPageErrors, startHost, until, type HostRun } from './harness.js';
+import { echoPageErrors, shotsFolder, startHost, until, type HostRun } from './harness.js';
 
-const shots = path.join(process.cwd(), 'test-results', 'demo-road');
+const shots = shotsFolder('demo-road');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-demo-road-'));
 const appData = path.join(root, 'appdata');
 const userFolder = path.join(appData, 'QuillonAssistant');
@@ -54,7 +54,6 @@ async function written(file: string): Promise<Buffer> {
 }
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   mkdirSync(userFolder, { recursive: true });
   mkdirSync(documents, { recursive: true });
   screen = await startVirtualDisplay();
