@@ -14,7 +14,7 @@ import Sqlite from 'better-sqlite3';
 import { makeCertificate } from '../../host/fixtures/testServers.js';
 import { EDITOR_PAGE_URL, VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { shotsFolder, until, useApp } from './harness.js';
+import { clickMenuEntry, shotsFolder, until, useApp } from './harness.js';
 
 const tls = makeCertificate();
 const app = useApp({
@@ -103,11 +103,7 @@ const PAGE_COUNT_KEY = 'selectedRadio';
 const LANGUAGE_KEY = 'visibleRadio';
 
 async function openDeckPage(): Promise<void> {
-  await until(async () => page.$$eval('.menu-entry', (els) => {
-    const el = els.find((e) => (e.textContent ?? '').includes('PPT生成大师')) as HTMLElement | undefined;
-    el?.click();
-    return !!el;
-  }), 10000, 'deck menu entry');
+  await clickMenuEntry(page, 'PPT生成大师', 10000);
   await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
 }
 
@@ -444,11 +440,7 @@ describe('deck page', () => {
       await until(async () => (await viewRect()) === null, 10000, 'view removed');
     };
     await openFromDrawer();
-    await until(async () => page.$$eval('.menu-entry', (els) => {
-      const el = els.find((e) => (e.textContent ?? '').includes('智能对话')) as HTMLElement | undefined;
-      el?.click();
-      return !!el;
-    }), 10000, 'chat menu entry');
+    await clickMenuEntry(page, '智能对话', 10000);
     await until(async () => !(await exists('.deck-page')), 10000, 'chat page');
     await openFromDrawer();
   });

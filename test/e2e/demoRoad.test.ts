@@ -19,7 +19,7 @@ import { EDITOR_PAGE_URL } from '../../common/loopback.js';
 import { editorSettings } from '../../host/settings.js';
 import { startDemoPeers, type DemoPeers } from '../../peers/demoPeers.js';
 import { startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
-import { echoPageErrors, shotsFolder, startHost, until, type HostRun } from './harness.js';
+import { clickMenuEntry, echoPageErrors, type HostRun, shotsFolder, startHost, until } from './harness.js';
 
 const shots = shotsFolder('demo-road');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-demo-road-'));
@@ -85,11 +85,7 @@ afterAll(async () => {
 
 describe('the demo road: topic, outline, template, editor, slideshow, PPTX', () => {
   it('a typed topic comes back as an outline', async () => {
-    await until(async () => page.$$eval('.menu-entry', (els) => {
-      const el = els.find((e) => (e.textContent ?? '').includes('PPT生成大师')) as HTMLElement | undefined;
-      el?.click();
-      return !!el;
-    }), 20000, 'the deck menu entry');
+    await clickMenuEntry(page, 'PPT生成大师', 20000);
     await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
     await page.type('.topic-input textarea', TOPIC);
     await shot('1-topic');
