@@ -9,7 +9,7 @@
 // the file: one PDF page per slide. Screens are saved under test-results/demo-road/.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import CryptoJS from 'crypto-js';
@@ -19,7 +19,7 @@ import { EDITOR_PAGE_URL } from '../../common/loopback.js';
 import { editorSettings } from '../../host/settings.js';
 import { startDemoPeers, type DemoPeers } from '../../peers/demoPeers.js';
 import { startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
-import { clickMenuEntry, echoPageErrors, type HostRun, shotsFolder, startHost, until } from './harness.js';
+import { clickMenuEntry, echoPageErrors, type HostRun, shotsFolder, startHost, until, writtenFile } from './harness.js';
 
 const shots = shotsFolder('demo-road');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-demo-road-'));
@@ -46,12 +46,6 @@ async function shot(name: string): Promise<void> {
 const toasts = () => page.$$eval('.el-message', (els) => els.map((e) => (e as HTMLElement).innerText));
 const editorFrame = () => page.frames().find((f) => f.url() === EDITOR_PAGE_URL && !f.detached);
 const elementIds = () => frame.$$eval('.viewport .editable-element', (l) => l.map((e) => e.id.replace('editable-element-', '')));
-
-/** A file that is there and has its full size (the host moves a finished download into place). */
-async function written(file: string): Promise<Buffer> {
-  await until(() => existsSync(file) && statSync(file).size > 0, 60000, `the file ${path.basename(file)}`);
-  return readFileSync(file);
-}
 
 beforeAll(async () => {
   mkdirSync(userFolder, { recursive: true });
@@ -193,8 +187,8 @@ describe('the demo road: topic, outline, template, editor, slideshow, PPTX', () 
     screen.screenshot(path.join(shots, '9-save-dialog.png'));
     await screen.xdotool('key', 'Return');
     const file = path.join(documents, `${TOPIC}.pptx`);
-    const bytes = await written(file);
-    expect(bytes.subarray(0, 2).toString()).toBe('PK');
+    const bytes = await writtenFile(file, 60000);
+    expect(Buffer.from(bytes).subarray(0, 2).toString()).toBe('PK');
     await until(async () => !(await frame.$('.fullscreen-spin')), 20000, 'the export to end');
     expect(await failures()).toEqual([]);
     await shot('10-exported');
