@@ -26,8 +26,11 @@ import type {
 } from '../types';
 import { getTableSubThemeColors } from '../utils';
 import { drawingFromData, type ElementDrawingSource } from './elementDrawings';
+import { PictureProblem, pictureSourceOf, type PictureSource } from './exportPictures';
+import type { ExportProblem, ProblemReason } from './exportProblems';
 import { normalizePathData, pathToPoints, scalePathPoints, type GeometryPoint } from './pathPoints';
 import { htmlToTextRuns, isWritableLinkUrl, splitColourAlpha, type SlideTextRun } from './textRuns';
+import { VERTICAL_TAB, XML_PART, xmlSafeText, xmlSafeValue } from './xmlText';
 
 export const MASTER_TITLE = 'FOLIA_MASTER';
 export const DEFAULT_FONT_FACE = '微软雅黑';
@@ -115,17 +118,18 @@ function box(el: { left: number; top: number; width: number; height: number }) {
 }
 
 /**
- * Picture data or address as the writer takes it. Data goes over whole, with
- * its scheme: in the browser the writer loads an SVG into an image to draw its
- * PNG stand-in, and without the scheme that load would be a page address.
+ * Picture data as the writer takes it: always a whole data URL, never an
+ * address for the writer to fetch. The scheme stays on: in the browser the
+ * writer loads an SVG into an image to draw its PNG stand-in, and without the
+ * scheme that load would be a page address.
  */
-function pictureSource(src: string): { data: string } | { path: string } {
-  return src.startsWith('data:') ? { data: src } : { path: src };
+function pictureData(dataUrl: string): { data: string } {
+  return { data: dataUrl };
 }
 
-function backgroundOf(bg: SlideBackground | undefined): PptxGenJS.BackgroundProps | null {
+function backgroundOf(bg: SlideBackground | undefined, picture: PictureSource): PptxGenJS.BackgroundProps | null {
   if (!bg) return null;
-  if (bg.type === 'image' && bg.image) return pictureSource(bg.image);
+  if (bg.type === 'image' && bg.image) return pictureData(picture(bg.image));
   if (bg.type === 'solid' && bg.color) return pptxColour(bg.color);
   if (bg.type === 'gradient' && Array.isArray(bg.gradientColor)) {
     const [a, b] = bg.gradientColor;
@@ -134,10 +138,35 @@ function backgroundOf(bg: SlideBackground | undefined): PptxGenJS.BackgroundProp
   return null;
 }
 
-/** Runs with the writer's colour form (no "#"). */
+/**
+ * Runs split at each U+000B (PowerPoint's line break in copied text) into
+ * runs of the same look, each after the first starting on a new line of the
+ * same paragraph; the paragraph's end stays with the last piece.
+ */
+export function runsWithLineBreaks(runs: SlideTextRun[]): SlideTextRun[] {
+  const out: SlideTextRun[] = [];
+  for (const run of runs) {
+    const text = typeof run.text === 'string' ? run.text : String(run.text ?? '');
+    if (!text.includes(VERTICAL_TAB)) {
+      out.push({ ...run, text: xmlSafeText(text) });
+      continue;
+    }
+    const pieces = text.split(VERTICAL_TAB);
+    const { breakLine, ...look } = run.options;
+    pieces.forEach((piece, i) => {
+      const options: SlideTextRun['options'] & { softBreakBefore?: boolean } = { ...look };
+      if (i > 0) options.softBreakBefore = true;
+      if (i === pieces.length - 1 && breakLine !== undefined) options.breakLine = breakLine;
+      out.push({ text: xmlSafeText(piece), options });
+    });
+  }
+  return out;
+}
+
+/** Runs with the writer's colour form (no "#") and texts the file can hold. */
 function writerRuns(runs: SlideTextRun[]): PptxGenJS.TextProps[] {
   const bare = (c: string) => c.replace(/^#/, '');
-  return runs.map(({ text, options }) => {
+  return runsWithLineBreaks(runs).map(({ text, options }) => {
     const o: Record<string, unknown> = { ...options };
     if (options.color) o.color = bare(options.color);
     if (options.highlight) o.highlight = bare(options.highlight);
@@ -154,6 +183,12 @@ export interface DeckExportInput {
   masterOverwrite: boolean;
   /** The picture of a formula or special shape. */
   drawing?: ElementDrawingSource;
+  /** The pictures of the slides as data URLs (loaded beforehand); without it only data URLs are taken. */
+  picture?: PictureSource;
+  /** The 1-based deck position of each slide given, for naming left-out elements (default: 1, 2 …). */
+  slideNumbers?: readonly number[];
+  /** Told of each element (or background picture) left out of the file; the rest is written. */
+  onProblem?(problem: ExportProblem): void;
   /** A fresh presentation of the writer (the benchmark records what is written). */
   createWriter?: () => Writer;
 }
@@ -161,6 +196,7 @@ export interface DeckExportInput {
 interface SlideContext {
   exportedIds: readonly string[];
   drawing: ElementDrawingSource;
+  picture: PictureSource;
   /** The deck theme's colour, for charts without colours of their own. */
   themeColor: string;
 }
@@ -200,7 +236,7 @@ function addText(slide: WriterSlide, el: TextElement): void {
 }
 
 function addImage(slide: WriterSlide, el: ImageElement, ctx: SlideContext): void {
-  const options: PptxGenJS.ImageProps = { ...pictureSource(el.src), ...box(el), ...flips(el), ...rotation(el), ...linkOf(el, ctx) };
+  const options: PptxGenJS.ImageProps = { ...pictureData(ctx.picture(el.src)), ...box(el), ...flips(el), ...rotation(el), ...linkOf(el, ctx) };
   const opacity = el.filters?.opacity;
   if (opacity !== undefined && opacity !== '') {
     const n = parseFloat(opacity);
@@ -232,8 +268,12 @@ function geometryOf(path: string, scale?: { x: number; y: number }): GeometryPoi
 }
 
 function addShape(slide: WriterSlide, pptx: Writer, el: ShapeElement, ctx: SlideContext): void {
+  // Everything is read before anything is added, so a shape that cannot be
+  // taken leaves nothing of itself behind.
+  const text = el.text;
+  const runs = text?.content ? writerRuns(htmlToTextRuns(text.content)) : null;
   if (el.special) {
-    slide.addImage({ ...pictureSource(ctx.drawing(el) ?? drawingFromData(el)), ...box(el), ...rotation(el), ...linkOf(el, ctx) });
+    slide.addImage({ ...pictureData(ctx.drawing(el) ?? drawingFromData(el)), ...box(el), ...rotation(el), ...linkOf(el, ctx) });
   } else {
     const [vw, vh] = Array.isArray(el.viewBox) ? el.viewBox : [el.width, el.height];
     const options: PptxGenJS.ShapeProps = {
@@ -248,9 +288,8 @@ function addShape(slide: WriterSlide, pptx: Writer, el: ShapeElement, ctx: Slide
     if (el.outline?.width) options.line = toPptxLine(el.outline);
     slide.addShape(CUSTOM_GEOMETRY, options);
   }
-  const text = el.text;
-  if (text?.content) {
-    slide.addText(writerRuns(htmlToTextRuns(text.content)), {
+  if (text && runs) {
+    slide.addText(runs, {
       ...box(el),
       fontSize: 15,
       fontFace: text.defaultFontName || DEFAULT_FONT_FACE,
@@ -367,7 +406,7 @@ function addTable(slide: WriterSlide, el: TableElement): void {
       }
       if (style.backcolor) options.fill = pptxColour(style.backcolor);
       if (style.color) options.color = pptxColour(style.color).color;
-      cells.push({ text: cell.text, options });
+      cells.push({ text: xmlSafeValue(cell.text), options });
     });
     // A row that only spans from above cover still holds its place: without
     // it the writer would put the span's merged cells into the next row.
@@ -382,7 +421,7 @@ function addTable(slide: WriterSlide, el: TableElement): void {
 }
 
 function addLatex(slide: WriterSlide, el: LatexElement, ctx: SlideContext): void {
-  slide.addImage({ ...pictureSource(ctx.drawing(el) ?? drawingFromData(el)), ...box(el), ...linkOf(el, ctx) });
+  slide.addImage({ ...pictureData(ctx.drawing(el) ?? drawingFromData(el)), ...box(el), ...linkOf(el, ctx) });
 }
 
 function addElement(slide: WriterSlide, pptx: Writer, el: SlideElement, ctx: SlideContext): void {
@@ -407,21 +446,48 @@ function addElement(slide: WriterSlide, pptx: Writer, el: SlideElement, ctx: Sli
   }
 }
 
-/** Build the presentation; path data that cannot be read throws. */
+function reasonOf(err: unknown): ProblemReason {
+  return err instanceof PictureProblem ? err.reason : 'unreadable';
+}
+
+/**
+ * Build the presentation. An element the writer cannot take (path data that
+ * cannot be read, a picture that is not there, data of the wrong shape) is
+ * left out and reported through `onProblem`; everything else is written.
+ */
 export function buildPresentation(input: DeckExportInput): Writer {
   const pptx = input.createWriter ? input.createWriter() : new PptxGenJS();
   pptx.layout = layoutForRatio(input.viewportRatio);
   if (input.masterOverwrite) {
     pptx.defineSlideMaster({ title: MASTER_TITLE, background: pptxColour(input.theme.backgroundColor || '#fff') });
   }
-  const ctx: SlideContext = { exportedIds: input.slides.map((s) => s.id), drawing: input.drawing ?? drawingFromData, themeColor: input.theme?.themeColor ?? '' };
-  for (const source of input.slides) {
+  const ctx: SlideContext = {
+    exportedIds: input.slides.map((s) => s?.id),
+    drawing: input.drawing ?? drawingFromData,
+    picture: input.picture ?? pictureSourceOf(undefined),
+    themeColor: input.theme?.themeColor ?? '',
+  };
+  const report = input.onProblem ?? ((p: ExportProblem) => console.warn('left out of the file:', p));
+  input.slides.forEach((source, i) => {
+    const slideNumber = input.slideNumbers?.[i] ?? i + 1;
     const slide = pptx.addSlide();
-    const background = backgroundOf(source.background);
-    if (background) slide.background = background;
-    if (source.remark) slide.addNotes(source.remark);
-    for (const el of source.elements ?? []) addElement(slide, pptx, el, ctx);
-  }
+    try {
+      const background = backgroundOf(source.background, ctx.picture);
+      if (background) slide.background = background;
+    } catch (err) {
+      report({ slide: slideNumber, element: 0, kind: 'background', reason: reasonOf(err) });
+    }
+    if (typeof source.remark === 'string' && source.remark) slide.addNotes(xmlSafeText(source.remark));
+    const elements: unknown[] = Array.isArray(source.elements) ? source.elements : [];
+    elements.forEach((el, j) => {
+      try {
+        addElement(slide, pptx, el as SlideElement, ctx);
+      } catch (err) {
+        const { id, type } = (el && typeof el === 'object' ? el : {}) as { id?: unknown; type?: unknown };
+        report({ slide: slideNumber, element: j + 1, kind: typeof type === 'string' ? type : '', ...(typeof id === 'string' ? { id } : {}), reason: reasonOf(err) });
+      }
+    });
+  });
   return pptx;
 }
 
@@ -450,10 +516,16 @@ const SLIDE_PART = /^ppt\/slides\/slide\d+\.xml$/;
 const storeFile = JSZip.prototype.file;
 let writing = 0;
 
-/** The zip's own `file`, with slide XML put right as the writer hands it over. */
+/**
+ * The zip's own `file`, with XML put right as the writer hands it over: no
+ * character XML forbids in any part (names, chart texts, the chart's own
+ * workbook), whatever field carried it in; one set of paragraph properties
+ * per slide paragraph.
+ */
 function storeFixedSlide(this: JSZip, ...args: unknown[]): unknown {
-  if (typeof args[0] === 'string' && typeof args[1] === 'string' && SLIDE_PART.test(args[0])) {
-    args[1] = keepFirstParagraphProperties(args[1]);
+  if (typeof args[0] === 'string' && typeof args[1] === 'string' && XML_PART.test(args[0])) {
+    args[1] = xmlSafeText(args[1]);
+    if (SLIDE_PART.test(args[0])) args[1] = keepFirstParagraphProperties(args[1] as string);
   }
   return (storeFile as (...a: unknown[]) => unknown).apply(this, args);
 }
