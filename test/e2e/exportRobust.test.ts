@@ -10,7 +10,7 @@ import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/in
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
 import { PptxFile, resolveTarget } from '../../editor/core/export/fixtures/pptxReader.js';
 import type { Slide } from '../../editor/core/types.js';
-import { startHost, stopRun, until, type HostRun } from './harness.js';
+import { animationsDone, startHost, stopRun, until, type HostRun } from './harness.js';
 
 const shots = path.resolve('test-results', 'export-robust');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-export-e2e-'));
@@ -68,14 +68,19 @@ async function openDeck(slides: Slide[], title: string): Promise<Frame> {
   return frame;
 }
 
-/** Answers the next save dialog with this path. */
-function answerSave(file: string): void {
-  writeFileSync(dialogsFile, JSON.stringify([{ path: file }]));
+/** The host reads its dialogs' answers from a list, one after the other. */
+const answers: unknown[] = [];
+function answerNext(answer: { path: string } | { canceled: true }): void {
+  answers.push(answer);
+  writeFileSync(dialogsFile, JSON.stringify(answers));
 }
+const answerSave = (file: string) => answerNext({ path: file });
 
 async function exportAll(frame: Frame): Promise<void> {
   await frame.click('.header-export');
   await frame.waitForSelector('.export-dialog .btn.export', { timeout: 5000 });
+  // The dialog grows into place: a press while it moves can land beside the button.
+  await animationsDone(frame);
   await frame.click('.btn.export');
 }
 
@@ -157,6 +162,85 @@ describe('exports from the editor page', () => {
     expect(await toasts(frame)).not.toContain('导出失败');
     expect(pageLog.filter((l) => /Unable to load image/.test(l))).toEqual([]);
     await page.screenshot({ path: path.join(shots, 'drawings-exported.png') });
+    await frame.click('.btn.close');
+    await closeEditor(frame);
+  });
+
+  it('leaves out an element it cannot take, names it in the dialog and writes the rest; nothing of this machine gets in', async () => {
+    const slides = [
+      { id: 'brokenAAA1', elements: [textBox('caption03', '<p>first slide</p>')] },
+      {
+        id: 'brokenAAA2',
+        elements: [
+          textBox('caption04', '<p>kept text</p>'),
+          { id: 'settingsAA', type: 'image', left: 400, top: 60, width: 200, height: 120, src: 'http://127.0.0.1:45001/api/editor-settings.json' },
+          { id: 'apiAAAAAAA', type: 'image', left: 650, top: 60, width: 200, height: 120, src: 'http://localhost:45002/api/ppt/acquire' },
+          formula,
+        ],
+      },
+    ] as unknown as Slide[];
+    const frame = await openDeck(slides, 'broken');
+    const file = path.join(saved, 'broken.pptx');
+    answerSave(file);
+    const before = saves().length;
+    await exportAll(frame);
+    const pptx = await PptxFile.open(await written(file));
+    await until(() => saves().length === before + 1, 10000, 'the deck-history notice');
+    const report = await frame.waitForSelector('.export-report', { timeout: 10000 });
+    const lines = await frame.$$eval('.export-report li', (l) => l.map((e) => e.textContent?.trim()));
+    expect(lines).toEqual(['第 2 页，第 2 个元素（图片）：图片地址不允许导出', '第 2 页，第 3 个元素（图片）：图片地址不允许导出']);
+    expect(await report!.evaluate((e) => e.querySelector('.report-heading')?.textContent?.trim())).toBe('已导出，但有 2 处内容未能导出：');
+    expect((await toasts(frame)).join('|')).toContain('第 2 页，第 2 个元素（图片）');
+    await page.screenshot({ path: path.join(shots, 'broken-element-named.png') });
+    const parts = await pptx.slideParts();
+    expect(await pptx.texts(parts[0])).toEqual(['first slide']);
+    expect(await pptx.texts(parts[1])).toEqual(['kept text']);
+    // The formula is the one picture of slide 2 (its SVG and the PNG drawn from it).
+    expect((await pptx.relationships(parts[1])).filter((r) => r.Type.endsWith('/image'))).toHaveLength(2);
+    for (const name of pptx.names()) {
+      const text = Buffer.from(await pptx.bytes(name)).toString('latin1');
+      for (const secret of ['clipboardPassphrase', 'editorBodyKey', 'local_code', 'serial', 'param1']) expect([name, text.includes(secret)]).toEqual([name, false]);
+    }
+    await frame.click('.btn.close');
+    await closeEditor(frame);
+  });
+
+  it('writes a text with PowerPoint line breaks as lines of one paragraph, in XML every reader takes', async () => {
+    const slides = [{ id: 'vtabAAAAA1', remark: 'note\u000Bnext', elements: [textBox('caption05', '<p>line one\u000Bline two\u0001</p>')] }] as unknown as Slide[];
+    const frame = await openDeck(slides, 'breaks');
+    const file = path.join(saved, 'breaks.pptx');
+    answerSave(file);
+    await exportAll(frame);
+    const pptx = await PptxFile.open(await written(file));
+    const xml = await pptx.text((await pptx.slideParts())[0]);
+    expect(xml).toMatch(/<a:t>line one<\/a:t><\/a:r><a:br\/><a:r>(?:(?!<\/a:r>).)*<a:t>line two<\/a:t>/s);
+    for (const name of pptx.names().filter((n) => /\.(xml|rels)$/.test(n))) expect([name, /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/.test(await pptx.text(name))]).toEqual([name, false]);
+    expect(await frame.$('.export-report')).toBeNull();
+    await frame.click('.btn.close');
+    await closeEditor(frame);
+  });
+
+  it('a save into a folder that cannot be written is shown, is no export, and the deck is not handed on as exported', async () => {
+    const slides = [{ id: 'unsavedAA1', elements: [textBox('caption06', '<p>nowhere</p>')] }] as unknown as Slide[];
+    const frame = await openDeck(slides, 'unsaved');
+    // A folder inside a file: no one, root included, can write there.
+    const blocker = path.join(saved, 'not-a-folder');
+    writeFileSync(blocker, 'x');
+    const target = path.join(blocker, 'unsaved.pptx');
+    answerSave(target);
+    const before = saves().length;
+    await exportAll(frame);
+    await until(async () => (await toasts(frame)).includes('导出失败'), 20000, 'the failure toast');
+    await page.screenshot({ path: path.join(shots, 'save-failed.png') });
+    expect(await frame.$eval('.export-report.failed', (e) => e.textContent?.trim())).toBe(`文件无法保存到 ${target}`);
+    expect(await frame.$('.fullscreen-spin')).toBeNull();
+    expect(existsSync(target)).toBe(false);
+
+    // Closing the save dialog without a choice: no failure, and still no export.
+    answerNext({ canceled: true });
+    await frame.click('.btn.export');
+    await until(async () => !(await frame.$('.fullscreen-spin')) && !(await frame.$('.export-report')), 20000, 'the canceled export to settle');
+    expect(saves().length).toBe(before);
     await frame.click('.btn.close');
     await closeEditor(frame);
   });
