@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLoadablePicture, isLocalHost } from './pictureAddress';
+import { isLoadablePicture, isLocalHost } from './pictureAddress.js';
 
 describe('picture addresses from outside text', () => {
   it.each([

@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
 import { PptxFile, resolveTarget } from '../../editor/core/export/fixtures/pptxReader.js';
-import type { Slide } from '../../editor/core/types.js';
 import { animationsDone, startHost, stopRun, until, type HostRun } from './harness.js';
 
 const shots = path.resolve('test-results', 'export-robust');
@@ -53,6 +52,9 @@ function pngSize(bytes: Uint8Array): { width: number; height: number } {
 }
 
 let deckNo = 100;
+/** A stored deck's slides, as the deck history holds them. */
+type Slide = { id: string; elements: unknown[]; remark?: string };
+
 /** Opens a stored deck of its own in the editor view and waits until every slide is in the list. */
 async function openDeck(slides: Slide[], title: string): Promise<Frame> {
   const id = deckNo++;
@@ -139,7 +141,7 @@ describe('exports from the editor page', () => {
     const slides = [
       { id: 'drawnAAAA1', elements: [formula, special, textBox('caption01', '<p>drawings</p>')] },
       { id: 'drawnAAAA2', elements: [textBox('caption02', '<p>second</p>')] },
-    ] as unknown as Slide[];
+    ];
     const frame = await openDeck(slides, 'drawings');
     const file = path.join(saved, 'drawings.pptx');
     answerSave(file);
@@ -178,7 +180,7 @@ describe('exports from the editor page', () => {
           formula,
         ],
       },
-    ] as unknown as Slide[];
+    ];
     const frame = await openDeck(slides, 'broken');
     const file = path.join(saved, 'broken.pptx');
     answerSave(file);
@@ -206,7 +208,7 @@ describe('exports from the editor page', () => {
   });
 
   it('writes a text with PowerPoint line breaks as lines of one paragraph, in XML every reader takes', async () => {
-    const slides = [{ id: 'vtabAAAAA1', remark: 'note\u000Bnext', elements: [textBox('caption05', '<p>line one\u000Bline two\u0001</p>')] }] as unknown as Slide[];
+    const slides = [{ id: 'vtabAAAAA1', remark: 'note\u000Bnext', elements: [textBox('caption05', '<p>line one\u000Bline two\u0001</p>')] }];
     const frame = await openDeck(slides, 'breaks');
     const file = path.join(saved, 'breaks.pptx');
     answerSave(file);
@@ -221,7 +223,7 @@ describe('exports from the editor page', () => {
   });
 
   it('a save into a folder that cannot be written is shown, is no export, and the deck is not handed on as exported', async () => {
-    const slides = [{ id: 'unsavedAA1', elements: [textBox('caption06', '<p>nowhere</p>')] }] as unknown as Slide[];
+    const slides = [{ id: 'unsavedAA1', elements: [textBox('caption06', '<p>nowhere</p>')] }];
     const frame = await openDeck(slides, 'unsaved');
     // A folder inside a file: no one, root included, can write there.
     const blocker = path.join(saved, 'not-a-folder');
