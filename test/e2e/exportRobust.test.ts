@@ -178,6 +178,8 @@ describe('exports from the editor page', () => {
           { id: 'settingsAA', type: 'image', left: 400, top: 60, width: 200, height: 120, src: 'http://127.0.0.1:45001/api/editor-settings.json' },
           { id: 'apiAAAAAAA', type: 'image', left: 650, top: 60, width: 200, height: 120, src: 'http://localhost:45002/api/ppt/acquire' },
           formula,
+          // An SVG that no browser can draw: the writer's PNG stand-in of it would fail the whole file.
+          { id: 'badsvgAAAA', type: 'image', left: 650, top: 300, width: 100, height: 100, src: 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><g>') },
         ],
       },
     ];
@@ -190,8 +192,12 @@ describe('exports from the editor page', () => {
     await until(() => saves().length === before + 1, 10000, 'the deck-history notice');
     const report = await frame.waitForSelector('.export-report', { timeout: 10000 });
     const lines = await frame.$$eval('.export-report li', (l) => l.map((e) => e.textContent?.trim()));
-    expect(lines).toEqual(['第 2 页，第 2 个元素（图片）：图片地址不允许导出', '第 2 页，第 3 个元素（图片）：图片地址不允许导出']);
-    expect(await report!.evaluate((e) => e.querySelector('.report-heading')?.textContent?.trim())).toBe('已导出，但有 2 处内容未能导出：');
+    expect(lines).toEqual([
+      '第 2 页，第 2 个元素（图片）：图片地址不允许导出',
+      '第 2 页，第 3 个元素（图片）：图片地址不允许导出',
+      '第 2 页，第 5 个元素（图片）：内容无法读取',
+    ]);
+    expect(await report!.evaluate((e) => e.querySelector('.report-heading')?.textContent?.trim())).toBe('已导出，但有 3 处内容未能导出：');
     expect((await toasts(frame)).join('|')).toContain('第 2 页，第 2 个元素（图片）');
     await page.screenshot({ path: path.join(shots, 'broken-element-named.png') });
     const parts = await pptx.slideParts();

@@ -7,7 +7,7 @@ import type { DeckTheme, Slide } from '../types';
 import { createElementIdMaps, decryptText, encryptText } from '../utils';
 import { newId } from '../ids';
 import { deckSaveNotice, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
-import { elementDrawing, thumbnailDrawing, type ElementDrawingSource } from './elementDrawings';
+import { checkedDrawings, elementDrawing, thumbnailDrawing, type ElementDrawingSource } from './elementDrawings';
 import { buildPresentation, exportFileName, writePresentation } from './pptxDeck';
 import { thumbnailsCoverDeck } from './thumbnailsCoverage';
 import { loadPictures, pictureSourceOf, type PictureFetchOptions } from './exportPictures';
@@ -124,7 +124,7 @@ export function deckExportOps(deps: DeckExportDeps): DeckExportOps {
   const locale = deps.locale ?? (() => 'zh');
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
   const wait = (ms: number) => new Promise<void>((resolve) => (deps.setTimeout ?? setTimeout)(resolve, ms));
-  const drawing = deps.drawing ?? elementDrawing(thumbnailDrawing());
+  const drawing = elementDrawing(deps.drawing ?? thumbnailDrawing());
 
   /**
    * Export the slides. An element that cannot be written is left out and
@@ -140,12 +140,13 @@ export function deckExportOps(deps: DeckExportDeps): DeckExportOps {
       const { slidesStore, screenStore } = deps;
       await (deps.coverDeck ?? thumbnailsCoverDeck)();
       const pictures = await loadPictures(slides, deps.pictures);
+      const drawings = await checkedDrawings(slides, drawing, deps.pictures?.check);
       const pptx = buildPresentation({
         slides,
         theme: slidesStore.theme,
         viewportRatio: slidesStore.viewportRatio,
         masterOverwrite,
-        drawing,
+        drawing: drawings,
         picture: pictureSourceOf(pictures),
         slideNumbers: deckPositions(slides, slidesStore.slides),
         onProblem: (p) => void problems.push(p),

@@ -88,7 +88,47 @@ export function inlinePicture(address: string): string {
   return `data:${type};base64,${base64Of(bytes)}`;
 }
 
+/**
+ * Whether a picture loads as the writer will load it. In the browser the
+ * writer draws a PNG stand-in of every SVG picture through an image, and one
+ * that does not load there fails the whole file; the export tries each first.
+ */
+export type PictureCheck = (dataUrl: string) => Promise<boolean>;
+
+const isSvgData = (dataUrl: string) => /^data:image\/svg\+xml[;,]/i.test(dataUrl);
+
+/** The page's own check: the SVG drawn into a canvas and read back, as the writer does. */
+export const browserPictureCheck: PictureCheck = (dataUrl) => {
+  if (!isSvgData(dataUrl) || typeof Image === 'undefined' || typeof document === 'undefined') return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => {
+      try {
+        if (image.width + image.height === 0) return resolve(false);
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        canvas.getContext('2d')?.drawImage(image, 0, 0);
+        canvas.toDataURL('image/png');
+        resolve(true);
+      } catch {
+        resolve(false);
+      }
+    };
+    image.onerror = () => resolve(false);
+    image.src = dataUrl;
+  });
+};
+
+/** The SVG pictures that load; the others become problems of their own. */
+export async function checkedPicture(dataUrl: string, check: PictureCheck = browserPictureCheck): Promise<string> {
+  if (isSvgData(dataUrl) && !(await check(dataUrl))) throw new PictureProblem('unreadable', 'the picture cannot be drawn');
+  return dataUrl;
+}
+
 export interface PictureFetchOptions {
+  /** How SVG pictures are tried before they go to the writer. */
+  check?: PictureCheck;
   fetch?: typeof fetch;
   boundMs?: number;
   setTimeout?: (fn: () => void, ms: number) => unknown;
@@ -152,20 +192,16 @@ function settle(address: string, load: (a: string) => Promise<string>): Promise<
 export async function loadPictures(slides: readonly Slide[], options: PictureFetchOptions = {}): Promise<LoadedPictures> {
   const loaded: LoadedPictures = new Map();
   const remote: string[] = [];
-  for (const address of pictureAddresses(slides)) {
-    if (/^\s*data:/i.test(address)) {
-      try {
-        loaded.set(address, inlinePicture(address));
-      } catch (err) {
-        loaded.set(address, err as PictureProblem);
-      }
-    } else remote.push(address);
+  const inline: string[] = [];
+  for (const address of pictureAddresses(slides)) (/^\s*data:/i.test(address) ? inline : remote).push(address);
+  for (const address of inline) {
+    loaded.set(address, await settle(address, async (a) => checkedPicture(inlinePicture(a), options.check)));
   }
   let next = 0;
   const worker = async () => {
     while (next < remote.length) {
       const address = remote[next++];
-      loaded.set(address, await settle(address, (a) => fetchPicture(a, options)));
+      loaded.set(address, await settle(address, async (a) => checkedPicture(await fetchPicture(a, options), options.check)));
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_FETCHES, remote.length) }, worker));

@@ -6,7 +6,9 @@ import { DEFAULT_THEME } from '../constants';
 import type { Slide } from '../types';
 import { loadPictures, pictureSourceOf } from './exportPictures';
 import type { ExportProblem } from './exportProblems';
+import { checkedDrawings, elementDrawing } from './elementDrawings';
 import { PptxFile } from './fixtures/pptxReader';
+import { recordingWriter } from './fixtures/recordingWriter';
 import { buildPresentation, writePresentation } from './pptxDeck';
 
 const png = 'data:image/png;base64,' + placeholderPng(5, 40, 30).toString('base64');
@@ -80,5 +82,26 @@ describe('elements the writer cannot take', () => {
     expect(problems.map((p) => [p.slide, p.element, p.reason])).toEqual(BROKEN.map(([, , p], i) => [i + 1, 1, p.reason]));
     const parts = await file.slideParts();
     expect(await Promise.all(parts.map(async (p) => (await file.texts(p)).join()))).toEqual(BROKEN.map((_, i) => `kept k${i}`));
+  });
+});
+
+describe('drawings of formulas and special shapes', () => {
+  const formula = { id: 'f', type: 'latex', ...box, path: 'M 0 0 L 10 10', viewBox: [10, 10], color: '#000', strokeWidth: 2 };
+  const special = { id: 'sp', type: 'shape', special: true, ...box, path: 'M 0 0 L 10 0 L 10 10 Z', viewBox: [10, 10], fill: '#0f0' };
+  const slides = [{ id: 's', elements: [kept('x'), formula, special] }] as unknown as Slide[];
+  const fromList = 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><g>').toString('base64');
+
+  it.each([
+    ['the list drawing loads', (u: string) => u === fromList, [fromList, fromList], []],
+    ['it does not: the element is drawn from its data', (u: string) => u !== fromList, ['data', 'data'], []],
+    ['nothing loads: the element is left out', () => false, [], [2, 3]],
+  ] as const)('%s', async (_name, loads, used, leftOut) => {
+    const drawing = await checkedDrawings(slides, elementDrawing(() => fromList), async (u) => loads(u));
+    const problems: ExportProblem[] = [];
+    const { recording, create } = recordingWriter();
+    buildPresentation({ slides, theme: { ...DEFAULT_THEME }, viewportRatio: 0.5625, masterOverwrite: false, drawing, onProblem: (p) => void problems.push(p), createWriter: create });
+    const pictures = recording.slides[0].calls.filter((c) => c.method === 'addImage').map((c) => String((c.args[0] as { data: string }).data));
+    expect(pictures.map((d) => (d === fromList ? d : 'data'))).toEqual(used);
+    expect(problems.map((p) => p.element)).toEqual(leftOut);
   });
 });
