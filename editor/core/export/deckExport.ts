@@ -150,6 +150,7 @@ export function deckExportOps(deps: DeckExportDeps): DeckExportOps {
         picture: pictureSourceOf(pictures),
         slideNumbers: deckPositions(slides, slidesStore.slides),
         onProblem: (p) => void problems.push(p),
+        title: typeof screenStore.textareaPPT === 'string' ? screenStore.textareaPPT : '',
       });
       const bytes = await writePresentation(pptx);
       outcome = await deps.saveFile(exportFileName(screenStore.textareaPPT), new Blob([bytes as BlobPart], { type: PPTX_MIME }));
