@@ -142,6 +142,7 @@ describe('exports from the editor page', () => {
     ]);
     expect(await report!.evaluate((e) => e.querySelector('.report-heading')?.textContent?.trim())).toBe('已导出，但有 3 处内容未能导出：');
     expect((await toasts(frame)).join('|')).toContain('第 2 页，第 2 个元素（图片）');
+    await animationsDone(frame);
     await app.shot('broken-element-named');
     const parts = await pptx.slideParts();
     expect(await pptx.texts(parts[0])).toEqual(['first slide']);
@@ -178,6 +179,7 @@ describe('exports from the editor page', () => {
     const before = saves().length;
     await exportAll(frame);
     await until(async () => (await toasts(frame)).includes('导出失败'), 20000, 'the failure toast');
+    await animationsDone(frame);
     await app.shot('save-failed');
     expect(await frame.$eval('.export-report.failed', (e) => e.textContent?.trim())).toBe(`文件无法保存到 ${target}`);
     expect(await frame.$('.fullscreen-spin')).toBeNull();
