@@ -4,7 +4,7 @@
 import { ref, type Ref } from 'vue';
 import { deckToJson, parseDeck, plainCopy } from '../deck';
 import type { DeckTheme, Slide } from '../types';
-import { createElementIdMaps, decryptText, encryptText } from '../utils';
+import { base64ToBytes, createElementIdMaps, decryptText, encryptText } from '../utils';
 import { newId } from '../ids';
 import { deckSaveNotice, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
 import { checkedDrawings, elementDrawing, thumbnailDrawing, type ElementDrawingSource } from './elementDrawings';
@@ -112,10 +112,7 @@ function dataUrlToBlob(dataUrl: string): Blob {
   const body = dataUrl.slice(comma + 1);
   const mime = head.split(';')[0] || 'application/octet-stream';
   if (!head.endsWith(';base64')) return new Blob([decodeURIComponent(body)], { type: mime });
-  const binary = atob(body);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type: mime });
+  return new Blob([base64ToBytes(body) as BlobPart], { type: mime });
 }
 
 export function deckExportOps(deps: DeckExportDeps): DeckExportOps {

@@ -6,6 +6,7 @@
 // back must be a picture: a deck cannot carry one of the app's own documents
 // into the file it exports.
 import { isLoadablePicture } from '../pictureAddress';
+import { base64ToBytes, bytesToBase64 } from '../utils';
 import type { Slide } from '../types';
 import type { ProblemReason } from './exportProblems';
 
@@ -55,19 +56,6 @@ export function pictureTypeOf(bytes: Uint8Array): string | null {
   return isSvg(bytes) ? 'image/svg+xml' : null;
 }
 
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function bytesOfBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * A picture carried in the deck as a data URL, as base64 of its own type (the
  * writer takes base64 only). Not a picture type, or data that cannot be read:
@@ -79,13 +67,13 @@ export function inlinePicture(address: string): string {
   if (!m || !/^image\/[\w.+-]+$/i.test(params[0] ?? '')) throw new PictureProblem('notPicture', 'the data is not a picture');
   let bytes: Uint8Array;
   try {
-    bytes = params.slice(1).some((p) => p.toLowerCase() === 'base64') ? bytesOfBase64(m[2]) : new TextEncoder().encode(decodeURIComponent(m[2]));
+    bytes = params.slice(1).some((p) => p.toLowerCase() === 'base64') ? base64ToBytes(m[2]) : new TextEncoder().encode(decodeURIComponent(m[2]));
   } catch {
     throw new PictureProblem('unreadable', 'the picture data cannot be read');
   }
   const type = pictureTypeOf(bytes);
   if (!type) throw new PictureProblem('notPicture', 'the data is not a picture');
-  return `data:${type};base64,${base64Of(bytes)}`;
+  return `data:${type};base64,${bytesToBase64(bytes)}`;
 }
 
 /**
@@ -162,7 +150,7 @@ export async function fetchPicture(address: string, options: PictureFetchOptions
     }
     const type = pictureTypeOf(bytes);
     if (!type) throw new PictureProblem('notPicture', 'the answer is not a picture');
-    return `data:${type};base64,${base64Of(bytes)}`;
+    return `data:${type};base64,${bytesToBase64(bytes)}`;
   } finally {
     (options.clearTimeout ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>)))(timer);
   }
