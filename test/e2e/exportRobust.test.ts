@@ -1,13 +1,13 @@
 // Exports in the running app that never fail and never lie: a deck opened in
 // the real editor page, exported through the header's dialog, saved by the
 // host where the (scripted) save dialog says, and the file read back.
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'puppeteer-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PptxFile, resolveTarget } from '../../editor/core/export/fixtures/pptxReader.js';
 import { slide, textBox as deckText } from '../decks.js';
-import { animationsDone, until, useApp } from './harness.js';
+import { animationsDone, until, useApp, writtenFile } from './harness.js';
 
 const app = useApp({ shots: 'export-robust', dialogs: [] });
 const saved = path.join(app.root, 'saved');
@@ -19,19 +19,6 @@ beforeAll(() => {
   mkdirSync(saved, { recursive: true });
   app.page.on('console', (m) => pageLog.push(`${m.type()}: ${m.text()}`));
 });
-
-/** A file that exists and has stopped growing. */
-async function written(file: string): Promise<Uint8Array> {
-  let last = -1;
-  await until(() => {
-    if (!existsSync(file)) return false;
-    const size = statSync(file).size;
-    const settled = size > 0 && size === last;
-    last = size;
-    return settled;
-  }, 20000, `the saved file ${path.basename(file)}`);
-  return new Uint8Array(readFileSync(file));
-}
 
 function pngSize(bytes: Uint8Array): { width: number; height: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -95,7 +82,7 @@ describe('exports from the editor page', () => {
     app.answerNextDialogs({ path: file });
     const before = saves().length;
     await exportAll(frame);
-    const pptx = await PptxFile.open(await written(file));
+    const pptx = await PptxFile.open(await writtenFile(file));
     const slide1 = (await pptx.slideParts())[0];
     const media = (await pptx.relationships(slide1)).filter((r) => r.Type.endsWith('/image')).map((r) => r.Target);
     expect(media.filter((t) => t.endsWith('.svg'))).toHaveLength(2);
@@ -131,7 +118,7 @@ describe('exports from the editor page', () => {
     app.answerNextDialogs({ path: file });
     const before = saves().length;
     await exportAll(frame);
-    const pptx = await PptxFile.open(await written(file));
+    const pptx = await PptxFile.open(await writtenFile(file));
     await until(() => saves().length === before + 1, 10000, 'the deck-history notice');
     const report = await frame.waitForSelector('.export-report', { timeout: 10000 });
     const lines = await frame.$$eval('.export-report li', (l) => l.map((e) => e.textContent?.trim()));
@@ -161,7 +148,7 @@ describe('exports from the editor page', () => {
     const file = path.join(saved, 'breaks.pptx');
     app.answerNextDialogs({ path: file });
     await exportAll(frame);
-    const pptx = await PptxFile.open(await written(file));
+    const pptx = await PptxFile.open(await writtenFile(file));
     const xml = await pptx.text((await pptx.slideParts())[0]);
     expect(xml).toMatch(/<a:t>line one<\/a:t><\/a:r><a:br\/><a:r>(?:(?!<\/a:r>).)*<a:t>line two<\/a:t>/s);
     for (const name of pptx.names().filter((n) => /\.(xml|rels)$/.test(n))) expect([name, /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/.test(await pptx.text(name))]).toEqual([name, false]);
