@@ -260,11 +260,7 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
         const list = Array.isArray(r.template_info) ? r.template_info.filter((e: unknown) => e && typeof e === 'object') : [];
         state.customTemplates = list.map((e: CustomTemplate) => ({ ...e, cover_path: CUSTOM_TEMPLATE_COVER }));
         const stillThere = state.customTemplates.some((e) => e.template_path !== undefined && e.template_path === s.chosenTemplatePath);
-        if (entry?.template_path !== undefined && entry.template_path === s.chosenTemplatePath && !stillThere) {
-          s.chosenTemplatePath = '';
-          s.selectedLibraryCard = undefined;
-          s.selectedCollectionCard = undefined;
-        }
+        if (entry?.template_path !== undefined && entry.template_path === s.chosenTemplatePath && !stillThere) session.chooser.clearChoice();
       });
     });
   }
@@ -361,18 +357,10 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
       s.showInputStage = false;
       s.showOutline = false;
       s.showChooser = true;
-      s.chosenTemplatePath = '';
-      s.selectedLibraryCard = undefined;
-      s.selectedCollectionCard = undefined;
-      s.styleFilter = '';
-      s.colourFilter = '';
-      s.styleTab = '1';
-      s.anyColourMarked = true;
-      s.markedSwatch = undefined;
-      s.hoveredSwatch = undefined;
+      session.chooser.clearChoice();
       content.isbackShow = true;
       content.showText = false;
-      await session.selectChooserTab('first');
+      await session.chooser.open();
       return;
     }
     const tree = parseOutlineText(value);
@@ -388,9 +376,7 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
   function stepBack(): void {
     if (s.isGenerating) return;
     if (s.fromTextView && !s.showOutline) {
-      s.chosenTemplatePath = '';
-      s.selectedLibraryCard = undefined;
-      s.selectedCollectionCard = undefined;
+      session.chooser.clearChoice();
       s.showChooser = false;
       s.showOutline = true;
       s.outlineTree = [];
