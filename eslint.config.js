@@ -15,7 +15,7 @@ import vueParser from 'vue-eslint-parser';
 const root = path.dirname(fileURLToPath(import.meta.url));
 
 /** Files that only tests use, where every layer may be reached. */
-const TEST_SUPPORT = [/\.test\.ts$/, /^test\//, /\/fixtures\//, /Harness\.ts$/, /^scripts\//];
+const TEST_SUPPORT = [/\.test\.ts$/, /^test\//, /\/fixtures\//, /^scripts\//];
 
 /** The layer of a path relative to the root, or undefined outside the layered folders. */
 function layerOf(rel) {
