@@ -5,13 +5,9 @@
 import { existsSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
-import { bareSpecifier, importVisitors, manifestOf, projectRootOf, specifierOf } from './project.mjs';
+import { bareSpecifier, importVisitors, manifestOf, packageNameOf, projectRootOf, specifierOf } from './project.mjs';
 
 const BUILTINS = new Set(builtinModules);
-
-/** The package a bare specifier names: `@scope/name` or `name`. */
-export const packageNameOf = (specifier) =>
-  specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
 
 /** The typings package of a package: `@types/name`, `@types/scope__name`. */
 const typingsOf = (name) => `@types/${name.startsWith('@') ? name.slice(1).replace('/', '__') : name}`;

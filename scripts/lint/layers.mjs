@@ -7,7 +7,7 @@
 //   peers/   are imported only by tests and scripts.
 // Tests, test fixtures and scripts may import anything.
 import path from 'node:path';
-import { bareSpecifier, importVisitors, isTestSupport, layerOf, projectRootOf, relativeToRoot, specifierOf } from './project.mjs';
+import { bareSpecifier, importVisitors, isTestSupport, layerOf, packageNameOf, projectRootOf, relativeToRoot, specifierOf } from './project.mjs';
 
 /** Which layers each layer may import from (its own always included). */
 const ALLOWED = {
@@ -46,8 +46,7 @@ export const layersRule = {
       const imported = specifierOf(source);
       if (imported === undefined) return;
       if (!imported.startsWith('.')) {
-        const name = imported.startsWith('@') ? imported.split('/').slice(0, 2).join('/') : imported.split('/')[0];
-        const owner = PACKAGE_OWNERS[name];
+        const owner = PACKAGE_OWNERS[packageNameOf(imported)];
         if (owner && from !== owner) context.report({ node: source, messageId: 'package', data: { owner: `${owner}/`, source: imported } });
         return;
       }

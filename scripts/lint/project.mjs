@@ -78,6 +78,10 @@ export function cycleFolderOf(rel) {
   return rest.length > 1 ? { folder: `${root}/${rest[0]}` } : { root };
 }
 
+/** The package a bare specifier names: `@scope/name` or `name`. */
+export const packageNameOf = (specifier) =>
+  specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
+
 /** A module specifier less its query and fragment (`./a.svg?raw` names `./a.svg`). */
 export const bareSpecifier = (specifier) => specifier.replace(/[?#].*$/, '');
 
