@@ -176,7 +176,7 @@ export const outsidePathsRule = {
         if (args.length === 0 || args.some((a) => !a)) return undefined;
         const anchored = args.some((a) => a.anchored);
         const parts = args.map((a) => a.p);
-        if (fn === 'fileURLToPath') return args[0];
+        if (fn === 'fileURLToPath' || fn === 'pathToFileURL') return args[0];
         if (fn === 'dirname') return { p: path.dirname(parts[0]), anchored };
         if (fn === 'join' || fn === 'normalize') return { p: path.join(...parts), anchored };
         if (fn === 'resolve') {
