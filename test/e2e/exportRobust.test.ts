@@ -1,7 +1,7 @@
 // Exports in the running app that never fail and never lie: a deck opened in
 // the real editor page, exported through the header's dialog, saved by the
 // host where the (scripted) save dialog says, and the file read back.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
@@ -10,7 +10,7 @@ import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/in
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
 import { PptxFile, resolveTarget } from '../../editor/core/export/fixtures/pptxReader.js';
 import type { Slide } from '../../editor/core/types.js';
-import { startHost, stopRun, until, type HostRun } from './harness.js';
+import { animationsDone, startHost, stopRun, until, writtenFile, type HostRun } from './harness.js';
 
 const shots = path.resolve('test-results', 'export-robust');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-export-e2e-'));
@@ -32,19 +32,6 @@ async function post(route: string, body?: unknown): Promise<unknown> {
 
 const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
 const saves = () => companion.ws.received.filter((m) => (m as { code?: number })?.code === 452);
-
-/** A file that exists and has stopped growing. */
-async function written(file: string): Promise<Uint8Array> {
-  let last = -1;
-  await until(() => {
-    if (!existsSync(file)) return false;
-    const size = statSync(file).size;
-    const settled = size > 0 && size === last;
-    last = size;
-    return settled;
-  }, 20000, `the saved file ${path.basename(file)}`);
-  return new Uint8Array(readFileSync(file));
-}
 
 function pngSize(bytes: Uint8Array): { width: number; height: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -76,6 +63,8 @@ function answerSave(file: string): void {
 async function exportAll(frame: Frame): Promise<void> {
   await frame.click('.header-export');
   await frame.waitForSelector('.export-dialog .btn.export', { timeout: 5000 });
+  // the dialog zooms in: a press lands where it is meant to once it stands still
+  await animationsDone(frame);
   await frame.click('.btn.export');
 }
 
@@ -140,7 +129,7 @@ describe('exports from the editor page', () => {
     answerSave(file);
     const before = saves().length;
     await exportAll(frame);
-    const pptx = await PptxFile.open(await written(file));
+    const pptx = await PptxFile.open(await writtenFile(file));
     const slide1 = (await pptx.slideParts())[0];
     const media = (await pptx.relationships(slide1)).filter((r) => r.Type.endsWith('/image')).map((r) => r.Target);
     expect(media.filter((t) => t.endsWith('.svg'))).toHaveLength(2);
