@@ -41,7 +41,7 @@ function canvasSetup(elements: SlideElement[]) {
   const guides = ref<AlignmentGuide[]>([]);
   const { dragElement } = dragMoveOps(list, guides, stubs, gestures);
   const { selectElement } = selectionOps(list, dragElement);
-  const { scaleElement } = resizeOps(list, guides, { ...stubs, shapePaths: CORNER_SHAPE_PATHS }, gestures);
+  const { scaleElement } = resizeOps(list, guides, { services: stubs, shapePaths: CORNER_SHAPE_PATHS }, gestures);
   return { ...stores, stubs, gestures, list, guides, selectElement, scaleElement };
 }
 

@@ -6,14 +6,13 @@ import { clipboardTextPaste } from './clipboardTextPaste';
 import { isPastableElement, writeClipboardPayload } from './clipboardPayload';
 import { dataInsertionOps } from './dataInsertionOps';
 import { elementDeletionOps } from './elementDeletionOps';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
-export function elementClipboardOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function elementClipboardOps(services: EditorServices = useEditorServices()) {
   const main = useMainStore();
-  const { pasteTextClipboardData } = clipboardTextPaste(given);
-  const { deleteElement } = elementDeletionOps(given);
-  const { addElementsFromData } = dataInsertionOps(given);
+  const { pasteTextClipboardData } = clipboardTextPaste(services);
+  const { deleteElement } = elementDeletionOps(services);
+  const { addElementsFromData } = dataInsertionOps(services);
 
   /** Put elements on the clipboard; resolves with the text written, or null when the clipboard refused it. */
   const copyData = async (data: SlideElement[]): Promise<string | null> => {
@@ -37,7 +36,7 @@ export function elementClipboardOps(given: CanvasServiceOverrides = {}) {
   const pasteElement = async (): Promise<void> => {
     let text: string;
     try {
-      text = await services.readClipboardText();
+      text = await services.clipboard.readText();
     } catch (reason) {
       services.toast(String(reason), 'warning');
       return;

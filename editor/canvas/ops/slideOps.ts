@@ -8,7 +8,7 @@ import type { Slide } from '../../core/types';
 import { writeClipboardPayload } from './clipboardPayload';
 import { clipboardTextPaste } from './clipboardTextPaste';
 import { dataInsertionOps, slideWithNewIds } from './dataInsertionOps';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
 /**
  * The selected slides' indices in deck order, each once: the thumbnails list
@@ -19,13 +19,12 @@ export function selectedSlideIndices(selected: readonly number[], current: numbe
   return [...all].filter((i) => Number.isInteger(i) && i >= 0 && i < count).sort((a, b) => a - b);
 }
 
-export function slideOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function slideOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
   const screen = useScreenStore();
-  const { addSlidesFromData } = dataInsertionOps(given);
-  const { pasteTextClipboardData } = clipboardTextPaste(given);
+  const { addSlidesFromData } = dataInsertionOps(services);
+  const { pasteTextClipboardData } = clipboardTextPaste(services);
 
   const emptySlide = (): Slide => ({ id: newId(), elements: [], background: { type: 'solid', color: slides.theme.backgroundColor } });
 
@@ -96,7 +95,7 @@ export function slideOps(given: CanvasServiceOverrides = {}) {
   const pasteSlide = async (): Promise<void> => {
     let text: string;
     try {
-      text = await services.readClipboardText();
+      text = await services.clipboard.readText();
     } catch (reason) {
       services.toast(String(reason), 'warning');
       return;

@@ -3,7 +3,8 @@
 // turn, outline, automatic height, drag strips) is drawn by the text kind of
 // the editable element that mounts this.
 import { defineComponent, h, type PropType } from 'vue';
-import { historySnapshotOps, useSlidesStore } from '../../core/stores';
+import { useSlidesStore } from '../../core/stores';
+import { useEditorServices } from '../../core/services';
 import type { SlideElement, TextElement } from '../../core/types';
 import RichTextEditor from './RichTextEditor';
 import { hasTextContent, updateElementOnItsSlide } from './elementWriteBack';
@@ -18,7 +19,7 @@ export default defineComponent({
   },
   setup(props) {
     const slides = useSlidesStore();
-    const { addHistorySnapshot } = historySnapshotOps();
+    const { addHistorySnapshot } = useEditorServices().history;
 
     const onUpdate = (html: string) => {
       if (updateElementOnItsSlide(slides, props.elementInfo.id, { content: html })) addHistorySnapshot();

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, provide, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { setToastShower } from '../../core/toast';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import { useSlidesStore } from '../../core/stores';
 import { SLIDE_ID_CONTEXT, SLIDE_SCALE_CONTEXT } from '../../core/utils';
 import { audioPlayerPosition, formatMediaTime, playBarTip, seekTimeAt, streamKind, attachStreamingSource, volumeAt } from './mediaPlayback';
@@ -131,11 +131,10 @@ beforeEach(() => {
   pinia = createPinia();
   setActivePinia(pinia);
   toasts.length = 0;
-  setToastShower((text) => toasts.push(text));
+  provideEditorServices(createEditorServices({ toast: (text) => void toasts.push(text) }));
 });
 afterEach(() => {
   while (wrappers.length) wrappers.pop()!.unmount();
-  setToastShower(null);
   vi.useRealTimers();
 });
 
