@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { SlideElement } from '../../core/types';
-import { createGestureManager } from '../gestures/gestureManager';
+import { createGestureManager } from '../../core/gestureManager';
 import { el, setupStores, settle, slide, stubServices } from '../ops/fixtures/opsHarness';
 import { dragMoveOps } from './dragMoveOps';
 import { dropInsertion } from './insertion';

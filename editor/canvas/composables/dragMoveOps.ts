@@ -2,7 +2,7 @@
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
 import { useEditorServices, type EditorServices } from '../../core/services';
-import { movedFrom, pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { movedFrom, pageGestures, type GestureManager } from '../../core/gestureManager';
 import { elementBox, moveCandidates, snapMove, type Box } from '../gestures/snapping';
 import { pressPoint, replaceElements, type ElementList, type GuideList } from './workspace';
 

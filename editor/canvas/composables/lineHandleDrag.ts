@@ -3,7 +3,7 @@ import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { LineElement, SlideElement } from '../../core/types';
 import type { LineHandle } from '../../core/utils';
 import { useEditorServices, type EditorServices } from '../../core/services';
-import { movedFrom, pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { movedFrom, pageGestures, type GestureManager } from '../../core/gestureManager';
 import { dragLinePoint, lineAnchors } from '../gestures/lineHandles';
 import { pressPoint, replaceElement, type ElementList } from './workspace';
 

@@ -5,7 +5,7 @@ import type { SlideElement } from '../../core/types';
 import type { ResizeHandle } from '../../core/utils';
 import type { ElementRange } from '../ops/geometry';
 import { useEditorServices, type EditorServices } from '../../core/services';
-import { movedFrom, pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { movedFrom, pageGestures, type GestureManager } from '../../core/gestureManager';
 import { resizeCandidates } from '../gestures/snapping';
 import { resizeMulti, resizeRotated, resizeUnrotated, resizedFields, type ShapePathTable } from '../gestures/resize';
 import { pressPoint, replaceElement, type ElementList, type GuideList } from './workspace';

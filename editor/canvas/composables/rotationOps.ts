@@ -4,7 +4,7 @@ import type { Ref } from 'vue';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
 import { useEditorServices, type EditorServices } from '../../core/services';
-import { pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { pageGestures, type GestureManager } from '../../core/gestureManager';
 import { pointerAngle } from '../gestures/rotation';
 import { pageOrigin, replaceElement, type ElementList } from './workspace';
 

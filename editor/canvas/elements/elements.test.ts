@@ -353,7 +353,7 @@ describe('pictures', () => {
     await nextTick();
     const point = block('i').querySelector('.clip-point.right')!;
     point.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 500, clientY: 100 }));
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, clientY: 100 }));
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, clientY: 100, buttons: 1 }));
     document.dispatchEvent(new MouseEvent('mouseup', {}));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     vi.advanceTimersByTime(400);

@@ -166,13 +166,13 @@ describe('video player', () => {
     const video = w.find('video').element as HTMLVideoElement;
     await bar.trigger('mousedown', { clientX: 150 });
     expect(video.currentTime).toBe(0);
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 1000 }));
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 1000, buttons: 1 }));
     expect(video.currentTime).toBe(100);
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: -1000 }));
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: -1000, buttons: 1 }));
     expect(video.currentTime).toBe(0);
     document.dispatchEvent(new MouseEvent('mouseup', { clientX: 200 }));
     expect(video.currentTime).toBe(50);
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300 }));
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, buttons: 1 }));
     expect(video.currentTime).toBe(50);
   });
 
