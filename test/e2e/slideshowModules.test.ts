@@ -300,8 +300,9 @@ describe('writing board pixels', () => {
       (pts, step, start) => {
         const canvas = document.querySelector('.writing-board canvas') as HTMLCanvasElement;
         const r = canvas.getBoundingClientRect();
+        // the left button is held from the press to the release, as in a real stroke
         const fire = (type: string, [x, y]: [number, number]) =>
-          canvas.dispatchEvent(new MouseEvent(type, { clientX: r.left + x, clientY: r.top + y, bubbles: true }));
+          canvas.dispatchEvent(new MouseEvent(type, { clientX: r.left + x, clientY: r.top + y, bubbles: true, buttons: type === 'mouseup' || type === 'mouseenter' ? 0 : 1 }));
         let t = start;
         window.slideshowPage.clock.set(t);
         fire('mouseenter', pts[0]);
@@ -381,6 +382,23 @@ describe('writing board pixels', () => {
       expect(Math.abs(p[3] - 128), `alpha ${p}`).toBeLessThanOrEqual(3);
       expect(Math.abs(p[0] - 226) + Math.abs(p[1] - 83) + Math.abs(p[2] - 77), `colour ${p}`).toBeLessThanOrEqual(12);
     }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a stroke cut short by the window losing focus ends there: the pen held on draws nothing more', async () => {
+    const { page, errors } = await openPage('board', [{ id: 'b', elements: [] }], { boardSize: [800, 450] });
+    await page.waitForSelector('.writing-board canvas');
+    const box = (await (await page.$('.writing-board canvas'))!.boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 300, box.y + 100, { steps: 10 });
+    await page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')));
+    await page.mouse.move(box.x + 300, box.y + 350, { steps: 10 });
+    await page.mouse.up();
+    expect((await pixel(page, 200, 100))[3]).toBe(255);
+    expect((await pixel(page, 300, 250))[3]).toBe(0);
+    await page.screenshot({ path: path.join(shots, 'board-stroke-after-blur.png'), clip: { x: 0, y: 0, width: 820, height: 470 } });
     expect(errors).toEqual([]);
     await page.close();
   });
