@@ -123,6 +123,9 @@ describe('AI side panel', () => {
     ['javascript:alert(1)', null],
     ['data:text/html;base64,PHNjcmlwdD4=', null],
     ['file:///etc/passwd', null],
+    ['http://127.0.0.1:45001/api/editor-settings.json', null],
+    ['http://localhost:45002/api/video/status', null],
+    ['http://10.0.0.8/a.png', null],
     ['not an address', null],
     [42, null],
   ])('picture address %j: %j', (value, out) => expect(pictureAddress(value)).toBe(out));

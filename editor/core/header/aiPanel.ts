@@ -6,6 +6,7 @@ import { escapeHtml } from '../../../common/escapeHtml';
 import { aiPictureRequest, aiTextRequest, CompanionCode, companionControl, replyCode, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { ToastType } from '../toast';
+import { isEditorAddress } from '../pictureAddress';
 
 export type AiTextKey = 1 | 2 | 3;
 
@@ -56,12 +57,7 @@ export function replaceInnermostText(content: string, text: string): string {
 export function pictureAddress(value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null;
   if (/^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=\s]+$/i.test(value)) return value;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? value : null;
-  } catch {
-    return null;
-  }
+  return !/^data:/i.test(value) && isEditorAddress(value) ? value : null;
 }
 
 function replyRecord(reply: CompanionReply): Record<string, unknown> | null {

@@ -9,6 +9,7 @@ import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { InnerPagePreview, Slide } from '../types';
 import type { ToastType } from '../toast';
 import { localeText } from './localeText';
+import { editorAddress } from '../pictureAddress';
 
 /** One template of the catalogue, with the local flags the host adds. */
 export interface PptTemplateInfo {
@@ -128,6 +129,33 @@ export function readInnerPages(reply: CompanionReply): InnerPagePreview[] | null
 }
 
 const isCollected = (entry: PptTemplateInfo) => !!entry.is_collect;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The templates of a catalogue answer, or null when it holds no list. The
+ * catalogue comes from outside: an entry that is not a record, or has no id,
+ * is left out (one bad entry must not empty the market), a name that is not a
+ * text reads as none, and a cover the editor may not load is shown as none.
+ */
+export function readTemplateList(list: unknown): PptTemplateInfo[] | null {
+  if (!Array.isArray(list)) return null;
+  const out: PptTemplateInfo[] = [];
+  for (const item of list) {
+    if (!isRecord(item)) continue;
+    const id = item.template_id;
+    if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))) continue;
+    out.push({
+      ...item,
+      template_id: String(id),
+      name: typeof item.name === 'string' ? item.name : '',
+      cover_url: editorAddress(item.cover_url),
+    } as PptTemplateInfo);
+  }
+  return out;
+}
 
 export interface TemplateMarketState {
   // the header's dialogs
@@ -304,8 +332,8 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
       screen.activePageName = 'first';
       state.activeContent = 'tabA';
       screen.rightShow = false;
-      const list = await requestList();
-      if (Array.isArray(list) && list.length > 0) state.modelPPT = [...list] as PptTemplateInfo[];
+      const list = readTemplateList(await requestList());
+      if (list && list.length > 0) state.modelPPT = list;
       else log('the template list came without templates; the shown list stays');
     },
 
@@ -315,15 +343,15 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
 
     async handleChange(tab: TemplateTab): Promise<void> {
       state.activeContent = tab;
-      const list = await requestList();
-      if (!Array.isArray(list)) return;
-      if (tab === 'tabA') state.modelPPT = list as PptTemplateInfo[];
-      else state.loadList = (list as PptTemplateInfo[]).filter(isCollected);
+      const list = readTemplateList(await requestList());
+      if (!list) return;
+      if (tab === 'tabA') state.modelPPT = list;
+      else state.loadList = list.filter(isCollected);
     },
 
     async changeVisible(): Promise<void> {
-      const list = await requestList();
-      if (Array.isArray(list)) state.modelPPT = list as PptTemplateInfo[];
+      const list = readTemplateList(await requestList());
+      if (list) state.modelPPT = list;
     },
 
     async downloadPPT(entry: PptTemplateInfo): Promise<void> {
@@ -391,9 +419,9 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
       if (reply?.code !== 200) return;
       delete entry.is_collect;
       deps.toast(deps.t('Cancelled'), 'success');
-      const list = await requestList();
+      const list = readTemplateList(await requestList());
       state.loadList = [];
-      if (Array.isArray(list)) state.loadList = (list as PptTemplateInfo[]).filter(isCollected);
+      if (list) state.loadList = list.filter(isCollected);
     },
 
     /** The canvas's replace-page control: the drawer in inner-page mode, filled by the companion. */
