@@ -10,7 +10,7 @@ import { listenOn } from './listen.js';
 import { writingLog } from './log.js';
 import { resourcesFolder } from './paths.js';
 import { editorPageSettingsDocument } from './settings.js';
-import { EDITOR_SETTINGS_PATH } from '../common/settings.js';
+import { carriesSettingsHeader, EDITOR_SETTINGS_PATH } from '../common/settings.js';
 
 export const staticMimeTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html',
@@ -80,7 +80,7 @@ async function answer(root: string, req: http.IncomingMessage, res: http.ServerR
   }
   const target = req.url ?? '';
   if (target === EDITOR_SETTINGS_TARGET) {
-    const verdict = browserRequestVerdict(req.headers, readers);
+    const verdict = carriesSettingsHeader(req.headers) ? browserRequestVerdict(req.headers, readers) : { allowed: false as const, why: 'no settings header (not the editor\'s own read)' };
     if (!verdict.allowed) {
       console.error(`editor settings refused: ${verdict.why}`);
       res.writeHead(403, { 'Content-Type': 'text/plain' });

@@ -164,8 +164,8 @@ describe('the app\'s browser', () => {
     expect(await handoff.json()).toEqual({ code: 200 });
     const keys = cloudPeerEnv(cloud);
 
-    // The page's own read still works.
-    const own = await page.evaluate(async () => { const r = await fetch('/quillon-settings.json', { cache: 'no-store' }); return { status: r.status, body: await r.text() }; });
+    // The page's own read (with the app's settings header, as the page asks) still works.
+    const own = await page.evaluate(async () => { const r = await fetch('/quillon-settings.json', { cache: 'no-store', headers: { 'X-Quillon-Settings': 'quillon' } }); return { status: r.status, body: await r.text() }; });
     expect(own.status).toBe(200);
     expect(own.body).toContain(keys.QUILLON_CLOUD_SIGN_KEY);
 
