@@ -192,6 +192,46 @@ describe('a new deck', () => {
     expect(h.startup.state.pptNum).toBe(0);
   });
 
+  it.each<[string, Record<string, unknown>, { title: string; id: unknown; template: string }]>([
+    ['an object title (one whose text form throws)', { cover_title: { toString: 1 }, history_id: { id: 7 }, template_path: ['C:/t/1.pptx'] }, { title: '', id: null, template: '' }],
+    ['a list title and a NaN-like id', { cover_title: ['年度', '总结'], history_id: 'x7', template_path: 42 }, { title: '', id: 'x7', template: '' }],
+    ['a number title', { cover_title: 2024, history_id: 7, template_path: 'C:/t/1.pptx' }, { title: '2024', id: 7, template: 'C:/t/1.pptx' }],
+  ])('a result with %s: every field is a plain value and the deck is shown, editable', async (_, fields, expected) => {
+    const h = start(newRecord());
+    await h.startup.start();
+    h.companion.reply({ code: 450, data: { ppt_data: [slide('a'), slide('b')], ...fields } });
+    await vi.advanceTimersByTimeAsync(1000);
+    const screen = useScreenStore();
+    expect([screen.textareaPPT, screen.historyId, screen.modelChange]).toEqual([expected.title, expected.id, expected.template]);
+    expect([h.startup.state.pptDownload, screen.folialistVisible, useSlidesStore().slides.map((sl) => sl.id)]).toEqual([true, false, ['a', 'b']]);
+    await h.startup.leaveEditor();
+    expect(h.companion.codes()).toEqual([450, 452]);
+    expect(h.calls.at(-1)!.route).toBe('/api/ppt/close');
+  });
+
+  it('progress reads as a percentage: texts of numbers count, other values and out-of-range ones do not break the bar', async () => {
+    const h = start(newRecord());
+    await h.startup.start();
+    const seen: number[] = [];
+    for (const value of [12, '40', { v: 50 }, NaN, null, 250, -5]) {
+      h.companion.reply({ code: 450, success: 0, data: { text: '生成中', value } });
+      seen.push(h.startup.state.pptNum);
+    }
+    expect(seen).toEqual([12, 40, 40, 40, 40, 100, 0]);
+  });
+
+  it('a result with no usable slide is no deck: the build waits, and takes the next valid one', async () => {
+    const h = start(newRecord());
+    await h.startup.start();
+    h.companion.reply(result([null, 3, 'x']));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([h.startup.state.pptDownload, h.startup.state.failure]).toEqual([false, '']);
+    h.companion.reply(result(deck3, 8));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(useSlidesStore().slides.map((sl) => sl.id)).toEqual(['a', 'b', 'c']);
+    expect(useScreenStore().historyId).toBe(8);
+  });
+
   it('a one-slide deck is shown without masks 500 ms after the result', async () => {
     const h = start(newRecord());
     await h.startup.start();

@@ -173,25 +173,26 @@ export function createEditorStartup(deps: EditorStartupDeps) {
 
   function buildNewDeck(record: Record<string, unknown>): void {
     void deps.companion.sendCompanionMessage(deckBuildRequest(record), (message) => {
+      if (buildTaken) return;
       const event = readDeckBuildReply(message);
       if (event.kind === 'progress') {
-        if (!buildTaken) state.pptNum = event.value;
+        state.pptNum = event.value;
         return;
       }
-      if (event.kind !== 'result' || buildTaken) return;
-      buildTaken = true;
+      if (event.kind !== 'result') return;
       const problems: Array<{ slide: number; reason: string }> = [];
       const delivered = parseDeck(event.slides, problems);
       if (problems.length) log('slides left out of the built deck:', problems.length);
+      // A result without a usable slide is no deck: the build goes on waiting for one.
       if (!delivered) {
-        log('the built deck holds no usable slide');
-        state.failure = 'deck';
+        log('the built deck holds no usable slide; waiting for the next answer');
         return;
       }
+      buildTaken = true;
       setPptDownload(true);
-      screen.textareaPPT = typeof event.coverTitle === 'string' ? event.coverTitle : String(event.coverTitle ?? '');
+      screen.textareaPPT = event.coverTitle;
       screen.historyId = event.historyId;
-      screen.modelChange = typeof event.templatePath === 'string' ? event.templatePath : '';
+      screen.modelChange = event.templatePath;
       screen.initionList = plainCopy(delivered);
       addSlidesOneByOne(delivered);
     });

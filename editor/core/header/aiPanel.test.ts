@@ -59,6 +59,16 @@ describe('AI side panel', () => {
     expect(s.panel.state.conversation.map((e) => e.text)).toEqual(['润色', '重新生成']);
   });
 
+  it('an answer that is not a text (an object whose text form throws, a list) is no answer; the panel keeps working', () => {
+    const s = setup();
+    s.panel.textCommand(1);
+    s.answer({ code: 202, status: 1, data: { toString: 1 } });
+    s.answer({ code: 202, status: { n: 2 }, data: ['a', 'b'] });
+    expect([s.panel.state.conversation[0].content, s.screen.visibleStop]).toEqual(['', true]);
+    s.answer({ code: 202, status: '2', data: 'Done' });
+    expect([s.panel.state.conversation[0].content, s.screen.visibleStop, s.screen.aiStatus]).toEqual(['Done', false, 2]);
+  });
+
   it.each([
     [1, 15, '扩写'],
     [3, 14, '缩写'],

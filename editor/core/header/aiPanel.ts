@@ -3,7 +3,7 @@
 // service. Nothing in the editor opens the panel; it is complete all the same.
 import { reactive } from 'vue';
 import { escapeHtml } from '../../../common/escapeHtml';
-import { aiPictureRequest, aiTextRequest, CompanionCode, companionControl, replyCode, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
+import { aiPictureRequest, aiTextRequest, CompanionCode, companionControl, replyCode, replyNumber, replyText, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { ToastType } from '../toast';
 import { isEditorAddress } from '../pictureAddress';
@@ -88,11 +88,15 @@ export function createAiPanel(deps: AiPanelDeps) {
     state.conversation.push(entry);
     deps.companion.sendCompanionMessage(aiTextRequest(command.code, screen.aiText), (reply) => {
       const r = replyRecord(reply);
-      if (!r || replyCode(r) !== CompanionCode.AI_ASSIST || r.data === '' || r.data === undefined || r.data === null) return;
-      screen.aiStatus = r.status;
+      if (!r || replyCode(r) !== CompanionCode.AI_ASSIST) return;
+      // The answer so far is a text; anything else (an object, a list) is no answer.
+      const text = replyText(r.data);
+      if (text === undefined || text === '') return;
+      const status = replyNumber(r.status);
+      screen.aiStatus = status ?? null;
       const last = state.conversation[state.conversation.length - 1];
-      if (last) last.content = String(r.data);
-      if (Number(r.status) === 2) screen.visibleStop = false;
+      if (last) last.content = text;
+      if (status === 2) screen.visibleStop = false;
     });
   }
 
@@ -163,7 +167,7 @@ export function createAiPanel(deps: AiPanelDeps) {
       state.pictures.push({ id: now(), text: '', content: '' });
       deps.companion.sendCompanionMessage(aiPictureRequest(screen.aiArea), (reply) => {
         const r = replyRecord(reply);
-        if (!r || replyCode(r) !== CompanionCode.AI_ASSIST || Number(r.status) !== 2 || r.data === '' || r.data == null) return;
+        if (!r || replyCode(r) !== CompanionCode.AI_ASSIST || replyNumber(r.status) !== 2 || r.data === '' || r.data == null) return;
         state.aiReplace = 2;
         screen.showReplace = false;
         screen.folialistVisible = false;
