@@ -6,7 +6,7 @@ import { configureSnapshotHistory, FOLIA_DISCARDED_DB, snapshotQueueIdle } from 
 import { setFontCanvasFactory } from './fonts';
 import type { LocalApi, LocalApiBody, LocalApiReply } from './link/localApi';
 import type { CompanionMessage, CompanionReply } from './link/companionMessages';
-import { createEditorStartup, isNewDeckTableId, LEAVE_SEND_WAIT_MS, pageEndTexts } from './startup';
+import { createEditorStartup, isNewDeckTableId, LEAVE_DELIVERY_MS, LEAVE_SAVING_SHOWN_MS, LEAVE_SEND_WAIT_MS, LEAVE_UNSAVED_TEXTS, pageEndTexts } from './startup';
 import { useMainStore, useScreenStore, useSlidesStore } from './stores';
 
 type Call = { route: string; body: LocalApiBody };
@@ -85,13 +85,22 @@ afterEach(async () => {
   setFontCanvasFactory(null);
 });
 
-function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean } = {}) {
-  const local = scriptedApi(record, opts.fail);
-  const companion = recordingCompanion({ holdSends: opts.holdSends });
+function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean; deliver?: () => Promise<boolean>; closeFails?: boolean } = {}) {
+  const local = scriptedApi(record, [...(opts.fail ?? []), ...(opts.closeFails ? ['/api/ppt/close'] : [])]);
+  const recording = recordingCompanion({ holdSends: opts.holdSends });
+  const deliveries: number[] = [];
+  let resumed = 0;
+  const companion = opts.deliver
+    ? Object.assign(recording, {
+      deliverAndClose: (ms: number) => { deliveries.push(ms); return opts.deliver!(); },
+      resume: () => { resumed++; },
+    })
+    : recording;
   const log = vi.fn();
-  const startup = createEditorStartup({ api: local.api, companion, storage, setLocale: (l) => locales.push(l), log });
+  const toasts: Array<[string, string]> = [];
+  const startup = createEditorStartup({ api: local.api, companion, storage, setLocale: (l) => locales.push(l), log, toast: (text, type) => toasts.push([text, type]) });
   startup.setup();
-  return { ...local, companion, startup, log };
+  return { ...local, companion, startup, log, toasts, deliveries, resumed: () => resumed };
 }
 
 describe('new or stored deck', () => {
@@ -325,13 +334,47 @@ describe('leaving from the header', () => {
     expect(order).toEqual([100, 452, 'close']);
   });
 
-  it('closes after the bound when the socket never takes the save', async () => {
+  it('a socket that never takes the save: the page stays and says so; a second press leaves anyway', async () => {
     const h = start(storedRecord(JSON.stringify(deck3)), { holdSends: true });
     await h.startup.start();
     const leaving = h.startup.leaveEditor();
     await vi.advanceTimersByTimeAsync(LEAVE_SEND_WAIT_MS);
     await leaving;
+    expect(h.calls.some((c) => c.route === '/api/ppt/close')).toBe(false);
+    expect(h.toasts).toEqual([[LEAVE_UNSAVED_TEXTS.en, 'warning']]);
+    expect([h.startup.state.leaving, h.startup.state.unsaved]).toEqual([false, true]);
+    const again = h.startup.leaveEditor();
+    await vi.advanceTimersByTimeAsync(LEAVE_SEND_WAIT_MS);
+    await again;
     expect(h.calls.at(-1)!.route).toBe('/api/ppt/close');
+    expect(h.toasts).toHaveLength(1);
+  });
+
+  it.each([
+    ['the companion read it all', true, ['/api/ppt/close'], []],
+    ['the companion did not read it within the bound', false, [], [[LEAVE_UNSAVED_TEXTS.en, 'warning']]],
+  ])('the page closes only once the save is delivered: %s', async (_, delivered, closes, toasts) => {
+    const h = start(storedRecord(JSON.stringify(deck3)), { deliver: () => Promise.resolve(delivered) });
+    await h.startup.start();
+    await h.startup.leaveEditor();
+    expect(h.deliveries).toEqual([LEAVE_DELIVERY_MS]);
+    expect(h.calls.filter((c) => c.route === '/api/ppt/close').map((c) => c.route)).toEqual(closes);
+    expect(h.toasts).toEqual(toasts);
+  });
+
+  it('a leave that waits shows that the deck is being saved; the veil goes if the page stays', async () => {
+    let release: (v: boolean) => void = () => {};
+    const h = start(storedRecord(JSON.stringify(deck3)), { deliver: () => new Promise<boolean>((r) => { release = r; }), closeFails: true });
+    await h.startup.start();
+    const leaving = h.startup.leaveEditor();
+    await vi.advanceTimersByTimeAsync(LEAVE_SAVING_SHOWN_MS - 50);
+    expect(h.startup.state.saving).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.startup.state.saving).toBe(true);
+    release(true);
+    await leaving;
+    // the host did not close the page: it can be used again, and the link comes back
+    expect([h.startup.state.saving, h.startup.state.leaving, h.resumed()]).toEqual([false, false, 1]);
   });
 });
 
