@@ -11,6 +11,7 @@ import {
   APPLY_FAILED_TEXTS,
   APPLY_SILENCE_MS,
   createTemplateMarket,
+  LIST_FAILED_TEXTS,
   joinTemplatePath,
   readInnerPages,
   readTemplateApplyReply,
@@ -185,6 +186,8 @@ describe('template market lists', () => {
     await t.market.changeVisible();
     expect(t.market.state.modelPPT.map((e) => e.template_id)).toEqual(['3', '5', '7']);
     expect(t.market.state.loadList).toEqual([]);
+    // the user is told each time (a catalogue past its size, an unreachable content host)
+    expect(t.toasts).toEqual(Array(3).fill([LIST_FAILED_TEXTS.zh, 'warning']));
   });
 
   it('entries that are not templates are left out, the others listed; covers the editor may not load show none', async () => {

@@ -81,6 +81,12 @@ export function joinTemplatePath(folder: string, name: string): string {
   return `${base}/${name}`;
 }
 
+export const LIST_FAILED_TEXTS = {
+  zh: '模版列表暂时无法读取, 请稍后重试',
+  en: 'The template list could not be loaded, please try again later',
+  tw: '範本列表暫時無法讀取，請稍後重試',
+} as const;
+
 export const APPLY_FAILED_TEXTS = {
   zh: '模版应用失败, 请稍后重试',
   en: 'The template could not be applied, please try again',
@@ -198,9 +204,15 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
 
   const masked = () => screen.folialistVisible || screen.isChangeLoading || screen.visibleStop;
 
-  async function requestList(): Promise<unknown> {
+  /** The templates the host lists, or null (the user told) when it could not list them. */
+  async function requestList(): Promise<PptTemplateInfo[] | null> {
     const reply = await deps.api.post(LocalApiRoute.GET_TEMPLATE, { lang: templateLanguageName(deps.locale()) });
-    return reply?.response;
+    const list = reply?.code === 200 ? readTemplateList(reply.response) : null;
+    if (!list) {
+      log('the template list could not be had:', typeof reply?.response === 'string' ? reply.response : 'no answer');
+      deps.toast(localeText(deps.locale(), LIST_FAILED_TEXTS), 'warning');
+    }
+    return list;
   }
 
   function failureToast(): void {
@@ -332,7 +344,7 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
       screen.activePageName = 'first';
       state.activeContent = 'tabA';
       screen.rightShow = false;
-      const list = readTemplateList(await requestList());
+      const list = await requestList();
       if (list && list.length > 0) state.modelPPT = list;
       else log('the template list came without templates; the shown list stays');
     },
@@ -343,14 +355,14 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
 
     async handleChange(tab: TemplateTab): Promise<void> {
       state.activeContent = tab;
-      const list = readTemplateList(await requestList());
+      const list = await requestList();
       if (!list) return;
       if (tab === 'tabA') state.modelPPT = list;
       else state.loadList = list.filter(isCollected);
     },
 
     async changeVisible(): Promise<void> {
-      const list = readTemplateList(await requestList());
+      const list = await requestList();
       if (list) state.modelPPT = list;
     },
 
@@ -419,7 +431,7 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
       if (reply?.code !== 200) return;
       delete entry.is_collect;
       deps.toast(deps.t('Cancelled'), 'success');
-      const list = readTemplateList(await requestList());
+      const list = await requestList();
       state.loadList = [];
       if (list) state.loadList = list.filter(isCollected);
     },
