@@ -7,6 +7,7 @@ import path from 'node:path';
 import { PAGES_ORIGIN } from '../common/loopback.js';
 import { browserRequestVerdict } from './browserGate.js';
 import { listenOn } from './listen.js';
+import { capIdleConnections } from './idleConnections.js';
 import { writingLog } from './log.js';
 import { resourcesFolder } from './paths.js';
 import { editorPageSettingsDocument } from './settings.js';
@@ -142,6 +143,7 @@ export function startFileServer(port: number, host: string, options: FileServerO
     const listening = (server.address() as AddressInfo | null)?.port ?? port;
     answer(root, req, res, listening, readers).catch((err) => notFound(res, err));
   });
+  capIdleConnections(server);
   const ready = listenOn(server, port, host, 'the editor page', (err) => {
     console.error('FileServer failed:', err);
     writingLog(`FileServer failed: ${String(err)}`);

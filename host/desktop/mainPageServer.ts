@@ -8,6 +8,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { browserRequestVerdict } from '../browserGate.js';
+import { capIdleConnections } from '../idleConnections.js';
 import { carriesSettingsHeader, MAIN_PAGE_SETTINGS_PATH } from '../../common/settings.js';
 
 export const SETTINGS_DOCUMENT_PATH = MAIN_PAGE_SETTINGS_PATH;
@@ -133,6 +134,7 @@ export function startMainPageServer(o: MainPageServerOptions): Promise<MainPageS
     if (req.method !== 'GET' && req.method !== 'HEAD') { res.writeHead(405, { allow: 'GET, HEAD' }).end(); return; }
     serveFile(o.root, req, res);
   });
+  capIdleConnections(server);
   server.on('upgrade', (req, socket: net.Socket, head) => {
     const port = (server.address() as net.AddressInfo).port;
     if (!dev || !hostAllowed(req.headers.host, port)) { socket.destroy(); return; }
