@@ -97,7 +97,7 @@ beforeAll(async () => {
   await post('/api/ppt/start');
   frame = await until(() => editorFrame(), 20000, 'the editor view');
   await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-  await until(() => frame.$('#editable-element-T .ProseMirror'), 10000, 'the text box');
+  await until(() => frame.$('#editable-element-T .rich-text-editor'), 10000, 'the text box');
 }, 120000);
 
 afterAll(async () => {

@@ -82,7 +82,14 @@ async function centreOf(selector: string): Promise<[number, number]> {
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
+/** A text box's editing view, made as the user makes it: by pointing at the box. */
+async function editingView(id: string): Promise<void> {
+  await frame.hover(`#editable-element-${id} .rich-text-editor`);
+  await frame.waitForSelector(`#editable-element-${id} .ProseMirror`, { timeout: 5000 });
+}
+
 async function clickIntoEnd(id: string): Promise<void> {
+  await editingView(id);
   await frame.click(`#editable-element-${id} .ProseMirror p`);
   await page.keyboard.press('End');
 }
@@ -103,7 +110,7 @@ beforeAll(async () => {
   await post('/api/ppt/start');
   frame = await until(() => page.frames().find((f) => f.url() === EDITOR_PAGE_URL), 20000, 'the editor view');
   await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-  await until(() => frame.$('#editable-element-T .ProseMirror'), 10000, 'the text boxes');
+  await until(() => frame.$('#editable-element-T .rich-text-editor'), 10000, 'the text boxes');
 }, 120000);
 
 afterAll(async () => {
@@ -167,6 +174,7 @@ describe('text boxes follow their text', () => {
 
 describe('locked text', () => {
   it('a click selects nothing and types nothing; its menu offers only "解锁", which unlocks and selects it', async () => {
+    await editingView('L');
     await frame.click('#editable-element-L .ProseMirror p');
     await page.keyboard.type('x');
     expect(await editorStore<string[]>('main', 'activeElementIdList')).toEqual([]);

@@ -324,7 +324,8 @@ describe('the colour picker', () => {
       if (o.type === 'asset' && o.fileName.endsWith('.css')) await frame.addStyleTag({ content: String(o.source) });
     }
     const chunk = outputs.find((o) => o.type === 'chunk');
-    await frame.addScriptTag({ content: (chunk as { code: string }).code });
+    // Run through the DevTools protocol: the page's content policy admits no script added to it, rightly.
+    await frame.evaluate((chunk as { code: string }).code);
     await frame.waitForSelector('.picker-probe .color-picker');
   }, 60000);
 
