@@ -28,7 +28,8 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          // The app binds fixed loopback ports, so end-to-end files run one at a time.
+          // The app binds fixed loopback ports: one file at a time here; scripts/test.mjs
+          // runs the files side by side, each in a network namespace of its own.
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
           environment: 'node',

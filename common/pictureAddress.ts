@@ -88,7 +88,7 @@ export function isLocalHost(hostname: string): boolean {
   return LOCAL_SUFFIXES.some((s) => host.endsWith(s));
 }
 
-/** What the rule reads of a parsed address (the platform's URL, in the host and in every page alike). */
+/** What the rule reads of a parsed address (the platform's URL parser: both the host and the pages have one). */
 interface ParsedAddress {
   readonly protocol: string;
   readonly hostname: string;
@@ -96,7 +96,7 @@ interface ParsedAddress {
   readonly origin: string;
   readonly href: string;
 }
-declare const URL: new (input: string, base?: string) => ParsedAddress;
+const AddressParser = (globalThis as unknown as { URL: new (input: string, base?: string) => ParsedAddress }).URL;
 
 /** The app's own loopback servers: outside content never makes a page call them, whatever else is allowed. */
 const APP_PORTS: ReadonlySet<string> = new Set([FILE_SERVER_PORT, LOCAL_API_PORT, MAIN_PAGE_PORT, DEV_SERVER_PORT].map(String));
@@ -116,7 +116,7 @@ export interface OutsideAddressRule {
 
 function parse(text: string, base?: string): ParsedAddress | undefined {
   try {
-    return new URL(text, base);
+    return new AddressParser(text, base);
   } catch {
     return undefined;
   }

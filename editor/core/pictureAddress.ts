@@ -9,6 +9,8 @@ import { outsideAddressAllowed, type MediaKind } from '../../common/pictureAddre
 import { editorPageSettings } from './settings';
 
 export type { MediaKind };
+/** The main page's rule, which this one extends by the editor's own cloud origins. */
+export { isLoadablePicture, isLocalHost } from '../../common/pictureAddress';
 
 /** The origins of the editor's cloud content (content host, cloud API), as its settings give them. */
 export function editorCloudOrigins(): string[] {

@@ -1,3 +1,3 @@
 // Which picture addresses outside content (pasted text, stored documents,
-// answers) may make a page load: one rule for every page, kept in common/, which the editor shares.
+// answers) may make a page load: one rule for every page and the slide editor.
 export { isLoadablePicture, isLocalHost } from '../../common/pictureAddress';

@@ -3,23 +3,14 @@
 // draw them; the chart style panel, brought up through the stores (the
 // toolbar stays hidden for charts), edits the data and the palette, each a
 // redraw of canvas and thumbnail and one Ctrl+Z.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { until, useApp } from './harness.js';
+import { slide, textBox } from '../decks.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'charts-editor');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-charts-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({ shots: 'charts-editor' });
+const shot = (name: string) => app.shot(name);
 
-let companion: CompanionPeer;
-let host: HostRun;
 let page: Page;
 let frame: Frame;
 
@@ -41,29 +32,14 @@ const chart = (id: string, chartType: string, left: number, extra: Record<string
   ...extra,
 });
 const deck = [
-  {
-    id: 'slide-1',
-    background: { type: 'solid', color: '#ffffff' },
-    elements: [
-      chart('bar', 'bar', 40),
-      chart('line', 'line', 520, { themeColor: ['#3366cc'], legend: 'top' }),
-      { id: 'T', type: 'text', left: 40, top: 420, width: 600, height: 50, rotate: 0, content: '<p>季度数据</p>', defaultColor: '#333' },
-    ],
-  },
-  { id: 'slide-2', background: { type: 'solid', color: '#ffffff' }, elements: [chart('pie', 'pie', 290, { options: { donut: true } })] },
+  slide('slide-1', [
+    chart('bar', 'bar', 40),
+    chart('line', 'line', 520, { themeColor: ['#3366cc'], legend: 'top' }),
+    textBox('T', '<p>季度数据</p>', { left: 40, top: 420, width: 600 }),
+  ]),
+  slide('slide-2', [chart('pie', 'pie', 290, { options: { donut: true } })]),
 ];
 
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
 
 /** Runs `fn` on a store of the editor page (by id) and returns a plain copy of its result. */
 function withStore<T>(storeId: string, fn: string): Promise<T> {
@@ -109,20 +85,10 @@ async function clickBlank(): Promise<void> {
   await page.mouse.click(box.x + box.width - 8, box.y + box.height - 8);
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  host = await startHost({ appData });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 32, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 32, coverTitle: 'charts', templatePath: '' } });
-  await post('/api/ppt/start');
-  frame = await until(() => editorFrame(), 20000, 'the editor view');
-  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
+// Each case its own deck: an edit or its undo never reaches the next case.
+beforeEach(async () => {
+  page = app.page;
+  frame = await app.openDeck(deck, { tableId: 32, coverTitle: 'charts' });
 });
 
 describe('charts on the editor page', () => {
@@ -222,8 +188,7 @@ describe('charts on the editor page', () => {
     expect(look.legendFont).toBeGreaterThanOrEqual(14);
     expect(look.legendFont).toBeLessThan(24);
     expect(look.fills).toContain('rgb(209, 68, 36)');
-    mkdirSync(artifacts, { recursive: true });
-    await page.screenshot({ path: path.join(artifacts, 'slideshow.png') });
+    await shot('slideshow');
     await frame.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
     await withStore('screen', 'store.screening = false');
     await frame.waitForSelector('.viewport-wrapper', { timeout: 10000 });

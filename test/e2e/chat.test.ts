@@ -2,25 +2,16 @@
 // Chromium, the cloud stand-in streaming answers, the companion stand-in
 // taking the mirror and the exports, and the history in the real SQLite file.
 import Sqlite from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { until, useApp } from './harness.js';
 
-const artifacts = path.join(process.cwd(), 'test-artifacts');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-chat-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const dialogsFile = path.join(root, 'dialogs.json');
-const picturePath = path.join(root, 'answer picture');
+const app = useApp({ shots: 'chat', cloud: true, dialogs: [], ready: '.chat-page .page-input' });
+const shot = (name: string) => app.shot(name);
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
-let host: HostRun;
+
 let page: Page;
 
 const ev = (status: number, content: string, reasoning = '') => ({ status, content, reasoning_content: reasoning });
@@ -57,11 +48,6 @@ function formulaScript() {
   return { events, gapMs: 40, end: 'close' as const, holdBefore: 3 };
 }
 
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `chat-${name}.png`) });
-}
-
 async function typeAndSend(text: string): Promise<void> {
   await page.click('.page-input');
   await page.type('.page-input', text);
@@ -71,7 +57,7 @@ async function typeAndSend(text: string): Promise<void> {
 const idle = () => page.$('.send-button:not(.disabled)').then((e) => !!e);
 
 function chatRows(): Array<{ table: string; user_message: string; bot_message: string; dislike_message: string }> {
-  const db = new Sqlite(path.join(userFolder, 'Talvo4.db'), { readonly: true });
+  const db = new Sqlite(path.join(app.userFolder, 'Talvo4.db'), { readonly: true });
   try {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE 'dialogue_10000_%'").all() as Array<{ name: string }>;
     return tables.flatMap(({ name }) => (db.prepare(`SELECT * FROM "${name}" ORDER BY id`).all() as Array<Record<string, string>>)
@@ -82,43 +68,43 @@ function chatRows(): Array<{ table: string; user_message: string; bot_message: s
 }
 
 beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  writeFileSync(dialogsFile, JSON.stringify([{ path: picturePath }]));
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  cloud = await startCloudPeer();
-  host = await startHost({
-    appData,
-    env: {
-      QUILLON_SCRIPTED_DIALOGS: dialogsFile,
-      ...cloudPeerEnv(cloud),
-    },
-  });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await page.waitForSelector('.chat-page .page-input', { timeout: 30000 });
-  await companion.ws.waitForConnections(1, 15000);
+  page = app.page;
+  await app.companion.ws.waitForConnections(1, 15000);
   // the resume step has chosen a table
-  await until(() => existsSync(path.join(userFolder, 'Talvo4.db')), 15000, 'store file');
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion, cloud }, root);
+  await until(() => existsSync(path.join(app.userFolder, 'Talvo4.db')), 15000, 'store file');
+  // the seed history holds a conversation, which the page resumed
+  await until(async () => (await page.$$('.question-bubble')).length > 0, 10000, 'seed conversation resumed');
 });
+
+/** Until the page has handled what came before and drawn the outcome: two frames later. */
+const drawn = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+// Each case in a conversation of its own, with no toast left over.
+beforeEach(async () => {
+  await until(idle, 10000, 'an idle page');
+  await page.click('.new-chat');
+  await page.waitForSelector('.title-tell', { timeout: 5000 });
+  await page.$$eval('.el-message', (els) => els.forEach((e) => e.remove()));
+});
+
+/** A question answered in one go with `answer`, its action bar shown. */
+async function answered(prompt: string, answer: string): Promise<void> {
+  app.cloud.setStream({ events: [ev(1, answer.slice(0, 20)), ev(2, answer)], gapMs: 20, end: 'close' });
+  await typeAndSend(prompt);
+  await until(idle, 30000, 'the answer finished');
+  await page.waitForSelector('.chat-entry:last-of-type .action-bar', { timeout: 10000 });
+}
 
 describe('chat page', () => {
   it('streams reasoning and an answer with a formula and code, and stores the exchange', async () => {
-    // the seed history holds a conversation, which the page resumed; start one of our own
-    await until(async () => (await page.$$('.question-bubble')).length > 0, 10000, 'seed conversation resumed');
-    await page.click('.new-chat');
-    await page.waitForSelector('.title-tell', { timeout: 5000 });
-    cloud.setStream(formulaScript());
+    app.cloud.setStream(formulaScript());
     const prompt = '请讲讲勾股定理';
     await typeAndSend(prompt);
     // reasoning first, with the thinking header
     await page.waitForSelector('.reasoning', { timeout: 15000 });
     await until(async () => (await page.$eval('.reasoning', (e) => e.textContent ?? '')).length > 0, 15000, 'reasoning on screen');
     expect(await page.$eval('.think-line', (e) => e.textContent)).toContain('深度思考中');
-    cloud.releaseStream();
+    app.cloud.releaseStream();
     // the answer types out, then the page is idle again with the action bar
     await until(async () => (await page.$$('.answer .katex-display')).length > 0, 20000, 'formula on screen');
     await until(idle, 30000, 'answer finished');
@@ -139,9 +125,9 @@ describe('chat page', () => {
     await shot('streamed-answer');
 
     // the mirror reached the companion, the request the cloud
-    const mirror = await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 202, 5000) as Record<string, unknown>;
+    const mirror = await app.companion.ws.waitForMessage((m) => (m as { code?: number }).code === 202, 5000) as Record<string, unknown>;
     expect(mirror).toMatchObject({ code: 202, prompt, scene: 10000, history: [], language: 'zh', model: 3 });
-    expect(cloud.requests.some((r) => r.path === '/api/v1/ai/chat_multi' && r.check === 'ok')).toBe(true);
+    expect(app.cloud.requests.some((r) => r.path === '/api/v1/ai/chat_multi' && r.check === 'ok')).toBe(true);
     // one row of a chat conversation table
     await until(() => chatRows().some((r) => r.user_message === prompt), 10000, 'row stored');
     expect(chatRows().find((r) => r.user_message === prompt)).toMatchObject({ bot_message: ANSWER, dislike_message: REASONING });
@@ -157,7 +143,7 @@ describe('chat page', () => {
     for (let n = 40; n < long.length; n += 40) events.push(ev(1, long.slice(0, n)));
     events.push(ev(2, long));
     // Held before the last event: the answer is still streaming when the test looks.
-    cloud.setStream({ events, gapMs: 20, end: 'close', holdBefore: events.length - 1 });
+    app.cloud.setStream({ events, gapMs: 20, end: 'close', holdBefore: events.length - 1 });
     await typeAndSend('分六步讲解');
     // while it streams: the bold text beside the code is rendered, never shown raw
     const answer = '.chat-entry:last-of-type .answer';
@@ -167,7 +153,7 @@ describe('chat page', () => {
     expect(midway.strong).toBeGreaterThan(0);
     expect(midway.text).not.toContain('**');
     await shot('long-answer-streaming');
-    cloud.releaseStream();
+    app.cloud.releaseStream();
     await until(idle, 60000, 'long answer finished');
     await page.waitForSelector('.chat-entry:last-of-type .action-bar', { timeout: 10000 });
     const done = await page.$eval(answer, (a) => {
@@ -197,14 +183,14 @@ describe('chat page', () => {
   });
 
   it('an answer without line breaks that grows past the event bound ends as failed, and the page stays usable', async () => {
-    cloud.setStream({ events: [ev(1, '开始'), `{"status":1,"content":"${'长'.repeat(50 * 1024 * 1024 / 3)}"}`], end: 'close' });
+    app.cloud.setStream({ events: [ev(1, '开始'), `{"status":1,"content":"${'长'.repeat(50 * 1024 * 1024 / 3)}"}`], end: 'close' });
     await typeAndSend('一个巨大的回答');
     await until(async () => (await page.$$eval('.el-message', (els) => els.map((e) => e.textContent ?? '').join('|'))).includes('请求失败，请检查设备连接或网络状态！'), 60000, 'failure toast');
     await until(idle, 10000, 'idle after the failure');
     expect(await page.$('.stop-button')).toBeNull();
     expect(chatRows().some((r) => r.user_message === '一个巨大的回答')).toBe(false);
     // ended by the bound, not by reading all of it
-    expect(host.dayLog()).toMatch(/sse连接错误：an event grew past \d+ characters/);
+    expect(app.host.dayLog()).toMatch(/sse连接错误：an event grew past \d+ characters/);
   }, 120000);
 
   it('Enter while an input method composes never sends; Enter after it does', async () => {
@@ -216,11 +202,11 @@ describe('chat page', () => {
       box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, isComposing: true, bubbles: true, cancelable: true }));
       box.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: 'nihao' }));
     });
-    await sleep(300);
+    await drawn();
     expect((await page.$$('.question-bubble')).length).toBe(before);
     expect(await page.$eval('.page-input', (e) => (e as HTMLTextAreaElement).value)).toBe('nihao');
     // Shift+Enter breaks the line, Enter sends
-    cloud.setStream({ events: [ev(2, '你好！')], end: 'close' });
+    app.cloud.setStream({ events: [ev(2, '你好！')], end: 'close' });
     await page.keyboard.down('Shift');
     await page.keyboard.press('Enter');
     await page.keyboard.up('Shift');
@@ -231,45 +217,52 @@ describe('chat page', () => {
   });
 
   it('stop ends a stalled stream; the part shown stays and nothing is stored', async () => {
-    cloud.setStream({ events: [ev(1, '开始回答')], end: 'stall' });
+    app.cloud.setStream({ events: [ev(1, '开始回答')], end: 'stall' });
     await typeAndSend('一个不会结束的问题');
     await page.waitForSelector('.stop-button', { timeout: 10000 });
     await until(async () => (await page.$$eval('.answer', (els) => els.at(-1)?.textContent ?? '')).includes('开始'), 10000, 'part shown');
     await page.click('.stop-button');
     await until(idle, 5000, 'idle after stop');
     expect(await page.$('.stop-button')).toBeNull();
-    await sleep(600);
-    expect(chatRows().some((r) => r.user_message === '一个不会结束的问题')).toBe(false);
     // the next question goes out and is answered
-    cloud.setStream({ events: [ev(1, '好的'), ev(2, '好的，继续。')], gapMs: 30, end: 'close' });
+    app.cloud.setStream({ events: [ev(1, '好的'), ev(2, '好的，继续。')], gapMs: 30, end: 'close' });
     await typeAndSend('继续');
     await until(async () => (await page.$$eval('.answer', (els) => els.at(-1)?.textContent ?? '')).includes('好的，继续。'), 15000, 'next answer');
     await until(idle, 10000, 'idle');
+    // rows are stored in order: once the next one is there, the stopped one would be too
+    await until(() => chatRows().some((r) => r.user_message === '继续'), 10000, 'the next row stored');
+    expect(chatRows().some((r) => r.user_message === '一个不会结束的问题')).toBe(false);
   });
 
   it('a 303 export reaches the companion and its success shows a toast', async () => {
+    await answered('导出这个回答', ANSWER);
+    const asked = app.companion.ws.received.length;
     await page.hover('.chat-entry:first-of-type .answer');
     await page.click('.chat-entry:first-of-type .action-word');
-    const req = await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 303, 5000) as Record<string, unknown>;
+    const req = await app.companion.ws.waitForMessage((m) => (m as { code?: number }).code === 303, 5000, asked) as Record<string, unknown>;
     expect(req).toEqual({ code: 303, data: ANSWER });
     await until(async () => (await page.$$eval('.el-message', (els) => els.map((e) => e.textContent ?? '').join('|'))).includes('导出成功!'), 5000, 'toast');
     await shot('export-toast');
   });
 
   it('a refused 304 export says it failed', async () => {
-    companion.ws.failExports = true;
+    await answered('导出成表格', ANSWER);
+    const asked = app.companion.ws.received.length;
+    app.companion.ws.failExports = true;
     try {
-      await page.$$eval('.el-message', (els) => els.forEach((e) => e.remove()));
       await page.hover('.chat-entry:first-of-type .answer');
       await page.click('.chat-entry:first-of-type .action-form');
-      await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 304, 5000);
+      await app.companion.ws.waitForMessage((m) => (m as { code?: number }).code === 304, 5000, asked);
       await until(async () => (await page.$$eval('.el-message--warning', (els) => els.map((e) => e.textContent ?? '').join('|'))).includes('导出失败!'), 5000, 'failure toast');
     } finally {
-      companion.ws.failExports = false;
+      app.companion.ws.failExports = false;
     }
   });
 
   it('the picture export writes a PNG through the save dialog', async () => {
+    const picturePath = path.join(app.root, 'answer picture');
+    app.answerNextDialogs({ path: picturePath });
+    await answered('存成图片', ANSWER);
     await page.click('.chat-entry:first-of-type .action-share');
     await page.waitForSelector('.selection-bar .selection-export:not(.disabled)', { timeout: 5000 });
     await shot('selection');
@@ -288,12 +281,12 @@ describe('chat page', () => {
 
   it('an answer holding markup runs no script', async () => {
     const hostile = '看这里 <img src=x onerror="window.__xss=1"> 和 [点我](javascript:window.__xss=2)\n\n```html\n<img src=x onerror=window.__xss=3>\n```';
-    cloud.setStream({ events: [ev(1, hostile.slice(0, 30)), ev(2, hostile)], gapMs: 30, end: 'close' });
+    app.cloud.setStream({ events: [ev(1, hostile.slice(0, 30)), ev(2, hostile)], gapMs: 30, end: 'close' });
     await typeAndSend('给我一张图片');
     await until(async () => (await page.$$eval('.answer', (els) => els.at(-1)?.textContent ?? '')).includes('onerror'), 15000, 'hostile answer shown');
     await until(idle, 10000, 'idle');
     await page.$$eval('.answer a', (els) => els.forEach((a) => (a as HTMLElement).click()));
-    await sleep(300);
+    await drawn();
     const r = await page.evaluate(() => ({
       xss: (window as { __xss?: unknown }).__xss,
       imgs: document.querySelectorAll('.answer img').length,
@@ -304,22 +297,40 @@ describe('chat page', () => {
   });
 
   it('reopening the conversation from the history drawer shows it', async () => {
+    await answered('请讲讲勾股定理吧', ANSWER);
+    await answered('再讲一遍', '好的。');
     // a new conversation empties the page
     await page.click('.new-chat');
     await page.waitForSelector('.title-tell', { timeout: 5000 });
     await page.click('.history-button');
     await page.click('.category[data-category="10000"]');
-    await until(async () => (await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent))).includes('请讲讲勾股定理'), 10000, 'conversation listed');
-    await page.$$eval('.entry .col-name', (els) => (els.find((e) => e.textContent === '请讲讲勾股定理') as HTMLElement).click());
-    await until(async () => (await page.$$eval('.question-bubble', (els) => els.map((e) => e.textContent))).includes('请讲讲勾股定理'), 10000, 'conversation shown');
+    await until(async () => (await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent))).includes('请讲讲勾股定理吧'), 10000, 'conversation listed');
+    await page.$$eval('.entry .col-name', (els) => (els.find((e) => e.textContent === '请讲讲勾股定理吧') as HTMLElement).click());
+    await until(async () => (await page.$$eval('.question-bubble', (els) => els.map((e) => e.textContent))).includes('请讲讲勾股定理吧'), 10000, 'conversation shown');
     const questions = await page.$$eval('.question-bubble', (els) => els.map((e) => e.textContent));
-    expect(questions).toEqual(['请讲讲勾股定理', '分六步讲解', 'nihao', '继续', '给我一张图片']);
+    expect(questions).toEqual(['请讲讲勾股定理吧', '再讲一遍']);
     expect(await page.$$eval('.answer .katex-display', (els) => els.length)).toBeGreaterThan(0);
     await shot('reopened');
   });
 
-  it('the day log names the one stop the user made, and no other', () => {
-    const stops = host.dayLog().split('\n').filter((l) => l.includes('sse触发停止输出事件'));
-    expect(stops).toHaveLength(1);
+  it('the day log names the one stop the user made, and no other', async () => {
+    const stops = () => app.host.dayLog().split('\n').filter((l) => l.includes('sse触发停止输出事件')).length;
+    const before = stops();
+    // an answer and a failed stream stop nothing; the stop button does
+    await answered('一个问题', '一个回答。');
+    app.cloud.setStream('failed');
+    await typeAndSend('一个被拒绝的问题');
+    await until(async () => (await page.$$eval('.el-message', (els) => els.map((e) => e.textContent ?? '').join('|'))).includes('请求失败'), 15000, 'failure toast');
+    await until(idle, 10000, 'idle after the failure');
+    app.cloud.setStream({ events: [ev(1, '开始回答')], end: 'stall' });
+    await typeAndSend('一个会被停下的问题');
+    await page.waitForSelector('.stop-button', { timeout: 10000 });
+    await page.click('.stop-button');
+    await until(idle, 5000, 'idle after stop');
+    await until(() => stops() > before, 10000, 'the stop in the day log');
+    // the day log is written in order: a line after the stop shows nothing else came with it
+    await answered('停下之后', '之后的回答。');
+    await until(() => chatRows().some((r) => r.user_message === '停下之后'), 10000, 'the answer after the stop');
+    expect(stops() - before).toBe(1);
   });
 });

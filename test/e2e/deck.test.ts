@@ -3,33 +3,40 @@
 // serving the template catalogue, its pictures and (over https) the template
 // files, and the host's local API server opening the editor's view.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import JSZip from 'jszip';
-import os from 'node:os';
 import path from 'node:path';
 import type { HTTPRequest, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { deckOutlineControls } from '../../peers/companion/deckOutline.js';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import Sqlite from 'better-sqlite3';
-import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
 import { makeCertificate } from '../../host/fixtures/testServers.js';
 import { EDITOR_PAGE_URL, VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
-import { startHost, until, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
+import { xssVectors } from '../fixtures/xssVectors.js';
+import { shotsFolder, until, useApp } from './harness.js';
 
-const artifacts = path.join(process.cwd(), 'test-artifacts');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-deck-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
+const tls = makeCertificate();
+const app = useApp({
+  shots: 'deck',
+  cloud: { tls },
+  prepare: (a) => {
+    mkdirSync(path.join(a.root, 'bin'), { recursive: true });
+    // The system opener is recorded instead of started.
+    writeFileSync(path.join(a.root, 'bin', 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${path.join(a.root, 'opened.txt')}'\n`);
+    chmodSync(path.join(a.root, 'bin', 'xdg-open'), 0o755);
+    writeFileSync(path.join(a.root, 'ca.pem'), tls.cert);
+  },
+  // The host trusts the stand-in's certificate the way Node trusts an extra authority.
+  env: (a) => ({ PATH: `${path.join(a.root, 'bin')}:${process.env.PATH ?? ''}`, NODE_EXTRA_CA_CERTS: path.join(a.root, 'ca.pem') }),
+});
+
+const root = app.root;
+const userFolder = app.userFolder;
 const templateFolder = path.join(userFolder, 'template', 'ppt_download');
-const binFolder = path.join(root, 'bin');
 const openedLog = path.join(root, 'opened.txt');
-const vectors = (JSON.parse(readFileSync('/work/shared/fixtures/xss-vectors.json', 'utf8')) as { vectors: Array<{ text: string }> }).vectors.map((v) => v.text);
+const vectors = xssVectors().map((v) => v.text);
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
-let host: HostRun;
 let page: Page;
 
 /** No dialog, panel or toast is still moving (endless spinners aside). */
@@ -61,20 +68,12 @@ async function clickAtRest(selector: string): Promise<void> {
 }
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
   await until(settled, 5000, 'animations to end');
-  await page.screenshot({ path: path.join(artifacts, `deck-${name}.png`) });
+  await app.shot(name);
 }
 
-async function localApi(route: string): Promise<{ code: number; response?: unknown }> {
-  const res = await fetch(`http://127.0.0.1:45002${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' });
-  return (await res.json()) as { code: number; response?: unknown };
-}
-
-async function localApiPost(route: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:45002${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json();
-}
+const localApi = (route: string) => app.post<{ code: number; response?: unknown }>(route);
+const localApiPost = (route: string, body: unknown) => app.post(route, body);
 
 const text = (selector: string) => page.$eval(selector, (e) => (e as HTMLElement).innerText);
 const exists = (selector: string) => page.$(selector).then((h) => h !== null);
@@ -101,43 +100,77 @@ async function hoverAndClick(cardSelector: string, button: string): Promise<void
   await page.click(`${cardSelector} ${button}`);
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  mkdirSync(binFolder, { recursive: true });
-  // The system opener is recorded instead of started.
-  writeFileSync(path.join(binFolder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
-  chmodSync(path.join(binFolder, 'xdg-open'), 0o755);
-  const tls = makeCertificate();
-  const caFile = path.join(root, 'ca.pem');
-  writeFileSync(caFile, tls.cert);
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  cloud = await startCloudPeer({ tls });
-  host = await startHost({
-    appData,
-    // The host trusts the stand-in's certificate the way Node trusts an extra authority.
-    env: { PATH: `${binFolder}:${process.env.PATH ?? ''}`, ...cloudPeerEnv(cloud), NODE_EXTRA_CA_CERTS: caFile },
-  });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await page.waitForSelector('.my-menu', { timeout: 30000 });
+const PAGE_COUNT_KEY = 'selectedRadio';
+const LANGUAGE_KEY = 'visibleRadio';
+
+async function openDeckPage(): Promise<void> {
   await until(async () => page.$$eval('.menu-entry', (els) => {
     const el = els.find((e) => (e.textContent ?? '').includes('PPT生成大师')) as HTMLElement | undefined;
     el?.click();
     return !!el;
   }), 10000, 'deck menu entry');
   await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
-}, 120000);
+}
 
-afterAll(async () => {
-  await stopRun({ host, companion, cloud }, root);
+/**
+ * Each case starts on a freshly loaded deck page: no editor, the outline
+ * stand-in at its defaults, the page options as given (none: as a new user
+ * has them).
+ */
+async function freshDeckPage(options: { pages?: string; language?: string } = {}): Promise<void> {
+  await app.closeDeck();
+  const outline = deckOutlineControls(app.companion.ws);
+  Object.assign(outline, { mode: 'normal', gapMs: 20, parts: 4 });
+  delete outline.tree;
+  await page.evaluate((keys, values) => {
+    keys.forEach((key, i) => (values[i] === undefined ? localStorage.removeItem(key) : localStorage.setItem(key, values[i]!)));
+  }, [PAGE_COUNT_KEY, LANGUAGE_KEY], [options.pages, options.language]);
+  await page.reload();
+  await page.waitForFunction(() => typeof (window as unknown as { quillonHost?: unknown }).quillonHost === 'object');
+  await page.waitForSelector('.my-menu', { timeout: 30000 });
+  await openDeckPage();
+}
+
+/** The outline of a typed topic, streamed and shown as a tree. */
+async function outlineOf(topicText: string): Promise<void> {
+  await typeTopic(topicText);
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('.outline-tree', { timeout: 15000 });
+}
+
+/** The page options the cases below choose (a deck of about 20 pages in Simplified Chinese). */
+const CHOSEN = { pages: '20', language: 'Simplified Chinese' };
+
+/** The outline's first node renamed by the user. */
+async function firstNodeRenamed(text: string): Promise<void> {
+  await page.click('.outline-node.level-1');
+  await page.waitForSelector('.node-edit input', { visible: true });
+  await page.$eval('.node-edit input', (e) => { (e as HTMLInputElement).select(); });
+  await page.keyboard.type(text);
+  await page.click('.node-confirm');
+  await until(async () => (await nodeTexts())[0] === text, 5000, 'the renamed node');
+}
+
+/** Template 5, downloaded before, chosen from the chooser panel. */
+async function templateChosen(): Promise<void> {
+  mkdirSync(templateFolder, { recursive: true });
+  writeFileSync(path.join(templateFolder, '5.pptx'), 'PK');
+  await page.click('.select-template');
+  await hoverAndClick('.chooser-panel .card[data-template="5"]', '.use-template');
+  await page.waitForSelector('.chooser-panel .card[data-template="5"].chosen', { timeout: 10000 });
+}
+
+beforeEach(() => {
+  page = app.page;
 });
 
 describe('deck page', () => {
   const topic = '人工智能在教育中的应用';
-  let sentRecord: unknown;
 
   it('greets the companion, shows examples and the options', async () => {
-    await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 204, 10000);
+    const greeted = app.companion.ws.received.length;
+    await freshDeckPage();
+    await app.companion.ws.waitForMessage((m) => (m as { code?: number }).code === 204, 10000, greeted);
     await until(async () => (await page.$$('.example-line')).length > 0, 10000, 'example topics');
     expect(await text('.deck-title')).toBe('PPT生成大师, 一键生成专业PPT');
     await page.click('.select-pages .el-select__wrapper');
@@ -152,13 +185,14 @@ describe('deck page', () => {
     await page.$$eval('.el-select-dropdown__item', (els) => (els.find((e) => (e as HTMLElement).innerText === '简体中文' && (e as HTMLElement).offsetParent !== null) as HTMLElement).click());
     await until(async () => (await page.evaluate(() => localStorage.getItem('visibleRadio'))) === 'Simplified Chinese', 5000, 'language stored');
     // voice text while the page is idle goes into the topic box
-    await companion.udp.send(companionDatagrams.voiceText('海洋保护'));
+    await app.companion.udp.send(companionDatagrams.voiceText('海洋保护'));
     await until(async () => (await page.$eval('.topic-input textarea', (e) => (e as HTMLTextAreaElement).value)) === '海洋保护', 10000, 'voice text in the topic');
     await shot('input');
   });
 
   it('streams the outline of a typed topic and then shows it as a tree', async () => {
-    const deck = deckOutlineControls(companion.ws);
+    await freshDeckPage(CHOSEN);
+    const deck = deckOutlineControls(app.companion.ws);
     deck.gapMs = 600;
     deck.parts = 4;
     const before = deck.requests.length;
@@ -178,6 +212,8 @@ describe('deck page', () => {
   });
 
   it('edits a node within the 30-character cap', async () => {
+    await freshDeckPage(CHOSEN);
+    await outlineOf(topic);
     await page.click('.outline-node.level-1');
     await page.waitForSelector('.node-edit input', { visible: true });
     await page.$eval('.node-edit input', (e) => { (e as HTMLInputElement).select(); });
@@ -195,13 +231,15 @@ describe('deck page', () => {
   });
 
   it('takes dictation into the focused node, and exports the outline as a Word file without edit controls', async () => {
-    const greetings = companion.ws.received.length;
+    await freshDeckPage(CHOSEN);
+    await outlineOf(topic);
+    const greetings = app.companion.ws.received.length;
     await page.click('.outline-node.level-2');
     await page.waitForSelector('.node-edit input', { visible: true });
     // focusing the box greets the companion, whose voice pushes then go into this node
-    await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 100, 5000, greetings);
+    await app.companion.ws.waitForMessage((m) => (m as { code?: number }).code === 100, 5000, greetings);
     const before = await page.$eval('.node-edit input', (e) => (e as HTMLInputElement).value);
-    companion.ws.pushCode(1003, '与展望');
+    app.companion.ws.pushCode(1003, '与展望');
     await until(async () => (await page.$eval('.node-edit input', (e) => (e as HTMLInputElement).value)) === `${before}与展望`, 5000, 'dictated text');
     await shot('dictation');
     await page.click('.node-confirm');
@@ -226,10 +264,13 @@ describe('deck page', () => {
     execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${root}/lo`, '--convert-to', 'pdf', '--outdir', out, full], { timeout: 120000, stdio: 'pipe' });
     const pdf = path.join(out, file.replace(/\.docx$/, '.pdf'));
     expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain(`${before}与展望`);
-    execFileSync('pdftoppm', ['-png', '-r', '60', '-singlefile', pdf, path.join(artifacts, 'deck-outline-docx')]);
+    execFileSync('pdftoppm', ['-png', '-r', '60', '-singlefile', pdf, path.join(shotsFolder('deck'), 'outline-docx')]);
   }, 150000);
 
   it('downloads a template from the cloud into the template folder and chooses it', async () => {
+    await freshDeckPage(CHOSEN);
+    await outlineOf(topic);
+    rmSync(path.join(templateFolder, '5.pptx'), { force: true });
     await page.click('.select-template');
     await page.waitForSelector('.chooser-panel .card', { timeout: 15000 });
     const card = '.chooser-panel .card[data-template="5"]';
@@ -250,6 +291,9 @@ describe('deck page', () => {
   });
 
   it('keeps a favourite in the store and lists it under the favourites tab, the choice staying', async () => {
+    await freshDeckPage(CHOSEN);
+    await outlineOf(topic);
+    await templateChosen();
     const card = '.chooser-panel .card[data-template="7"]';
     await hoverAndClick(card, '.collect-template');
     await until(async () => (await toasts()).some((t) => t.includes('收藏成功')), 5000, 'collected');
@@ -270,10 +314,13 @@ describe('deck page', () => {
   });
 
   it('previews a template with its four pictures from the content host', async () => {
+    await freshDeckPage(CHOSEN);
+    await outlineOf(topic);
+    await page.click('.select-template');
     await hoverAndClick('.chooser-panel .card[data-template="3"]', '.preview-template');
     await page.waitForSelector('.preview-dialog .preview-large', { visible: true });
     const sources = await page.$$eval('.preview-dialog .preview-left img', (els) => els.map((e) => (e as HTMLImageElement).src));
-    expect(sources).toEqual([1, 2, 3, 4].map((n) => `${cloud.url}/global_ppt_template/ppt_preview_img/3/${n}.jpg`));
+    expect(sources).toEqual([1, 2, 3, 4].map((n) => `${app.cloud.url}/global_ppt_template/ppt_preview_img/3/${n}.jpg`));
     await until(() => page.$$eval('.preview-dialog .preview-left img', (els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0)), 10000, 'preview pictures');
     await shot('preview');
     await page.keyboard.press('Escape');
@@ -281,6 +328,10 @@ describe('deck page', () => {
   });
 
   it('a failed start keeps the outline and says so', async () => {
+    await freshDeckPage(CHOSEN);
+    await outlineOf(topic);
+    await firstNodeRenamed('AI 课堂：老师与学生的新助手');
+    await templateChosen();
     const fail = (req: HTTPRequest) => {
       if (req.isInterceptResolutionHandled()) return;
       if (req.url() === 'http://127.0.0.1:45002/api/ppt/start') {
@@ -312,6 +363,10 @@ describe('deck page', () => {
   });
 
   it('hands the outline and template to the editor, which opens below the title strip', async () => {
+    await freshDeckPage(CHOSEN);
+    await outlineOf(topic);
+    await firstNodeRenamed('AI 课堂：老师与学生的新助手');
+    await templateChosen();
     let posted: string | undefined;
     const saved = new Promise<string>((resolve) => {
       const onRequest = (req: HTTPRequest) => {
@@ -325,7 +380,7 @@ describe('deck page', () => {
     });
     await page.click('.generate-ppt');
     await until(() => posted !== undefined, 10000, 'the hand-off record');
-    sentRecord = JSON.parse(await saved);
+    const sentRecord: unknown = JSON.parse(await saved);
     const rect = await until(viewRect, 15000, 'editor view');
     const inner = await page.evaluate(() => ({ w: window.innerWidth, h: window.innerHeight }));
     expect(rect).toMatchObject({ x: 0, y: 30, width: inner.w, height: inner.h - 30 });
@@ -333,7 +388,7 @@ describe('deck page', () => {
     const acquired = await localApi('/api/ppt/acquire');
     expect(acquired).toEqual({ code: 200, response: sentRecord });
     expect(sentRecord).toMatchObject({
-      param1: String(companion.ws.port),
+      param1: String(app.companion.ws.port),
       model: path.join(templateFolder, '5.pptx'),
       tableId: null,
       son_scene: 1,
@@ -345,7 +400,7 @@ describe('deck page', () => {
     const tree = (sentRecord as { data: Array<{ text: string; isEditing?: boolean; originalText?: string }> }).data;
     expect(tree[0]).toMatchObject({ text: 'AI 课堂：老师与学生的新助手', isEditing: false });
     // the editor read the record back and asks the companion to build this outline with this template
-    const build = await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 450, 20000) as { data: { tree_info: unknown; template_path: string } };
+    const build = await app.companion.ws.waitForMessage((m) => (m as { code?: number }).code === 450, 20000) as { data: { tree_info: unknown; template_path: string } };
     expect(build.data).toMatchObject({ tree_info: tree, template_path: path.join(templateFolder, '5.pptx') });
     const frame = await until(() => page.frames().find((f) => f.url() === EDITOR_PAGE_URL), 10000, 'editor page');
     await until(() => frame.$$eval('.thumbnail-list .thumbnail-item', (els) => els.length >= 2).catch(() => false), 30000, 'slides in the editor');
@@ -353,6 +408,13 @@ describe('deck page', () => {
   });
 
   it('closing the editor brings the deck page back at its start, with the stored options', async () => {
+    // options stored, an outline handed to the editor, which is open
+    await freshDeckPage(CHOSEN);
+    await outlineOf(topic);
+    await templateChosen();
+    await page.click('.generate-ppt');
+    await until(viewRect, 15000, 'editor view');
+    await page.waitForSelector('.pptViewerVisible');
     expect(await localApi('/api/ppt/close')).toEqual({ code: 200 });
     await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 15000 });
     await until(async () => (await viewRect()) === null, 10000, 'view removed');
@@ -362,6 +424,7 @@ describe('deck page', () => {
   });
 
   it('a stored deck chosen in the history drawer opens straight in the editor, from the deck page and from the chat page', async () => {
+    await freshDeckPage();
     const slides = JSON.stringify([{ id: 's1', elements: [] }]);
     expect(await localApiPost('/api/ppt/insert', { params: ['存档的演示', slides, 0, 0, '', '2026-12-31 10:00:00', path.join(templateFolder, '5.pptx'), ''] })).toEqual({ code: 200 });
     const openFromDrawer = async () => {
@@ -375,7 +438,7 @@ describe('deck page', () => {
       await until(viewRect, 15000, 'editor view');
       const record = (await localApi('/api/ppt/acquire')).response as Record<string, unknown>;
       expect(Object.keys(record).sort()).toEqual(['data', 'historyEnter', 'isRaw', 'locale', 'param1', 'son_scene', 'tableId']);
-      expect(record).toMatchObject({ historyEnter: true, isRaw: 0, param1: String(companion.ws.port), data: { botMessage: slides, name: '存档的演示' } });
+      expect(record).toMatchObject({ historyEnter: true, isRaw: 0, param1: String(app.companion.ws.port), data: { botMessage: slides, name: '存档的演示' } });
       expect(record.tableId).toBe((record.data as { id: unknown }).id);
       expect(await localApi('/api/ppt/close')).toEqual({ code: 200 });
       await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 15000 });
@@ -392,7 +455,8 @@ describe('deck page', () => {
   });
 
   it('a refused outline returns to the input with the topic kept', async () => {
-    const deck = deckOutlineControls(companion.ws);
+    await freshDeckPage();
+    const deck = deckOutlineControls(app.companion.ws);
     deck.mode = 'fail';
     deck.gapMs = 100;
     try {
@@ -412,7 +476,8 @@ describe('deck page', () => {
   });
 
   it('shows hostile outline texts as text: no script runs, nothing loads, the window stays', async () => {
-    const deck = deckOutlineControls(companion.ws);
+    await freshDeckPage();
+    const deck = deckOutlineControls(app.companion.ws);
     deck.tree = [
       { text: 'Hostile', type: 'cover_title' },
       { text: 'Vectors', type: 'page_title', children: vectors.map((v) => ({ text: v, type: 'content_text' })) },
@@ -431,7 +496,7 @@ describe('deck page', () => {
       expect(shown).toEqual(['Hostile', 'Vectors', ...vectors, 'end']);
       expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBe(0);
       expect(page.url().startsWith('http://localhost:45003/')).toBe(true);
-      expect(loads.filter((u) => !u.startsWith(cloud.url) && !u.startsWith('http://127.0.0.1:45001/'))).toEqual([]);
+      expect(loads.filter((u) => !u.startsWith(app.cloud.url) && !u.startsWith('http://127.0.0.1:45001/'))).toEqual([]);
       await shot('hostile');
     } finally {
       page.off('request', onRequest);

@@ -1,69 +1,35 @@
 // The canvas on the real editor page, with the real mouse: the host's main
 // window in headless Chromium opens a stored deck, and every gesture goes
 // through Chromium's own input pipeline.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { CDPSession, Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { until, useApp } from './harness.js';
+import { line, shape, slide, textBox } from '../decks.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'editor-canvas');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-canvas-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+// The editor is a frame in the main page: the clipboard needs both sites' permission.
+const app = useApp({ shots: 'editor-canvas', clipboard: true });
 
-let companion: CompanionPeer;
-let host: HostRun;
 let page: Page;
 let frame: Frame;
 let cdp: CDPSession;
 
-const shape = (id: string, left: number, top: number, width: number, height: number, fill: string, extra: Record<string, unknown> = {}) => ({
-  id, type: 'shape', left, top, width, height, rotate: 0, fill, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fixedRatio: false, ...extra,
-});
 const deck = [
-  {
-    id: 'slide-1',
-    background: { type: 'gradient', gradientType: 'linear', gradientColor: ['#fdfbfb', '#e2ebf0'], gradientRotate: 90 },
-    elements: [
-      shape('A', 100, 100, 200, 100, '#4a90d9'),
-      shape('B', 400, 100, 100, 100, '#e94e77'),
-      shape('C', 620, 300, 160, 80, '#50b27a'),
-      { id: 'L', type: 'line', left: 500, top: 480, width: 4, start: [0, 0], end: [200, 0], color: '#333', style: 'solid', points: ['', ''] },
-      { id: 'T', type: 'text', left: 100, top: 380, width: 300, height: 50, rotate: 0, content: '<p>画布上的文字</p>', defaultColor: '#333' },
-    ],
-  },
-  { id: 'slide-2', background: { type: 'solid', color: '#ffffff' }, elements: [] },
+  slide('slide-1', [
+    shape('A', 100, 100, 200, 100, '#4a90d9'),
+    shape('B', 400, 100, 100, 100, '#e94e77'),
+    shape('C', 620, 300, 160, 80, '#50b27a'),
+    line('L', 500, 480, [0, 0], [200, 0]),
+    textBox('T', '<p>画布上的文字</p>', { left: 100, top: 380 }),
+  ], { background: { type: 'gradient', gradientType: 'linear', gradientColor: ['#fdfbfb', '#e2ebf0'], gradientRotate: 90 } }),
+  slide('slide-2', []),
 ];
 
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
-
-async function openDeck(slides: unknown[]): Promise<Frame> {
-  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 31, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(slides), id: 31, coverTitle: 'canvas', templatePath: '' } });
-  await post('/api/ppt/start');
-  const f = await until(() => editorFrame(), 20000, 'the editor view');
-  await f.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-  await until(() => f.$('#editable-element-A'), 10000, 'the elements');
-  return f;
-}
+const shot = (name: string) => app.shot(name);
+const openDeck = (slides: unknown[]) => app.openDeck(slides, { tableId: 31, coverTitle: 'canvas' });
 
 async function closeEditor(): Promise<void> {
   await frame.click('.header-back');
-  await until(() => !editorFrame(), 15000, 'the view to go');
+  await until(() => !app.editorFrame(), 15000, 'the view to go');
 }
 
 const elementIds = () => frame.$$eval('.editable-element', (l) => l.map((e) => e.id.replace('editable-element-', '')));
@@ -145,21 +111,12 @@ async function undo(): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  host = await startHost({ appData });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
+  page = app.page;
   cdp = await page.createCDPSession();
-  // The editor is a frame in the main page: the clipboard needs both sites' permission.
-  for (const origin of [new URL(page.url()).origin, new URL(EDITOR_PAGE_URL).origin]) {
-    await page.browser().defaultBrowserContext().overridePermissions(origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
-  }
-  frame = await openDeck(deck);
-}, 120000);
+});
 
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
+beforeEach(async () => {
+  frame = await openDeck(deck);
 });
 
 describe('the editor canvas', () => {
@@ -280,6 +237,8 @@ describe('the editor canvas', () => {
   });
 
   it('Space held, a drag moves the slide up and down', async () => {
+    // keys go to the editor once the user has pressed in it
+    await clickAt(950, 520);
     const before = await frame.$eval('.viewport-wrapper', (e) => e.getBoundingClientRect().top);
     const [x, y] = await slideToPage(950, 520);
     await page.mouse.move(x, y);

@@ -1,29 +1,28 @@
 // The editor header as a user meets it: the real host in headless Chromium,
 // the template catalogue from the cloud stand-in, the companion stand-in
 // re-laying the deck, and voice text that arrives as a companion datagram.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { editorTemplateControls } from '../../peers/companion/editorTemplates.js';
 import { companionDatagrams } from '../../peers/companion/udp.js';
-import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { cloudPeerEnv, echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { storeSet, until, useApp } from './harness.js';
 
-const artifacts = path.join(process.cwd(), 'test-artifacts');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-editor-header-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const templateFolder = path.join(userFolder, 'template', 'ppt_download');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({
+  shots: 'editor-header',
+  cloud: true,
+  prepare: (a) => {
+    mkdirSync(templateFolder(a.userFolder), { recursive: true });
+    // Template 5 has been downloaded before; its file name is its id.
+    writeFileSync(path.join(templateFolder(a.userFolder), '5.pptx'), 'PK');
+  },
+});
+const templateFolder = (userFolder: string) => path.join(userFolder, 'template', 'ppt_download');
+const shot = (name: string) => app.shot(name);
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
-let host: HostRun;
+
 let page: Page;
 let frame: Frame;
 
@@ -33,16 +32,6 @@ const outline = [
   { text: '谢谢观看', type: 'end_title', children: [] },
 ];
 const SLIDES = 4;
-
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `editor-header-${name}.png`) });
-}
 
 /** The background colours of the slides as the thumbnails draw them. */
 const drawnBackgrounds = () => frame.$$eval('.thumbnail-list .thumbnail-item', (items) => items.map((item) => {
@@ -69,37 +58,15 @@ function editorStore<T>(id: string, field: string): Promise<T> {
   }, id, field) as Promise<T>;
 }
 
-beforeAll(async () => {
-  mkdirSync(templateFolder, { recursive: true });
-  // Template 5 has been downloaded before; its file name is its id.
-  writeFileSync(path.join(templateFolder, '5.pptx'), 'PK');
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  cloud = await startCloudPeer();
-  host = await startHost({ appData, env: cloudPeerEnv(cloud) });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await page.waitForSelector('.my-menu', { timeout: 30000 });
-
-  editorDeckControls(companion.ws).gapMs = 50;
-  expect(await post('/api/ppt/save', {
-    param1: String(companion.ws.port), data: outline, model: path.join(templateFolder, '3.pptx'), tableId: null, son_scene: 1, isRaw: 0, path: '', locale: 'zh', historyEnter: false,
+// Each case its own deck, built anew by the companion from the outline.
+beforeEach(async () => {
+  page = app.page;
+  editorDeckControls(app.companion.ws).gapMs = 50;
+  await app.closeDeck();
+  expect(await app.post('/api/ppt/save', {
+    param1: String(app.companion.ws.port), data: outline, model: path.join(templateFolder(app.userFolder), '3.pptx'), tableId: null, son_scene: 1, isRaw: 0, path: '', locale: 'zh', historyEnter: false,
   })).toEqual({ code: 200 });
-  expect(await post('/api/ppt/start')).toEqual({ code: 200 });
-  // The view's page may still be settling (its caching worker, a first navigation): find it anew until the deck shows.
-  frame = await until(async () => {
-    const f = page.frames().find((x) => x.url() === EDITOR_PAGE_URL);
-    if (!f) return undefined;
-    try {
-      const shown = (await f.$$('.thumbnail-list .thumbnail-item')).length === SLIDES && !(await f.$('.editor.masked'));
-      return shown ? f : undefined;
-    } catch {
-      return undefined;
-    }
-  }, 30000, 'the built deck');
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion, cloud }, root);
+  frame = await app.startEditor({ slides: SLIDES });
 });
 
 describe('editor header', () => {
@@ -108,7 +75,7 @@ describe('editor header', () => {
     expect(new Set(loaded).size).toBe(1);
     await shot('before');
 
-    const controls = editorTemplateControls(companion.ws);
+    const controls = editorTemplateControls(app.companion.ws);
     controls.gapMs = 400;
     controls.progress = [0, 40, 80];
     await frame.click('.header-template');
@@ -135,7 +102,7 @@ describe('editor header', () => {
     expect(new Set(relaid).size).toBe(1);
     await until(async () => !(await frame.$('.apply-progress-dialog .ant-progress')) || !(await frame.$eval('.apply-progress-dialog', (e) => (e as HTMLElement).offsetParent !== null).catch(() => false)), 5000, 'the dialog closed');
     const apply = controls.applies.at(-1) as { data: { template_path: string; slides_info: unknown[]; history_id: unknown } };
-    expect(apply.data.template_path).toBe(`${templateFolder.replace(/\\/g, '/')}/5.pptx`);
+    expect(apply.data.template_path).toBe(`${templateFolder(app.userFolder).replace(/\\/g, '/')}/5.pptx`);
     expect(apply.data.slides_info).toHaveLength(SLIDES);
     expect(await editorStore('screen', 'modelChange')).toBe(apply.data.template_path);
     await until(() => frame.$eval('.ant-message', (e) => e.textContent?.includes('生成PPT完成!')).catch(() => false), 5000, 'the done toast');
@@ -153,26 +120,23 @@ describe('editor header', () => {
 
   it('dictated text from a 13004 datagram lands in the focused speaker notes', async () => {
     // The deck page sets this when it hands a deck to the editor; here the record was posted directly.
-    await page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
-      app.config.globalProperties.$pinia._s.get('code')!.pptStart = true;
-    });
+    await storeSet(page, 'code', { pptStart: true });
     await frame.click('.thumbnail-item:nth-child(2)');
     await frame.click('.remark-text');
     await until(() => editorStore<boolean>('screen', 'clickMessage'), 5000, 'dictation on');
-    await companion.udp.send(companionDatagrams.voiceText('第一点：语音输入，'));
+    await app.companion.udp.send(companionDatagrams.voiceText('第一点：语音输入，'));
     await until(() => frame.$eval('.remark-text', (e) => (e as HTMLTextAreaElement).value === '第一点：语音输入，'), 10000, 'the first text');
-    await companion.udp.send(companionDatagrams.voiceText('一句话写成一页。'));
+    await app.companion.udp.send(companionDatagrams.voiceText('一句话写成一页。'));
     await until(() => frame.$eval('.remark-text', (e) => (e as HTMLTextAreaElement).value === '第一点：语音输入，一句话写成一页。'), 10000, 'the second text');
     expect(await frame.evaluate(() => document.activeElement?.className)).toBe('remark-text');
     await shot('dictated');
 
     // the notes belong to that slide and travel with the deck when leaving
     await frame.click('.remark-text');
-    const savesBefore = editorDeckControls(companion.ws).saves.length;
+    const savesBefore = editorDeckControls(app.companion.ws).saves.length;
     await frame.click('.header-back');
-    await until(() => editorDeckControls(companion.ws).saves.length > savesBefore, 10000, 'the deck saved');
-    const saved = editorDeckControls(companion.ws).saves.at(-1) as { data: { slides_tree_info: Array<{ remark?: string }> } };
+    await until(() => editorDeckControls(app.companion.ws).saves.length > savesBefore, 10000, 'the deck saved');
+    const saved = editorDeckControls(app.companion.ws).saves.at(-1) as { data: { slides_tree_info: Array<{ remark?: string }> } };
     expect(saved.data.slides_tree_info.map((s) => s.remark ?? '')).toEqual(['', '第一点：语音输入，一句话写成一页。', '', '']);
   });
 });

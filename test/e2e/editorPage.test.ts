@@ -3,26 +3,22 @@
 // decks, and the deck history in the real SQLite file. The hand-off record is
 // posted to the local API as the deck page posts it.
 import Sqlite from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
 import { editorI18nMessages } from '../../editor/core/i18n/messages.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { xssVectors } from '../fixtures/xssVectors.js';
+import { until, useApp } from './harness.js';
 
-const artifacts = path.join(process.cwd(), 'test-artifacts');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-editor-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({ shots: 'editor-page' });
+const shot = (name: string) => app.shot(name);
 
-let companion: CompanionPeer;
-let host: HostRun;
+
 let page: Page;
+const userFolder = app.userFolder;
 
 const outline = [
   { text: '智能鼠标产品发布', type: 'cover_title', children: [] },
@@ -31,17 +27,7 @@ const outline = [
 ];
 const OUTLINE_NODES = 5;
 
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `editor-${name}.png`) });
-}
-
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
+const editorFrame = (): Frame | undefined => app.editorFrame();
 const openFrame = () => until(() => editorFrame(), 20000, 'the editor view');
 
 /** The notices the main page has received since the last reset. */
@@ -58,10 +44,10 @@ function setRowDeck(id: number, botMessage: string): void {
   try { db.prepare('UPDATE dialogue_10042_remark SET bot_message = ? WHERE id = ?').run(botMessage, id); } finally { db.close(); }
 }
 
-const received = (code: number) => companion.ws.received.filter((m) => (m as { code?: number })?.code === code) as Array<Record<string, unknown>>;
+const received = (code: number) => app.companion.ws.received.filter((m) => (m as { code?: number })?.code === code) as Array<Record<string, unknown>>;
 
 const newDeckRecord = () => ({
-  param1: String(companion.ws.port), data: outline, model: 'C:\\Users\\me\\template\\ppt_download\\3.pptx', tableId: null, son_scene: 1, isRaw: 0, path: '', locale: 'zh', historyEnter: false,
+  param1: String(app.companion.ws.port), data: outline, model: 'C:\\Users\\me\\template\\ppt_download\\3.pptx', tableId: null, son_scene: 1, isRaw: 0, path: '', locale: 'zh', historyEnter: false,
 });
 
 async function closedView(): Promise<void> {
@@ -70,11 +56,7 @@ async function closedView(): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  host = await startHost({ appData });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
+  page = app.page;
   await until(() => existsSync(path.join(userFolder, 'Talvo4.db')), 15000, 'store file');
   await page.evaluate(() => {
     const w = window as unknown as { __notices: unknown[]; quillonHost: { on(n: string, f: (b: Uint8Array) => void): void } };
@@ -86,24 +68,35 @@ beforeAll(async () => {
       } catch { /* a datagram, not a notice */ }
     });
   });
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
 });
 
+// Each case starts with no editor open, the companion building at its own pace and no notice recorded.
+beforeEach(async () => {
+  await app.closeDeck();
+  Object.assign(editorDeckControls(app.companion.ws), { gapMs: 20, holdDeck: false });
+  await resetNotices();
+});
+
+/** A deck built by the companion from the outline and shown in the editor; its history row. */
+async function builtDeckOpen(): Promise<{ frame: Frame; historyId: number; builtDeck: unknown[] }> {
+  const last = Math.max(0, ...deckRows().map((r) => r.id));
+  expect(await app.post('/api/ppt/save', newDeckRecord())).toEqual({ code: 200 });
+  const frame = await app.startEditor({ slides: OUTLINE_NODES });
+  const row = await until(() => deckRows().find((r) => r.id > last && JSON.parse(r.bot_message).length === OUTLINE_NODES), 10000, 'the built deck stored');
+  await resetNotices();
+  return { frame, historyId: row.id, builtDeck: JSON.parse(row.bot_message) };
+}
+
 describe('slide editor page', () => {
-  let historyId = 0;
-  let builtDeck: unknown[] = [];
 
   it('builds a new deck: progress bar, then the slides one by one, states 1 and 2 to the main page', async () => {
-    const controls = editorDeckControls(companion.ws);
+    const controls = editorDeckControls(app.companion.ws);
     controls.gapMs = 200;
     // the build waits at its progress until the test has its recorder in the page
     controls.holdDeck = true;
     await resetNotices();
-    expect(await post('/api/ppt/save', newDeckRecord())).toEqual({ code: 200 });
-    expect(await post('/api/ppt/start')).toEqual({ code: 200 });
+    expect(await app.post('/api/ppt/save', newDeckRecord())).toEqual({ code: 200 });
+    expect(await app.post('/api/ppt/start')).toEqual({ code: 200 });
     const frame = await openFrame();
 
     // the loading screen with its back arrow and a moving progress bar
@@ -112,7 +105,7 @@ describe('slide editor page', () => {
     const drawn = () => frame.$eval('.loading-progress .ant-progress-bg', (e) => e.getBoundingClientRect().width / e.parentElement!.getBoundingClientRect().width).catch(() => 0);
     await until(async () => (await drawn()) >= 0.35, 15000, 'progress');
     await shot('building');
-    const build = await companion.ws.waitForMessage((m) => (m as { code?: number }).code === 450, 5000) as Record<string, unknown>;
+    const build = await app.companion.ws.waitForMessage((m) => (m as { code?: number }).code === 450, 5000) as Record<string, unknown>;
     expect(build).toEqual({ code: 450, data: { template_path: newDeckRecord().model, path: '', tree_info: outline, son_scene: 1, is_raw: 0 }, scene: 10042 });
 
     // every change of the editor, seen in the page: slide count, mask, and what a pointer over back and the list reaches
@@ -166,14 +159,12 @@ describe('slide editor page', () => {
 
     const rows = deckRows();
     const row = rows.at(-1)!;
-    historyId = row.id;
-    builtDeck = JSON.parse(row.bot_message);
-    expect(builtDeck).toHaveLength(OUTLINE_NODES);
+    expect(JSON.parse(row.bot_message)).toHaveLength(OUTLINE_NODES);
     expect(row.user_message).toBe('智能鼠标产品发布');
   });
 
   it('shows the slideshow in full screen and comes back on the slide the show ended on', async () => {
-    const frame = editorFrame()!;
+    const { frame } = await builtDeckOpen();
     await frame.click('.thumbnail-item:nth-child(2)');
     await frame.click('.header-preview');
     await frame.waitForSelector('.folia-screen', { timeout: 5000 });
@@ -200,13 +191,13 @@ describe('slide editor page', () => {
   });
 
   it('the back button stores the deck (452) in the deck history, then closes the view', async () => {
-    const frame = editorFrame()!;
+    const { frame, historyId, builtDeck } = await builtDeckOpen();
     setRowDeck(historyId, '[]');
-    const savesBefore = editorDeckControls(companion.ws).saves.length;
+    const savesBefore = editorDeckControls(app.companion.ws).saves.length;
     await resetNotices();
     await frame.click('.header-back');
     await closedView();
-    const saves = editorDeckControls(companion.ws).saves.slice(savesBefore);
+    const saves = editorDeckControls(app.companion.ws).saves.slice(savesBefore);
     expect(saves).toHaveLength(1);
     expect(saves[0]).toMatchObject({ code: 452, scene: 10042, data: { id: historyId } });
     // Text boxes shown on the canvas take the height their text lays out to; everything else is as built.
@@ -218,15 +209,19 @@ describe('slide editor page', () => {
   });
 
   it('a stored deck opens at once, without a build, in the record locale', async () => {
+    // a deck built and closed earlier: its row holds it, and its page left an undo database behind
+    const { frame: builder, historyId } = await builtDeckOpen();
+    await builder.click('.header-back');
+    await closedView();
     const row = deckRows().find((r) => r.id === historyId)!;
     const buildsBefore = received(450).length;
     const subscribesBefore = received(100).length;
     await resetNotices();
-    await post('/api/ppt/save', {
-      param1: String(companion.ws.port), tableId: row.id, son_scene: 1, isRaw: 0, locale: 'en', historyEnter: true,
+    await app.post('/api/ppt/save', {
+      param1: String(app.companion.ws.port), tableId: row.id, son_scene: 1, isRaw: 0, locale: 'en', historyEnter: true,
       data: { botMessage: row.bot_message, id: row.id, time: '', name: '', coverTitle: row.user_message, templatePath: '' },
     });
-    await post('/api/ppt/start');
+    await app.post('/api/ppt/start');
     const frame = await openFrame();
     await frame.waitForSelector('.editor:not(.masked)', { timeout: 20000 });
     expect(await frame.$('.loading-back')).toBeNull();
@@ -250,12 +245,12 @@ describe('slide editor page', () => {
   });
 
   it('the back arrow during a build stops it (203) and closes the view', async () => {
-    const controls = editorDeckControls(companion.ws);
+    const controls = editorDeckControls(app.companion.ws);
     controls.holdDeck = true;
     const stoppedBefore = controls.stopped;
     await resetNotices();
-    await post('/api/ppt/save', newDeckRecord());
-    await post('/api/ppt/start');
+    await app.post('/api/ppt/save', newDeckRecord());
+    await app.post('/api/ppt/start');
     const frame = await openFrame();
     await until(async () => frame.$eval('.loading-progress .ant-progress-bg', (e) => parseFloat((e as HTMLElement).style.width) > 0).catch(() => false), 15000, 'progress');
     const stopsBefore = received(203).length;
@@ -268,7 +263,7 @@ describe('slide editor page', () => {
   });
 
   it('hostile texts in a stored deck stay text: no script runs, nothing navigates', async () => {
-    const vectors = (JSON.parse(readFileSync('/work/shared/fixtures/xss-vectors.json', 'utf8')) as { vectors: Array<{ text: string }> }).vectors.map((v) => v.text);
+    const vectors = xssVectors().map((v) => v.text);
     const el = (id: string, extra: Record<string, unknown>) => ({ id, left: 20, top: 20, width: 400, height: 60, ...extra });
     const slides = vectors.map((text, i) => ({
       id: `x${i}`,
@@ -279,8 +274,8 @@ describe('slide editor page', () => {
         el(`i${i}`, { type: 'image', src: text }),
       ],
     }));
-    await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 77, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(slides), id: 77, coverTitle: vectors[0], templatePath: '' } });
-    await post('/api/ppt/start');
+    await app.post('/api/ppt/save', { param1: String(app.companion.ws.port), tableId: 77, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(slides), id: 77, coverTitle: vectors[0], templatePath: '' } });
+    await app.post('/api/ppt/start');
     const frame = await openFrame();
     await frame.waitForSelector('.editor:not(.masked)', { timeout: 20000 });
     for (let i = 0; i < vectors.length; i += 4) await frame.click(`.thumbnail-item:nth-child(${i + 1})`);
@@ -295,8 +290,8 @@ describe('slide editor page', () => {
 
   it('a damaged stored deck shows an error card whose back button leaves', async () => {
     await resetNotices();
-    await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 5, locale: 'zh', historyEnter: true, data: { botMessage: '{not a deck', id: 5, coverTitle: 'x', templatePath: '' } });
-    await post('/api/ppt/start');
+    await app.post('/api/ppt/save', { param1: String(app.companion.ws.port), tableId: 5, locale: 'zh', historyEnter: true, data: { botMessage: '{not a deck', id: 5, coverTitle: 'x', templatePath: '' } });
+    await app.post('/api/ppt/start');
     const frame = await openFrame();
     await frame.waitForSelector('.startup-failure', { timeout: 20000 });
     expect(await frame.$('.editor')).toBeNull();

@@ -2,69 +2,40 @@
 // headless Chromium opens a stored deck, the text and image panels change the
 // selected elements, and the stock-photo tab searches the cloud stand-in
 // through the editor's own signed, encrypted client.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import type { Dialog, Frame, Page } from 'puppeteer-core';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { placeholderPng } from '../../peers/cloud/content.js';
-import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
 import { resetStockPhotos, stockPhotoControls } from '../../peers/cloud/stockPhotoRoute.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { cloudPeerEnv, echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { storeCall, storeField, until, useApp } from './harness.js';
+import { image, slide, textBox } from '../decks.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'editor-panels');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-panels-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({
+  shots: 'editor-panels',
+  cloud: true,
+  env: (a) => ({ QUILLON_EDITOR_API_URL: a.cloud.url, QUILLON_EDITOR_BODY_KEY: a.cloud.keys.editorBodyKey }),
+});
+const shot = (name: string) => app.shot(name);
+const files = mkdtempSync(path.join(os.tmpdir(), 'quillon-panels-files-'));
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
-let host: HostRun;
 let page: Page;
 let frame: Frame;
 
 const ORIGINAL = 'data:image/png;base64,' + placeholderPng(3, 40, 30).toString('base64');
 const deck = () => [
-  {
-    id: 'slide-1',
-    background: { type: 'solid', color: '#ffffff' },
-    elements: [
-      { id: 'T', type: 'text', left: 80, top: 60, width: 420, height: 80, rotate: 0, content: '<p>面板改的字</p>', defaultColor: '#333', defaultFontName: '微软雅黑' },
-      { id: 'I', type: 'image', left: 560, top: 80, width: 300, height: 225, rotate: 0, fixedRatio: true, src: ORIGINAL },
-      { id: 'J', type: 'image', left: 120, top: 260, width: 240, height: 180, rotate: 0, fixedRatio: true, src: ORIGINAL },
-    ],
-  },
-  { id: 'slide-2', background: { type: 'solid', color: '#ffffff' }, elements: [] },
+  slide('slide-1', [
+    textBox('T', '<p>面板改的字</p>', { left: 80, top: 60, width: 420, height: 80, defaultFontName: '微软雅黑' }),
+    image('I', ORIGINAL, 560, 80, 300, 225),
+    image('J', ORIGINAL, 120, 260, 240, 180),
+  ]),
+  slide('slide-2', []),
 ];
 
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
 
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
-
-function store<T>(id: string, field: string): Promise<T> {
-  return frame.evaluate((storeId, key) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
-    return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia._s.get(storeId)![key] ?? null));
-  }, id, field) as Promise<T>;
-}
-
-function callStore(id: string, action: string, ...args: unknown[]): Promise<void> {
-  return frame.evaluate((storeId, name, list) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, (...a: unknown[]) => void>> } } } } }).__vue_app__;
-    app.config.globalProperties.$pinia._s.get(storeId)![name](...list);
-  }, id, action, args);
-}
+const store = <T>(id: string, field: string): Promise<T> => storeField<T>(frame, id, field);
+const callStore = (id: string, action: string, ...args: unknown[]): Promise<unknown> => storeCall(frame, id, action, ...args);
 
 const element = async (id: string) => ((await store<Array<{ elements: Array<Record<string, unknown>> }>>('slides', 'slides'))[0].elements.find((e) => e.id === id)!);
 const canvasSrc = (id: string) => frame.$eval(`#editable-element-${id} img`, (img) => (img as HTMLImageElement).src);
@@ -86,22 +57,11 @@ async function undo(): Promise<void> {
   await page.keyboard.up('Control');
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  cloud = await startCloudPeer();
-  host = await startHost({ appData, env: { ...cloudPeerEnv(cloud), QUILLON_EDITOR_API_URL: cloud.url, QUILLON_EDITOR_BODY_KEY: cloud.keys.editorBodyKey } });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 51, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck()), id: 51, coverTitle: 'panels', templatePath: '' } });
-  await post('/api/ppt/start');
-  frame = await until(() => editorFrame(), 20000, 'the editor view');
-  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-  await until(() => frame.$('#editable-element-T .rich-text-editor'), 10000, 'the text box');
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion, cloud }, root);
+// Each case its own deck and a stock-photo stand-in at rest: a picture, a style or a mode never carries over.
+beforeEach(async () => {
+  page = app.page;
+  resetStockPhotos(app.cloud);
+  frame = await app.openDeck(deck(), { tableId: 51, coverTitle: 'panels', ready: '#editable-element-T .rich-text-editor' });
 });
 
 describe('image style panel', () => {
@@ -109,7 +69,7 @@ describe('image style panel', () => {
     await select('I');
     await frame.waitForSelector('.toolbar .image-style-panel', { visible: true });
     expect(await frame.$$eval('.toolbar .tab', (l) => l.map((e) => e.textContent?.trim()))).toEqual(['本地图库', '公共图片库']);
-    const file = path.join(root, 'replacement.png');
+    const file = path.join(files, 'replacement.png');
     writeFileSync(file, placeholderPng(77, 64, 48));
     const cursor = await store<number>('snapshot', 'snapshotCursor');
     const input = await frame.$('.image-style-panel input[type=file]');
@@ -126,7 +86,6 @@ describe('image style panel', () => {
 
 describe('stock-photo tab', () => {
   it('32 credited curated photos, 64 at the bottom; "cat" + Enter searches; a pick shows on canvas and thumbnail and undoes', async () => {
-    resetStockPhotos(cloud);
     await select('I');
     await frame.click('.toolbar .tab[data-tab="elPosition"]');
     await frame.waitForSelector('.toolbar .style-image', { visible: true });
@@ -137,12 +96,12 @@ describe('stock-photo tab', () => {
 
     await frame.$eval('.style-image .styleTool', (box) => { box.scrollTop = box.scrollHeight; });
     await until(async () => (await frame.$$('.style-image .photo-tile')).length === 64, 10000, '64 photos');
-    expect(stockPhotoControls(cloud).requests.map((r) => `${r.signedOver}:${r.query.category}:${r.query.page}`)).toEqual(['spaced:curated:1', 'spaced:curated:2']);
+    expect(stockPhotoControls(app.cloud).requests.map((r) => `${r.signedOver}:${r.query.category}:${r.query.page}`)).toEqual(['spaced:curated:1', 'spaced:curated:2']);
 
     await frame.click('.style-image .search-input');
     await page.keyboard.type('cat');
     await page.keyboard.press('Enter');
-    await until(() => stockPhotoControls(cloud).requests.some((r) => r.query.category === 'search' && r.query.query === 'cat' && r.query.page === 1), 10000, 'the search at the stand-in');
+    await until(() => stockPhotoControls(app.cloud).requests.some((r) => r.query.category === 'search' && r.query.query === 'cat' && r.query.page === 1), 10000, 'the search at the stand-in');
     await until(async () => (await frame.$$('.style-image .photo-tile')).length === 32, 10000, 'the search results');
     expect(await frame.$eval('.style-image .search-input', (t) => (t as HTMLTextAreaElement).value)).toBe('cat');
 
@@ -163,13 +122,15 @@ describe('stock-photo tab', () => {
   });
 
   it('hostile answers run nothing and load nothing', async () => {
-    const controls = stockPhotoControls(cloud);
+    const controls = stockPhotoControls(app.cloud);
     controls.mode = 'hostile';
     const filesBefore = controls.files.length;
     const asked = controls.requests.length;
     const dialogs: string[] = [];
-    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
-    // the undo before cleared the selection, so the image starts on its first tab; the photo tab opens anew with curated page 1
+    const onDialog = (d: Dialog) => { dialogs.push(d.message()); void d.dismiss(); };
+    page.on('dialog', onDialog);
+    onTestFinished(() => { page.off('dialog', onDialog); });
+    // the image starts on its first tab; the photo tab opens anew with curated page 1
     await select('I');
     await frame.click('.toolbar .tab[data-tab="elPosition"]');
     await frame.waitForSelector('.toolbar .style-image', { visible: true });
@@ -180,7 +141,7 @@ describe('stock-photo tab', () => {
     expect(dialogs).toEqual([]);
     expect(await frame.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(controls.files.length).toBe(filesBefore);
-    expect(editorFrame()).toBe(frame);
+    expect(app.editorFrame()).toBe(frame);
     controls.mode = 'ok';
   });
 });

@@ -2,20 +2,15 @@
 // host's main window in headless Chromium opens a stored deck; text boxes
 // follow the height of their text, an emptied box goes when it is left, and a
 // new shape takes typing once double-clicked.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, editorStoreField, startHost, stopRun, until, type HostRun } from './harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { storeField, until, useApp } from './harness.js';
+import { editingView } from './pagePoints.js';
+import { shape, slide, textBox } from '../decks.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'elements-canvas');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-elements-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({ shots: 'elements-canvas' });
+const shot = (name: string) => app.shot(name);
+
 
 interface StoredElement {
   id: string;
@@ -25,39 +20,22 @@ interface StoredElement {
   lock?: boolean;
 }
 
-const text = (id: string, left: number, top: number, content: string) => ({
-  id, type: 'text', left, top, width: 360, height: 50, rotate: 0, content, defaultColor: '#333', defaultFontName: 'Noto Sans CJK SC',
-});
+const text = (id: string, left: number, top: number, content: string, extra: Record<string, unknown> = {}) =>
+  textBox(id, content, { left, top, width: 360, defaultFontName: 'Noto Sans CJK SC', ...extra });
 const deck = [
-  {
-    id: 'slide-1',
-    background: { type: 'solid', color: '#ffffff' },
-    elements: [
-      text('T', 80, 60, '<p>第一行文字</p>'),
-      text('E', 80, 300, '<p>清空我</p>'),
-      { ...text('L', 80, 420, '<p>锁定的字</p>'), lock: true },
-      { id: 'S', type: 'shape', left: 600, top: 260, width: 240, height: 140, rotate: 0, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fill: '#4a90d9', fixedRatio: false },
-    ],
-  },
+  slide('slide-1', [
+    text('T', 80, 60, '<p>第一行文字</p>'),
+    text('E', 80, 300, '<p>清空我</p>'),
+    text('L', 80, 420, '<p>锁定的字</p>', { lock: true }),
+    shape('S', 600, 260, 240, 140, '#4a90d9'),
+  ]),
 ];
 
-let companion: CompanionPeer;
-let host: HostRun;
 let page: Page;
 let frame: Frame;
 
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
 /** A field of an editor store, read from the page. */
-const editorStore = <T>(id: string, field: string) => editorStoreField<T>(frame, id, field);
+const editorStore = <T>(id: string, field: string) => storeField<T>(frame, id, field);
 const storedElements = async () => ((await editorStore<{ elements: StoredElement[] }[]>('slides', 'slides'))[0]?.elements ?? []);
 const stored = async (id: string) => (await storedElements()).find((e) => e.id === id);
 /** The laid-out height of a text box, in slide units. */
@@ -82,14 +60,8 @@ async function centreOf(selector: string): Promise<[number, number]> {
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
-/** A text box's editing view, made as the user makes it: by pointing at the box. */
-async function editingView(id: string): Promise<void> {
-  await frame.hover(`#editable-element-${id} .rich-text-editor`);
-  await frame.waitForSelector(`#editable-element-${id} .ProseMirror`, { timeout: 5000 });
-}
-
 async function clickIntoEnd(id: string): Promise<void> {
-  await editingView(id);
+  await editingView(frame, id);
   await frame.click(`#editable-element-${id} .ProseMirror p`);
   await page.keyboard.press('End');
 }
@@ -100,21 +72,10 @@ async function undo(): Promise<void> {
   await page.keyboard.up('Control');
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  host = await startHost({ appData });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 51, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 51, coverTitle: 'elements', templatePath: '' } });
-  await post('/api/ppt/start');
-  frame = await until(() => page.frames().find((f) => f.url() === EDITOR_PAGE_URL), 20000, 'the editor view');
-  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-  await until(() => frame.$('#editable-element-T .rich-text-editor'), 10000, 'the text boxes');
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
+// Each case its own deck: heights, emptied boxes and locks never carry over.
+beforeEach(async () => {
+  page = app.page;
+  frame = await app.openDeck(deck, { tableId: 51, coverTitle: 'elements', ready: '#editable-element-T .rich-text-editor' });
 });
 
 describe('text boxes follow their text', () => {
@@ -174,7 +135,7 @@ describe('text boxes follow their text', () => {
 
 describe('locked text', () => {
   it('a click selects nothing and types nothing; its menu offers only "解锁", which unlocks and selects it', async () => {
-    await editingView('L');
+    await editingView(frame, 'L');
     await frame.click('#editable-element-L .ProseMirror p');
     await page.keyboard.type('x');
     expect(await editorStore<string[]>('main', 'activeElementIdList')).toEqual([]);

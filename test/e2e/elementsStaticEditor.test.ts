@@ -2,27 +2,22 @@
 // host shows its themed, merged table on the canvas and in the thumbnails;
 // the table and video panels, shown through the stores, add a row, bold every
 // cell and set a cover, each one undo step.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { until, useApp } from './harness.js';
+import { cell, slide } from '../decks.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'elements-static');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-tables-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({ shots: 'elements-static' });
+const shot = (name: string) => app.shot(name);
+const files = mkdtempSync(path.join(os.tmpdir(), 'quillon-tables-files-'));
 
-let companion: CompanionPeer;
-let host: HostRun;
+
 let page: Page;
 let frame: Frame;
 
-const cell = (id: string, text: string, extra: Record<string, unknown> = {}) => ({ id, colspan: 1, rowspan: 1, text, ...extra });
 const table = {
   id: 'tb', type: 'table', left: 80, top: 60, width: 480, height: 108, rotate: 0,
   colWidths: [0.25, 0.25, 0.5],
@@ -36,13 +31,8 @@ const table = {
 };
 const video = { id: 'vd', type: 'video', left: 600, top: 60, width: 320, height: 180, rotate: 0, src: 'https://media.invalid/clip.mp4' };
 const audio = { id: 'au', type: 'audio', left: 600, top: 300, width: 60, height: 60, rotate: 0, src: 'https://media.invalid/a.mp3', loop: false, autoplay: true, color: '#d14424', fixedRatio: true };
-const deck = [{ id: 'slide-1', background: { type: 'solid', color: '#ffffff' }, elements: [table, video, audio] }, { id: 'slide-2', elements: [] }];
+const deck = [slide('slide-1', [table, video, audio]), { id: 'slide-2', elements: [] }];
 
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
 
 /** Runs a function over the editor page's stores. */
 function stores<T>(fn: string, arg?: unknown): Promise<T> {
@@ -67,22 +57,10 @@ async function undo(): Promise<void> {
   await page.keyboard.up('Control');
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  mkdirSync(artifacts, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  host = await startHost({ appData });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 33, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 33, coverTitle: 'tables', templatePath: '' } });
-  await post('/api/ppt/start');
-  frame = await until(() => editorFrame(), 20000, 'the editor view');
-  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-  await until(() => frame.$('#editable-element-tb td'), 10000, 'the table on the canvas');
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
+// Each case its own deck: rows, styles and covers never carry over.
+beforeEach(async () => {
+  page = app.page;
+  frame = await app.openDeck(deck, { tableId: 33, coverTitle: 'tables', ready: '#editable-element-tb td' });
 });
 
 /** What a table drawing shows: each row's visible cells as [text, rowspan, colspan, background]. */
@@ -108,7 +86,7 @@ describe('tables and media on the editor page', () => {
     expect(canvas[1][0][3]).toBe('rgba(68, 114, 196, 0.3)');
     expect(await frame.$$eval('#editable-element-vd .element-content, #editable-element-au svg', (l) => l.length)).toBe(2);
     expect(await frame.$$('video, audio')).toHaveLength(0);
-    await page.screenshot({ path: path.join(artifacts, 'editor-table-canvas.png') });
+    await shot('editor-table-canvas');
   });
 
   it('the table panel, shown through the stores, adds a row and bolds every cell, one Ctrl+Z each', async () => {
@@ -123,7 +101,7 @@ describe('tables and media on the editor page', () => {
     await frame.click('.table-style-panel .bold');
     await until(async () => (await storedTable()).data.flat().every((c) => (c as { style?: { bold?: boolean } }).style?.bold), 5000, 'every cell bold');
     await until(async () => (await drawnTable('.thumbnail-list .base-element-tb')).flat().every((c) => Number(c[4]) >= 700), 5000, 'bold in the thumbnail');
-    await page.screenshot({ path: path.join(artifacts, 'editor-table-panel.png') });
+    await shot('editor-table-panel');
     await snapshotsReach(start + 2);
     await frame.click('.viewport-wrapper');
     await undo();
@@ -138,7 +116,7 @@ describe('tables and media on the editor page', () => {
 
   it('the video panel sets a cover that the canvas and the thumbnail show', async () => {
     const start = await snapshots();
-    const png = path.join(root, 'cover.png');
+    const png = path.join(files, 'cover.png');
     // a 2 × 2 red PNG
     writeFileSync(png, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAjBAED0kY/4gAAAABJRU5ErkJggg==', 'base64'));
     await stores("main.setActiveElementIdList(['vd']); return null");
@@ -149,7 +127,7 @@ describe('tables and media on the editor page', () => {
     await until(() => stores<string>("return slides.slides[0].elements.find((e) => e.id === 'vd').poster ?? ''").then((p) => p.startsWith('data:image/png')), 5000, 'the cover stored');
     await until(() => frame.$('#editable-element-vd img.video-cover'), 5000, 'the cover on the canvas');
     await until(() => frame.$('.thumbnail-list .base-element-vd img.video-cover'), 5000, 'the cover in the thumbnail');
-    await page.screenshot({ path: path.join(artifacts, 'editor-video-cover.png') });
+    await shot('editor-video-cover');
     await snapshotsReach(start + 1);
     await frame.click('.viewport-wrapper');
     await undo();
@@ -215,7 +193,7 @@ describe('tables and media on the editor page', () => {
     await page.mouse.click(offset.x + picture.x + picture.width / 2, offset.y + picture.y + picture.height / 3);
     await until(() => frame.$eval('.base-view video', (v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0.2), 10000, 'the video playing');
     await page.mouse.move(offset.x + picture.x + picture.width / 2, offset.y + picture.y + picture.height / 2);
-    await page.screenshot({ path: path.join(artifacts, 'editor-show-media.png') });
+    await shot('editor-show-media');
     await frame.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
     await until(async () => !(await frame.$('.base-view')), 10000, 'the show left');
     expect(await frame.$$('video, audio')).toHaveLength(0);

@@ -2,21 +2,36 @@
 // per-user folder, headless Chromium, and a DevTools port through which the
 // test attaches puppeteer-core to the app's own windows.
 //
-//   const host = await startHost({ args: ['talvo'] });
-//   const page = await host.mainPage();          // the main window's page, bridge ready
-//   ...
-//   await host.stop();                            // every process of this run, by pid
+// Most files want the whole app: the companion stand-in, optionally the cloud
+// stand-in, the host and its main page, for the whole file:
 //
-// The host binds the app's fixed ports (45001-45003): run e2e files one at a
-// time, under `flock /tmp/quillon-e2e.lock`.
+//   const app = useApp({ shots: 'slide-list' });          // beforeAll/afterAll of this file
+//   let frame: Frame;
+//   beforeEach(async () => { frame = await app.openDeck(deck); }); // each case its own deck
+//   it('…', async () => {
+//     await app.post('/api/ppt/close');                    // the local API, parsed reply
+//     await app.shot('after-close');                       // test-results/slide-list/after-close.png
+//     expect(await storeField(frame, 'slides', 'slideIndex')).toBe(0);
+//   });
+//
+// `startApp` is the same without the hooks (for a second run in one case);
+// `startHost` runs the host alone.
+//
+// The host binds the app's fixed ports (45001-45003): `npm test` runs each e2e
+// file in a network namespace of its own when it can, one file at a time otherwise.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type Frame, type Page } from 'puppeteer-core';
-import { MAIN_PAGE_ORIGIN } from '../../common/loopback.js';
+import { afterAll, beforeAll } from 'vitest';
+import { EDITOR_PAGE_URL, LOCAL_API_ORIGIN, MAIN_PAGE_ORIGIN, PAGES_ORIGIN } from '../../common/loopback.js';
+import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import type { DeviceConfig } from '../../peers/companion/deviceConfig.js';
+import { startCloudPeer, type CloudPeer, type CloudPeerOptions } from '../../peers/cloud/server.js';
+import { elementIds, handOff, type HandOffOptions } from '../decks.js';
 import { until as waitUntil } from '../until.js';
 
 export const programFolder = (() => {
@@ -172,12 +187,11 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
       // the hosts first, politely; then whatever is left, for sure
       for (const pid of hostProcessesOf(appData)) { try { process.kill(pid, 'SIGTERM'); } catch { /* gone */ } }
       await until(() => hostProcessesOf(appData).filter(alive).length === 0, 8000, 'the host to exit').catch(() => {});
-      for (let i = 0; i < 3; i++) {
+      await until(() => {
         const left = processesOf(appData).filter(alive);
-        if (!left.length) break;
         for (const pid of left) { try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ } }
-        await sleep(300);
-      }
+        return left.length === 0;
+      }, 10000, 'every process of the run to end').catch(() => {});
       if (!opts.keepFolder && !o.appData) rmSync(appData, { recursive: true, force: true, maxRetries: 3 });
     },
   };
@@ -267,4 +281,264 @@ export function editorStoreField<T>(frame: Frame, storeId: string, field: string
     storeId,
     field,
   ) as Promise<T>;
+}
+
+/** A field of one of a page's stores (the main page's or the editor's), read as JSON. */
+export function storeField<T>(where: Page | Frame, storeId: string, field: string): Promise<T> {
+  return editorStoreField<T>(where as Frame, storeId, field);
+}
+
+/** Sets fields of one of a page's stores, as only the page itself could. */
+export function storeSet(where: Page | Frame, storeId: string, fields: Record<string, unknown>): Promise<void> {
+  return (where as Frame).evaluate((id, values) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
+    Object.assign(app.config.globalProperties.$pinia._s.get(id)!, values);
+  }, storeId, fields);
+}
+
+/** Calls an action of one of a page's stores and hands back its result as JSON (a promise is awaited). */
+export function storeCall<T = unknown>(where: Page | Frame, storeId: string, action: string, ...args: unknown[]): Promise<T> {
+  return (where as Frame).evaluate(async (id, name, list) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, (...a: unknown[]) => unknown>> } } } } }).__vue_app__;
+    const result = await app.config.globalProperties.$pinia._s.get(id)![name](...list);
+    return result === undefined ? null : JSON.parse(JSON.stringify(result));
+  }, storeId, action, args) as Promise<T>;
+}
+
+/** The bytes of a file once it exists and has stopped growing (an export or a download being written). */
+export async function writtenFile(file: string, timeoutMs = 20000): Promise<Uint8Array> {
+  let last = -1;
+  await until(() => {
+    if (!existsSync(file)) return false;
+    const size = statSync(file).size;
+    const settled = size > 0 && size === last;
+    last = size;
+    return settled;
+  }, timeoutMs, `the saved file ${path.basename(file)}`);
+  return new Uint8Array(readFileSync(file));
+}
+
+/** The folder of one test file's screenshots: `test-results/<name>/`. */
+export function shotsFolder(name: string): string {
+  const dir = path.join(programFolder, 'test-results', name);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** POSTs JSON to the app's local API and hands back the parsed reply. */
+export async function postLocalApi<T = any>(route: string, body?: unknown, headers: Record<string, string> = {}): Promise<T> {
+  const res = await fetch(LOCAL_API_ORIGIN + route, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+const CLIPBOARD = ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write'] as const;
+
+export interface AppOptions {
+  /** This file's folder of screenshots under `test-results/`. */
+  shots: string;
+  /** The device configuration the companion stand-in hands out (default: language 0). */
+  companion?: Partial<DeviceConfig>;
+  /** Start the cloud stand-in too (with these options); the host is pointed at it. */
+  cloud?: boolean | CloudPeerOptions;
+  /** Launch arguments of the host. */
+  args?: string[];
+  /** Settings for the host, over the cloud's; a function sees the started stand-ins. */
+  env?: Record<string, string> | ((app: App) => Record<string, string>);
+  /** Scripted answers of the file, folder and save dialogs, in the order they are asked. */
+  dialogs?: unknown[];
+  /** Let the main page and the editor page use the clipboard without asking. */
+  clipboard?: boolean;
+  /** Runs once the stand-ins are up and before the host starts: files in the user folder, stand-in handlers. */
+  prepare?: (app: App) => void | Promise<void>;
+  /** A selector of the main page to wait for before the first case (default `.my-menu`; '' waits for nothing more). */
+  ready?: string;
+  /** Echo the main page's errors into the test output (default true). */
+  echoErrors?: boolean;
+}
+
+export interface OpenDeckOptions extends Partial<Omit<HandOffOptions, 'companionPort'>> {
+  /** A selector of the editor page to wait for; by default every element of the first slide on the canvas. */
+  ready?: string;
+  /** Let the editor show its loading mask (a deck built while it opens): wait only for the canvas. */
+  masked?: boolean;
+}
+
+/**
+ * One run of the app for a test file: a temporary root folder holding the
+ * per-user folder, the companion (and cloud) stand-in, the host with its main
+ * page. Everything is stopped by pid and the folder removed by `stop()`.
+ */
+export class App {
+  readonly root: string;
+  readonly appData: string;
+  /** `<appData>/QuillonAssistant`, made before the stand-ins start. */
+  readonly userFolder: string;
+  readonly shots: string;
+  private run: { companion?: CompanionPeer; cloud?: CloudPeer; host?: HostRun; page?: Page } = {};
+
+  constructor(private readonly o: AppOptions) {
+    this.root = mkdtempSync(path.join(os.tmpdir(), `quillon-${o.shots}-`));
+    this.appData = path.join(this.root, 'appdata');
+    this.userFolder = path.join(this.appData, 'QuillonAssistant');
+    this.shots = path.join(programFolder, 'test-results', o.shots);
+  }
+
+  private need<K extends keyof App['run']>(key: K): NonNullable<App['run'][K]> {
+    const v = this.run[key];
+    if (!v) throw new Error(`the app's ${key} is not running (start the app first, or give the option that starts it)`);
+    return v as NonNullable<App['run'][K]>;
+  }
+
+  get companion(): CompanionPeer { return this.need('companion'); }
+  get cloud(): CloudPeer { return this.need('cloud'); }
+  get host(): HostRun { return this.need('host'); }
+  /** The main window's page, its bridge ready. */
+  get page(): Page { return this.need('page'); }
+
+  async start(): Promise<this> {
+    mkdirSync(this.userFolder, { recursive: true });
+    const o = this.o;
+    this.run.companion = await startCompanionPeer({ userFolder: this.userFolder, config: { language: 0, ...o.companion } });
+    if (o.cloud) this.run.cloud = await startCloudPeer(o.cloud === true ? {} : o.cloud);
+    await o.prepare?.(this);
+    const env: Record<string, string> = { ...(this.run.cloud ? cloudPeerEnv(this.run.cloud) : {}) };
+    if (o.dialogs) {
+      writeFileSync(this.dialogsFile, JSON.stringify(o.dialogs));
+      env.QUILLON_SCRIPTED_DIALOGS = this.dialogsFile;
+    }
+    Object.assign(env, typeof o.env === 'function' ? o.env(this) : o.env);
+    this.run.host = await startHost({ appData: this.appData, args: o.args, env });
+    const page = await this.run.host.mainPage(60000);
+    this.run.page = page;
+    if (o.echoErrors !== false) echoPageErrors(page);
+    if (o.clipboard) {
+      for (const origin of [MAIN_ORIGIN, PAGES_ORIGIN]) await page.browser().defaultBrowserContext().overridePermissions(origin, [...CLIPBOARD]);
+    }
+    const ready = o.ready ?? '.my-menu';
+    if (ready) await page.waitForSelector(ready, { timeout: 60000 });
+    return this;
+  }
+
+  /** The scripted dialogs' answers (with the `dialogs` option): the app reads answer n for its n-th dialog. */
+  get dialogsFile(): string { return path.join(this.root, 'dialogs.json'); }
+
+  /** What the app's scripted dialogs were asked so far, in order. */
+  askedDialogs(): Array<{ kind: 'save' | 'open'; options: Record<string, unknown> }> {
+    try {
+      return readFileSync(`${this.dialogsFile}.asked`, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+    } catch {
+      return [];
+    }
+  }
+
+  /** The answers of the next dialogs the app asks, whatever earlier cases asked and were answered. */
+  answerNextDialogs(...answers: unknown[]): void {
+    if (!this.o.dialogs) throw new Error('the app runs with real dialogs: give the `dialogs` option to script them');
+    const list = JSON.parse(readFileSync(this.dialogsFile, 'utf8')) as unknown[];
+    const next = this.askedDialogs().length;
+    list.length = next;
+    writeFileSync(this.dialogsFile, JSON.stringify([...Array.from(list, (a) => a ?? { canceled: true }), ...answers]));
+  }
+
+  /** POSTs to the app's local API; the parsed reply. */
+  post<T = any>(route: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
+    return postLocalApi<T>(route, body, headers);
+  }
+
+  /** A screenshot of the main window (or of `where`) into this file's folder under `test-results/`; its path. */
+  async shot(name: string, where: Page = this.page): Promise<string> {
+    mkdirSync(this.shots, { recursive: true });
+    const file = path.join(this.shots, `${name}.png`);
+    await where.screenshot({ path: file as `${string}.png` });
+    return file;
+  }
+
+  /** The editor view's frame while one is shown. */
+  editorFrame(): Frame | undefined {
+    return this.run.page?.frames().find((f) => f.url() === EDITOR_PAGE_URL && !f.detached);
+  }
+
+  /**
+   * Opens the editor on a deck of its own, as the deck page does for a stored
+   * deck: an editor that is open is closed first, so nothing of an earlier case
+   * (selection, undo steps, zoom, panels) is left over. Hands back the editor's
+   * frame once the first slide is drawn.
+   */
+  async openDeck(slides: unknown[], o: OpenDeckOptions = {}): Promise<Frame> {
+    await this.closeDeck();
+    const { ready, masked, ...record } = o;
+    await this.post('/api/ppt/save', handOff(slides, { companionPort: this.companion.ws.port, coverTitle: this.o.shots, ...record }));
+    const ids = elementIds(slides);
+    return this.startEditor({
+      ready: ready ?? ids.map((id) => `#editable-element-${id}`).join(', '),
+      count: ready ? 1 : ids.length,
+      slides: slides.length,
+      masked,
+    });
+  }
+
+  /**
+   * Opens the editor on whatever hand-off record was saved last; the frame once
+   * the canvas is shown, `count` elements match `ready` and the list shows `slides` slides.
+   */
+  async startEditor(o: { ready?: string; count?: number; slides?: number; masked?: boolean } = {}): Promise<Frame> {
+    const reply = await this.post<{ code: number }>('/api/ppt/start');
+    if (reply.code !== 200) throw new Error(`the editor did not open: ${JSON.stringify(reply)}`);
+    const { ready, count = 1, slides, masked } = o;
+    const canvas = masked ? '.editor .viewport-wrapper' : '.editor:not(.masked) .viewport-wrapper';
+    // The view's page may still be settling (its first navigation): each look finds the frame anew.
+    return until(async () => {
+      const frame = this.editorFrame();
+      if (!frame) return undefined;
+      try {
+        if (!(await frame.$(canvas))) return undefined;
+        if (ready && (await frame.$$(ready)).length < count) return undefined;
+        if (slides && (await frame.$$('.thumbnail-list .thumbnail-item')).length !== slides) return undefined;
+        return frame;
+      } catch {
+        return undefined;
+      }
+    }, 30000, `the editor showing the deck${ready ? ` (${ready})` : ''}`);
+  }
+
+  /** Closes the editor view (if one is open) and waits until it is gone. */
+  async closeDeck(): Promise<void> {
+    if (!this.editorFrame()) return;
+    const reply = await this.post<{ code: number }>('/api/ppt/close');
+    if (reply.code !== 200) throw new Error(`the editor did not close: ${JSON.stringify(reply)}`);
+    await until(() => !this.editorFrame(), 30000, 'the editor view to go');
+  }
+
+  /** Stops the host first (it talks to the stand-ins), then the stand-ins, and removes the folder. */
+  async stop(): Promise<void> {
+    const { host, companion, cloud } = this.run;
+    this.run = {};
+    await host?.stop({ keepFolder: true });
+    await companion?.close();
+    await cloud?.close();
+    rmSync(this.root, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+/** Starts the app outside the file's hooks (a case that needs a run of its own); stop it in the case. */
+export async function startApp(o: AppOptions): Promise<App> {
+  const app = new App(o);
+  try {
+    return await app.start();
+  } catch (err) {
+    await app.stop().catch(() => {});
+    throw err;
+  }
+}
+
+/** The app for the cases of this file (or describe block): started before the first, stopped after the last. */
+export function useApp(o: AppOptions): App {
+  const app = new App(o);
+  beforeAll(async () => { await app.start(); }, 180000);
+  afterAll(async () => { await app.stop(); }, 60000);
+  return app;
 }

@@ -3,62 +3,46 @@
 // at two zooms, links set, removed and undone, a hostile link left inert,
 // Ctrl+wheel zooming the canvas and not the page, and the replace button's
 // inner pages from the companion.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { innerPagePng } from '../../peers/companion/editorTemplates.js';
 import { editorInnerPageControls, innerPageReply } from '../../peers/companion/editorInnerPage.js';
 import { CompanionCode } from '../../common/companionCodes.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, editorStoreField, startHost, stopRun, until, type HostRun } from './harness.js';
+import { storeField, storeSet, until, useApp } from './harness.js';
+import { image, line, shape, slide, textBox } from '../decks.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'operate');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-operate-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({
+  shots: 'operate',
+  // The companion builds the deck: every slide and link in it comes from outside.
+  prepare: (a) => {
+    a.companion.ws.handlers.set(CompanionCode.buildDeck, (_m, ctx) => {
+      ctx.reply({ code: CompanionCode.buildDeck, data: { ppt_data: deck, cover_title: 'operate', history_id: 9, template_path: '' } });
+    });
+  },
+});
 
-let companion: CompanionPeer;
-let host: HostRun;
 let page: Page;
 let frame: Frame;
 
+/** The editor takes at most one undo per this many milliseconds. */
+const UNDO_INTERVAL_MS = 100;
+
 const picture = 'data:image/png;base64,' + innerPagePng(4, 320, 180).toString('base64');
-const shape = (id: string, left: number, top: number, width: number, height: number, fill: string, extra: Record<string, unknown> = {}) => ({
-  id, type: 'shape', left, top, width, height, rotate: 0, fill, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fixedRatio: false, ...extra,
-});
 const deck = [
-  {
-    id: 'slide-1',
-    background: { type: 'solid', color: '#ffffff' },
-    elements: [
-      { id: 'I', type: 'image', left: 80, top: 90, width: 240, height: 135, rotate: 30, src: picture, fixedRatio: true },
-      { id: 'T', type: 'text', left: 420, top: 60, width: 300, height: 60, rotate: 0, content: '<p>框里的文字</p>', defaultColor: '#333' },
-      { id: 'C', type: 'line', left: 100, top: 330, width: 3, start: [0, 0], end: [300, 120], cubic: [[120, -60], [180, 180]], color: '#2d6cdf', style: 'solid', points: ['', ''] },
-      shape('S1', 520, 260, 120, 80, '#4a90d9'),
-      shape('S2', 700, 300, 100, 100, '#e94e77'),
-      shape('W', 560, 430, 160, 60, '#50b27a', { link: { type: 'web', target: 'https://example.com/start' } }),
-      shape('J', 820, 130, 100, 60, '#f5a623', { link: { type: 'web', target: 'javascript:alert(1)' } }),
-    ],
-  },
-  { id: 'slide-2', background: { type: 'solid', color: '#f4f7fb' }, elements: [shape('P', 300, 200, 300, 150, '#9b59b6')], is_change: true, body_lines: 4, slide_type: 'content_text' },
-  { id: 'slide-3', background: { type: 'solid', color: '#ffffff' }, elements: [] },
+  slide('slide-1', [
+    image('I', picture, 80, 90, 240, 135, { rotate: 30 }),
+    textBox('T', '<p>框里的文字</p>', { left: 420, top: 60, width: 300, height: 60 }),
+    line('C', 100, 330, [0, 0], [300, 120], { width: 3, cubic: [[120, -60], [180, 180]], color: '#2d6cdf' }),
+    shape('S1', 520, 260, 120, 80, '#4a90d9'),
+    shape('S2', 700, 300, 100, 100, '#e94e77'),
+    shape('W', 560, 430, 160, 60, '#50b27a', { link: { type: 'web', target: 'https://example.com/start' } }),
+    shape('J', 820, 130, 100, 60, '#f5a623', { link: { type: 'web', target: 'javascript:alert(1)' } }),
+  ]),
+  slide('slide-2', [shape('P', 300, 200, 300, 150, '#9b59b6')], { background: { type: 'solid', color: '#f4f7fb' }, is_change: true, body_lines: 4, slide_type: 'content_text' }),
+  slide('slide-3', []),
 ];
 
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
+const shot = (name: string) => app.shot(name);
 
 /** Where slide point (x, y) is on the main page. */
 async function slideToPage(x: number, y: number): Promise<[number, number]> {
@@ -81,13 +65,8 @@ const linkText = () => frame.$eval('.link-handler .link', (e) => e.textContent?.
 const slideIndexShown = () => frame.$$eval('.thumbnail-item', (l) => l.findIndex((e) => e.classList.contains('active')));
 
 /** Set the main store's fields through the page's own app (a zoom with no control on this page yet). */
-async function setMain(values: Record<string, unknown>): Promise<void> {
-  await frame.evaluate((v) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
-    Object.assign(app.config.globalProperties.$pinia._s.get('main')!, v);
-  }, values);
-}
-const canvasPercentage = () => editorStoreField<number>(frame, 'main', 'canvasPercentage');
+const setMain = (values: Record<string, unknown>) => storeSet(frame, 'main', values);
+const canvasPercentage = () => storeField<number>(frame, 'main', 'canvasPercentage');
 
 /** Zoom the canvas to the given scale through the viewport's percentage. */
 async function zoomTo(target: number): Promise<void> {
@@ -96,8 +75,8 @@ async function zoomTo(target: number): Promise<void> {
   await until(async () => Math.abs((await scale()) - target) < 0.001, 5000, `scale ${target}`);
 }
 
-const snapshotCount = () => editorStoreField<number>(frame, 'snapshot', 'snapshotLength');
-const snapshotCursor = () => editorStoreField<number>(frame, 'snapshot', 'snapshotCursor');
+const snapshotCount = () => storeField<number>(frame, 'snapshot', 'snapshotLength');
+const snapshotCursor = () => storeField<number>(frame, 'snapshot', 'snapshotCursor');
 
 /** Undo steps are taken once a change has been quiet for a while: wait for the step before the next change. */
 async function stepTaken(count: number): Promise<void> {
@@ -129,26 +108,12 @@ async function confirmDialog(): Promise<void> {
   await until(async () => !(await frame.$('.link-dialog')), 5000, 'the dialog to close');
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  // The companion builds the deck: every slide and link in it comes from outside.
-  companion.ws.handlers.set(CompanionCode.buildDeck, (_m, ctx) => {
-    ctx.reply({ code: CompanionCode.buildDeck, data: { ppt_data: deck, cover_title: 'operate', history_id: 9, template_path: '' } });
-  });
-  host = await startHost({ appData });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await post('/api/ppt/save', { param1: String(companion.ws.port), data: [{ text: 'operate', type: 'title', children: [] }], model: '', tableId: null, son_scene: 1, isRaw: 0, path: '', locale: 'zh', historyEnter: false });
-  await post('/api/ppt/start');
-  frame = await until(() => editorFrame(), 20000, 'the editor view');
-  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-  await until(async () => (await frame.$$('.thumbnail-item')).length === 3, 20000, 'the three slides');
-  await until(() => frame.$('#editable-element-J'), 10000, 'the elements');
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
+// Each case its own deck, built anew by the companion: zoom, selection and undo steps never carry over.
+beforeEach(async () => {
+  page = app.page;
+  await app.closeDeck();
+  await app.post('/api/ppt/save', { param1: String(app.companion.ws.port), data: [{ text: 'operate', type: 'title', children: [] }], model: '', tableId: null, son_scene: 1, isRaw: 0, path: '', locale: 'zh', historyEnter: false });
+  frame = await app.startEditor({ ready: '#editable-element-J', slides: 3 });
 });
 
 describe('selection frames on the editor page', () => {
@@ -268,18 +233,19 @@ describe('links on the editor page', () => {
     // Ctrl+Z needs the editing area's keys: a press on the slide's blank area gives them back.
     // An undo clears the selection, so W is picked again to see its link box.
     await clickAt(480, 250);
+    let lastUndo = 0;
     for (const expected of ['幻灯片页面 slide-2', 'https://example.org/next?a=1', 'https://example.com/start']) {
-      // Undo takes one press per 100 ms: a press that came too soon after the last is pressed again.
+      // The editor takes one undo per interval and drops a press that comes sooner; one press
+      // per step, each once the last has done its work and the interval is over. (Pressing
+      // again while a slow undo is still reading its record undoes two steps.)
+      await until(() => Date.now() - lastUndo > UNDO_INTERVAL_MS, 5000, 'the undo interval');
       const cursor = await snapshotCursor();
-      await until(async () => {
-        const now = await snapshotCursor();
-        if (now === cursor) await undo();
-        return now < cursor;
-      }, 5000, 'the undo');
-      await until(async () => {
-        await clickAt(640, 460);
-        return (await linkText()) === expected;
-      }, 5000, `"${expected}" back`);
+      await undo();
+      lastUndo = Date.now();
+      await until(async () => (await snapshotCursor()) === cursor - 1, 5000, 'the undo');
+      await until(async () => (await selectedIds()).length === 0, 5000, 'the selection cleared by the undo');
+      await clickAt(640, 460);
+      await until(async () => (await linkText()) === expected, 5000, `"${expected}" back`);
     }
     expect(await frame.$eval('.link-handler a', (a) => a.getAttribute('href'))).toBe('https://example.com/start');
   });
@@ -323,9 +289,11 @@ describe('the canvas controller on the editor page', () => {
   });
 
   it('the replace button of a marked slide sends 324 with its body_lines and type; the reply fills the drawer', async () => {
-    expect(await slideIndexShown()).toBe(1);
+    // on the marked second slide
+    await frame.click('.thumbnail-item:nth-child(2)');
+    await until(async () => (await slideIndexShown()) === 1, 5000, 'the second slide');
     await frame.waitForSelector('.replace-page', { timeout: 5000 });
-    const controls = editorInnerPageControls(companion.ws);
+    const controls = editorInnerPageControls(app.companion.ws);
     // the stand-in answers twice, the second time with entries the editor must refuse
     controls.replies = [
       innerPageReply(['目录页 A', '目录页 B']),

@@ -2,52 +2,32 @@
 // through the stores (the toolbar offers none of them by itself): a typed X
 // moves a text box and Ctrl+Z brings it back; three boxes are aligned and then
 // spread; a stored formula opens in the formula editor and takes a preset.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { until, useApp } from './harness.js';
+import { shape as rectangle, slide, textBox } from '../decks.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'position-panels');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-position-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({ shots: 'position-panels' });
+const shot = (name: string) => app.shot(name);
 
-let companion: CompanionPeer;
-let host: HostRun;
+
 let page: Page;
 let frame: Frame;
 
-const shape = (id: string, left: number, top: number, fill: string) => ({
-  id, type: 'shape', left, top, width: 120, height: 80, rotate: 0, fill, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fixedRatio: false,
-});
+const shape = (id: string, left: number, top: number, fill: string) => rectangle(id, left, top, 120, 80, fill);
 const deck = [
-  {
-    id: 'slide-1',
-    background: { type: 'solid', color: '#ffffff' },
-    elements: [
-      { id: 'T', type: 'text', left: 100, top: 60, width: 300, height: 50, rotate: 0, content: '<p>位置面板</p>', defaultColor: '#333' },
-      shape('A', 80, 200, '#4a90d9'),
-      shape('B', 300, 260, '#e94e77'),
-      shape('C', 700, 320, '#50b27a'),
-      // a + b, as the typesetter draws it, stored with its source
-      { id: 'F', type: 'latex', left: 600, top: 40, width: 80, height: 48, rotate: 0, latex: 'a+b', path: 'M16 16 L64 16 L64 32 L16 32 Z', viewBox: [80, 48], color: '#1a3c8b', strokeWidth: 2, fixedRatio: true },
-    ],
-  },
+  slide('slide-1', [
+    textBox('T', '<p>位置面板</p>', { left: 100, top: 60 }),
+    shape('A', 80, 200, '#4a90d9'),
+    shape('B', 300, 260, '#e94e77'),
+    shape('C', 700, 320, '#50b27a'),
+    // a + b, as the typesetter draws it, stored with its source
+    { id: 'F', type: 'latex', left: 600, top: 40, width: 80, height: 48, rotate: 0, latex: 'a+b', path: 'M16 16 L64 16 L64 32 L16 32 Z', viewBox: [80, 48], color: '#1a3c8b', strokeWidth: 2, fixedRatio: true },
+  ]),
 ];
-
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
 
 type StoredFormula = { id: string; left: number; top: number; latex: string; path: string; width: number; height: number; viewBox: number[]; color: string };
 
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
 
 /** Stored elements of the current slide, as the slides store holds them. */
 function stored(): Promise<Array<{ id: string; left: number; top: number; width: number }>> {
@@ -91,26 +71,10 @@ async function undo(): Promise<void> {
   await page.keyboard.up('Control');
 }
 
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  host = await startHost({ appData });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 41, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 41, coverTitle: 'position', templatePath: '' } });
-  await post('/api/ppt/start');
-  frame = await until(() => editorFrame(), 20000, 'the editor view');
-  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-  await until(() => frame.$('#editable-element-T'), 10000, 'the elements');
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
+// Each case its own deck: moved, aligned and redrawn elements never carry over.
+beforeEach(async () => {
+  page = app.page;
+  frame = await app.openDeck(deck, { tableId: 41, coverTitle: 'position' });
 });
 
 describe('position panels on the editor page', () => {

@@ -3,24 +3,23 @@
 // from the static file server's origin and talking to the host's real local
 // API server: typing survives a slide switch, input methods compose whole,
 // hostile texts stay inert, and dictated text lands in the focused box.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { rolldown } from 'rolldown';
-import type { Browser, Frame, Page } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { until } from './harness.js';
+import { storeField, until, useApp } from './harness.js';
+import { editingView, shownText } from './pagePoints.js';
 import { MyServer } from '../../host/localApi.js';
 import type { EditorView, EditorViewHooks } from '../../host/desktop/editorView.js';
 import { FILE_SERVER_PORT, LOCAL_API_PORT } from '../../common/loopback.js';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { companionDatagrams } from '../../peers/companion/udp.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, startHost, stopRun, type HostRun } from './harness.js';
+import type { Frame } from 'puppeteer-core';
 
 /** What the test page (editor/canvas/richText/fixtures/richTextPage.ts) offers. */
 interface Slide {
@@ -78,19 +77,6 @@ const box = (id: string, content: string, extra: Record<string, unknown> = {}) =
   ...extra,
 });
 const slide = (id: string, elements: unknown[]) => ({ id, elements, background: { type: 'solid', color: '#fff' } }) as unknown as Slide;
-
-/**
- * A box's editing view, made as the user makes it: by pointing at the box
- * (until then the box shows its text as the thumbnails draw it).
- */
-async function editingView(where: Page | Frame, id: string): Promise<void> {
-  await where.hover(`#editable-element-${id} .rich-text-editor`);
-  await where.waitForSelector(`#editable-element-${id} .ProseMirror`, { timeout: 5000 });
-}
-
-/** The text a box shows, whether its editing view is made yet or not. */
-const shownText = (where: Page | Frame, id: string) =>
-  where.$eval(`#editable-element-${id} .ProseMirror, #editable-element-${id} .rich-text-static`, (el) => el.textContent);
 
 describe('on a page made of the editor modules', () => {
 beforeAll(async () => {
@@ -153,8 +139,6 @@ async function openPage(deck: Slide[]): Promise<OpenPage> {
   await page.waitForSelector('.canvas .rich-text-editor');
   return { page, requests, errors };
 }
-
-
 
 const state = (page: Page) => page.evaluate(() => window.richTextPage.state());
 const contentOf = async (page: Page, slideIndex: number, id: string) =>
@@ -332,43 +316,17 @@ describe('look', () => {
 // Chromium opens a stored deck, the canvas draws its text boxes, and the
 // companion stand-in keeps the deck the editor hands back.
 describe('on the real editor page', () => {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-richtext-page-'));
-  const userFolder = path.join(root, 'appdata', 'QuillonAssistant');
-  let companion: CompanionPeer;
-  let host: HostRun;
+  const app = useApp({ shots: 'rich-text' });
   let page: Page;
   let frame: Frame;
 
-  const post = (route: string, body?: unknown) =>
-    fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) }).then((r) => r.json());
-  const editorFrame = () => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
-  const editorStore = <T>(id: string, field: string) =>
-    frame.evaluate(
-      (storeId, key) => {
-        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } } }).__vue_app__;
-        return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia._s.get(storeId)![key] ?? null));
-      },
-      id,
-      field,
-    ) as Promise<T>;
+  const editorStore = <T>(id: string, field: string) => storeField<T>(frame, id, field);
   const textOf = (id: string) => shownText(frame, id);
 
-  beforeAll(async () => {
-    mkdirSync(userFolder, { recursive: true });
-    companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-    host = await startHost({ appData: path.join(root, 'appdata') });
-    page = await host.mainPage(60000);
-    echoPageErrors(page);
+  beforeEach(async () => {
+    page = app.page;
     const deck = [slide('slide-1', [box('T1', '<p>第一页</p>')]), slide('slide-2', [box('T2', '<p>第二页</p>')])];
-    await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 41, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 41, coverTitle: 'rich text', templatePath: '' } });
-    await post('/api/ppt/start');
-    frame = await until(() => editorFrame(), 20000, 'the editor view');
-    await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-    await until(() => frame.$('#editable-element-T1 .rich-text-editor'), 10000, 'the text box');
-  }, 120000);
-
-  afterAll(async () => {
-    await stopRun({ host, companion }, root);
+    frame = await app.openDeck(deck, { tableId: 41, coverTitle: 'rich text', ready: '#editable-element-T1 .rich-text-editor' });
   });
 
   /** Click at the end of a box's text. */
@@ -393,8 +351,8 @@ describe('on the real editor page', () => {
     await page.keyboard.press('PageUp');
     await until(() => frame.$('#editable-element-T1'), 5000, 'the first slide again');
     expect(await textOf('T1')).toBe('第一页，加上的字');
-    const savesBefore = editorDeckControls(companion.ws).saves.length;
-    await page.screenshot({ path: path.join(shots, 'editor-page-typed.png') });
+    const savesBefore = editorDeckControls(app.companion.ws).saves.length;
+    await app.shot('editor-page-typed');
 
     // pinyin through the input method arrives whole; its confirming Enter splits nothing
     await clickIntoEnd('T1');
@@ -413,12 +371,12 @@ describe('on the real editor page', () => {
     });
     await clickIntoEnd('T1');
     await until(() => editorStore<boolean>('screen', 'clickText'), 5000, 'dictation on');
-    await companion.udp.send(companionDatagrams.voiceText('语音'));
+    await app.companion.udp.send(companionDatagrams.voiceText('语音'));
     await until(async () => (await textOf('T1')) === '第一页，加上的字压入语音', 10000, 'the dictated text');
 
     await frame.click('.header-back');
-    await until(() => editorDeckControls(companion.ws).saves.length > savesBefore, 10000, 'the deck saved');
-    const saved = editorDeckControls(companion.ws).saves.at(-1) as unknown as { data: { slides_tree_info: Slide[] } };
+    await until(() => editorDeckControls(app.companion.ws).saves.length > savesBefore, 10000, 'the deck saved');
+    const saved = editorDeckControls(app.companion.ws).saves.at(-1) as unknown as { data: { slides_tree_info: Slide[] } };
     expect(saved.data.slides_tree_info[0].elements[0].content).toBe('<p style="">第一页，加上的字压入语音</p>');
     expect(saved.data.slides_tree_info[1].elements[0].content).toBe('<p>第二页</p>');
   });

@@ -3,41 +3,30 @@
 // bar, a chosen picture, the zoom, slides reordered by dragging and undone,
 // Ctrl- and Shift-clicks with the list's menus, the show started from the
 // list, and the eyedropper sampling the canvas beneath a selection frame.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { ElementHandle, Frame, Page } from 'puppeteer-core';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, programFolder, startHost, stopRun, until, type HostRun } from './harness.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { programFolder, until, useApp } from './harness.js';
+import { shape, slide, textBox } from '../decks.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'slide-list-tool-bar');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-list-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({ shots: 'slide-list-tool-bar', clipboard: true });
+const files = mkdtempSync(path.join(os.tmpdir(), 'quillon-list-files-'));
 
-let companion: CompanionPeer;
-let host: HostRun;
 let page: Page;
 let frame: Frame;
 
 const FILLS = ['#e76f51', '#2a9d8f', '#264653', '#e9c46a', '#8ab17d', '#9b5de5'];
-const shape = (id: string, left: number, top: number, width: number, height: number, fill: string, extra: Record<string, unknown> = {}) => ({
-  id, type: 'shape', left, top, width, height, rotate: 0, fill, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fixedRatio: false, ...extra,
-});
-const deck = FILLS.map((fill, i) => ({
-  id: `slide-${i + 1}`,
-  background: { type: 'solid', color: '#ffffff' },
-  elements: [
+const deck = FILLS.map((fill, i) =>
+  slide(`slide-${i + 1}`, [
     shape(`S${i + 1}`, 80, 80, 400, 300, fill),
-    ...(i === 0 ? [{ id: 'LOCKED', type: 'text', left: 560, top: 80, width: 300, height: 60, rotate: 0, content: '<p>锁定的文字</p>', defaultColor: '#333', lock: true }] : []),
-  ],
-}));
+    ...(i === 0 ? [textBox('LOCKED', '<p>锁定的文字</p>', { left: 560, top: 80, width: 300, height: 60, lock: true })] : []),
+  ]),
+);
 
 /** A small opaque PNG of one colour. */
 function pngFile(file: string, w: number, h: number, [r, g, b]: [number, number, number]): string {
@@ -71,17 +60,7 @@ function pngFile(file: string, w: number, h: number, [r, g, b]: [number, number,
   return file;
 }
 
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
+const shot = (name: string) => app.shot(name);
 
 async function frameOffset(): Promise<{ x: number; y: number }> {
   const origin = await frame.frameElement();
@@ -158,24 +137,11 @@ async function undo(): Promise<void> {
 const elementCount = () => frame.$$eval('.canvas .editable-element', (l) => l.length);
 const percentage = () => frame.$eval('.canvas-tool .viewport-percentage', (e) => e.textContent?.trim() ?? '');
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  host = await startHost({ appData });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  for (const origin of [new URL(page.url()).origin, new URL(EDITOR_PAGE_URL).origin]) {
-    await page.browser().defaultBrowserContext().overridePermissions(origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
-  }
-  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 41, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 41, coverTitle: 'list', templatePath: '' } });
-  await post('/api/ppt/start');
-  frame = await until(() => editorFrame(), 20000, 'the editor view');
-  await frame.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
+// Each case its own deck: the list's order, the selection and the undo steps of one case never reach the next.
+beforeEach(async () => {
+  page = app.page;
+  frame = await app.openDeck(deck, { tableId: 41, coverTitle: 'list' });
   await until(async () => (await listOrder()).join() === 'S1,S2,S3,S4,S5,S6', 10000, 'the drawn list');
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
 });
 
 describe('the canvas tool bar', () => {
@@ -198,7 +164,7 @@ describe('the canvas tool bar', () => {
   it('inserts a chosen picture', async () => {
     const before = await elementCount();
     const input = (await frame.$('.canvas-tool .insert-image input[type=file]')) as ElementHandle<HTMLInputElement>;
-    await input.uploadFile(pngFile(path.join(root, 'pick.png'), 64, 48, [20, 120, 220]));
+    await input.uploadFile(pngFile(path.join(files, 'pick.png'), 64, 48, [20, 120, 220]));
     await until(async () => (await elementCount()) === before + 1, 10000, 'the picture');
   });
 
@@ -305,8 +271,9 @@ describe('the slide list', () => {
 });
 
 describe('the colour picker', () => {
+  // A picker of its own over the page: nothing on the page opens one yet.
+  let probe: { css: string[]; code: string };
   beforeAll(async () => {
-    // A picker of its own over the page: nothing on the page opens one yet.
     const out = await build({
       configFile: false,
       root: programFolder,
@@ -320,17 +287,21 @@ describe('the colour picker', () => {
       },
     });
     const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
-    for (const o of outputs) {
-      if (o.type === 'asset' && o.fileName.endsWith('.css')) await frame.addStyleTag({ content: String(o.source) });
-    }
-    const chunk = outputs.find((o) => o.type === 'chunk');
-    // Run through the DevTools protocol: the page's content policy admits no script added to it, rightly.
-    await frame.evaluate((chunk as { code: string }).code);
-    await frame.waitForSelector('.picker-probe .color-picker');
+    probe = {
+      css: outputs.flatMap((o) => (o.type === 'asset' && o.fileName.endsWith('.css') ? [String(o.source)] : [])),
+      code: (outputs.find((o) => o.type === 'chunk') as { code: string }).code,
+    };
   }, 60000);
 
+  beforeEach(async () => {
+    for (const css of probe.css) await frame.addStyleTag({ content: css });
+    // Run through the DevTools protocol: the page's content policy admits no script added to it, rightly.
+    await frame.evaluate(probe.code);
+    await frame.waitForSelector('.picker-probe .color-picker');
+  });
+
   it('the eyedropper picks the colour under the pointer, beneath the selection frame', async () => {
-    // Slide 2 again, wherever the paste above put it (pasted slides get new element ids; the colour stays).
+    // Slide 2, found by its colour.
     const at = await until(async () => {
       const i = await frame.$$eval('.thumbnail-item', (list) => list.findIndex((item) => item.innerHTML.toLowerCase().includes('#2a9d8f')));
       return i >= 0 ? i + 1 : null;

@@ -5,25 +5,17 @@
 // end button or leaving full screen brings the editor back on the slide the
 // show reached. (Headless Chromium ignores a synthetic Escape, so the test
 // leaves full screen with document.exitFullscreen().)
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { showDeck } from '../../editor/panels/slideshow/fixtures/showDeck.js';
-import { echoPageErrors, startHost, stopRun, until, type HostRun } from './harness.js';
+import { until, useApp } from './harness.js';
+import { shape } from '../decks.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'slideshow');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-slideshow-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({ shots: 'slideshow' });
+const shot = (name: string) => app.shot(name);
+
 const LINKED = 'http://127.0.0.1:9/linked-page';
 
-let companion: CompanionPeer;
-let host: HostRun;
 let page: Page;
 let frame: Frame;
 
@@ -31,21 +23,10 @@ const deck = showDeck({
   slides: 100,
   extra: (s) =>
     s === 99
-      ? [{ id: 'weblink', type: 'shape', left: 700, top: 400, width: 200, height: 100, rotate: 0, fill: '#d14424', viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', link: { type: 'web', target: LINKED } } ]
+      ? [shape('weblink', 700, 400, 200, 100, '#d14424', { link: { type: 'web', target: LINKED } })]
       : [],
 });
 
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
 
 /** The slide the show is on: the item marked current. */
 const currentItem = () => frame.evaluate(() => document.querySelector('.folia-screen .slide-item.current')?.getAttribute('data-slide-id') ?? null);
@@ -73,21 +54,10 @@ async function editorOn(slide: number): Promise<void> {
   expect(await frame.$('.folia-screen')).toBeNull();
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  host = await startHost({ appData });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 34, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(deck), id: 34, coverTitle: 'show', templatePath: '' } });
-  await post('/api/ppt/start');
-  frame = await until(() => editorFrame(), 20000, 'the editor view');
-  await frame.waitForSelector('.editor .viewport-wrapper', { timeout: 20000 });
-  await until(() => frame.$('#editable-element-s0title'), 20000, 'the first slide on the canvas');
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
+// Each case its own deck, the editor on its first slide.
+beforeEach(async () => {
+  page = app.page;
+  frame = await app.openDeck(deck, { tableId: 34, coverTitle: 'show', ready: '#editable-element-s0title', masked: true });
 });
 
 describe('slideshow on the editor page', () => {
@@ -132,6 +102,9 @@ describe('slideshow on the editor page', () => {
   });
 
   it('the wheel steps, the menu turns to the last slide, a web link leaves full screen for the outside window, the end button returns there', async () => {
+    // the editor on the second slide, which has the keys once its thumbnail is pressed
+    await frame.click('.thumbnail-item:nth-child(2)');
+    await editorOn(1);
     await page.keyboard.down('Shift');
     await page.keyboard.press('F5');
     await page.keyboard.up('Shift');
@@ -157,7 +130,7 @@ describe('slideshow on the editor page', () => {
     expect(await frame.$eval('.folia-screen .page-number', (el) => el.textContent?.trim())).toBe('幻灯片 100 / 100');
 
     await frame.click('.slide-item.current #screen-element-weblink [class^="base-element-"]');
-    await until(() => host.output().includes(`接收到的 URL: ${LINKED}`), 15000, 'the address at the outside window');
+    await until(() => app.host.output().includes(`接收到的 URL: ${LINKED}`), 15000, 'the address at the outside window');
     await until(async () => !(await fullscreen()), 5000, 'full screen left');
     expect(await frame.$('.folia-screen .base-view')).not.toBeNull();
     await shot('slideshow-after-link');

@@ -2,25 +2,15 @@
 // with the real mouse: the editor hides the right-hand toolbar for shapes
 // and lines and no tab leads to the slide panels, so the test shows each
 // panel through the stores, as the toolbar's maps would show it.
-import { mkdirSync, mkdtempSync } from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import type { ElementHandle, Frame, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { editorTemplateControls } from '../../peers/companion/editorTemplates.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
-import { echoPageErrors, editorStoreField, startHost, stopRun, until, type HostRun } from './harness.js';
+import { storeField as readStore, until, useApp } from './harness.js';
+import { line, shape, slide } from '../decks.js';
 
-const artifacts = path.join(process.cwd(), 'test-results', 'style-panels');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-style-panels-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({ shots: 'style-panels', prepare: (a) => { editorTemplateControls(a.companion.ws).gapMs = 20; } });
 
-let companion: CompanionPeer;
-let host: HostRun;
 let page: Page;
 let frame: Frame;
 
@@ -34,33 +24,18 @@ const watcher = http.createServer((req, res) => {
 });
 let watcherUrl = '';
 
-const square = 'M0 0 L200 0 L200 200 L0 200 Z';
 const deck = () => [
-  {
-    id: 'slide-1',
-    is_change: true,
-    background: { type: 'solid', color: '#ffffff' },
-    elements: [
-      { id: 'SH', type: 'shape', left: 120, top: 120, width: 260, height: 180, rotate: 0, fill: '#4a90d9', viewBox: [200, 200], path: square, fixedRatio: false },
-      {
-        id: 'ST', type: 'shape', left: 480, top: 120, width: 260, height: 160, rotate: 0, fill: '#f5d76e', viewBox: [200, 200], path: square, fixedRatio: false,
-        text: { content: '<p>形状文字</p>', defaultFontName: '微软雅黑', defaultColor: '#333', align: 'middle' },
-      },
-      { id: 'LN', type: 'line', left: 150, top: 420, width: 4, start: [0, 0], end: [320, 0], color: '#333', style: 'solid', points: ['', ''] },
-      {
-        id: 'HX', type: 'shape', left: 600, top: 380, width: 120, height: 80, rotate: 0, fill: `red;background:url(${'WATCH'}/fill.png)`, viewBox: [200, 200], path: square,
-        outline: { width: 2, style: 'solid', color: `blue;background-image:url(${'WATCH'}/outline.png)` },
-      },
-    ],
-  },
-  { id: 'slide-2', turningMode: 'slideX', background: { type: 'solid', color: '#f0f4ff' }, elements: [] },
+  slide('slide-1', [
+    shape('SH', 120, 120, 260, 180, '#4a90d9'),
+    shape('ST', 480, 120, 260, 160, '#f5d76e', { text: { content: '<p>形状文字</p>', defaultFontName: '微软雅黑', defaultColor: '#333', align: 'middle' } }),
+    line('LN', 150, 420, [0, 0], [320, 0]),
+    shape('HX', 600, 380, 120, 80, `red;background:url(${'WATCH'}/fill.png)`, {
+      outline: { width: 2, style: 'solid', color: `blue;background-image:url(${'WATCH'}/outline.png)` },
+    }),
+  ], { is_change: true }),
+  slide('slide-2', [], { turningMode: 'slideX', background: { type: 'solid', color: '#f0f4ff' } }),
   { id: 'slide-3', turningMode: 'no', elements: [] },
 ];
-
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
 
 /** Until every running animation and transition of the page (popups, switches) has ended, and two frames after. */
 async function settle(): Promise<void> {
@@ -72,22 +47,10 @@ async function settle(): Promise<void> {
 
 async function shot(name: string): Promise<void> {
   await settle();
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+  await app.shot(name);
 }
 
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
-
-async function openDeck(slides: unknown[]): Promise<Frame> {
-  await post('/api/ppt/save', { param1: String(companion.ws.port), tableId: 41, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(slides), id: 41, coverTitle: 'styles', templatePath: '' } });
-  await post('/api/ppt/start');
-  const f = await until(() => editorFrame(), 20000, 'the editor view');
-  await f.waitForSelector('.editor:not(.masked) .viewport-wrapper', { timeout: 20000 });
-  await until(() => f.$('#editable-element-SH'), 10000, 'the elements');
-  return f;
-}
-
-const storeField = <T>(storeId: string, field: string): Promise<T> => editorStoreField<T>(frame, storeId, field);
+const storeField = <T>(storeId: string, field: string): Promise<T> => readStore<T>(frame, storeId, field);
 
 /** Sets fields and calls actions of the editor's stores, in order, as the page's own code would. */
 function storeDo(steps: Array<[storeId: string, key: string, value: unknown, call?: 'call']>): Promise<void> {
@@ -126,12 +89,19 @@ async function showPanelAt(state: string, panel: string): Promise<void> {
 
 async function chooseOption(selectSelector: string, label: string): Promise<void> {
   await frame.click(`${selectSelector} .ant-select-selector`);
-  const option = await until(
-    () => frame.evaluateHandle((text) => [...document.querySelectorAll('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option')].find((o) => o.textContent?.trim() === text) ?? null, label).then((h) => (h.asElement() ? h : null)),
-    5000,
-    `the option ${label}`,
-  );
-  await (option.asElement() as import('puppeteer-core').ElementHandle<Element>).click();
+  // The list slides in: an option is pressed once its list has come to rest and it has a box of its own.
+  const option = await until(async () => {
+    const h = await frame.evaluateHandle((text) => [...document.querySelectorAll('.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option')].find((o) => o.textContent?.trim() === text) ?? null, label);
+    const el = h.asElement() as ElementHandle<Element> | null;
+    if (!el) return null;
+    const atRest = await el.evaluate((o) => {
+      const list = o.closest('.ant-select-dropdown')!;
+      const r = o.getBoundingClientRect();
+      return list.getAnimations({ subtree: true }).every((a) => a.playState !== 'running') && r.width > 0 && r.height > 0 && getComputedStyle(list).opacity === '1';
+    });
+    return atRest ? el : null;
+  }, 10000, `the option ${label}`);
+  await option.click();
   await settle();
 }
 
@@ -160,18 +130,17 @@ function gradientStops(id: string): Promise<{ canvas: string[]; thumbnail: strin
 beforeAll(async () => {
   await new Promise<void>((r) => watcher.listen(0, '127.0.0.1', () => r()));
   watcherUrl = `http://127.0.0.1:${(watcher.address() as { port: number }).port}`;
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  editorTemplateControls(companion.ws).gapMs = 20;
-  host = await startHost({ appData });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  frame = await openDeck(JSON.parse(JSON.stringify(deck()).replaceAll('WATCH', watcherUrl)));
-}, 120000);
+});
 
 afterAll(async () => {
-  await stopRun({ host, companion }, root);
   await new Promise<void>((r) => watcher.close(() => r()));
+});
+
+// Each case its own deck: styles, effects and undo steps of one case never reach the next.
+beforeEach(async () => {
+  page = app.page;
+  hits.length = 0;
+  frame = await app.openDeck(JSON.parse(JSON.stringify(deck()).replaceAll('WATCH', watcherUrl)), { tableId: 41, coverTitle: 'styles' });
 });
 
 describe('shape style panel', () => {
@@ -350,7 +319,7 @@ describe('inner-page panel', () => {
     expect(await use!.evaluate((b) => b.textContent?.trim())).toBe('使用');
     await shot('inner-page-panel');
     await use!.click();
-    const applies = editorTemplateControls(companion.ws).applies;
+    const applies = editorTemplateControls(app.companion.ws).applies;
     await until(() => applies.length === 1, 5000, 'the 318');
     expect((applies[0].data as Record<string, unknown>).change_info).toEqual({ slide_id: 'slide-1', page_name: '目录页 B' });
     await until(async () => (await storeField<Array<{ inner_page?: string }>>('slides', 'slides'))[0].inner_page === '目录页 B', 10000, 'the slide replaced');

@@ -6,6 +6,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, nextTick } from 'vue';
 import mitt from 'mitt';
+import { TextSelection } from 'prosemirror-state';
 import { useMainStore, useScreenStore, useSlidesStore } from '../../core/stores';
 import type { Slide, SlideElement } from '../../core/types';
 import type { LocalApi, LocalApiReply } from '../../core/link/localApi';
@@ -202,6 +203,24 @@ describe('focus handling', () => {
     a.handle().view.focus();
     await a.wrapper.setProps({ value: '<p>from a panel</p>' });
     expect(a.html()).toBe('<p style="">from undo</p>');
+  });
+
+  it('its own text handed back after a blur keeps the selection, so a panel command marks only that', async () => {
+    const a = editorOf('t1', '<p>abcd</p>');
+    useMainStore().setActiveElementIdList(['t1']);
+    const view = a.handle().view;
+    view.focus();
+    view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, 3, 5)));
+    // the panel's button takes the focus: the text goes to the owner, who stores it as given
+    (document.getElementById('elsewhere') as HTMLButtonElement).focus();
+    const handed = a.wrapper.emitted('update')!.at(-1)![0] as string;
+    expect(handed).not.toBe('<p>abcd</p>');
+    await a.wrapper.setProps({ value: handed });
+    expect([view.state.selection.from, view.state.selection.to]).toEqual([3, 5]);
+    bus.emit(EditorBusEvent.RICH_TEXT_COMMAND, { action: { command: 'underline' } });
+    const underlined: string[] = [];
+    view.state.doc.descendants((node) => { if (node.isText && node.marks.some((m) => m.type.name === 'underline')) underlined.push(node.text!); });
+    expect(underlined).toEqual(['cd']);
   });
 
   it('a read-only surface cannot be edited', async () => {

@@ -270,7 +270,9 @@ export function mountRichTextEditor(
     view,
     html,
     setValue(value: string) {
-      if (destroyed || view.hasFocus()) return;
+      // Our own text coming back from the owner (after a blur hands it over) is what the view
+      // already shows: taking it anew would drop the selection a panel command is about to use.
+      if (destroyed || view.hasFocus() || value === html()) return;
       view.updateState(richTextState(value));
     },
     setEditable() {
