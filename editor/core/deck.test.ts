@@ -116,6 +116,8 @@ describe('parsing outside decks', () => {
             { id: 'v2', type: 'video', src: 'data:video/mp4;base64,AAAA', poster: png },
             { id: 'a1', type: 'audio', src: 'data:image/png;base64,AAAA' },
             { id: 't1', type: 'text', src: 'http://127.0.0.1:45002/never-read' },
+            { id: 'o1', type: 'toString', src: 'http://127.0.0.1:45002/never-read' },
+            { id: 'o2', type: 'constructor' },
           ],
         },
         { id: 's2', elements: [], background: { type: 'image', image: png } },
@@ -125,7 +127,7 @@ describe('parsing outside decks', () => {
     const srcs = Object.fromEntries(deck[0].elements.map((el) => [el.id, (el as { src?: string }).src]));
     expect(srcs).toEqual({
       i1: '', i2: png, i3: ' https://images.example.com/a.png ', i4: 'http://127.0.0.1:39111/covers/7.png', i5: '',
-      v1: '', v2: 'data:video/mp4;base64,AAAA', a1: '', t1: 'http://127.0.0.1:45002/never-read',
+      v1: '', v2: 'data:video/mp4;base64,AAAA', a1: '', t1: 'http://127.0.0.1:45002/never-read', o1: 'http://127.0.0.1:45002/never-read', o2: undefined,
     });
     expect(deck[0].elements.find((el) => el.id === 'v1')).toMatchObject({ poster: '' });
     expect(deck[0].elements.find((el) => el.id === 'v2')).toMatchObject({ poster: png });

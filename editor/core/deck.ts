@@ -67,7 +67,9 @@ const ADDRESS_FIELDS: Readonly<Record<string, ReadonlyArray<readonly [string, Me
  * emptied, so no view, thumbnail or export ever asks for it.
  */
 function withSafeAddresses(element: SlideElement, refused: () => void): SlideElement {
-  const fields = ADDRESS_FIELDS[String((element as { type?: unknown }).type)];
+  const type = String((element as { type?: unknown }).type);
+  // An own key only: a kind named "toString" or "constructor" loads nothing.
+  const fields = Object.hasOwn(ADDRESS_FIELDS, type) ? ADDRESS_FIELDS[type] : undefined;
   if (!fields) return element;
   let out = element;
   for (const [field, kind] of fields) {
