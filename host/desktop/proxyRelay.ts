@@ -14,6 +14,7 @@ import http from 'node:http';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
 import { capIdleConnections } from '../idleConnections.js';
+import { APP_TITLE } from './types.js';
 
 export interface UpstreamProxy {
   host: string;
@@ -28,7 +29,7 @@ export interface RelayCredentials {
   readonly password: string;
 }
 
-export const RELAY_REALM = 'Talvo';
+export const RELAY_REALM = APP_TITLE;
 
 export interface ProxyRelay {
   /** Loopback port Chromium's --proxy-server points at; 0 while no relay runs. */

@@ -12,7 +12,7 @@ import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/in
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { deckDormantControls } from '../../peers/companion/deckDormant.js';
 import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startHost, until, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
+import { clickMenuEntry, cloudPeerEnv, echoPageErrors, type HostRun, startHost, stopRun, until } from './harness.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-dormant-e2e-'));
@@ -47,11 +47,7 @@ const setStore = (id: string, fields: Record<string, unknown>) => page.evaluate(
 }, id, fields);
 
 async function openDeckPage(): Promise<void> {
-  await until(async () => page.$$eval('.menu-entry', (els) => {
-    const el = els.find((e) => (e.textContent ?? '').includes('PPT生成大师')) as HTMLElement | undefined;
-    el?.click();
-    return !!el;
-  }), 10000, 'deck menu entry');
+  await clickMenuEntry(page, 'PPT生成大师', 10000);
   await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
 }
 

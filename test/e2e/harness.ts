@@ -257,6 +257,15 @@ export function cloudPeerEnv(cloud: { url: string; keys: { signKey: string; sign
   };
 }
 
+/** Presses the entry of the main page's left menu whose text holds this label, once the menu shows it. */
+export function clickMenuEntry(page: Page, label: string, timeoutMs = 10000): Promise<boolean> {
+  return until(() => page.$$eval('.menu-entry', (els, text) => {
+    const el = els.find((e) => (e.textContent ?? '').includes(text)) as HTMLElement | undefined;
+    el?.click();
+    return !!el;
+  }, label), timeoutMs, `the menu entry ${label}`);
+}
+
 /** Show the page's own errors in the test output. */
 export function echoPageErrors(page: Page): void {
   page.on('console', (m) => { if (m.type() === 'error') console.log('[page]', m.text()); });

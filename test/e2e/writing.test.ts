@@ -13,7 +13,7 @@ import { companionDatagrams } from '../../peers/companion/udp.js';
 import { startCloudPeer, type CloudPeer, type StreamScript } from '../../peers/cloud/server.js';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startHost, until, sleep, type HostRun, cloudPeerEnv, echoPageErrors, stopRun, restartedMainPage } from './harness.js';
+import { clickMenuEntry, cloudPeerEnv, echoPageErrors, type HostRun, restartedMainPage, sleep, startHost, stopRun, until } from './harness.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 
 const artifacts = path.join(process.cwd(), 'test-artifacts');
@@ -107,11 +107,7 @@ beforeAll(async () => {
   echoPageErrors(page);
   await page.waitForSelector('.my-menu', { timeout: 30000 });
   await until(() => cloud.requests.some((r) => r.path.includes('chat_writing_config') && r.check === 'ok'), 20000, 'writing options');
-  await until(async () => page.$$eval('.menu-entry', (els) => {
-    const el = els.find((e) => (e.textContent ?? '').includes('写作助手')) as HTMLElement | undefined;
-    el?.click();
-    return !!el;
-  }), 10000, 'writing menu entry');
+  await clickMenuEntry(page, '写作助手', 10000);
   await page.waitForSelector('.writing-first .topic-input', { visible: true, timeout: 20000 });
 }, 120000);
 
@@ -344,11 +340,7 @@ describe('writing assistant', () => {
     page = await restartedMainPage(host);
     echoPageErrors(page);
     await page.waitForSelector('.my-menu', { timeout: 30000 });
-    await until(async () => page.$$eval('.menu-entry', (els) => {
-      const el = els.find((e) => (e.textContent ?? '').includes('AI Writing')) as HTMLElement | undefined;
-      el?.click();
-      return !!el;
-    }), 30000, 'English writing menu entry');
+    await clickMenuEntry(page, 'AI Writing', 30000);
     await page.waitForSelector('.writing-first .topic-input', { visible: true, timeout: 20000 });
     await until(async () => (await selectShown('styles')) === 'Professional', 10000, 'English style label');
     expect({ languages: await selectValue('languages'), styles: await selectValue('styles'), genres: await selectValue('genres') })
