@@ -12,7 +12,7 @@
 import { computed, defineComponent, h, onMounted, ref, watch, type ComputedRef, type PropType } from 'vue';
 import { historySnapshotOps, useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement, TextElement } from '../../core/types';
-import { staticRichText } from '../drawing/staticRichText';
+import { staticRichText } from './staticRichText';
 import RichTextEditor from './RichTextEditor';
 import { installRichTextStyles } from './contentStyles';
 import { hasTextContent, updateElementOnItsSlide } from './elementWriteBack';
