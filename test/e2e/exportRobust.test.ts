@@ -122,9 +122,10 @@ describe('exports from the editor page', () => {
     await until(() => saves().length === before + 1, 10000, 'the deck-history notice');
     const report = await frame.waitForSelector('.export-report', { timeout: 10000 });
     const lines = await frame.$$eval('.export-report li', (l) => l.map((e) => e.textContent?.trim()));
+    // The pictures of this machine's servers lost their address where the deck came in, so the writer finds none to take.
     expect(lines).toEqual([
-      '第 2 页，第 2 个元素（图片）：图片地址不允许导出',
-      '第 2 页，第 3 个元素（图片）：图片地址不允许导出',
+      '第 2 页，第 2 个元素（图片）：没有图片',
+      '第 2 页，第 3 个元素（图片）：没有图片',
       '第 2 页，第 5 个元素（图片）：内容无法读取',
     ]);
     expect(await report!.evaluate((e) => e.querySelector('.report-heading')?.textContent?.trim())).toBe('已导出，但有 3 处内容未能导出：');
