@@ -1,7 +1,7 @@
 // Opening a slide of many text boxes in the real editor page: the app with
 // its stand-ins, a stored deck whose second slide holds 1,000 and then 10,000
 // text boxes, and the time from turning to that slide until every box is on
-// the canvas and the frame that shows them is drawn (median of three turns).
+// the canvas and the frame that shows them is drawn (median of five turns).
 // Goal: 10,000 boxes open within 20 times the time of 1,000 (the cost grows
 // about linearly with the elements). The page's heap after collection with
 // the large slide open is printed beside it.
@@ -12,7 +12,7 @@ import { median, requireBuild, sleep, spawnHost, startStandIns, until } from './
 
 requireBuild();
 const SIZES = [1000, 10000];
-const TURNS = 3;
+const TURNS = 5;
 const GOAL = 20;
 
 const post = async (route, body) =>
