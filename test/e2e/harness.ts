@@ -204,6 +204,31 @@ export function animationsDone(where: Page | Frame, timeoutMs = 10000): Promise<
 }
 
 /**
+ * Clicks an element once it has come to rest where the user sees it: its box
+ * unchanged between two looks, inside the window and not covered, so a
+ * sliding drawer or a closing overlay cannot take the click.
+ */
+export async function clickAtRest(where: Page | Frame, selector: string, timeoutMs = 10000): Promise<void> {
+  let last = '';
+  await until(async () => {
+    const now = await where.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return '';
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return '';
+      const hit = document.elementFromPoint(x, y);
+      return hit && (hit === el || el.contains(hit)) ? `${r.left},${r.top},${r.width},${r.height}` : '';
+    }, selector);
+    const steady = now !== '' && now === last;
+    last = now;
+    return steady;
+  }, timeoutMs, `${selector} at rest`);
+  await where.click(selector);
+}
+
+/**
  * After the test marked the main page (`__beforeRestart`), waits for a main page
  * without the mark: only a real restart (a fresh page load) loses it, however long
  * the old browser takes to go. Short attempts, tried again and again: an attempt can
