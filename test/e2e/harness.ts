@@ -413,6 +413,7 @@ export class App {
 
   async start(): Promise<this> {
     mkdirSync(this.userFolder, { recursive: true });
+    mkdirSync(this.shots, { recursive: true });
     const o = this.o;
     this.run.companion = await startCompanionPeer({ userFolder: this.userFolder, config: { language: 0, ...o.companion } });
     if (o.cloud) this.run.cloud = await startCloudPeer(o.cloud === true ? {} : o.cloud);
