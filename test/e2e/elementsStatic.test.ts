@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser } from '../chromium.js';
+import { launchTestBrowser, settledPage } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
 import { serveHtml, type ServedPage } from '../htmlServer.js';
@@ -86,8 +86,8 @@ describe('static drawings in Chromium', () => {
       { id: `s${i}`, type: 'shape', left: 500, top: 10 + i * 20, width: 400, height: 20, viewBox: [1, 1], path: 'M0 0 L1 0 L1 1 Z', fill: '#eee', text: { content: text, defaultColor: '#000', defaultFontName: 'serif', align: 'middle' } },
     ]);
     await page.evaluate((els) => window.staticPage.show([{ id: 'x', elements: els }], 1000), elements);
-    // give anything that would load or run its chance
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    // anything that would load has been asked for and answered, and the page has drawn since
+    await settledPage(page);
     const inert = await page.evaluate(() => ({
       xss: typeof window.__xss,
       href: location.href,

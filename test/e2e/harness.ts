@@ -42,7 +42,24 @@ export const programFolder = (() => {
 export const HOST_MAIN = path.join(programFolder, 'build', 'host', 'main.js');
 export const MAIN_ORIGIN = MAIN_PAGE_ORIGIN;
 
+/** A fixed pause. Wait on a condition with `until` instead wherever there is one to wait on. */
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Resolves with `value` after `ms`: the losing side of a race that bounds how long a wait may take. */
+export const after = <T>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
+
+/**
+ * Watches for something that must not happen. An absence gives nothing to wait
+ * on, so this spans several periods of what is watched for (its exact cadence
+ * is held under fake clocks in the unit tests); a slow machine can only make
+ * the watch weaker, never the case red.
+ */
+export const watchFor = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Until the page has painted what it holds: fonts loaded, then two frames. */
+export function painted(where: Page | Frame): Promise<void> {
+  return where.evaluate(() => document.fonts.ready.then(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))));
+}
 
 /** Waits on a condition; looks every 50 ms, as each look may ask a page. */
 export function until<T>(fn: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 10000, what = 'condition'): Promise<T> {
