@@ -66,7 +66,7 @@ export const EMOJI_FONT = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
  * The Debian packages missing on this machine: for the app, Chromium (unless
  * a setting names a browser), the CJK and colour-emoji fonts (answers carry
  * both) and zenity (the app's file and folder dialogs); for the tests also
- * LibreOffice, poppler and openssl.
+ * LibreOffice, poppler, openssl and iproute2.
  */
 export function debianPackagesWanted({ onPath: has, exists, forTests, chromiumSetting }) {
   const wanted = [];
@@ -78,6 +78,8 @@ export function debianPackagesWanted({ onPath: has, exists, forTests, chromiumSe
     if (!has('soffice') && !has('libreoffice')) wanted.push('libreoffice-writer-nogui', 'libreoffice-calc-nogui');
     if (!has('pdftoppm')) wanted.push('poppler-utils');
     if (!has('openssl')) wanted.push('openssl');
+    // the test run gives each end-to-end file a network namespace of its own, its loopback brought up with ip
+    if (!has('ip')) wanted.push('iproute2');
   }
   return wanted;
 }
