@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { rasterizeSvg, flattenPath } from './svgRaster.js';
+import { rasterizeSvg, flattenPath } from '../editor/core/export/svgRaster.js';
 import { DRAWINGS_FOLDER, ICONS, iconFor, iconPixels, TONES } from './appIcons.js';
 import { pictureFor, placeholderPng } from './gen-placeholder-images.js';
 

@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { rasterizeSvg } from './svgRaster.js';
+import { rasterizeSvg } from '../editor/core/export/svgRaster.js';
 
 /** Colours of the icons. */
 export const TONES = {

@@ -1,6 +1,8 @@
 // Cost of exporting a 100-slide deck: our export (rich-text parsing, path
-// reading and every mapping, then writing) against the same content handed
-// straight to pptxgenjs and written. The goal is at most 1.5 times.
+// reading and every mapping, then writing and finishing the package) against
+// the same content handed straight to pptxgenjs and written, both compressed.
+// The goal is at most 1.5 times; and our file is at most 10 % larger than the
+// same parts deflated again.
 //
 //   node scripts/bench-pptx.mjs
 import path from 'node:path';
@@ -44,7 +46,8 @@ try {
   buildPresentation({ ...input, createWriter: create });
 
   const ours = async () => (await writePresentation(buildPresentation(input))).length;
-  const direct = async () => (await replayRecording(recording).write({ outputType: 'uint8array', compression: true })).length;
+  // The writer compresses only its stream output.
+  const direct = async () => (await replayRecording(recording).stream({ compression: true })).length;
 
   async function time(fn) {
     const start = process.hrtime.bigint();
@@ -64,6 +67,10 @@ try {
       sizes[name] = size;
     }
   }
+  const JSZip = (await import('jszip')).default;
+  const file = await writePresentation(buildPresentation(input));
+  const again = await (await JSZip.loadAsync(file)).generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 9 } });
+  const sizeRatio = file.length / again.length;
   const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
   const a = median(samples.ours);
   const b = median(samples.direct);
@@ -72,7 +79,8 @@ try {
   console.log(`  our export:         ${a.toFixed(1)} ms (${(sizes.ours / 1024).toFixed(0)} KiB)`);
   console.log(`  pptxgenjs directly: ${b.toFixed(1)} ms (${(sizes.direct / 1024).toFixed(0)} KiB)`);
   console.log(`  ratio ${ratio.toFixed(2)} (goal at most 1.50): ${ratio <= 1.5 ? 'met' : 'NOT met'}`);
-  process.exitCode = ratio <= 1.5 ? 0 : 1;
+  console.log(`  file ${(file.length / 1024).toFixed(0)} KiB, re-deflated ${(again.length / 1024).toFixed(0)} KiB: ${sizeRatio.toFixed(3)} (goal at most 1.10): ${sizeRatio <= 1.1 ? 'met' : 'NOT met'}`);
+  process.exitCode = ratio <= 1.5 && sizeRatio <= 1.1 ? 0 : 1;
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }

@@ -1,5 +1,5 @@
 // Constants, enumerations and defaults of the deck and the editor.
-import type { DeckTheme, FontEntry, RichTextAttrs, Slide, SlideElement } from './types';
+import type { DeckTheme, FontEntry, RichTextAttrs, Slide, SlideElement } from './types.js';
 
 /** Width of a slide in slide units; its height is VIEWPORT_SIZE × viewportRatio. */
 export const VIEWPORT_SIZE = 1000;

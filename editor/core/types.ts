@@ -2,7 +2,7 @@
 // 1000 units wide. Decks come from the companion service and the deck history
 // and go back to both; every record keeps the fields it arrived with, named
 // here or not, so each record type is open (`[field: string]: unknown`).
-import type { ElementKind, ShapePathKind } from './constants';
+import type { ElementKind, ShapePathKind } from './constants.js';
 
 /** Any field the editor does not name travels along unchanged. */
 export interface OpenRecord {

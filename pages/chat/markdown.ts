@@ -11,7 +11,7 @@ import katex from 'katex';
 import hljs from 'highlight.js';
 import DOMPurify from 'dompurify';
 import { escapeHtml } from '../../common/escapeHtml';
-import { isLoadablePicture } from '../../shell/net/pictureAddress';
+import { isLoadablePicture } from '../../common/pictureAddress';
 
 // ---------------------------------------------------------------- escaping
 

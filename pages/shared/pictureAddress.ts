@@ -1,3 +1,3 @@
 // Which picture addresses outside content (pasted text, stored documents,
-// answers) may make a page load: one rule for every page, kept with the shell.
-export { isLoadablePicture, isLocalHost } from '../../shell/net/pictureAddress';
+// answers) may make a page load: one rule for every page and the slide editor.
+export { isLoadablePicture, isLocalHost } from '../../common/pictureAddress';

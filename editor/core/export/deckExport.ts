@@ -117,6 +117,7 @@ export function deckExportOps(deps: DeckExportDeps): DeckExportOps {
         viewportRatio: slidesStore.viewportRatio,
         masterOverwrite,
         drawing,
+        title: typeof screenStore.textareaPPT === 'string' ? screenStore.textareaPPT : '',
       });
       const bytes = await writePresentation(pptx);
       await deps.saveFile(exportFileName(screenStore.textareaPPT), new Blob([bytes as BlobPart], { type: PPTX_MIME }));

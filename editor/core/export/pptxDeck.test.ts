@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { placeholderPng } from '../../../peers/cloud/content';
 import { DEFAULT_THEME } from '../constants';
 import type { Slide } from '../types';
-import { everyKindDeck } from './fixtures/exportDeck';
-import { PptxFile, list, resolveTarget } from './fixtures/pptxReader';
+import JSZip from 'jszip';
+import { everyKindDeck, longDeck } from './fixtures/exportDeck';
+import { PptxFile, list, packageFaults, resolveTarget } from './fixtures/pptxReader';
 import { recordingWriter, type Recording } from './fixtures/recordingWriter';
 import {
   buildPresentation,
@@ -78,12 +79,13 @@ describe('mapping rules', () => {
     [-8, 2, 8, 135],
     [-8, -2, 8, 225],
   ])('a shadow with h %d and v %d has offset %d at %d degrees', (h, v, offset, angle) => {
-    expect(toPptxShadow({ h, v, blur: 4, color: 'rgba(0, 0, 0, 0.5)' })).toEqual({ type: 'outer', color: '000000', opacity: 0.5, blur: 3, offset, angle });
+    // One unit is 0.72 pt: a blur of 5 units is 3.6 pt.
+    expect(toPptxShadow({ h, v, blur: 5, color: 'rgba(0, 0, 0, 0.5)' })).toEqual({ type: 'outer', color: '000000', opacity: 0.5, blur: 3.6, offset, angle });
   });
 
   it('turns an outline into line properties with defaults', () => {
-    expect(toPptxLine({})).toEqual({ color: '000000', transparency: 0, width: 0.75, dashType: 'dash' });
-    expect(toPptxLine({ width: 4, style: 'solid', color: 'rgba(255, 0, 0, 0.5)' })).toEqual({ color: 'ff0000', transparency: 50, width: 3, dashType: 'solid' });
+    expect(toPptxLine({})).toEqual({ color: '000000', transparency: 0, width: 0.72, dashType: 'dash' });
+    expect(toPptxLine({ width: 5, style: 'solid', color: 'rgba(255, 0, 0, 0.5)' })).toEqual({ color: 'ff0000', transparency: 50, width: 3.6, dashType: 'solid' });
   });
 
   it.each([
@@ -112,9 +114,9 @@ describe('what each element hands to the writer', () => {
   const recording = record(deck);
   const callsOf = (slide: number, method: string) => recording.slides[slide].calls.filter((c) => c.method === method);
 
-  it('places a text box in inches with the default 15 pt font', () => {
+  it('places a text box in inches with the 20-unit base font, margin and paragraph gap at 0.72 pt a unit', () => {
     const [call] = record([{ id: 'x', elements: [{ id: 't', type: 'text', left: 100, top: 50, width: 400, height: 100, content: '<p>t</p>' }] }]).slides[0].calls;
-    expect(optionsOf(call)).toMatchObject({ x: 1, y: 0.5, w: 4, h: 1, fontSize: 15, fontFace: '微软雅黑', color: '000000', valign: 'top', margin: 7.5, paraSpaceBefore: 3.75, lineSpacingMultiple: 1.2 });
+    expect(optionsOf(call)).toMatchObject({ x: 1, y: 0.5, w: 4, h: 1, fontSize: 14.4, fontFace: '微软雅黑', color: '000000', valign: 'top', margin: 7.2, paraSpaceBefore: 3.6, lineSpacingMultiple: 1.2 });
     expect(optionsOf(call)).not.toHaveProperty('rotate');
   });
 
@@ -123,16 +125,16 @@ describe('what each element hands to the writer', () => {
     expect(optionsOf(call)).toMatchObject({ w: 4, h: 1.5, x: 7, y: 0.4, transparency: 10, sizing: { type: 'crop', x: 0.4, y: 0, w: 2, h: 1.5 } });
   });
 
-  it('marks a line that starts with a dot and ends with an arrow as arrowed at both ends', () => {
+  it('ends a line with the filled marks the slide draws: a dot as an oval, an arrow as a triangle', () => {
     const line = callsOf(0, 'addShape')[1];
-    expect(optionsOf(line)).toMatchObject({ x: 4, y: 2.5, w: 2.5, h: 0.6, line: { color: 'd14424', width: 2.25, dashType: 'solid', beginArrowType: 'arrow', endArrowType: 'arrow' } });
+    expect(optionsOf(line)).toMatchObject({ x: 4, y: 2.5, w: 2.5, h: 0.6, line: { color: 'd14424', width: 2.16, dashType: 'solid', beginArrowType: 'oval', endArrowType: 'triangle' } });
     expect(optionsOf(line)).not.toHaveProperty('fill');
   });
 
   it('gives a chart of two series on three theme colours two colours; a pie gets all ten', () => {
     const [bar] = callsOf(1, 'addChart');
     expect(bar.args[0]).toBe('bar');
-    expect(optionsOf(bar)).toMatchObject({ barDir: 'col', legendPos: 't', legendColor: '333333', legendFontSize: 10.5, chartColors: ['5b9bd5', 'ed7d31'] });
+    expect(optionsOf(bar)).toMatchObject({ barDir: 'col', legendPos: 't', legendColor: '333333', legendFontSize: 10.08, chartColors: ['5b9bd5', 'ed7d31'] });
     // Named as the views name them: by the legends, "系列" + n where a name is missing.
     expect((bar.args[1] as Array<{ name: string }>).map((s) => s.name)).toEqual(['A', 'B']);
     const unnamed = record([{ id: 'u', elements: [{ ...deck[1].elements[0], data: { labels: ['Q1'], legends: ['', null], series: [[1], [2]] } } as never] }]).slides[0].calls[0];
@@ -214,21 +216,21 @@ describe('what each element hands to the writer', () => {
     expect(rows[0][0].options.fill).toEqual({ color: '5b9bd5', transparency: 0 });
     expect(rows[1][0].options.fill).toEqual({ color: '5b9bd5', transparency: 70 });
     expect(rows[1][1].options).toMatchObject({ fill: { color: 'ffff00', transparency: 0 }, color: 'ff0000' });
-    expect(rows[0][0].options).toMatchObject({ colspan: 2, bold: true, align: 'center', fontSize: 12, valign: 'middle' });
-    expect(optionsOf(call)).toMatchObject({ colW: [2, 1, 1], fill: { color: 'ffffff' }, border: { type: 'solid', pt: 0.75, color: '999999' } });
+    expect(rows[0][0].options).toMatchObject({ colspan: 2, bold: true, align: 'center', fontSize: 11.52, valign: 'middle' });
+    expect(optionsOf(call)).toMatchObject({ colW: [2, 1, 1], fill: { color: 'ffffff' }, border: { type: 'solid', pt: 0.72, color: '999999' } });
   });
 
   it('writes formulas and special shapes as pictures and leaves video and audio out', () => {
     const calls = recording.slides[2].calls;
     expect(calls.map((c) => c.method)).toEqual(['addNotes', 'addImage', 'addImage', 'addText']);
-    expect(String(optionsOf(calls[1]).data)).toMatch(/^image\/svg\+xml;base64,/);
+    expect(String(optionsOf(calls[1]).data)).toMatch(/^data:image\/svg\+xml;base64,/);
     expect(optionsOf(calls[1])).not.toHaveProperty('rotate');
   });
 
   it('draws from the thumbnails when they have the element, from its data otherwise', () => {
     const drawn = record([deck[2]], { drawing: (el) => (el.id === 'formula' ? 'data:image/svg+xml;base64,AAAA' : null) }).slides[0].calls;
-    expect(optionsOf(drawn[1]).data).toBe('image/svg+xml;base64,AAAA');
-    expect(String(optionsOf(drawn[2]).data)).toMatch(/^image\/svg\+xml;base64,/);
+    expect(optionsOf(drawn[1]).data).toBe('data:image/svg+xml;base64,AAAA');
+    expect(String(optionsOf(drawn[2]).data)).toMatch(/^data:image\/svg\+xml;base64,/);
   });
 
   it('takes backgrounds: colour, gradient mix, none', () => {
@@ -301,7 +303,8 @@ describe('the written file, reopened', () => {
   it('writes text runs with bold, colour and size', async () => {
     const xml = await all.text('ppt/slides/slide1.xml');
     expect(xml).toMatch(/<a:rPr[^>]*\bb="1"[^>]*>(?:(?!<\/a:r>).)*<a:t>Quarterly<\/a:t>/s);
-    expect(xml).toMatch(/<a:rPr[^>]*\bsz="3000"[^>]*><a:solidFill><a:srgbClr val="FF0000"\/><\/a:solidFill>(?:(?!<\/a:r>).)*<a:t>report<\/a:t>/is);
+    // 40 units: 28.8 pt.
+    expect(xml).toMatch(/<a:rPr[^>]*\bsz="2880"[^>]*><a:solidFill><a:srgbClr val="FF0000"\/><\/a:solidFill>(?:(?!<\/a:r>).)*<a:t>report<\/a:t>/is);
     expect(xml).not.toContain('draft');
   });
 
@@ -394,5 +397,99 @@ describe('paragraphs in the file', () => {
     const props = paragraphs.map((p) => [...new Set([...p.matchAll(/<a:pPr[^>]*>.*?<\/a:pPr>/gs)].map((m) => m[0]))]);
     expect(props.map((p) => p.length)).toEqual([1, 1, 1]);
     expect(props.map((p) => p[0].includes('<a:buChar'))).toEqual([true, true, false]);
+  });
+});
+
+describe('the package as it is saved', () => {
+  const text = (id: string, content = '<p>t</p>') => ({ id, type: 'text', left: 10, top: 10, width: 300, height: 60, content }) as const;
+  const table = { id: 'g', type: 'table', left: 0, top: 100, width: 200, height: 60, colWidths: [1], outline: {}, data: [[{ id: 'a', colspan: 1, rowspan: 1, text: 'a' }]] } as const;
+
+  it.each([
+    ['every kind', () => deck],
+    ['a long deck', () => longDeck(30)],
+    ['slides of a text and a table', () => [0, 1, 2].map((i) => ({ id: `s${i}`, elements: [text(`t${i}`), table, text(`u${i}`)] }) as unknown as Slide)],
+  ])('%s: opens clean', async (_name, slides) => {
+    const { bytes } = await exportFile(slides());
+    expect(await packageFaults(bytes)).toEqual([]);
+  });
+
+  it('numbers the objects of a slide 2, 3, … whatever their kinds', async () => {
+    const { file } = await exportFile([{ id: 's', elements: [text('a'), table, text('b')] } as unknown as Slide]);
+    const xml = await file.text('ppt/slides/slide1.xml');
+    expect([...xml.matchAll(/<p:cNvPr id="(\d+)" name="([^"]*)"/g)].map((m) => `${m[1]} ${m[2]}`)).toEqual(['1 ', '2 TextBox 2', '3 Table 3', '4 TextBox 4']);
+  });
+
+  it('stores a picture used on several slides once', async () => {
+    const slides = [0, 1, 2].map((i) => ({ id: `p${i}`, elements: [{ id: `i${i}`, type: 'image', left: 0, top: 0, width: 100, height: 60, src: png }], background: { type: 'image', image: png } })) as unknown as Slide[];
+    const { file } = await exportFile(slides);
+    expect(file.names().filter((n) => n.startsWith('ppt/media/'))).toHaveLength(1);
+    for (const part of await file.slideParts()) {
+      const targets = (await file.relationships(part)).filter((r) => r.Type.endsWith('/image')).map((r) => resolveTarget(part, r.Target));
+      expect(new Set(targets).size).toBe(1);
+      expect(file.has(targets[0])).toBe(true);
+    }
+  });
+
+  it('lists content types for the parts it holds only', async () => {
+    const { file } = await exportFile([deck[3]]);
+    const types = await file.text('[Content_Types].xml');
+    expect(types.match(/slideMaster\d+\.xml/g)).toEqual(['slideMaster1.xml']);
+    expect(types).not.toMatch(/Extension="(?:jpg|gif|m4v|mp4|vml)"/);
+  });
+
+  it('is compressed: about the size of the same parts deflated again', async () => {
+    const { bytes } = await exportFile(longDeck(20));
+    const again = await (await JSZip.loadAsync(bytes)).generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 9 } });
+    expect(bytes.length).toBeLessThanOrEqual(again.length * 1.1);
+  });
+
+  it('names the deck, not the writer, in its properties', async () => {
+    const { file } = await exportFile([deck[3]], { title: 'Q3 & "plans"' });
+    const core = await file.text('docProps/core.xml');
+    expect(core).toContain('<dc:title>Q3 &amp; &quot;plans&quot;</dc:title>');
+    for (const name of file.names()) expect(await file.text(name).catch(() => ''), name).not.toContain('PptxGenJS');
+  });
+
+  it('gives every SVG drawing a PNG of it for readers without SVG', async () => {
+    const { file } = await exportFile([deck[2]]);
+    const part = (await file.slideParts())[0];
+    const xml = await file.text(part);
+    const rels = await file.relationships(part);
+    const pics = [...xml.matchAll(/<a:blip r:embed="([^"]+)".*?<asvg:svgBlip [^>]*r:embed="([^"]+)"/gs)];
+    expect(pics).toHaveLength(2);
+    for (const [, pngId] of pics) {
+      const target = resolveTarget(part, rels.find((r) => r.Id === pngId)!.Target);
+      const bytes = await JSZip.loadAsync((await exportFile([deck[2]])).bytes).then((z) => z.file(target)!.async('uint8array'));
+      expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      // Drawn at twice the picture's size on the slide, with something drawn.
+      expect(new DataView(bytes.buffer, bytes.byteOffset).getUint32(16)).toBeGreaterThan(100);
+    }
+  });
+
+  it('fills a shape with its gradient and a slide with its gradient background', async () => {
+    const shape = { ...deck[0].elements[2], fill: undefined, gradient: { type: 'linear', color: ['#ff0000', 'rgba(0, 0, 255, 0.5)'], rotate: 45 } };
+    const slide = { id: 'g', elements: [shape], background: { type: 'gradient', gradientType: 'linear', gradientColor: ['#ffffff', '#000000'], gradientRotate: 180 } } as unknown as Slide;
+    const { file } = await exportFile([slide]);
+    const xml = await file.text('ppt/slides/slide1.xml');
+    // CSS 180deg runs top down: 90 degrees from the right in the file.
+    expect(xml).toMatch(/<p:bgPr><a:gradFill[^>]*><a:gsLst><a:gs pos="0"><a:srgbClr val="FFFFFF"\/><\/a:gs><a:gs pos="100000"><a:srgbClr val="000000"\/><\/a:gs><\/a:gsLst><a:lin ang="5400000" scaled="0"\/>/);
+    expect(xml).toMatch(/<\/a:custGeom><a:gradFill[^>]*><a:gsLst><a:gs pos="0"><a:srgbClr val="FF0000"\/><\/a:gs><a:gs pos="100000"><a:srgbClr val="0000FF"><a:alpha val="50000"\/><\/a:srgbClr><\/a:gs><\/a:gsLst><a:lin ang="2700000" scaled="1"\/>/);
+  });
+
+  it.each([
+    ['cover', 'a tile as large as covers the slide, centred', /<a:tile tx="0" ty="(\d+)" sx="(\d+)" sy="\2" flip="none" algn="tl"\/>/],
+    ['repeat', 'tiles from the top left, each as large as fits', /<a:tile tx="0" ty="0" sx="(\d+)" sy="\1" flip="none" algn="tl"\/>/],
+    ['contain', 'the whole picture in the middle', /<a:stretch><a:fillRect l="(\d+)" r="\1"\/><\/a:stretch>/],
+  ])('a %s background picture is %s', async (imageSize, _what, pattern) => {
+    const square = 'data:image/png;base64,' + placeholderPng(2, 100, 100).toString('base64');
+    const { file } = await exportFile([{ id: 'b', elements: [], background: { type: 'image', image: square, imageSize } } as unknown as Slide]);
+    expect(await file.text('ppt/slides/slide1.xml')).toMatch(pattern);
+  });
+
+  it('writes web link targets as the address itself', async () => {
+    const slide = { id: 'w', elements: [text('l', '<p><a href="https://example.org/?a=1&amp;b=2">x</a></p>')] } as unknown as Slide;
+    const { file } = await exportFile([slide]);
+    const targets = (await file.relationships('ppt/slides/slide1.xml')).filter((r) => r.TargetMode === 'External').map((r) => r.Target);
+    expect(targets).toContain('https://example.org/?a=1&b=2');
   });
 });

@@ -1,6 +1,9 @@
 // A deck, or some of its slides, as a PowerPoint presentation: every element
 // kind mapped onto the presentation's own objects. Slide units / 100 are
-// inches (the 1000-unit viewport is a slide 10 in wide); pixels × 0.75 are points.
+// inches (the 1000-unit viewport is a slide 10 in wide, 720 pt), so one unit
+// is 0.72 pt wherever a size becomes points. What the writer cannot say
+// (gradients, list margins, how a background picture fills the slide) is
+// noted per slide and put into the package as it is saved.
 import JSZip from 'jszip';
 import PptxGenJS from 'pptxgenjs';
 import tinycolor from 'tinycolor2';
@@ -26,8 +29,11 @@ import type {
 } from '../types';
 import { getTableSubThemeColors } from '../utils';
 import { drawingFromData, type ElementDrawingSource } from './elementDrawings';
+import { finishPackage, type BackgroundFill, type PackageNotes, type SlideNotes } from './packageFinish';
+import { encodePng } from './pngWriter';
+import { rasterizeSvg } from './svgRaster';
 import { normalizePathData, pathToPoints, scalePathPoints, type GeometryPoint } from './pathPoints';
-import { htmlToTextRuns, isWritableLinkUrl, splitColourAlpha, type SlideTextRun } from './textRuns';
+import { htmlToTextRuns, isWritableLinkUrl, splitColourAlpha, unitsToPt, type SlideTextRun } from './textRuns';
 
 export const MASTER_TITLE = 'FOLIA_MASTER';
 export const DEFAULT_FONT_FACE = '微软雅黑';
@@ -76,7 +82,7 @@ export function toPptxLine(outline: OutlineSpec): PptxGenJS.ShapeLineProps {
   return {
     color: c.color,
     transparency: c.transparency,
-    width: 0.75 * (Number(outline.width) || 1),
+    width: unitsToPt(Number(outline.width) || 1),
     dashType: outline.style === 'solid' ? 'solid' : 'dash',
   };
 }
@@ -92,7 +98,7 @@ export function toPptxShadow(shadow: ShadowSpec): PptxGenJS.ShadowProps {
   else if (h > 0) [offset, angle] = v > 0 ? [Math.max(h, v), 45] : [Math.max(h, -v), 315];
   else [offset, angle] = v > 0 ? [Math.max(-h, v), 135] : [Math.max(-h, -v), 225];
   const { color, alpha } = splitColourAlpha(shadow.color);
-  return { type: 'outer', color: color.slice(1), opacity: alpha, blur: 0.75 * (Number(shadow.blur) || 0), offset, angle };
+  return { type: 'outer', color: color.slice(1), opacity: alpha, blur: unitsToPt(Number(shadow.blur) || 0), offset, angle };
 }
 
 /**
@@ -114,32 +120,99 @@ function box(el: { left: number; top: number; width: number; height: number }) {
   return { x: el.left / 100, y: el.top / 100, w: el.width / 100, h: el.height / 100 };
 }
 
-/** Picture data or address as the writer takes it. */
+/**
+ * Picture data or address as the writer takes it. Data goes over whole, with
+ * its scheme: in the browser the writer loads an SVG into an image to draw its
+ * PNG stand-in, and without the scheme that load would be a page address.
+ */
 function pictureSource(src: string): { data: string } | { path: string } {
-  return src.startsWith('data:') ? { data: src.slice(5) } : { path: src };
+  return src.startsWith('data:') ? { data: src } : { path: src };
 }
 
-function backgroundOf(bg: SlideBackground | undefined): PptxGenJS.BackgroundProps | null {
+/** A gradient stop colour as DrawingML writes it: hex digits and, below full opacity, its alpha. */
+function stopColour(value: string, opacity: number): string {
+  const { color, alpha } = splitColourAlpha(value);
+  const a = Math.round(alpha * opacity * 100000);
+  const hex = color.slice(1).toUpperCase();
+  return a < 100000 ? `<a:srgbClr val="${hex}"><a:alpha val="${a}"/></a:srgbClr>` : `<a:srgbClr val="${hex}"/>`;
+}
+
+/**
+ * A two-colour gradient fill. A linear one runs at `angle` degrees clockwise
+ * from left to right; `scaled` turns the angle with the box's proportions, as
+ * a gradient drawn in the box's own coordinates does. A radial one spreads
+ * from the centre.
+ */
+export function gradientFillXml(colours: readonly unknown[], linear: boolean, angle: number, scaled: boolean, opacity = 1): string {
+  const [first, second] = colours.map((c) => (typeof c === 'string' && tinycolor(c).isValid() ? c : '#ffffff'));
+  const stops = `<a:gsLst><a:gs pos="0">${stopColour(first ?? '#ffffff', opacity)}</a:gs><a:gs pos="100000">${stopColour(second ?? '#ffffff', opacity)}</a:gs></a:gsLst>`;
+  const turn = Number.isFinite(angle) ? ((angle % 360) + 360) % 360 : 0;
+  const shade = linear
+    ? `<a:lin ang="${Math.round(turn * 60000)}" scaled="${scaled ? 1 : 0}"/>`
+    : '<a:path path="circle"><a:fillToRect l="50000" t="50000" r="50000" b="50000"/></a:path>';
+  return `<a:gradFill flip="none" rotWithShape="1">${stops}${shade}<a:tileRect/></a:gradFill>`;
+}
+
+const PICTURE_SIZES: Record<string, 'cover' | 'contain' | 'repeat'> = { cover: 'cover', contain: 'contain', repeat: 'repeat' };
+
+/** The writer's background and what the package must make of it. */
+function backgroundOf(bg: SlideBackground | undefined): { props: PptxGenJS.BackgroundProps; fill?: BackgroundFill } | null {
   if (!bg) return null;
-  if (bg.type === 'image' && bg.image) return pictureSource(bg.image);
-  if (bg.type === 'solid' && bg.color) return pptxColour(bg.color);
-  if (bg.type === 'gradient' && Array.isArray(bg.gradientColor)) {
-    const [a, b] = bg.gradientColor;
-    return pptxColour(tinycolor.mix(a, b).toRgbString());
+  if (bg.type === 'image' && bg.image) {
+    // As the slide draws it: "cover" when no size is given.
+    const size = PICTURE_SIZES[bg.imageSize ?? 'cover'];
+    return { props: pictureSource(bg.image), ...(size ? { fill: { picture: size } } : {}) };
+  }
+  if (bg.type === 'solid' && bg.color) return { props: pptxColour(bg.color) };
+  if (bg.type === 'gradient') {
+    const colours = Array.isArray(bg.gradientColor) ? bg.gradientColor : ['#fff', '#fff'];
+    const [a, b] = colours;
+    // The mix stands for the gradient wherever a reader does not draw it.
+    const props = pptxColour(tinycolor.mix(a, b).toRgbString());
+    // A CSS angle turns from "to top" clockwise; the file's from "to the right".
+    const linear = bg.gradientType !== 'radial';
+    return { props, fill: { gradient: gradientFillXml(colours, linear, (Number(bg.gradientRotate) || 0) - 90, false) } };
   }
   return null;
 }
 
-/** Runs with the writer's colour form (no "#"). */
-function writerRuns(runs: SlideTextRun[]): PptxGenJS.TextProps[] {
-  const bare = (c: string) => c.replace(/^#/, '');
-  return runs.map(({ text, options }) => {
-    const o: Record<string, unknown> = { ...options };
-    if (options.color) o.color = bare(options.color);
-    if (options.highlight) o.highlight = bare(options.highlight);
-    if (options.underline) o.underline = { ...options.underline, color: bare(options.underline.color) };
-    return { text, options: o as PptxGenJS.TextPropsOptions };
-  });
+const bare = (c: string) => c.replace(/^#/, '');
+
+/**
+ * Runs with the writer's colour form (no "#"), each run's colour alpha taken
+ * with the element's opacity. Runs are grouped into paragraphs as the writer
+ * groups them: a paragraph ends with a run that breaks the line, and its
+ * alignment is the one of its first run that has one (the writer would start
+ * a new paragraph wherever the alignment changes). The left margin of each
+ * paragraph is noted for the package.
+ */
+function writerRuns(runs: SlideTextRun[], opacity = 1): { runs: PptxGenJS.TextProps[]; margins: Array<number | null> } {
+  const out: PptxGenJS.TextProps[] = [];
+  const margins: Array<number | null> = [];
+  let start = 0;
+  for (let i = 0; i < runs.length; i++) {
+    if (!runs[i].options.breakLine && i < runs.length - 1) continue;
+    const paragraph = runs.slice(start, i + 1);
+    const align = paragraph.find((r) => r.options.align)?.options.align;
+    const margin = paragraph[0].options.marginLeft;
+    margins.push(margin === undefined ? null : margin);
+    for (const { text, options } of paragraph) {
+      const { marginLeft: _margin, transparency, ...rest } = options;
+      const o: Record<string, unknown> = { ...rest };
+      if (align) o.align = align;
+      else delete o.align;
+      if (options.color) {
+        o.color = bare(options.color);
+        const alpha = (1 - (transparency ?? 0) / 100) * opacity;
+        if (alpha < 1) o.transparency = Math.round(100 * (1 - alpha) * 1000) / 1000;
+      }
+      if (options.highlight) o.highlight = bare(options.highlight);
+      if (options.underline) o.underline = { ...options.underline, color: bare(options.underline.color) };
+      out.push({ text, options: o as PptxGenJS.TextPropsOptions });
+    }
+    start = i + 1;
+  }
+  return { runs: out, margins };
 }
 
 export interface DeckExportInput {
@@ -152,6 +225,8 @@ export interface DeckExportInput {
   drawing?: ElementDrawingSource;
   /** A fresh presentation of the writer (the benchmark records what is written). */
   createWriter?: () => Writer;
+  /** The deck's title, the file's own title. */
+  title?: string;
 }
 
 interface SlideContext {
@@ -159,6 +234,20 @@ interface SlideContext {
   drawing: ElementDrawingSource;
   /** The deck theme's colour, for charts without colours of their own. */
   themeColor: string;
+  notes: SlideNotes;
+}
+
+/**
+ * The next object's name on the slide, as PowerPoint names them ("TextBox 2");
+ * the package finds an object's notes by it.
+ */
+function objectName(ctx: SlideContext, kind: string): string {
+  ctx.notes.objects += 1;
+  return `${kind} ${ctx.notes.objects + 1}`;
+}
+
+function noteMargins(ctx: SlideContext, name: string, margins: Array<number | null>): void {
+  if (margins.some((m) => m !== null)) ctx.notes.margins.set(name, margins);
 }
 
 function rotation(el: { rotate?: number }): { rotate?: number } {
@@ -174,29 +263,45 @@ function linkOf(el: SlideElement, ctx: SlideContext): { hyperlink?: PptxGenJS.Hy
   return hyperlink ? { hyperlink } : {};
 }
 
-function addText(slide: WriterSlide, el: TextElement): void {
+/** The canvas's base font size, its inner margin and its default gap between paragraphs, in units. */
+const BASE_FONT_UNITS = 20;
+const TEXT_MARGIN_UNITS = 10;
+const PARAGRAPH_SPACE_UNITS = 5;
+
+function addText(slide: WriterSlide, el: TextElement, ctx: SlideContext): void {
+  const name = objectName(ctx, 'TextBox');
   const options: PptxGenJS.TextPropsOptions = {
     ...box(el),
-    fontSize: 15,
+    objectName: name,
+    fontSize: unitsToPt(BASE_FONT_UNITS),
     fontFace: el.defaultFontName || DEFAULT_FONT_FACE,
     color: el.defaultColor ? pptxColour(el.defaultColor).color : '000000',
     valign: 'top',
-    margin: 7.5,
-    paraSpaceBefore: el.paragraphSpace !== undefined ? 0.75 * el.paragraphSpace : 3.75,
+    margin: unitsToPt(TEXT_MARGIN_UNITS),
+    paraSpaceBefore: unitsToPt(el.paragraphSpace !== undefined ? el.paragraphSpace : PARAGRAPH_SPACE_UNITS),
     lineSpacingMultiple: el.lineHeight ? el.lineHeight / 1.25 : 1.2,
     fit: 'shrink',
     ...rotation(el),
   };
-  if (el.wordSpace) options.charSpacing = 0.75 * el.wordSpace;
+  if (el.wordSpace) options.charSpacing = unitsToPt(el.wordSpace);
   if (el.fill) options.fill = pptxColour(el.fill, el.opacity ?? 1);
   if (el.shadow) options.shadow = toPptxShadow(el.shadow);
   if (el.outline?.width) options.line = toPptxLine(el.outline);
   if (el.opacity !== undefined) options.transparency = roundPercent(100 * (1 - el.opacity));
-  slide.addText(writerRuns(htmlToTextRuns(el.content ?? '')), options);
+  const { runs, margins } = writerRuns(htmlToTextRuns(el.content ?? ''), el.opacity ?? 1);
+  noteMargins(ctx, name, margins);
+  slide.addText(runs, options);
 }
 
 function addImage(slide: WriterSlide, el: ImageElement, ctx: SlideContext): void {
-  const options: PptxGenJS.ImageProps = { ...pictureSource(el.src), ...box(el), ...flips(el), ...rotation(el), ...linkOf(el, ctx) };
+  const options: PptxGenJS.ImageProps = {
+    ...pictureSource(el.src),
+    ...box(el),
+    objectName: objectName(ctx, 'Picture'),
+    ...flips(el),
+    ...rotation(el),
+    ...linkOf(el, ctx),
+  };
   const opacity = el.filters?.opacity;
   if (opacity !== undefined && opacity !== '') {
     const n = parseFloat(opacity);
@@ -227,31 +332,53 @@ function geometryOf(path: string, scale?: { x: number; y: number }): GeometryPoi
   return scalePathPoints(pathToPoints(normalizePathData(path)), scale);
 }
 
+/** A formula or special shape as the picture of its drawing, turned as the slide turns it. */
+function addDrawing(slide: WriterSlide, el: ShapeElement | LatexElement, ctx: SlideContext): void {
+  slide.addImage({
+    ...pictureSource(ctx.drawing(el) ?? drawingFromData(el)),
+    ...box(el),
+    objectName: objectName(ctx, 'Picture'),
+    ...rotation(el),
+    ...linkOf(el, ctx),
+  });
+}
+
 function addShape(slide: WriterSlide, pptx: Writer, el: ShapeElement, ctx: SlideContext): void {
-  if (el.special) {
-    slide.addImage({ ...pictureSource(ctx.drawing(el) ?? drawingFromData(el)), ...box(el), ...rotation(el), ...linkOf(el, ctx) });
-  } else {
+  if (el.special) addDrawing(slide, el, ctx);
+  else {
     const [vw, vh] = Array.isArray(el.viewBox) ? el.viewBox : [el.width, el.height];
+    const name = objectName(ctx, 'Freeform');
     const options: PptxGenJS.ShapeProps = {
       ...box(el),
+      objectName: name,
       points: geometryOf(el.path, { x: el.width / vw, y: el.height / vh }),
       ...rotation(el),
       ...flips(el),
       ...linkOf(el, ctx),
     };
-    if (el.fill) options.fill = pptxColour(el.fill, el.opacity ?? 1);
+    const gradient = el.gradient;
+    if (gradient && Array.isArray(gradient.color)) {
+      // On the slide the gradient replaces the fill; drawn in the box's own
+      // coordinates, linear ones turn with the box's proportions.
+      options.fill = pptxColour(String(gradient.color[0] ?? '#ffffff'), el.opacity ?? 1);
+      ctx.notes.fills.set(name, gradientFillXml(gradient.color, gradient.type === 'linear', Number(gradient.rotate) || 0, true, el.opacity ?? 1));
+    } else if (el.fill) options.fill = pptxColour(el.fill, el.opacity ?? 1);
     if (el.shadow) options.shadow = toPptxShadow(el.shadow);
     if (el.outline?.width) options.line = toPptxLine(el.outline);
     slide.addShape(CUSTOM_GEOMETRY, options);
   }
   const text = el.text;
   if (text?.content) {
-    slide.addText(writerRuns(htmlToTextRuns(text.content)), {
+    const name = objectName(ctx, 'TextBox');
+    const { runs, margins } = writerRuns(htmlToTextRuns(text.content));
+    noteMargins(ctx, name, margins);
+    slide.addText(runs, {
       ...box(el),
-      fontSize: 15,
+      objectName: name,
+      fontSize: unitsToPt(BASE_FONT_UNITS),
       fontFace: text.defaultFontName || DEFAULT_FONT_FACE,
       color: text.defaultColor ? pptxColour(text.defaultColor).color : '000000',
-      paraSpaceBefore: 3.75,
+      paraSpaceBefore: unitsToPt(PARAGRAPH_SPACE_UNITS),
       valign: text.align === 'middle' || text.align === 'bottom' ? text.align : 'top',
       margin: 0,
       ...rotation(el),
@@ -259,7 +386,13 @@ function addShape(slide: WriterSlide, pptx: Writer, el: ShapeElement, ctx: Slide
   }
 }
 
-function addLine(slide: WriterSlide, pptx: Writer, el: LineElement): void {
+/**
+ * Line ends as the slide draws them: an arrow is a filled triangle, a dot a
+ * filled circle.
+ */
+const LINE_ENDS: Record<string, PptxGenJS.ShapeLineProps['beginArrowType']> = { arrow: 'triangle', dot: 'oval' };
+
+function addLine(slide: WriterSlide, pptx: Writer, el: LineElement, ctx: SlideContext): void {
   const range = getElementRange(el);
   const c = pptxColour(el.color || '#000000');
   const options: PptxGenJS.ShapeProps = {
@@ -267,14 +400,15 @@ function addLine(slide: WriterSlide, pptx: Writer, el: LineElement): void {
     y: el.top / 100,
     w: (range.maxX - range.minX) / 100,
     h: (range.maxY - range.minY) / 100,
+    objectName: objectName(ctx, 'Freeform'),
     points: geometryOf(buildLinePath(el)),
     line: {
       color: c.color,
       transparency: c.transparency,
-      width: 0.75 * el.width,
+      width: unitsToPt(el.width),
       dashType: el.style === 'solid' ? 'solid' : 'dash',
-      beginArrowType: el.points?.[0] ? 'arrow' : 'none',
-      endArrowType: el.points?.[1] ? 'arrow' : 'none',
+      beginArrowType: LINE_ENDS[el.points?.[0] ?? ''] ?? 'none',
+      endArrowType: LINE_ENDS[el.points?.[1] ?? ''] ?? 'none',
     },
   };
   if (el.shadow) options.shadow = toPptxShadow(el.shadow);
@@ -286,30 +420,41 @@ export function chartColours(themeColor: unknown): string[] {
   return chartPalette(themeColor).map((c) => tinycolor(c).toHex());
 }
 
+/** The legend texts of the chart drawing, in units. */
+const LEGEND_FONT_UNITS = 14;
+
 /**
  * A chart as the views draw it (the same model): series named by their
  * legends, values that are not finite as 0, the deck theme's colour for a
- * chart without colours, stacked bars stacked.
+ * chart without colours, stacked bars stacked, the fill behind the whole box,
+ * horizontal bars with the first category on top.
  */
 function addChart(slide: WriterSlide, pptx: Writer, el: ChartElement, ctx: SlideContext): void {
   const model = chartModel(el, ctx.themeColor);
   const labels = model.labels;
   let data: PptxGenJS.OptsChartData[] = model.series.map((values, i) => ({ name: model.legends[i], labels, values }));
   const colours = model.colors.slice(0, 10).map((c) => pptxColour(c).color);
-  const options: PptxGenJS.IChartOpts = { ...box(el) };
+  const options: PptxGenJS.IChartOpts = { ...box(el), objectName: objectName(ctx, 'Chart') };
   options.chartColors = model.kind === 'pie' ? colours : colours.slice(0, data.length);
-  if (model.fill) options.plotArea = { fill: { color: pptxColour(model.fill).color } };
+  // The box is square-cornered on the slide.
+  options.chartArea = { roundedCorners: false, ...(model.fill ? { fill: { color: pptxColour(model.fill).color } } : {}) };
   if (model.legend) {
     options.showLegend = true;
     options.legendPos = model.legend === 'top' ? 't' : 'b';
     options.legendColor = pptxColour(model.gridColor || '#000000').color;
-    options.legendFontSize = 10.5;
+    options.legendFontSize = unitsToPt(LEGEND_FONT_UNITS);
   }
   const o = model.options;
   let type: PptxGenJS.CHART_NAME;
   if (el.chartType === 'bar') {
     type = pptx.ChartType.bar;
     options.barDir = o.horizontalBars ? 'bar' : 'col';
+    if (o.horizontalBars) {
+      // Categories run top down, as the drawing runs them, with the values
+      // along the bottom.
+      // (the writer's types know neither value, its output writes both)
+      Object.assign(options, { catAxisOrientation: 'maxMin', catAxisCrossesAt: 'max', valAxisLabelPos: 'nextTo' });
+    }
     if (o.stackBars) options.barGrouping = 'stacked';
   } else if (el.chartType === 'line') {
     if (o.showArea) type = pptx.ChartType.area;
@@ -329,7 +474,7 @@ function addChart(slide: WriterSlide, pptx: Writer, el: ChartElement, ctx: Slide
   slide.addChart(type, data, options);
 }
 
-function addTable(slide: WriterSlide, el: TableElement): void {
+function addTable(slide: WriterSlide, el: TableElement, ctx: SlideContext): void {
   const covered = getCoveredTableCells(el.data);
   const spannedRows = new Set([...covered].map((key) => Number(key.split('_')[0])));
   const theme = el.theme;
@@ -351,8 +496,9 @@ function addTable(slide: WriterSlide, el: TableElement): void {
         align: (style.align as PptxGenJS.HAlign) ?? 'left',
         valign: 'middle',
         fontFace: style.fontname ?? DEFAULT_FONT_FACE,
-        fontSize: 0.75 * (parseFloat(style.fontsize ?? '14') || 14),
+        fontSize: unitsToPt(parseFloat(style.fontsize ?? '14') || 14),
       };
+      if (style.strikethrough) (options as Record<string, unknown>).strike = 'sngStrike';
       if (theme) {
         const edge =
           (theme.rowHeader && r === 0) ||
@@ -369,101 +515,106 @@ function addTable(slide: WriterSlide, el: TableElement): void {
     // it the writer would put the span's merged cells into the next row.
     if (cells.length || spannedRows.has(r)) rows.push(cells);
   });
-  const options: PptxGenJS.TableProps = { ...box(el), colW: el.colWidths.map((w) => (w * el.width) / 100) };
+  const options: PptxGenJS.TableProps = { ...box(el), objectName: objectName(ctx, 'Table'), colW: el.colWidths.map((w) => (w * el.width) / 100) };
   if (theme) options.fill = { color: 'ffffff' };
   if (el.outline?.width && el.outline.color) {
-    options.border = { type: el.outline.style === 'solid' ? 'solid' : 'dash', pt: 0.75 * el.outline.width, color: pptxColour(el.outline.color).color };
+    options.border = { type: el.outline.style === 'solid' ? 'solid' : 'dash', pt: unitsToPt(el.outline.width), color: pptxColour(el.outline.color).color };
   }
   slide.addTable(rows, options);
-}
-
-function addLatex(slide: WriterSlide, el: LatexElement, ctx: SlideContext): void {
-  slide.addImage({ ...pictureSource(ctx.drawing(el) ?? drawingFromData(el)), ...box(el), ...linkOf(el, ctx) });
 }
 
 function addElement(slide: WriterSlide, pptx: Writer, el: SlideElement, ctx: SlideContext): void {
   switch (el.type) {
     case ElementKind.TEXT:
-      return addText(slide, el);
+      return addText(slide, el, ctx);
     case ElementKind.IMAGE:
       return addImage(slide, el, ctx);
     case ElementKind.SHAPE:
       return addShape(slide, pptx, el, ctx);
     case ElementKind.LINE:
-      return addLine(slide, pptx, el);
+      return addLine(slide, pptx, el, ctx);
     case ElementKind.CHART:
       return addChart(slide, pptx, el, ctx);
     case ElementKind.TABLE:
-      return addTable(slide, el);
+      return addTable(slide, el, ctx);
     case ElementKind.LATEX:
-      return addLatex(slide, el, ctx);
+      return addDrawing(slide, el, ctx);
     default:
       // Video and audio have no place in the file.
       return;
   }
 }
 
+const PACKAGE_NOTES = new WeakMap<Writer, PackageNotes>();
+
 /** Build the presentation; path data that cannot be read throws. */
 export function buildPresentation(input: DeckExportInput): Writer {
   const pptx = input.createWriter ? input.createWriter() : new PptxGenJS();
   pptx.layout = layoutForRatio(input.viewportRatio);
+  // The file's own properties name the deck, not the writer.
+  pptx.title = typeof input.title === 'string' ? input.title : '';
+  pptx.subject = '';
+  pptx.author = '';
+  pptx.company = '';
   if (input.masterOverwrite) {
     pptx.defineSlideMaster({ title: MASTER_TITLE, background: pptxColour(input.theme.backgroundColor || '#fff') });
   }
-  const ctx: SlideContext = { exportedIds: input.slides.map((s) => s.id), drawing: input.drawing ?? drawingFromData, themeColor: input.theme?.themeColor ?? '' };
+  const notes: PackageNotes = { slides: [] };
+  const exportedIds = input.slides.map((s) => s.id);
   for (const source of input.slides) {
     const slide = pptx.addSlide();
+    const slideNotes: SlideNotes = { objects: 0, fills: new Map(), margins: new Map() };
+    notes.slides.push(slideNotes);
+    const ctx: SlideContext = { exportedIds, drawing: input.drawing ?? drawingFromData, themeColor: input.theme?.themeColor ?? '', notes: slideNotes };
     const background = backgroundOf(source.background);
-    if (background) slide.background = background;
+    if (background) {
+      slide.background = background.props;
+      if (background.fill) slideNotes.background = background.fill;
+    }
     if (source.remark) slide.addNotes(source.remark);
     for (const el of source.elements ?? []) addElement(slide, pptx, el, ctx);
   }
+  PACKAGE_NOTES.set(pptx, notes);
   return pptx;
 }
 
-const PARAGRAPH = /<a:p>(.*?)<\/a:p>/gs;
-const PARAGRAPH_PROPERTIES = /<a:pPr\b[^>]*?(?:\/>|>.*?<\/a:pPr>)/gs;
-
-/**
- * Slide XML with one set of paragraph properties per paragraph, the first.
- * The writer puts them before every run of a paragraph, which the file format
- * does not allow and readers settle differently (one reader drops the bullet
- * of an item whose text has more than one run).
- */
-export function keepFirstParagraphProperties(xml: string): string {
-  return xml.replace(PARAGRAPH, (whole, inner: string) => {
-    let seen = false;
-    const fixed = inner.replace(PARAGRAPH_PROPERTIES, (props) => {
-      if (seen) return '';
-      seen = true;
-      return props;
-    });
-    return fixed === inner ? whole : `<a:p>${fixed}</a:p>`;
-  });
+/** Whether the writer runs in Node, where it draws no stand-in pictures of SVG drawings itself. */
+function inNode(): boolean {
+  const p = (globalThis as { process?: { release?: { name?: string } } }).process;
+  return p?.release?.name === 'node';
 }
 
-const SLIDE_PART = /^ppt\/slides\/slide\d+\.xml$/;
-const storeFile = JSZip.prototype.file;
-let writing = 0;
-
-/** The zip's own `file`, with slide XML put right as the writer hands it over. */
-function storeFixedSlide(this: JSZip, ...args: unknown[]): unknown {
-  if (typeof args[0] === 'string' && typeof args[1] === 'string' && SLIDE_PART.test(args[0])) {
-    args[1] = keepFirstParagraphProperties(args[1]);
-  }
-  return (storeFile as (...a: unknown[]) => unknown).apply(this, args);
+function drawSvgPreview(svg: string, width: number, height: number): Uint8Array {
+  return encodePng(rasterizeSvg(svg, { width, height }), width, height);
 }
 
+let writes: Promise<unknown> = Promise.resolve();
+
 /**
- * The presentation file's bytes. While the writer packs its parts, the slide
- * parts are corrected on their way into the zip: correcting them afterwards
- * would mean reading and packing the whole file a second time.
+ * The presentation file's bytes: the package the writer packs, finished
+ * (see packageFinish) and compressed as it is saved. The writer makes its
+ * own zip, so the pass joins in where that zip is generated; one file is
+ * written at a time, so the pass always knows whose package it holds.
  */
-export async function writePresentation(pptx: Writer): Promise<Uint8Array> {
-  if (writing++ === 0) JSZip.prototype.file = storeFixedSlide as typeof storeFile;
+export function writePresentation(pptx: Writer): Promise<Uint8Array> {
+  const run = writes.then(() => writeNow(pptx));
+  writes = run.catch(() => undefined);
+  return run;
+}
+
+async function writeNow(pptx: Writer): Promise<Uint8Array> {
+  const notes: PackageNotes = { ...(PACKAGE_NOTES.get(pptx) ?? { slides: [] }), ...(inNode() ? { svgPreview: drawSvgPreview } : {}) };
+  const generate = JSZip.prototype.generateAsync;
+  // The writer also zips the data of each chart; only the presentation is finished.
+  JSZip.prototype.generateAsync = function (this: JSZip, options?: JSZip.JSZipGeneratorOptions) {
+    if (!this.file('ppt/presentation.xml')) return generate.call(this, options as JSZip.JSZipGeneratorOptions<'uint8array'>);
+    return finishPackage(this, notes).then(() =>
+      generate.call(this, { type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } }),
+    ) as ReturnType<typeof generate>;
+  } as typeof generate;
   try {
     return (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   } finally {
-    if (--writing === 0) JSZip.prototype.file = storeFile;
+    JSZip.prototype.generateAsync = generate;
   }
 }

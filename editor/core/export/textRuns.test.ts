@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { htmlToTextRuns, splitColourAlpha, type SlideTextRun } from './textRuns';
 
 const run = (text: string, options: SlideTextRun['options'] = {}): SlideTextRun => ({ text, options });
-const bullet = { bullet: { indent: 15 }, paraSpaceBefore: 0.1 };
-const numbered = { bullet: { type: 'number' as const, indent: 15 }, paraSpaceBefore: 0.1 };
+// A list indents its items by 20 units: 14.4 pt.
+const bullet = { bullet: { indent: 14.4 }, paraSpaceBefore: 0.1, marginLeft: 14.4 };
+const numbered = { bullet: { type: 'number' as const, indent: 14.4 }, paraSpaceBefore: 0.1, marginLeft: 14.4 };
+const nested = (depth: number, extra: SlideTextRun['options'] = {}) => ({ ...bullet, indentLevel: depth - 1, marginLeft: 14.4 * depth, ...extra });
 
 describe('htmlToTextRuns', () => {
   const cases: Array<[name: string, html: string, runs: SlideTextRun[]]> = [
@@ -13,13 +15,29 @@ describe('htmlToTextRuns', () => {
     [
       'size in pixels becomes points, colour read; a declaration without a space is not',
       '<p><span style="font-size: 20px; color: #ff0000">x</span><span style="color:red">y</span></p>',
-      [run('x', { fontSize: 15, color: '#ff0000' }), run('y')],
+      [run('x', { fontSize: 14.4, color: '#ff0000' }), run('y')],
     ],
     ['a bulleted list of paragraphs', '<ul><li><p>a</p></li><li><p>b</p></li></ul>', [run('a', { ...bullet, breakLine: true }), run('b', bullet)]],
     ['a numbered list', '<ol><li><p>a</p></li><li><p>b</p></li></ol>', [run('a', { ...numbered, breakLine: true }), run('b', numbered)]],
-    ['an indent level on the first run only', '<p data-indent="2">a<em>b</em></p>', [run('a', { indentLevel: 2 }), run('b', { italic: true })]],
+    ['an indent level and its margin (48 units a level) on the first run only', '<p data-indent="2">a<em>b</em></p>', [run('a', { indentLevel: 2, marginLeft: 69.12 }), run('b', { italic: true })]],
+    [
+      'nested items stand at their own level, each list 20 units further in',
+      '<ul><li><p>a</p><ul><li><p>b</p><ul><li><p>c</p></li></ul></li></ul></li><li><p>d</p></li></ul>',
+      [run('a', { ...bullet, breakLine: true }), run('b', { ...nested(2), breakLine: true }), run('c', { ...nested(3), breakLine: true }), run('d', bullet)],
+    ],
+    [
+      'a numbered list keeps its start; a list nested in it numbers on its own',
+      '<ol start="3"><li><p>a</p><ol><li><p>b</p></li></ol></li><li><p>c</p></li></ol>',
+      [
+        run('a', { ...numbered, bullet: { type: 'number', indent: 14.4, numberStartAt: 3 }, breakLine: true }),
+        run('b', { ...numbered, indentLevel: 1, marginLeft: 28.8, breakLine: true }),
+        run('c', { ...numbered, bullet: { type: 'number', indent: 14.4, numberStartAt: 3 } }),
+      ],
+    ],
+    ['a second paragraph of an item is not an item but stands in its list', '<ul><li><p>a</p><p>b</p></li></ul>', [run('a', { ...bullet, breakLine: true }), run('b', { marginLeft: 14.4 })]],
     ['a br between texts', '<p>a<br>b</p>', [run('a'), run('', { breakLine: true }), run('b')]],
-    ['only the four references are read', '<p>a &amp; b &quot;c&quot;&nbsp;&lt;d&gt;</p>', [run('a & b &quot;c&quot; <d>')]],
+    ['character references read as the page reads them', '<p>a &amp; b &quot;c&quot;&nbsp;&lt;d&gt; &#39;e&#x27; &copy; &euro;</p>', [run('a & b "c" <d> \'e\' © €')]],
+    ['a reference is read once', '<p>&amp;quot; &amp;amp;</p>', [run('&quot; &amp;')]],
     ['an underline without a colour is black', '<p><span style="text-decoration: underline">u</span></p>', [run('u', { underline: { color: '#000000', style: 'sng' } })]],
     [
       'an underline takes the run colour; line-through strikes',
@@ -27,6 +45,7 @@ describe('htmlToTextRuns', () => {
       [run('u', { color: '#00ff00', underline: { color: '#00ff00', style: 'sng' }, strike: 'sngStrike' })],
     ],
     ['a transparent colour is white', '<p><span style="color: rgba(0, 0, 0, 0)">t</span></p>', [run('t', { color: '#ffffff' })]],
+    ['a colour keeps its alpha as transparency', '<p><span style="color: rgba(255, 0, 0, 0.25)">t</span></p>', [run('t', { color: '#ff0000', transparency: 75 })]],
     ['a comment is never text', '<p>a<!-- note -->b</p>', [run('a'), run('b')]],
     ['line feeds are removed', '<p>a\nb</p>', [run('ab')]],
     [
@@ -40,6 +59,7 @@ describe('htmlToTextRuns', () => {
     ],
     ['font-weight other than bold is not bold', '<p><span style="font-weight: 400">n</span></p>', [run('n', { bold: false })]],
     ['a web link', '<p><a href="https://example.org/">l</a></p>', [run('l', { hyperlink: { url: 'https://example.org/' } })]],
+    ['a link address as the browser follows it', '<p><a href="https://example.org/q?a=1&amp;b=&quot;2&quot;&amp;c">l</a></p>', [run('l', { hyperlink: { url: 'https://example.org/q?a=1&b="2"&c' } })]],
     ['a script link is not written', '<p><a href="javascript:alert(1)">l</a></p>', [run('l')]],
     ['an empty span adds nothing', '<p>a<span></span></p>', [run('a')]],
     ['divisions end paragraphs as p does', '<div>a</div><div>b</div>', [run('a', { breakLine: true }), run('b')]],

@@ -1,10 +1,26 @@
 // Rich-text HTML of text boxes and shape texts as the text runs of a PPTX text box.
+import { decodeHTML, decodeHTMLAttribute } from 'entities';
 import tinycolor from 'tinycolor2';
 import { parseHtml, type HtmlNode } from './htmlParser';
+
+/** Points per slide unit: the 1000-unit slide is 10 in, 720 pt, wide. */
+export const PT_PER_UNIT = 0.72;
+
+/** Slide units (the canvas's CSS pixels) as points. */
+export const unitsToPt = (units: number): number => Math.round(units * PT_PER_UNIT * 1000) / 1000;
+
+/** The room a list gives its items (the canvas indents each list by 20 units), in points. */
+export const LIST_INDENT_PT = unitsToPt(20);
+/** One step of a paragraph's indent level (48 units on the canvas), in points. */
+export const INDENT_STEP_PT = unitsToPt(48);
+/** The deepest level a reader knows. */
+const MAX_LEVEL = 8;
 
 export interface SlideTextRunOptions {
   fontSize?: number;
   color?: string;
+  /** Of the run's own colour, in percent (100 × (1 − alpha)), when it is not opaque. */
+  transparency?: number;
   highlight?: string;
   underline?: { color: string; style: 'sng' };
   strike?: 'sngStrike';
@@ -15,9 +31,11 @@ export interface SlideTextRunOptions {
   italic?: boolean;
   fontFace?: string;
   hyperlink?: { url: string };
-  bullet?: { type?: 'number'; indent: number };
+  bullet?: { type?: 'number'; indent: number; numberStartAt?: number };
   paraSpaceBefore?: number;
   indentLevel?: number;
+  /** The paragraph's left edge in points, where a list or an indent moves it (set with its first run). */
+  marginLeft?: number;
   breakLine?: true;
 }
 
@@ -43,17 +61,20 @@ export function isWritableLinkUrl(url: unknown): url is string {
 
 type StyleMap = Map<string, string>;
 
+/**
+ * Text as the page shows it: every character reference read as the browser
+ * reads it ("&nbsp;" as a plain space, as the canvas spaces it), line feeds
+ * removed.
+ */
 function decodeText(content: string): string {
-  return content
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&gt;/g, '>')
-    .replace(/&lt;/g, '<')
-    .replace(/&amp;/g, '&')
-    .replace(/\n/g, '');
+  return decodeHTML(content.replace(/&nbsp;/g, ' ')).replace(/\n/g, '');
 }
 
+/** An attribute's value with its character references read, as the browser reads it. */
 function attribute(node: HtmlNode, key: string): string | null | undefined {
-  return node.type === 'element' ? node.attributes.find((a) => a.key === key)?.value : undefined;
+  if (node.type !== 'element') return undefined;
+  const value = node.attributes.find((a) => a.key === key)?.value;
+  return typeof value === 'string' ? decodeHTMLAttribute(value) : value;
 }
 
 function readStyle(map: StyleMap, style: string): void {
@@ -70,16 +91,22 @@ export function htmlToTextRuns(html: string): SlideTextRun[] {
   const runs: SlideTextRun[] = [];
   let listItemPending = false;
   let pendingIndent = 0;
+  // A paragraph's margin waits for its first run, as its bullet does.
+  let pendingMargin = 0;
 
   const optionsFrom = (styles: StyleMap): SlideTextRunOptions => {
     const options: SlideTextRunOptions = {};
     const fontSize = styles.get('font-size');
     if (fontSize !== undefined) {
       const px = parseFloat(fontSize);
-      if (Number.isFinite(px)) options.fontSize = 0.75 * px;
+      if (Number.isFinite(px)) options.fontSize = unitsToPt(px);
     }
     const color = styles.get('color');
-    if (color !== undefined) options.color = splitColourAlpha(color).color;
+    if (color !== undefined) {
+      const { color: hex, alpha } = splitColourAlpha(color);
+      options.color = hex;
+      if (alpha > 0 && alpha < 1) options.transparency = Math.round(100 * (1 - alpha) * 1000) / 1000;
+    }
     const background = styles.get('background-color');
     if (background !== undefined) options.highlight = splitColourAlpha(background).color;
     const decoration = (styles.get('text-decoration-line') ?? '') + ' ' + (styles.get('text-decoration') ?? '');
@@ -96,17 +123,28 @@ export function htmlToTextRuns(html: string): SlideTextRun[] {
     if (fontFace !== undefined) options.fontFace = fontFace;
     const href = styles.get('href');
     if (href && isWritableLinkUrl(href)) options.hyperlink = { url: href };
+    const depth = Number(styles.get('list-depth') ?? 0);
     if (listItemPending) {
       const listType = styles.get('list-type');
       if (listType === 'ol' || listType === 'ul') {
-        options.bullet = listType === 'ol' ? { type: 'number', indent: 15 } : { indent: 15 };
+        const start = Number(styles.get('list-start') ?? 1);
+        options.bullet =
+          listType === 'ol'
+            ? { type: 'number', indent: LIST_INDENT_PT, ...(start !== 1 ? { numberStartAt: start } : {}) }
+            : { indent: LIST_INDENT_PT };
         options.paraSpaceBefore = 0.1;
+        // A nested item stands at its own level.
+        if (depth > 1) options.indentLevel = Math.min(MAX_LEVEL, depth - 1);
         listItemPending = false;
       }
     }
     if (pendingIndent) {
-      options.indentLevel = pendingIndent;
+      options.indentLevel = Math.min(MAX_LEVEL, (options.indentLevel ?? 0) + pendingIndent);
       pendingIndent = 0;
+    }
+    if (pendingMargin) {
+      options.marginLeft = Math.round(pendingMargin * 1000) / 1000;
+      pendingMargin = 0;
     }
     return options;
   };
@@ -120,7 +158,8 @@ export function htmlToTextRuns(html: string): SlideTextRun[] {
         continue;
       }
       const tag = node.tagName;
-      if ((tag === 'div' || tag === 'li' || tag === 'p') && runs.length) runs[runs.length - 1].options.breakLine = true;
+      const block = tag === 'div' || tag === 'li' || tag === 'p';
+      if (block && runs.length) runs[runs.length - 1].options.breakLine = true;
       const styles: StyleMap = new Map(inherited);
       const style = attribute(node, 'style');
       if (style) readStyle(styles, style);
@@ -129,14 +168,23 @@ export function htmlToTextRuns(html: string): SlideTextRun[] {
       else if (tag === 'sup') styles.set('vertical-align', 'super');
       else if (tag === 'sub') styles.set('vertical-align', 'sub');
       else if (tag === 'a') styles.set('href', attribute(node, 'href') ?? '');
-      else if (tag === 'ul' || tag === 'ol') styles.set('list-type', tag);
-      else if (tag === 'li') listItemPending = true;
+      else if (tag === 'ul' || tag === 'ol') {
+        styles.set('list-type', tag);
+        styles.set('list-depth', String(Number(styles.get('list-depth') ?? 0) + 1));
+        const start = tag === 'ol' ? Number.parseInt(attribute(node, 'start') ?? '', 10) : NaN;
+        styles.set('list-start', String(Number.isFinite(start) ? start : 1));
+      } else if (tag === 'li') listItemPending = true;
       else if (tag === 'p') {
         const indent = attribute(node, 'data-indent');
         if (indent) {
           const level = Number(indent);
-          if (Number.isFinite(level)) pendingIndent = level;
+          if (Number.isFinite(level) && level > 0) pendingIndent = Math.floor(level);
         }
+      }
+      // Inside lists and indents a paragraph starts where the canvas starts it.
+      if (block) {
+        const margin = Number(styles.get('list-depth') ?? 0) * LIST_INDENT_PT + pendingIndent * INDENT_STEP_PT;
+        pendingMargin = margin;
       }
       if (tag === 'br') {
         runs.push({ text: '', options: { breakLine: true } });

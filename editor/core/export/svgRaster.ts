@@ -1,9 +1,10 @@
-// A small SVG rasteriser for the app's own icon drawings: enough of SVG to
-// draw clean line icons and flat illustrations (path, rect, circle, ellipse,
-// line, polyline, polygon and nested groups with inherited paint), rendered
-// with analytic anti-aliasing into straight RGBA pixels. Strokes always have
-// round caps and joins; transforms, gradients, text and CSS are not read, so
-// the drawings do without them.
+// A small SVG rasteriser for the app's own drawings (its icons, and the
+// stand-in pictures of formulas and shapes in a presentation written outside
+// a browser): enough of SVG to draw clean line icons and flat illustrations
+// (path, rect, circle, ellipse, line, polyline, polygon and nested groups with
+// inherited paint), rendered with analytic anti-aliasing into straight RGBA
+// pixels. Strokes always have round caps and joins; transforms, gradients,
+// text and CSS are not read, so the drawings do without them.
 import { SVGPathData } from 'svg-pathdata';
 import tinycolor from 'tinycolor2';
 
@@ -160,15 +161,22 @@ export interface RasterOptions {
 
 /**
  * Render the drawing into width × height straight RGBA pixels. The view box
- * is fitted into the picture keeping its proportions and centred.
+ * is fitted into the picture keeping its proportions and centred, or
+ * stretched over it when the drawing says preserveAspectRatio="none".
  */
 export function rasterizeSvg(svgText: string, { width, height, color = '#000' }: RasterOptions): Uint8Array {
   const svg = parseSvg(svgText);
   const vb = (svg.attrs.viewBox ?? `0 0 ${num(svg.attrs.width, width)} ${num(svg.attrs.height, height)}`).trim().split(/[\s,]+/).map(Number);
   const [minX = 0, minY = 0, vbW = width, vbH = height] = vb;
-  const scale = Math.min(width / vbW, height / vbH);
-  const offX = (width - vbW * scale) / 2 - minX * scale;
-  const offY = (height - vbH * scale) / 2 - minY * scale;
+  const stretch = svg.attrs.preserveAspectRatio?.trim() === 'none';
+  const scaleX = stretch ? width / vbW : Math.min(width / vbW, height / vbH);
+  const scaleY = stretch ? height / vbH : scaleX;
+  // Strokes are as wide as the drawing's units on average; a stroke that
+  // does not scale keeps its width in pixels of the drawing's own size.
+  const scale = Math.sqrt(scaleX * scaleY);
+  const ownScale = Math.sqrt((width / num(svg.attrs.width, width)) * (height / num(svg.attrs.height, height)));
+  const offX = (width - vbW * scaleX) / 2 - minX * scaleX;
+  const offY = (height - vbH * scaleY) / 2 - minY * scaleY;
   // premultiplied colour, as floats
   const acc = new Float64Array(width * height * 4);
 
@@ -207,7 +215,7 @@ export function rasterizeSvg(svgText: string, { width, height, color = '#000' }:
     if (!d) return;
     const subpaths = flattenPath(d).map((s) => ({
       closed: s.closed,
-      points: s.points.map(([x, y]): Point => [x * scale + offX, y * scale + offY]),
+      points: s.points.map(([x, y]): Point => [x * scaleX + offX, y * scaleY + offY]),
     }));
     const all = subpaths.flatMap((s) => s.points);
     if (!all.length) return;
@@ -243,7 +251,7 @@ export function rasterizeSvg(svgText: string, { width, height, color = '#000' }:
 
     const stroke = rgba(paint.stroke, paint.opacity * paint.strokeOpacity);
     if (stroke && paint.strokeWidth > 0) {
-      const half = (paint.strokeWidth * scale) / 2;
+      const half = (paint.strokeWidth * (node.attrs['vector-effect'] === 'non-scaling-stroke' ? ownScale : scale)) / 2;
       const segs: number[] = [];
       for (const s of subpaths) {
         const pts = s.points;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLoadablePicture, isLocalHost } from './pictureAddress';
+import { isLoadablePicture, isLocalHost } from './pictureAddress.js';
 
 describe('picture addresses from outside text', () => {
   it.each([
@@ -45,6 +45,20 @@ describe('picture addresses from outside text', () => {
     ['blob:http://localhost/uuid', false],
     ['javascript:alert(1)', false],
     ['http://[zz::1]/x', false],
+    // as decks, pastes and photo answers hand them to the slide editor and its export
+    ['https://images.pexels.com/photos/1/pexels-photo-1.jpeg?w=640', true],
+    [' https://cdn.example.org/a.png ', true],
+    ['DATA:IMAGE/PNG;base64,AAAA', true],
+    ['data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>', true],
+    ['data:;base64,AAAA', false],
+    ['data:application/octet-stream;base64,AAAA', false],
+    ['http://127.0.0.1:45001/api/editor-settings.json', false],
+    ['http://127.0.0.1:45002/api/video/status', false],
+    ['https://localhost:45003/', false],
+    ['ftp://example.com/a.png', false],
+    ['ws://example.com/a.png', false],
+    ['a.png', false],
+    ['', false],
   ])('%s loads: %s', (address, loads) => {
     expect(isLoadablePicture(address)).toBe(loads);
   });

@@ -8,6 +8,13 @@
 // The page cannot resolve names, so a public name that resolves to a private
 // address is not caught here; the host's servers check their callers too.
 
+/** The platform's URL parser, as far as the rule reads it (both the host and the pages have one). */
+interface ParsedAddress {
+  protocol: string;
+  hostname: string;
+}
+const AddressParser = (globalThis as unknown as { URL: new (input: string, base?: string) => ParsedAddress }).URL;
+
 const IPV4_LOCAL: Array<[number, number]> = [
   [0x00000000, 8], // "this" network
   [0x0a000000, 8], // private
@@ -96,9 +103,9 @@ export function isLoadablePicture(address: string | null | undefined, base = 'ht
   if (typeof address !== 'string') return false;
   const text = address.trim();
   if (/^data:image\//i.test(text)) return true;
-  let url: URL;
+  let url: ParsedAddress;
   try {
-    url = new URL(text, base);
+    url = new AddressParser(text, base);
   } catch {
     return false;
   }
