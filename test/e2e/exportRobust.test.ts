@@ -1,37 +1,22 @@
 // Exports in the running app that never fail and never lie: a deck opened in
 // the real editor page, exported through the header's dialog, saved by the
 // host where the (scripted) save dialog says, and the file read back.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PptxFile, resolveTarget } from '../../editor/core/export/fixtures/pptxReader.js';
 import type { Slide } from '../../editor/core/types.js';
-import { startHost, stopRun, until, type HostRun } from './harness.js';
+import { animationsDone, until, useApp } from './harness.js';
 
-const shots = path.resolve('test-results', 'export-robust');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-export-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const saved = path.join(root, 'saved');
-const dialogsFile = path.join(root, 'dialogs.json');
-const LOCAL_API = 'http://127.0.0.1:45002';
+const app = useApp({ shots: 'export-robust', dialogs: [], ready: '' });
 
-let companion: CompanionPeer;
-let host: HostRun;
+const saved = path.join(app.root, 'saved');
+
 let page: Page;
 const pageLog: string[] = [];
 
-async function post(route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(LOCAL_API + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return res.json();
-}
-
-const editorFrame = (): Frame | undefined => page.frames().find((f) => f.url() === EDITOR_PAGE_URL);
-const saves = () => companion.ws.received.filter((m) => (m as { code?: number })?.code === 452);
+const saves = () => app.companion.ws.received.filter((m) => (m as { code?: number })?.code === 452);
 
 /** A file that exists and has stopped growing. */
 async function written(file: string): Promise<Uint8Array> {
@@ -55,27 +40,19 @@ function pngSize(bytes: Uint8Array): { width: number; height: number } {
 let deckNo = 100;
 /** Opens a stored deck of its own in the editor view and waits until every slide is in the list. */
 async function openDeck(slides: Slide[], title: string): Promise<Frame> {
-  const id = deckNo++;
-  const record = { param1: String(companion.ws.port), tableId: id, locale: 'zh', historyEnter: true, data: { botMessage: JSON.stringify(slides), id, coverTitle: title, templatePath: '' } };
-  expect(await post('/api/ppt/save', record)).toEqual({ code: 200 });
-  expect(await post('/api/ppt/start')).toEqual({ code: 200 });
-  const frame = await until(() => editorFrame(), 20000, 'the editor view');
-  await until(
-    async () => (await frame.$$eval('.thumbnail-list .thumbnail-item', (l) => l.length).catch(() => 0)) === slides.length && !(await frame.$('.editor.masked').catch(() => null)),
-    20000,
-    'the stored deck',
-  );
-  return frame;
+  return app.openDeck(slides, { tableId: deckNo++, coverTitle: title, ready: '.thumbnail-list' });
 }
 
 /** Answers the next save dialog with this path. */
 function answerSave(file: string): void {
-  writeFileSync(dialogsFile, JSON.stringify([{ path: file }]));
+  app.answerNextDialogs({ path: file });
 }
 
 async function exportAll(frame: Frame): Promise<void> {
   await frame.click('.header-export');
   await frame.waitForSelector('.export-dialog .btn.export', { timeout: 5000 });
+  // the dialog zooms in: a press lands where it is meant to once it stands still
+  await animationsDone(frame);
   await frame.click('.btn.export');
 }
 
@@ -83,23 +60,14 @@ const toasts = (frame: Frame) => frame.$$eval('.ant-message-notice', (l) => l.ma
 
 async function closeEditor(frame: Frame): Promise<void> {
   await frame.evaluate(() => fetch('http://127.0.0.1:45002/api/ppt/close', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).catch(() => {});
-  await until(() => !editorFrame(), 20000, 'the editor view to close');
+  await until(() => !app.editorFrame(), 20000, 'the editor view to close');
 }
 
 beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
+  page = app.page;
   mkdirSync(saved, { recursive: true });
-  mkdirSync(shots, { recursive: true });
-  writeFileSync(dialogsFile, '[]');
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  host = await startHost({ appData, env: { QUILLON_SCRIPTED_DIALOGS: dialogsFile } });
-  page = await host.mainPage(60000);
   page.on('console', (m) => pageLog.push(`${m.type()}: ${m.text()}`));
-  await until(() => existsSync(path.join(userFolder, 'Talvo4.db')), 15000, 'store file');
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion }, root);
+  await until(() => existsSync(path.join(app.userFolder, 'Talvo4.db')), 15000, 'store file');
 });
 
 const formula = {
@@ -156,7 +124,7 @@ describe('exports from the editor page', () => {
     expect(await frame.$('.fullscreen-spin')).toBeNull();
     expect(await toasts(frame)).not.toContain('导出失败');
     expect(pageLog.filter((l) => /Unable to load image/.test(l))).toEqual([]);
-    await page.screenshot({ path: path.join(shots, 'drawings-exported.png') });
+    await app.shot('drawings-exported');
     await frame.click('.btn.close');
     await closeEditor(frame);
   });
