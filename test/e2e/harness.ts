@@ -164,7 +164,8 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
   });
   proc.stdout!.on('data', (c: Buffer) => { out += c.toString('utf8'); });
   proc.stderr!.on('data', (c: Buffer) => { out += c.toString('utf8'); });
-  const exit = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)));
+  let ended: string | undefined;
+  const exit = new Promise<number | null>((r) => proc.once('exit', (code, signal) => { ended = signal ? `signal ${signal}` : `code ${code}`; r(code); }));
   let browser: Browser | undefined;
 
   const run: HostRun = {
@@ -178,12 +179,15 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
       const end = Date.now() + timeoutMs;
       if (!browser || !browser.connected) {
         browser = await until(async () => {
+          if (ended) throw new Error(`the host ended (${ended}) before its window came up`);
           try {
             return await puppeteer.connect({ browserURL: `http://127.0.0.1:${devtoolsPort}`, defaultViewport: null, protocolTimeout: 10000 });
           } catch {
             return undefined;
           }
-        }, timeoutMs, `DevTools on port ${devtoolsPort}\n${out}`);
+        }, timeoutMs, `DevTools on port ${devtoolsPort}`).catch((err: Error) => {
+          throw new Error(`${err.message}; the host said:\n${out}`);
+        });
       }
       const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(MAIN_ORIGIN), { timeout: Math.max(1000, end - Date.now()) });
       const page = (await target.page())!;
@@ -442,7 +446,8 @@ export class App {
     }
     Object.assign(env, typeof o.env === 'function' ? o.env(this) : o.env);
     this.run.host = await startHost({ appData: this.appData, args: o.args, env });
-    const page = await this.run.host.mainPage(60000);
+    // a host on a busy machine can take a while to bring its browser up
+    const page = await this.run.host.mainPage(120000);
     this.run.page = page;
     if (o.echoErrors !== false) echoPageErrors(page);
     if (o.clipboard) {
