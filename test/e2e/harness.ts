@@ -179,7 +179,8 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
       const end = Date.now() + timeoutMs;
       if (!browser || !browser.connected) {
         browser = await until(async () => {
-          if (ended) throw new Error(`the host ended (${ended}) before its window came up`);
+          // (a host that relaunched itself has ended too, but its successor brings the window)
+          if (ended && hostProcessesOf(appData).filter(alive).length === 0) throw new Error(`the host ended (${ended}) before its window came up`);
           try {
             return await puppeteer.connect({ browserURL: `http://127.0.0.1:${devtoolsPort}`, defaultViewport: null, protocolTimeout: 10000 });
           } catch {
