@@ -19,7 +19,7 @@ import { until as waitUntil } from '../until.js';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-view-e2e-'));
 const appData = path.join(root, 'appdata');
-const artifacts = path.join(process.cwd(), 'test-artifacts');
+const artifacts = path.join(process.cwd(), 'test-results', 'editor-view');
 const savedPptx = path.join(root, 'saved', 'deck.pptx');
 
 // The editor page stand-in, at the editor's real address.

@@ -1,21 +1,34 @@
-// Runs the built host as a real process for end-to-end tests: a temporary
-// per-user folder, headless Chromium, and a DevTools port through which the
-// test attaches puppeteer-core to the app's own windows.
+// The end-to-end harness: the built host as a real process with a temporary
+// per-user folder and headless Chromium, the stand-ins of the companion and the
+// cloud, and the page helpers every file needs. Decks come from ../decks.ts.
 //
-// Most files want the whole app: the companion stand-in, optionally the cloud
-// stand-in, the host and its main page, for the whole file:
+// One run of the app for a file, each case on its own deck:
 //
-//   const app = useApp({ shots: 'slide-list' });          // beforeAll/afterAll of this file
+//   const app = useApp({ shots: 'slide-list', cloud: true, clipboard: true });
 //   let frame: Frame;
-//   beforeEach(async () => { frame = await app.openDeck(deck); }); // each case its own deck
+//   beforeEach(async () => { frame = await app.openDeck(deck); });   // closes the last editor first
 //   it('…', async () => {
-//     await app.post('/api/ppt/close');                    // the local API, parsed reply
-//     await app.shot('after-close');                       // test-results/slide-list/after-close.png
-//     expect(await storeField(frame, 'slides', 'slideIndex')).toBe(0);
+//     await clickAtRest(frame, '.thumbnail-item:nth-child(2)');      // pressed once it stands still
+//     expect(await storeField(frame, 'slides', 'slideIndex')).toBe(1);
+//     await app.shot('second-slide');                                 // test-results/slide-list/second-slide.png
 //   });
 //
-// `startApp` is the same without the hooks (for a second run in one case);
-// `startHost` runs the host alone.
+// The app (`useApp(options)` for the file or a describe block, `startApp` inside one case):
+//   options   shots (folder under test-results/), companion (device configuration), cloud (true or
+//             stand-in options), args, env (object, or a function of the started app), dialogs
+//             (scripted answers; [] to script them later), clipboard, prepare (before the host
+//             starts: files in the user folder, stand-in handlers), ready (main-page selector,
+//             default '.my-menu'; '' for none), echoErrors
+//   fields    root, appData, userFolder, shots, companion, cloud, host (HostRun), page
+//   editor    openDeck(slides, { tableId, coverTitle, locale, ready, masked }) → Frame,
+//             startEditor({ ready, count, slides, masked }) after a hand-off record of your own,
+//             closeDeck(), editorFrame()
+//   calls     post(route, body?) (the local API, parsed reply), shot(name, page?),
+//             answerNextDialogs(...answers), askedDialogs(), stop()
+// Page helpers: storeField / storeSet / storeCall (a page's Pinia stores), clickAtRest,
+// animationsDone, painted, restartedMainPage, reloadWithoutPageScripts, echoPageErrors,
+// until (wait on a condition), after (the timer side of a bounded race), watchFor (an absence,
+// watched over several of its periods). The host alone: startHost, hostProcessesOf, dayLogName.
 //
 // The host binds the app's fixed ports (45001-45003): `npm test` runs each e2e
 // file in a network namespace of its own when it can, one file at a time otherwise.
