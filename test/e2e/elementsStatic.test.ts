@@ -10,6 +10,7 @@ import { launchTestBrowser, settledPage } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
 import { serveHtml, type ServedPage } from '../htmlServer.js';
+import { shape as square, slide } from '../decks.js';
 
 interface StaticPage {
   show(slides: unknown[], size?: number, count?: number): Promise<void>;
@@ -71,11 +72,8 @@ async function pixels(page: Page, points: Array<[number, number]>): Promise<numb
 }
 
 const near = (rgb: number[], target: number[]) => rgb.every((v, i) => Math.abs(v - target[i]) <= 24);
-const slide = (id: string, elements: unknown[]) => ({ id, elements, background: { type: 'solid', color: '#ffffff' } });
-const shape = (id: string, left: number, colour: string, extra: Record<string, unknown> = {}) => ({
-  id, type: 'shape', left, top: 20, width: 200, height: 200, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fill: '#00ff00',
-  gradient: { type: 'linear', color: [colour, colour], rotate: 0 }, ...extra,
-});
+const shape = (id: string, left: number, colour: string, extra: Record<string, unknown> = {}) =>
+  square(id, left, 20, 200, 200, '#00ff00', { gradient: { type: 'linear', color: [colour, colour], rotate: 0 }, ...extra });
 
 describe('static drawings in Chromium', () => {
   it('texts holding hostile markup run no script, load nothing and navigate nowhere', async () => {
