@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -7,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeSeedDatabase } from '../scripts/gen-seed-db.js';
+import { makeCertificate } from './fixtures/testServers.js';
 import type { EditorView } from './desktop/editorView.js';
 import { MyServer } from './localApi.js';
 import { Database } from './sqlStore.js';
@@ -43,11 +43,8 @@ function listen(server: http.Server | https.Server): Promise<number> {
 
 beforeAll(async () => {
   certDir = mkdtempSync(path.join(os.tmpdir(), 'quillon-cert-'));
-  const key = path.join(certDir, 'key.pem');
-  const crt = path.join(certDir, 'cert.pem');
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', crt, '-days', '1',
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
-  cert = readFileSync(crt);
+  const made = makeCertificate(certDir);
+  cert = Buffer.from(made.cert);
 
   catalogueHost = http.createServer((req, res) => {
     if (req.url === '/AIJson/Internation/get_ppt_template/main.json') {
@@ -59,7 +56,7 @@ beforeAll(async () => {
     }
     res.writeHead(404); res.end();
   });
-  fileHost = https.createServer({ key: readFileSync(key), cert }, (req, res) => {
+  fileHost = https.createServer({ key: made.key, cert }, (req, res) => {
     switch (new URL(req.url ?? '/', 'https://x').pathname) {
       case '/files/12.pptx':
         res.writeHead(200, { 'content-length': TEMPLATE_BYTES.length });

@@ -13,6 +13,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
+import { APP_TITLE } from './types.js';
 
 export interface UpstreamProxy {
   host: string;
@@ -27,7 +28,7 @@ export interface RelayCredentials {
   readonly password: string;
 }
 
-export const RELAY_REALM = 'Talvo';
+export const RELAY_REALM = APP_TITLE;
 
 export interface ProxyRelay {
   /** Loopback port Chromium's --proxy-server points at; 0 while no relay runs. */

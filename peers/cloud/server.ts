@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { createCipheriv } from 'node:crypto';
 import { CLOUD_PEER_KEYS, type CloudPeerKeys } from './settings.js';
 import { checkModuleForm, checkTokenForm, openEnvelope, type Check } from './checks.js';
-import { CATALOGUE_FILES, catalogueDocument, placeholderPng, stockPhotos, templateFile, writingConfig } from './content.js';
+import { CATALOGUE_FILES, TEMPLATE_FILE_PATH, catalogueDocument, placeholderPng, stockPhotos, templateFile, writingConfig } from './content.js';
 import { DEMO_PAGES, demoChatAnswer, demoWritingAnswer, revealEvents } from './demo.js';
 import { serveStockPhotos } from './stockPhotoRoute.js';
 
@@ -77,6 +77,8 @@ export interface CloudPeerOptions {
   demo?: boolean | { gapMs?: number; charsPerEvent?: number };
   /** Also serve everything over https with this key and certificate; the catalogue then points its template files there. */
   tls?: { key: string; cert: string };
+  /** Port of the https side (default: a free one). */
+  tlsPort?: number;
 }
 
 export interface CloudPeer {
@@ -224,8 +226,8 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
       }
       if (contentMode === 'down' && CATALOGUE_FILES[route]) { req.socket.destroy(); return; }
       if (contentMode === 'error' && CATALOGUE_FILES[route]) { sendJson(res, 500, { code: 500 }); return; }
-      if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, catalogueDocument(route, origin, templateOrigin)); return; }
-      let m = /^\/global_ppt_template\/ppt\/(\d+)\.pptx$/.exec(route);
+      if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, await catalogueDocument(route, origin, templateOrigin)); return; }
+      let m = TEMPLATE_FILE_PATH.exec(route);
       if (m) {
         const file = await templateFile(m[1]);
         res.writeHead(200, { 'Content-Type': 'application/vnd.openxmlformats-officedocument.presentationml.presentation', 'Content-Length': file.length });
@@ -290,7 +292,7 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
     if (catalogue) {
       if (contentMode === 'down') { req.socket.destroy(); return; }
       if (contentMode === 'error') { sendJson(res, 500, { code: 500 }); return; }
-      sendJson(res, 200, catalogueDocument(route, origin, templateOrigin));
+      sendJson(res, 200, await catalogueDocument(route, origin, templateOrigin));
       return;
     }
     if (route.endsWith('get_pexels_info')) {
@@ -318,7 +320,10 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
   if (options.tls) {
     secure = https.createServer({ key: options.tls.key, cert: options.tls.cert }, onRequest);
     secure.on('connection', (s: Socket) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
-    await new Promise<void>((resolve, reject) => { secure!.once('error', reject); secure!.listen(0, host, () => resolve()); });
+    await new Promise<void>((resolve, reject) => {
+      secure!.once('error', (err) => { server.close(); reject(err); });
+      secure!.listen(options.tlsPort ?? 0, host, () => resolve());
+    });
     templateOrigin = `https://${host}:${(secure.address() as AddressInfo).port}`;
   }
 

@@ -14,7 +14,7 @@ import Sqlite from 'better-sqlite3';
 import { makeCertificate } from '../../host/fixtures/testServers.js';
 import { EDITOR_PAGE_URL, VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { clickAtRest as clickAtRestOn, shotsFolder, until, useApp } from './harness.js';
+import { clickAtRest as clickAtRestOn, clickMenuEntry, shotsFolder, until, useApp } from './harness.js';
 
 const tls = makeCertificate();
 const app = useApp({
@@ -25,10 +25,9 @@ const app = useApp({
     // The system opener is recorded instead of started.
     writeFileSync(path.join(a.root, 'bin', 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${path.join(a.root, 'opened.txt')}'\n`);
     chmodSync(path.join(a.root, 'bin', 'xdg-open'), 0o755);
-    writeFileSync(path.join(a.root, 'ca.pem'), tls.cert);
   },
   // The host trusts the stand-in's certificate the way Node trusts an extra authority.
-  env: (a) => ({ PATH: `${path.join(a.root, 'bin')}:${process.env.PATH ?? ''}`, NODE_EXTRA_CA_CERTS: path.join(a.root, 'ca.pem') }),
+  env: (a) => ({ PATH: `${path.join(a.root, 'bin')}:${process.env.PATH ?? ''}`, NODE_EXTRA_CA_CERTS: tls.certFile }),
 });
 
 const root = app.root;
@@ -81,11 +80,7 @@ const PAGE_COUNT_KEY = 'selectedRadio';
 const LANGUAGE_KEY = 'visibleRadio';
 
 async function openDeckPage(): Promise<void> {
-  await until(async () => page.$$eval('.menu-entry', (els) => {
-    const el = els.find((e) => (e.textContent ?? '').includes('PPT生成大师')) as HTMLElement | undefined;
-    el?.click();
-    return !!el;
-  }), 10000, 'deck menu entry');
+  await clickMenuEntry(page, 'PPT生成大师', 10000);
   await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
 }
 
@@ -422,11 +417,7 @@ describe('deck page', () => {
       await until(async () => (await viewRect()) === null, 10000, 'view removed');
     };
     await openFromDrawer();
-    await until(async () => page.$$eval('.menu-entry', (els) => {
-      const el = els.find((e) => (e.textContent ?? '').includes('智能对话')) as HTMLElement | undefined;
-      el?.click();
-      return !!el;
-    }), 10000, 'chat menu entry');
+    await clickMenuEntry(page, '智能对话', 10000);
     await until(async () => !(await exists('.deck-page')), 10000, 'chat page');
     await openFromDrawer();
   });

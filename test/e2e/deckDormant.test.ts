@@ -7,7 +7,7 @@ import type { Page } from 'puppeteer-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { deckDormantControls } from '../../peers/companion/deckDormant.js';
-import { storeSet, until, useApp } from './harness.js';
+import { clickMenuEntry, storeSet, until, useApp } from './harness.js';
 
 const app = useApp({ shots: 'deck-dormant', cloud: true, args: ['generateMaster?closeBack=closeBack'] });
 
@@ -33,11 +33,7 @@ const currentRoute = () => page.evaluate(() => {
 const setStore = (id: string, fields: Record<string, unknown>) => storeSet(page, id, fields);
 
 async function openDeckPage(): Promise<void> {
-  await until(async () => page.$$eval('.menu-entry', (els) => {
-    const el = els.find((e) => (e.textContent ?? '').includes('PPT生成大师')) as HTMLElement | undefined;
-    el?.click();
-    return !!el;
-  }), 10000, 'deck menu entry');
+  await clickMenuEntry(page, 'PPT生成大师', 10000);
   await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
 }
 
@@ -51,11 +47,7 @@ beforeAll(() => {
  */
 async function freshDeckPage(): Promise<void> {
   await setStore('content', { showText: false, roomThem: false });
-  await until(async () => page.$$eval('.menu-entry', (els) => {
-    const el = els.find((e) => (e.textContent ?? '').includes('智能对话')) as HTMLElement | undefined;
-    el?.click();
-    return !!el;
-  }), 10000, 'chat menu entry');
+  await clickMenuEntry(page, '智能对话', 10000);
   await until(async () => !(await page.$('.deck-page')), 10000, 'the chat page');
   await openDeckPage();
 }

@@ -33,7 +33,7 @@
 // The host binds the app's fixed ports (45001-45003): `npm test` runs each e2e
 // file in a network namespace of its own when it can, one file at a time otherwise.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -317,6 +317,15 @@ export function cloudPeerEnv(cloud: { url: string; keys: { signKey: string; sign
   };
 }
 
+/** Presses the entry of the main page's left menu whose text holds this label, once the menu shows it. */
+export function clickMenuEntry(page: Page, label: string, timeoutMs = 10000): Promise<boolean> {
+  return until(() => page.$$eval('.menu-entry', (els, text) => {
+    const el = els.find((e) => (e.textContent ?? '').includes(text)) as HTMLElement | undefined;
+    el?.click();
+    return !!el;
+  }, label), timeoutMs, `the menu entry ${label}`);
+}
+
 /** Show the page's own errors in the test output. */
 export function echoPageErrors(page: Page): void {
   page.on('console', (m) => { if (m.type() === 'error') console.log('[page]', m.text()); });
@@ -363,6 +372,19 @@ export function storeCall<T = unknown>(where: Page | Frame, storeId: string, act
     const result = await app.config.globalProperties.$pinia._s.get(id)![name](...list);
     return result === undefined ? null : JSON.parse(JSON.stringify(result));
   }, storeId, action, args) as Promise<T>;
+}
+
+/** The bytes of a file once it exists and has stopped growing (an export or a download being written). */
+export async function writtenFile(file: string, timeoutMs = 20000): Promise<Uint8Array> {
+  let last = -1;
+  await until(() => {
+    if (!existsSync(file)) return false;
+    const size = statSync(file).size;
+    const settled = size > 0 && size === last;
+    last = size;
+    return settled;
+  }, timeoutMs, `the saved file ${path.basename(file)}`);
+  return new Uint8Array(readFileSync(file));
 }
 
 /** The folder of one test file's screenshots: `test-results/<name>/`. */

@@ -11,7 +11,7 @@ import { companionDatagrams } from '../../peers/companion/udp.js';
 import type { StreamScript } from '../../peers/cloud/server.js';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { clickAtRest, echoPageErrors, restartedMainPage, shotsFolder, until, useApp } from './harness.js';
+import { clickAtRest, clickMenuEntry, echoPageErrors, restartedMainPage, shotsFolder, until, useApp } from './harness.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 
 const app = useApp({
@@ -93,11 +93,7 @@ async function back(): Promise<void> {
 beforeAll(async () => {
   page = app.page;
   await until(() => app.cloud.requests.some((r) => r.path.includes('chat_writing_config') && r.check === 'ok'), 20000, 'writing options');
-  await until(async () => page.$$eval('.menu-entry', (els) => {
-    const el = els.find((e) => (e.textContent ?? '').includes('写作助手')) as HTMLElement | undefined;
-    el?.click();
-    return !!el;
-  }), 10000, 'writing menu entry');
+  await clickMenuEntry(page, '写作助手', 10000);
   await page.waitForSelector('.writing-first .topic-input', { visible: true, timeout: 20000 });
 });
 
@@ -342,11 +338,7 @@ describe('writing assistant', () => {
     page = await restartedMainPage(app.host);
     echoPageErrors(page);
     await page.waitForSelector('.my-menu', { timeout: 30000 });
-    await until(async () => page.$$eval('.menu-entry', (els) => {
-      const el = els.find((e) => (e.textContent ?? '').includes('AI Writing')) as HTMLElement | undefined;
-      el?.click();
-      return !!el;
-    }), 30000, 'English writing menu entry');
+    await clickMenuEntry(page, 'AI Writing', 30000);
     await page.waitForSelector('.writing-first .topic-input', { visible: true, timeout: 20000 });
     await until(async () => (await selectShown('styles')) === 'Professional', 10000, 'English style label');
     expect({ languages: await selectValue('languages'), styles: await selectValue('styles'), genres: await selectValue('genres') })

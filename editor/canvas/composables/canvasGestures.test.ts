@@ -12,6 +12,7 @@ import { dragMoveOps } from './dragMoveOps';
 import { dropInsertion } from './insertion';
 import { selectionOps } from './selectionOps';
 import { resizeOps } from './resizeOps';
+import { CORNER_SHAPE_PATHS } from '../drawing/shapePaths';
 import { rotationOps } from './rotationOps';
 import { viewportLayout } from './viewportLayout';
 import type { AlignmentGuide } from '../gestures/snapping';
@@ -40,7 +41,7 @@ function canvasSetup(elements: SlideElement[]) {
   const guides = ref<AlignmentGuide[]>([]);
   const { dragElement } = dragMoveOps(list, guides, stubs, gestures);
   const { selectElement } = selectionOps(list, dragElement);
-  const { scaleElement } = resizeOps(list, guides, stubs, gestures);
+  const { scaleElement } = resizeOps(list, guides, { ...stubs, shapePaths: CORNER_SHAPE_PATHS }, gestures);
   return { ...stores, stubs, gestures, list, guides, selectElement, scaleElement };
 }
 

@@ -72,3 +72,18 @@ export function pageGestures(): GestureManager {
 export function movedFrom(press: GesturePoint, release: GesturePoint): boolean {
   return press.pageX !== release.pageX || press.pageY !== release.pageY;
 }
+
+/**
+ * Takes the click that a drag's release makes, so it reaches nothing: released
+ * outside the element it was pressed on, that click lands on whatever lies
+ * between the two (a dialog's mask takes it for a dismissing click). Call it
+ * from the release; the click, if any, follows in the same turn.
+ */
+export function swallowReleaseClick(win: Window = window): void {
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  win.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => win.removeEventListener('click', swallow, { capture: true }), 0);
+}

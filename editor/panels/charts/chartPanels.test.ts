@@ -194,7 +194,8 @@ describe('chart-data-editor', () => {
     const range = () => (w.vm as unknown as EditorVm).selectedRange;
     const handle = w.find('.range-handler').element;
     const at = (type: string, x: number, y: number) => {
-      const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
+      // a move of a drag holds the button down, as a real one does
+      const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, buttons: type === 'mouseup' ? 0 : 1 });
       Object.defineProperties(event, { pageX: { value: x }, pageY: { value: y } });
       return event;
     };
@@ -205,6 +206,8 @@ describe('chart-data-editor', () => {
     document.dispatchEvent(at('mousemove', -500, -500));
     document.dispatchEvent(at('mouseup', -500, -500));
     expect(range()).toEqual([2, 3]);
+    // the click of a real release would follow within this turn; after it, clicks count again
+    await new Promise((r) => setTimeout(r, 0));
   });
 
   it('cancel asks to close; clear empties the values', async () => {
