@@ -25,7 +25,7 @@
 //             closeDeck(), editorFrame()
 //   calls     post(route, body?) (the local API, parsed reply), shot(name, page?),
 //             answerNextDialogs(...answers), askedDialogs(), stop()
-// Page helpers: storeField / storeSet / storeCall (a page's Pinia stores), clickAtRest,
+// Page helpers: storeField / storeSet / storeCall (a page's Pinia stores), atRest, clickAtRest, clickMenuEntry,
 // animationsDone, painted, restartedMainPage, reloadWithoutPageScripts, echoPageErrors,
 // until (wait on a condition), after (the timer side of a bounded race), watchFor (an absence,
 // watched over several of its periods). The host alone: startHost, hostProcessesOf, dayLogName.
@@ -239,11 +239,11 @@ export function animationsDone(where: Page | Frame, timeoutMs = 10000): Promise<
 }
 
 /**
- * Clicks an element once it has come to rest where the user sees it: its box
- * unchanged between two looks, inside the window and not covered, so a
- * sliding drawer or a closing overlay cannot take the click.
+ * Until an element has come to rest where the user sees it: its box unchanged
+ * between two looks, inside the window and not covered, so a sliding drawer or
+ * a closing overlay is seen where it stops.
  */
-export async function clickAtRest(where: Page | Frame, selector: string, timeoutMs = 10000): Promise<void> {
+export async function atRest(where: Page | Frame, selector: string, timeoutMs = 10000): Promise<void> {
   let last = '';
   await until(async () => {
     const now = await where.evaluate((sel) => {
@@ -260,6 +260,11 @@ export async function clickAtRest(where: Page | Frame, selector: string, timeout
     last = now;
     return steady;
   }, timeoutMs, `${selector} at rest`);
+}
+
+/** Clicks an element once it has come to rest where the user sees it (see atRest). */
+export async function clickAtRest(where: Page | Frame, selector: string, timeoutMs = 10000): Promise<void> {
+  await atRest(where, selector, timeoutMs);
   await where.click(selector);
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { companionDatagrams } from '../../peers/companion/udp.js';
-import { until, restartedMainPage, animationsDone, useApp } from './harness.js';
+import { atRest, clickAtRest, until, restartedMainPage, animationsDone, useApp } from './harness.js';
 
 const app = useApp({
   shots: 'main-window',
@@ -180,11 +180,12 @@ describe('main window', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
     await shot(name);
     // the drawer and the settings in this language
-    await page.click('.history-button');
+    await clickAtRest(page, '.history-button');
     await page.waitForSelector('.history-drawer .drawer-right', { visible: true });
-    await animationsDone(page); // the drawer slides in
+    // the drawer slides in: its back arrow stands still once it is in
+    await atRest(page, '.history-drawer .drawer-back');
     await shot(`${name}-history`);
-    await page.click('.history-drawer .drawer-back');
+    await clickAtRest(page, '.history-drawer .drawer-back');
     await until(async () => page.$eval('.history-drawer', (e) => e.getClientRects().length === 0).catch(() => true), 5000, 'drawer closed');
     await page.click('.settings-entry');
     await page.waitForSelector('.setting-dialog', { visible: true });
