@@ -1,7 +1,7 @@
 // The slide editor page. Its first step reads the hand-off record for the
 // companion's port and connects; then the app is built and mounted once the
 // page's settings are read.
-import { pageLocalApi } from './core/app/startupContext';
+import { pageLocalApi } from './core/link/localApi';
 import { connectFromHandoff } from './core/link/companion';
 import EditorApp from './core/app/EditorApp.vue';
 import { registerEditorServiceWorker } from './core/app/serviceWorker';

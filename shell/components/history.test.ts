@@ -7,7 +7,7 @@ import ElementPlus from 'element-plus';
 import { FakeHostBridge, setHostBridge } from '../bridge';
 import { eventBus } from '../eventBus';
 import { HistoryDb, type HistoryRecord } from '../history';
-import { openSqlHarness, seedSchema, type SqlHarness } from '../history/sqlBridgeHarness';
+import { openSqlHarness, seedSchema, type SqlHarness } from '../history/fixtures/sqlBridgeHarness';
 import { createUiI18n } from '../i18n';
 import { useContentStore } from '../stores';
 import History from './history.vue';

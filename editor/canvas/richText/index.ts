@@ -17,4 +17,3 @@ export { mountRichTextEditor, type RichTextEditorHandle, type RichTextEditorServ
 export { updateElementOnItsSlide, hasTextContent } from './elementWriteBack';
 export { default as RichTextEditor, RICH_TEXT_SERVICES } from './RichTextEditor';
 export { default as TextBoxEditor } from './TextBoxEditor';
-export { default as EditableTextBox } from './EditableTextBox';

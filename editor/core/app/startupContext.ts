@@ -3,12 +3,10 @@
 import type { InjectionKey } from 'vue';
 import { setEditorLocale } from '../i18n';
 import { companionSocket } from '../link/companion';
-import { createLocalApi } from '../link/localApi';
+import { pageLocalApi } from '../link/localApi';
 import { createEditorStartup, type EditorStartup } from '../startup';
 
 export const EDITOR_STARTUP: InjectionKey<EditorStartup> = Symbol('editorStartup');
-
-export const pageLocalApi = createLocalApi();
 
 export function defaultEditorStartup(): EditorStartup {
   return createEditorStartup({

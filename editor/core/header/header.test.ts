@@ -15,7 +15,7 @@ import { editorDeckControls } from '../../../peers/companion/editorDeck';
 import { createEditorI18n } from '../i18n';
 import { editorIconsPlugin } from '../app/icons';
 import { registerKitWidgets } from '../app/kitWidgets';
-import { EDITOR_PAGE_ACTIONS } from '../app/pageContext';
+import { EDITOR_PAGE_ACTIONS } from '../layout/pageContext';
 import { CompanionSocketClient, type SocketLike } from '../link/companionSocket';
 import type { LocalApi, LocalApiBody, LocalApiReply, LocalApiRoute } from '../link/localApi';
 import { createEditorStartup } from '../startup';

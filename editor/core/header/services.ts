@@ -2,10 +2,9 @@
 // host's local API, the companion link, toasts and the clipboard. The page's
 // own by default; a test or an embedding app may provide others.
 import type { InjectionKey } from 'vue';
-import { pageLocalApi } from '../app/startupContext';
 import { companionSocket } from '../link/companion';
 import type { CompanionMessage, CompanionReply } from '../link/companionMessages';
-import type { LocalApi } from '../link/localApi';
+import { pageLocalApi, type LocalApi } from '../link/localApi';
 import { toast, type ToastType } from '../toast';
 
 export interface HeaderServices {

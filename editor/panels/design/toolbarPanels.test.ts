@@ -10,7 +10,7 @@ import { editorIconsPlugin } from '../../core/app/icons';
 import { createEditorI18n } from '../../core/i18n';
 import { HEADER_SERVICES } from '../../core/header/services';
 import Toolbar from '../toolbar/Toolbar.vue';
-import { PANEL_SERVICES } from '../toolbar/panelServices';
+import { PANEL_SERVICES } from '../widgets/panelServices';
 import { STYLE_SERVICES } from '../widgets/styleServices';
 
 let wrapper: VueWrapper | undefined;

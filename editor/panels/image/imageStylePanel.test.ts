@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { el, setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
-import { PANEL_SERVICES } from '../toolbar/panelServices';
+import { PANEL_SERVICES } from '../widgets/panelServices';
 import ImageStylePanel from './ImageStylePanel.vue';
 import { IMAGE_SIZE_LIMIT, previewBackground, replacementFile, syncSelectionToAi, clipWithShape } from './imageStyleOps';
 

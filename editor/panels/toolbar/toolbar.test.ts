@@ -8,7 +8,7 @@ import { el, setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import { ToolbarPanel } from '../../core/constants';
 import { editorI18n } from '../../core/i18n';
 import Toolbar from './Toolbar.vue';
-import { PANEL_SERVICES } from './panelServices';
+import { PANEL_SERVICES } from '../widgets/panelServices';
 import { POSITION_PANEL_BY_KIND, STYLE_PANEL_BY_KIND, TOOLBAR_PANELS } from './panelMaps';
 import { elementPanelFor, ownEntry, stateForTabs, tabClickEffect, toolbarTabSpecs } from './toolbarTabs';
 

@@ -5,7 +5,7 @@ import { inject, type InjectionKey } from 'vue';
 import { historySnapshotOps } from '../../core/stores';
 import { toast, type ToastType } from '../../core/toast';
 import type { HistoryOps } from '../../canvas/ops/services';
-import { PANEL_SERVICES } from '../toolbar/panelServices';
+import { PANEL_SERVICES } from './panelServices';
 
 export interface StyleServices {
   /** Made per widget unless given, so each widget debounces its own snapshots. */

@@ -17,7 +17,7 @@ import ElementOpacity from './ElementOpacity.vue';
 import ElementOutline from './ElementOutline.vue';
 import ElementShadow from './ElementShadow.vue';
 import { STYLE_SERVICES } from './styleServices';
-import { PANEL_SERVICES } from '../toolbar/panelServices';
+import { PANEL_SERVICES } from './panelServices';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

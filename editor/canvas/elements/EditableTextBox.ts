@@ -8,9 +8,9 @@ import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { TextElement } from '../../core/types';
 import { shadowTextOf } from '../drawing/decorations';
 import ElementOutline from '../drawing/ElementOutline.vue';
-import { elementPress, withContextmenu, type Contextmenus } from '../elements/contextmenu';
-import { textAutoHeight } from '../elements/textAutoHeight';
-import TextBoxEditor, { type SelectElement } from './TextBoxEditor';
+import { elementPress, withContextmenu, type Contextmenus } from './contextmenu';
+import { textAutoHeight } from './textAutoHeight';
+import TextBoxEditor, { type SelectElement } from '../richText/TextBoxEditor';
 
 export default defineComponent({
   name: 'editable-element-text',
