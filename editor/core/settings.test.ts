@@ -14,16 +14,18 @@ afterEach(async () => {
 });
 
 async function serve(status: number, body: string): Promise<string> {
+  // As the file server does: no document without the app's settings header.
   server = createServer((req, res) => {
-    res.writeHead(req.url === '/api/editor-settings.json' ? status : 404, { 'content-type': 'application/json' });
-    res.end(body);
+    const own = req.headers['x-quillon-settings'] === 'quillon';
+    res.writeHead(req.url !== '/api/editor-settings.json' ? 404 : own ? status : 403, { 'content-type': 'application/json' });
+    res.end(own ? body : '');
   });
   await new Promise<void>((r) => server!.listen(0, '127.0.0.1', () => r()));
   return `http://127.0.0.1:${(server!.address() as AddressInfo).port}/api/editor-settings.json`;
 }
 
 describe('editor settings', () => {
-  it('reads the document the file server publishes', async () => {
+  it('reads the document the file server publishes, asking with the app\'s settings header', async () => {
     const url = await serve(200, JSON.stringify({ ...SECRET, extra: 1 }));
     expect(await loadEditorPageSettings(fetch, url)).toBe(true);
     expect(editorPageSettings()).toEqual(SECRET);

@@ -6,7 +6,7 @@ import http from 'node:http';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser } from '../chromium.js';
+import { launchTestBrowser, settledPage } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
 import { until } from './harness.js';
@@ -154,7 +154,7 @@ describe('audio and video players in Chromium', () => {
       async (els) => window.mediaPage.show([{ id: 's', elements: els }], 0),
       [videoEl('javascript:window.__xss=1', { poster: 'javascript:window.__xss=2' }), audioEl('file:///etc/hosts', { id: 'a2' }), audioEl('JAVASCRIPT:window.__xss=3', { id: 'a3', left: 300 })],
     );
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await settledPage(page);
     expect(await page.evaluate(() => [typeof window.__xss, [...document.querySelectorAll('video, audio')].map((m) => m.getAttribute('src') ?? m.getAttribute('poster'))])).toEqual([
       'undefined',
       [null, null, null],
@@ -207,7 +207,7 @@ describe('tables in Chromium', () => {
     const data = vectors.map((text, r) => [cell(`x${r}`, text)]);
     const table = { id: 't', type: 'table', left: 0, top: 0, width: 900, height: 40, data, colWidths: [1], outline: { width: 1, style: 'solid', color: '#999' } };
     await page.evaluate((t) => (window as unknown as { staticPage: StaticPage }).staticPage.show([{ id: 's', elements: [t] }], 1000), table);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    await settledPage(page);
     const shown = await page.evaluate(() => ({
       xss: typeof window.__xss,
       href: location.href,

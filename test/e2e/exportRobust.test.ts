@@ -7,7 +7,7 @@ import type { Frame } from 'puppeteer-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PptxFile, resolveTarget } from '../../editor/core/export/fixtures/pptxReader.js';
 import { slide, textBox as deckText } from '../decks.js';
-import { animationsDone, until, useApp, writtenFile } from './harness.js';
+import { animationsDone, atRest, until, useApp, writtenFile } from './harness.js';
 
 const app = useApp({ shots: 'export-robust', dialogs: [] });
 const saved = path.join(app.root, 'saved');
@@ -39,6 +39,7 @@ async function exportAll(frame: Frame): Promise<void> {
   await frame.waitForSelector('.export-dialog .btn.export', { timeout: 5000 });
   // The dialog grows into place: a press while it moves can land beside the button.
   await animationsDone(frame);
+  await atRest(frame, '.export-dialog .btn.export');
   await frame.click('.btn.export');
 }
 
@@ -122,9 +123,10 @@ describe('exports from the editor page', () => {
     await until(() => saves().length === before + 1, 10000, 'the deck-history notice');
     const report = await frame.waitForSelector('.export-report', { timeout: 10000 });
     const lines = await frame.$$eval('.export-report li', (l) => l.map((e) => e.textContent?.trim()));
+    // The pictures of this machine's servers lost their address where the deck came in, so the writer finds none to take.
     expect(lines).toEqual([
-      '第 2 页，第 2 个元素（图片）：图片地址不允许导出',
-      '第 2 页，第 3 个元素（图片）：图片地址不允许导出',
+      '第 2 页，第 2 个元素（图片）：没有图片',
+      '第 2 页，第 3 个元素（图片）：没有图片',
       '第 2 页，第 5 个元素（图片）：内容无法读取',
     ]);
     expect(await report!.evaluate((e) => e.querySelector('.report-heading')?.textContent?.trim())).toBe('已导出，但有 3 处内容未能导出：');

@@ -11,6 +11,7 @@ import { serveHtml, type ServedPage } from '../htmlServer.js';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { until } from './harness.js';
+import { shape as rectangle, textBox } from '../decks.js';
 
 interface Slide {
   id: string;
@@ -76,12 +77,9 @@ async function openPage(view: string, deck: Slide[], options: { slideIndex?: num
 
 const state = (page: Page) => page.evaluate(() => window.slideshowPage.state());
 
-const shape = (id: string, left: number, top: number, fill: string, extra: Record<string, unknown> = {}) => ({
-  id, type: 'shape', left, top, width: 260, height: 160, rotate: 0, fill, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fixedRatio: false, ...extra,
-});
-const text = (id: string, content: string, extra: Record<string, unknown> = {}) => ({
-  id, type: 'text', left: 80, top: 40, width: 840, height: 80, rotate: 0, content, defaultColor: '#333', defaultFontName: 'Noto Sans CJK SC', ...extra,
-});
+const shape = (id: string, left: number, top: number, fill: string, extra: Record<string, unknown> = {}) => rectangle(id, left, top, 260, 160, fill, extra);
+const text = (id: string, content: string, extra: Record<string, unknown> = {}) =>
+  textBox(id, content, { left: 80, top: 40, width: 840, height: 80, defaultFontName: 'Noto Sans CJK SC', ...extra });
 const anim = (elId: string, type: string, effect: string, duration: number, trigger = 'click') => ({ id: `${elId}-${effect}`, elId, type, effect, duration, trigger });
 
 describe('playing in real Chromium', () => {

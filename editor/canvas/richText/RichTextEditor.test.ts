@@ -307,6 +307,8 @@ describe('the text box writes back by element id', () => {
   it('typing followed at once by a slide switch lands on the slide that holds the box', async () => {
     const wrapper = mount(Host, { global: { plugins: [pinia] }, attachTo: document.body });
     wrappers.push(wrapper);
+    // the pointer comes over the box: its editing view is made
+    await wrapper.find('.rich-text-editor').trigger('mouseenter');
     const view = (wrapper.findComponent(RichTextEditor).vm as unknown as { handle: () => RichTextEditorHandle }).handle().view;
     view.focus();
     view.dispatch(view.state.tr.insertText('typed ', 1));
@@ -325,7 +327,7 @@ describe('the text box writes back by element id', () => {
       { global: { plugins: [pinia] }, attachTo: document.body },
     );
     wrappers.push(wrapper);
-    wrapper.find('.ProseMirror').element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    wrapper.find('.rich-text-editor').element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(select).toHaveBeenCalledWith(expect.any(MouseEvent), expect.objectContaining({ id: 't1' }), false);
     expect(outer).not.toHaveBeenCalled();
     expect(wrapper.find('.rich-text-editor').attributes('style')).toContain('--paragraphSpace: 5px');

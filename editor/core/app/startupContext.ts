@@ -11,6 +11,7 @@ export function defaultEditorStartup(services: EditorServices): EditorStartup {
   return createEditorStartup({
     api: services.localApi,
     companion: services.companion,
+    toast: services.toast,
     setLocale: (locale) => setEditorLocale(locale),
   });
 }

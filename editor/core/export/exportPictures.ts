@@ -5,7 +5,7 @@
 // rule first (nothing of this machine or the local network), and what comes
 // back must be a picture: a deck cannot carry one of the app's own documents
 // into the file it exports.
-import { isLoadablePicture } from '../pictureAddress';
+import { isEditorAddress } from '../pictureAddress';
 import { base64ToBytes, bytesToBase64 } from '../utils';
 import type { Slide } from '../types';
 import type { ProblemReason } from './exportProblems';
@@ -126,7 +126,7 @@ export interface PictureFetchOptions {
 /** Fetch a picture by its address, held to the picture rule, as a data URL. */
 export async function fetchPicture(address: string, options: PictureFetchOptions = {}): Promise<string> {
   const text = address.trim();
-  if (!isLoadablePicture(text)) throw new PictureProblem('address', 'the picture address is not allowed');
+  if (!isEditorAddress(text)) throw new PictureProblem('address', 'the picture address is not allowed');
   const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
   const controller = new AbortController();
   const timer = (options.setTimeout ?? setTimeout)(() => controller.abort(), options.boundMs ?? PICTURE_FETCH_BOUND_MS);
@@ -138,7 +138,7 @@ export async function fetchPicture(address: string, options: PictureFetchOptions
       throw new PictureProblem('fetch', 'the picture could not be fetched');
     }
     // A public address may send the request on elsewhere: where it ended is held to the same rule.
-    if (res.url && !isLoadablePicture(res.url)) throw new PictureProblem('address', 'the picture address is not allowed');
+    if (res.url && !isEditorAddress(res.url)) throw new PictureProblem('address', 'the picture address is not allowed');
     if (!res.ok) throw new PictureProblem('fetch', `the picture could not be fetched (${res.status})`);
     const declared = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
     if (!declared.startsWith('image/')) throw new PictureProblem('notPicture', 'the answer is not a picture');

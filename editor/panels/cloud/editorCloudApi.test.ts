@@ -99,6 +99,12 @@ describe('answers', () => {
     }
   });
 
+  it('an answer past 8 MB rejects with a clear message instead of filling the page', async () => {
+    useCloudPeer(cloud);
+    stockPhotoControls(cloud).mode = 'huge';
+    await expect(editorCloudApi.getPexelsInfo('curated', '', 1, 32)).rejects.toThrow('the answer is larger than 8 MB and was not read');
+  });
+
   it('a stalled answer rejects at the time limit', async () => {
     useCloudPeer(cloud);
     stockPhotoControls(cloud).mode = 'stall';

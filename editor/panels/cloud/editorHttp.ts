@@ -1,6 +1,7 @@
 // The slide editor's own HTTP client for the cloud service: one client for
 // the page, a 60 s limit on every request, the form content type unless a
-// request sets its own, and only a 200 answer resolving.
+// request sets its own, an answer of at most 8 MB, and only a 200 answer resolving.
+import { ANSWER_MAX_BYTES, readCappedText, TooLargeError, type AnswerLike } from '../../../common/cappedRead';
 
 export interface EditorReply<T = unknown> {
   status: number;
@@ -61,9 +62,10 @@ async function post<T>(req: EditorRequest, fetchFn: typeof fetch, timeoutMs: num
   }
   let text: string;
   try {
-    text = await res.text();
-  } catch {
-    throw new EditorHttpError('the answer broke off');
+    // No answer of the cloud is anywhere near this large: one that is must not take the page's memory.
+    text = await readCappedText(res as unknown as AnswerLike, ANSWER_MAX_BYTES, 'the answer');
+  } catch (err) {
+    throw new EditorHttpError(err instanceof TooLargeError ? err.message : 'the answer broke off');
   }
   let data: unknown = text;
   try {

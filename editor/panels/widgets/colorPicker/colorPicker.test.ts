@@ -101,6 +101,29 @@ describe('color-picker', () => {
     expect(emitted).toEqual(['rgba(0,255,0,1)']);
   });
 
+  it('while the hex field is typed in, a colour coming back late leaves what is typed; leaving it shows the colour', async () => {
+    // the owner takes each colour later, as the text panel does through the text's attributes
+    emitted = [];
+    wrapper = mount(ColorPicker, {
+      attachTo: document.body,
+      props: { modelValue: '#e86b99', 'onUpdate:modelValue': (value: string) => { emitted.push(value); } },
+      global: { stubs: { IconPlatte: true } },
+    });
+    const input = wrapper.find('.input-content');
+    const field = input.element as HTMLInputElement;
+    field.focus();
+    await input.setValue('00ff00');
+    await input.setValue('00ff008');
+    // the colour of the first six digits, coming back after the next key
+    await wrapper.setProps({ modelValue: emitted[0] });
+    expect(field.value).toBe('00ff008');
+    await input.setValue('00ff0080');
+    expect(emitted).toEqual(['rgba(0,255,0,1)', 'rgba(0,255,0,0.5)']);
+    await wrapper.setProps({ modelValue: emitted[1] });
+    await input.trigger('blur');
+    expect(field.value).toBe(hexFieldText(toRgba('rgba(0,255,0,0.5)')));
+  });
+
   it('the hue slider dragged past its right end emits hue 360 and stands at 100 %', async () => {
     mountPicker('#ff0000');
     const track = wrapper!.find('.hue-container').element;
