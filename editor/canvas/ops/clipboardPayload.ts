@@ -76,6 +76,16 @@ export async function writeClipboardPayload(services: EditorServices, payload: C
   }
 }
 
+/** The clipboard's text, or null after the reason it could not be read was shown. */
+export async function readClipboardOrWarn(services: EditorServices): Promise<string | null> {
+  try {
+    return await services.clipboard.readText();
+  } catch (reason) {
+    services.toast(String(reason), 'warning');
+    return null;
+  }
+}
+
 function currentLocale(): string {
   try {
     return String(editorI18n().global.locale.value);

@@ -3,7 +3,7 @@ import { plainCopy } from '../../core/deck';
 import { useMainStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
 import { clipboardTextPaste } from './clipboardTextPaste';
-import { isPastableElement, writeClipboardPayload } from './clipboardPayload';
+import { isPastableElement, readClipboardOrWarn, writeClipboardPayload } from './clipboardPayload';
 import { dataInsertionOps } from './dataInsertionOps';
 import { elementDeletionOps } from './elementDeletionOps';
 import { useEditorServices, type EditorServices } from '../../core/services';
@@ -34,14 +34,8 @@ export function elementClipboardOps(services: EditorServices = useEditorServices
   };
 
   const pasteElement = async (): Promise<void> => {
-    let text: string;
-    try {
-      text = await services.clipboard.readText();
-    } catch (reason) {
-      services.toast(String(reason), 'warning');
-      return;
-    }
-    pasteTextClipboardData(text);
+    const text = await readClipboardOrWarn(services);
+    if (text !== null) pasteTextClipboardData(text);
   };
 
   /**

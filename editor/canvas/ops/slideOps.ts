@@ -5,7 +5,7 @@ import { newId } from '../../core/ids';
 import { plainCopy } from '../../core/deck';
 import { useMainStore, useScreenStore, useSlidesStore } from '../../core/stores';
 import type { Slide } from '../../core/types';
-import { writeClipboardPayload } from './clipboardPayload';
+import { readClipboardOrWarn, writeClipboardPayload } from './clipboardPayload';
 import { clipboardTextPaste } from './clipboardTextPaste';
 import { dataInsertionOps, slideWithNewIds } from './dataInsertionOps';
 import { useEditorServices, type EditorServices } from '../../core/services';
@@ -93,14 +93,8 @@ export function slideOps(services: EditorServices = useEditorServices()) {
   };
 
   const pasteSlide = async (): Promise<void> => {
-    let text: string;
-    try {
-      text = await services.clipboard.readText();
-    } catch (reason) {
-      services.toast(String(reason), 'warning');
-      return;
-    }
-    pasteTextClipboardData(text, { onlySlide: true });
+    const text = await readClipboardOrWarn(services);
+    if (text !== null) pasteTextClipboardData(text, { onlySlide: true });
   };
 
   const cutSlide = async (): Promise<void> => {
