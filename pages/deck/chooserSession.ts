@@ -6,6 +6,7 @@
 import {
   collectedTemplates, filterTemplates, HIDDEN_TEMPLATE_ID, joinFolder, safeTemplateName, safeTemplateUrl, type PptTemplateInfo,
 } from './templates';
+import { answerOrNothing } from '../shared/hostAnswer';
 
 /** The chooser's fields, as they stand when the page opens. */
 export function chooserFields() {
@@ -159,12 +160,7 @@ export function createTemplateChooser(state: ChooserState, deps: ChooserDeps) {
       deps.toast.error(t('Templateunavailable'));
       return undefined;
     }
-    let folder: string | undefined;
-    try {
-      folder = await deps.host.templateFolder();
-    } catch (err) {
-      console.error('template folder:', err);
-    }
+    const folder = await answerOrNothing('template folder', () => deps.host.templateFolder());
     if (!folder) {
       deps.toast.error(t('Templateunavailable'));
       return undefined;

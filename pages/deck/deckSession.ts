@@ -7,6 +7,7 @@ import { reactive, watch } from 'vue';
 import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode } from '../../common/sceneCodes';
 import { routeVoiceText, VOICE_SEND_HOLD_MS } from '../shared/voiceText';
+import { answerOrNothing } from '../shared/hostAnswer';
 import {
   charLength, copyTree, cutChars, isOutlineList, NODE_TEXT_LIMIT, outlineText, receivedTree, validateOutline,
   type OutlineNode, type StreamingEntry,
@@ -456,12 +457,7 @@ export function createDeckSession(deps: DeckDeps) {
     if (content.storageLocation) {
       deps.setStoragePath(content.storageLocation);
     } else {
-      let folder: string | undefined;
-      try {
-        folder = await deps.host.exportFolder();
-      } catch (err) {
-        console.error('export folder:', err);
-      }
+      const folder = await answerOrNothing('export folder', () => deps.host.exportFolder());
       if (!folder) {
         deps.toast.error(NO_EXPORT_FOLDER);
         return;

@@ -9,6 +9,7 @@ import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode } from '../../common/sceneCodes';
 import { charLength, isOutlineList, receivedTree, type OutlineNode } from './outline';
 import type { DeckContentFlags, DeckSession } from './deckSession';
+import { answerOrNothing } from '../shared/hostAnswer';
 
 export const REFERENCE_TEXT_LIMIT = 8000;
 export const PDF_SIZE_LIMIT = 20 * 1024 * 1024;
@@ -178,13 +179,7 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
 
   /** A file dropped on the area: its path goes through the host first. */
   async function dropReference(file: PickedFile): Promise<void> {
-    let echoed: string;
-    try {
-      echoed = await deps.host.takeDroppedFile(file.path);
-    } catch (err) {
-      console.error('dropped file:', err);
-      return;
-    }
+    const echoed = await answerOrNothing('dropped file', () => deps.host.takeDroppedFile(file.path));
     if (typeof echoed !== 'string' || echoed === '') return;
     await takeReference({ ...file, path: echoed });
   }
@@ -280,12 +275,7 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
   /** The dialog's second button: a save path, then the companion writes the file. */
   async function exportThroughCompanion(): Promise<void> {
     const name = `${safeFileStem(s.topic)}_${now()}.pptx`;
-    let path: string | -1 = -1;
-    try {
-      path = await deps.host.askSavePath(name);
-    } catch (err) {
-      console.error('save path:', err);
-    }
+    const path = await answerOrNothing('save path', () => deps.host.askSavePath(name));
     if (typeof path !== 'string' || path === '') {
       content.disableMenu = true;
       return;

@@ -116,6 +116,12 @@ export function drawRecord(prompt: string, code: unknown): Record<string, unknow
 export function createEditorCloudApi(http: EditorHttp = editorHttp, nonces: NonceSource = pageNonces) {
   const signedJson = (bodyText = ''): Record<string, string> => ({ ...requestSignatureParams(bodyText, nonces), 'Content-Type': 'application/json' });
   const signedDraw = (bodyText = ''): Record<string, string> => ({ ...drawSignatureParams(bodyText, nonces) });
+  /** The photo query's envelope, signed over the text the service reads (`spaced`) or over nothing. */
+  const photoCall = (query: StockPhotoQuery, signed: 'spaced' | 'empty'): Promise<EditorReply> => {
+    const url = editorApiAddress('pexelsInfo');
+    const envelope = encrypt(query, bodyKey());
+    return http.post({ url, body: envelope, headers: signedJson(signed === 'spaced' ? spacedEnvelopeText(envelope) : '') });
+  };
   return {
     async getb64img(data: Record<string, unknown>): Promise<EditorReply> {
       return http.post({ url: editorApiAddress('writing'), body: data, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
@@ -127,9 +133,7 @@ export function createEditorCloudApi(http: EditorHttp = editorHttp, nonces: Nonc
     },
 
     async getPexelsInfo(category: StockPhotoQuery['category'], query: string, page: number, per_page: number): Promise<EditorReply> {
-      const url = editorApiAddress('pexelsInfo');
-      const envelope = encrypt(stockPhotoQuery(category, query, page, per_page), bodyKey());
-      return http.post({ url, body: envelope, headers: signedJson(spacedEnvelopeText(envelope)) });
+      return photoCall(stockPhotoQuery(category, query, page, per_page), 'spaced');
     },
 
     async getWriterHelperExample(): Promise<EditorReply> {
@@ -138,9 +142,7 @@ export function createEditorCloudApi(http: EditorHttp = editorHttp, nonces: Nonc
     },
 
     async getEncryptBodyExample(category: StockPhotoQuery['category'], query: string, page: number, per_page: number): Promise<EditorReply> {
-      const url = editorApiAddress('pexelsInfo');
-      const envelope = encrypt(stockPhotoQuery(category, query, page, per_page), bodyKey());
-      return http.post({ url, body: envelope, headers: signedJson() });
+      return photoCall(stockPhotoQuery(category, query, page, per_page), 'empty');
     },
 
     async getDefaultDraw(prompt: string, code: unknown): Promise<EditorReply> {
