@@ -1,8 +1,8 @@
 // The slide editor page. Its first step reads the hand-off record for the
-// companion's port and connects; then the app is built and mounted once the
-// page's settings are read.
+// companion's port and connects; then the app is built, with its services,
+// and mounted once the page's settings are read.
 import { defineAsyncComponent } from 'vue';
-import { pageLocalApi } from './core/app/startupContext';
+import { pageLocalApi } from './core/link/localApi';
 import { connectFromHandoff } from './core/link/companion';
 import EditorApp from './core/app/EditorApp.vue';
 import { registerEditorServiceWorker } from './core/app/serviceWorker';
@@ -13,6 +13,7 @@ import ThumbnailSlide from './canvas/drawing/ThumbnailSlide.vue';
 import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
 import Thumbnails from './panels/thumbnails/Thumbnails.vue';
 import CanvasTool from './panels/canvasTool/CanvasTool.vue';
+import { editorCloudApi } from './panels/cloud/editorCloudApi';
 
 void connectFromHandoff(pageLocalApi);
 
@@ -24,7 +25,10 @@ const Screen = defineAsyncComponent(() => import('./panels/slideshow/Screen.vue'
 async function start() {
   registerEditorServiceWorker();
   await loadEditorPageSettings();
-  createEditorApp(EditorApp, { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen, Thumbnails, CanvasTool }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
+  const regions = { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen, Thumbnails, CanvasTool };
+  // The page's own services, with the stock-photo search of the editor's cloud client.
+  const photos = { search: editorCloudApi.getPexelsInfo };
+  createEditorApp(EditorApp, regions, [editorWidgetsPlugin, editorDirectivesPlugin], { photos }).mount('#app');
 }
 
 void start();

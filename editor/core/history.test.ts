@@ -11,7 +11,8 @@ import {
   snapshotDatabaseName,
   snapshotQueueIdle,
 } from './history';
-import { historySnapshotOps, useMainStore, useScreenStore, useSlidesStore, useSnapshotStore } from './stores';
+import { useMainStore, useScreenStore, useSlidesStore, useSnapshotStore } from './stores';
+import { createEditorHistory } from './services';
 import type { Slide } from './types';
 
 // fake-indexeddb runs its work on setImmediate, so that one stays real.
@@ -152,6 +153,43 @@ describe('undo and redo', () => {
     expect([useSlidesStore().slides.length, useSlidesStore().slideIndex]).toEqual([8, 7]);
   });
 
+  it('a step equal to the state shown is not stored: no record, and redo stays possible', async () => {
+    await useSnapshotStore().initSnapshotDatabase();
+    const snap = useSnapshotStore();
+    // nothing changed since the deck was loaded
+    await useSnapshotStore().addSnapshot();
+    expect([snap.snapshotCursor, snap.snapshotLength, (await records()).length]).toEqual([0, 1, 1]);
+    await edit('a');
+    await edit('b');
+    // a second caller recording the same change
+    await useSnapshotStore().addSnapshot();
+    expect([snap.snapshotCursor, snap.snapshotLength]).toEqual([2, 3]);
+    await snap.unDo();
+    expect(remarks()).toEqual(['a']);
+    // after an undo, a step that leaves the deck as shown keeps the step ahead
+    await edit('a');
+    expect([snap.snapshotCursor, snap.snapshotLength, snap.canRedo]).toEqual([1, 3, true]);
+    await snap.reDo();
+    expect(remarks()).toEqual(['b']);
+  });
+
+  it('once the cap has dropped the oldest steps, undo goes back one state at a time to the oldest kept, and no further', async () => {
+    await useSnapshotStore().initSnapshotDatabase();
+    for (let i = 1; i <= 25; i++) await edit(`e${i}`);
+    const snap = useSnapshotStore();
+    const seen: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await snap.unDo();
+      seen.push(remarks()[0]!);
+    }
+    expect(seen).toEqual([...Array.from({ length: 19 }, (_, i) => `e${24 - i}`), 'e6']);
+    expect(snap.snapshotCursor).toBe(0);
+    // and a new step from there is undone back to that oldest state
+    await edit('z');
+    await snap.unDo();
+    expect([remarks(), snap.snapshotCursor]).toEqual([['e6'], 0]);
+  });
+
   it('without a first record the history starts at the first edit and undo still reaches the first deck', async () => {
     // No initSnapshotDatabase: the purge or the first insertion failed.
     await edit('a');
@@ -168,7 +206,7 @@ describe('snapshot operations with timers', () => {
 
   it('ten edits 100 ms apart give one record, 300 ms after the last', async () => {
     await useSnapshotStore().initSnapshotDatabase();
-    const ops = historySnapshotOps();
+    const ops = createEditorHistory();
     for (let i = 0; i < 10; i++) {
       useSlidesStore().updateSlide({ remark: `r${i}` });
       ops.addHistorySnapshot();
@@ -184,7 +222,7 @@ describe('snapshot operations with timers', () => {
 
   it('an undo within 300 ms of an edit undoes that edit and redo brings it back', async () => {
     await useSnapshotStore().initSnapshotDatabase();
-    const ops = historySnapshotOps();
+    const ops = createEditorHistory();
     useSlidesStore().updateSlide({ remark: 'first' });
     ops.addHistorySnapshot();
     await vi.advanceTimersByTimeAsync(300);
@@ -194,7 +232,7 @@ describe('snapshot operations with timers', () => {
     ops.addHistorySnapshot();
     await vi.advanceTimersByTimeAsync(50);
     // Another caller's undo, before the snapshot's quiet time is over.
-    historySnapshotOps().undo();
+    createEditorHistory().undo();
     await snapshotQueueIdle();
     expect(remarks()).toEqual(['first']);
 
@@ -202,7 +240,7 @@ describe('snapshot operations with timers', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await snapshotQueueIdle();
     expect((await records()).map((r) => r.slides[0].remark)).toEqual(['', 'first', 'second']);
-    historySnapshotOps().redo();
+    createEditorHistory().redo();
     await snapshotQueueIdle();
     expect(remarks()).toEqual(['second']);
   });
@@ -210,7 +248,7 @@ describe('snapshot operations with timers', () => {
   it('two undos within 100 ms from one caller undo one step; the second is dropped', async () => {
     await useSnapshotStore().initSnapshotDatabase();
     for (const label of ['a', 'b', 'c']) await edit(label);
-    const ops = historySnapshotOps();
+    const ops = createEditorHistory();
     ops.undo();
     await vi.advanceTimersByTimeAsync(50);
     ops.undo();

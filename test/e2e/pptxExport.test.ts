@@ -2,13 +2,13 @@
 // in the real editor page, the header's export button, the export dialog, the
 // host's save dialog (scripted) and the file it writes, and the deck handed
 // back to the companion for the deck history afterwards.
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
-import { animationsDone, until, useApp } from './harness.js';
+import { animationsDone, atRest, until, useApp, writtenFile } from './harness.js';
 
 const app = useApp({ shots: 'pptx-export', dialogs: [] });
 const shot = (name: string) => app.shot(name);
@@ -27,19 +27,6 @@ const SLIDES = 4;
 
 const saves = () => app.companion.ws.received.filter((m) => (m as { code?: number })?.code === 452) as Array<{ data: { id: unknown; slides_tree_info: unknown[] } }>;
 
-/** A file that exists and has stopped growing. */
-async function written(file: string): Promise<Uint8Array> {
-  let last = -1;
-  await until(() => {
-    if (!existsSync(file)) return false;
-    const size = statSync(file).size;
-    const settled = size > 0 && size === last;
-    last = size;
-    return settled;
-  }, 20000, `the saved file ${path.basename(file)}`);
-  return new Uint8Array(readFileSync(file));
-}
-
 beforeAll(() => {
   page = app.page;
   mkdirSync(saved, { recursive: true });
@@ -57,8 +44,9 @@ beforeEach(async () => {
 async function openExportDialog(): Promise<void> {
   await frame.click('.header-export');
   await frame.waitForSelector('.export-dialog', { timeout: 5000 });
-  // the dialog zooms in: a press lands where it is meant to once it stands still
+  // the dialog zooms in (its animation may not have begun yet): a press lands where it is meant to once the dialog stands still
   await animationsDone(frame);
+  await atRest(frame, '.export-dialog .btn.export');
 }
 
 describe('PPTX export from the editor page', () => {
@@ -80,7 +68,7 @@ describe('PPTX export from the editor page', () => {
     const before = saves().length;
     await frame.click('.range-option[data-range="current"]');
     await frame.click('.btn.export');
-    const bytes = await written(path.join(saved, 'current.pptx'));
+    const bytes = await writtenFile(path.join(saved, 'current.pptx'));
     const file = await PptxFile.open(bytes);
     expect(await file.slideParts()).toHaveLength(1);
     expect((await file.texts((await file.slideParts())[0])).join(' ')).toContain('季度汇报');
@@ -103,7 +91,7 @@ describe('PPTX export from the editor page', () => {
     await until(async () => (await frame.$eval('.range-text', (e) => e.textContent)) === `（2 ~ ${SLIDES}）`, 5000, 'the moved range');
     await shot('custom-range');
     await frame.click('.btn.export');
-    const file = await PptxFile.open(await written(path.join(saved, 'range.pptx')));
+    const file = await PptxFile.open(await writtenFile(path.join(saved, 'range.pptx')));
     expect(await file.slideParts()).toHaveLength(SLIDES - 1);
     expect(await frame.$('.export-dialog')).not.toBeNull();
     await frame.click('.btn.close');

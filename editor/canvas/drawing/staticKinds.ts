@@ -27,3 +27,12 @@ export const staticElementKinds: Record<string, Component> = {
   video: BaseElementVideo,
   audio: BaseElementAudio,
 };
+
+/**
+ * The component a kind table holds for an element's type. Only the table's
+ * own entries count: a type such as "toString" or "constructor" names no
+ * kind, so it gets no component rather than one of every object's functions.
+ */
+export function rendererOfKind(table: Readonly<Record<string, Component>>, type: unknown): Component | undefined {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(table, type) ? table[type] : undefined;
+}

@@ -7,6 +7,11 @@ const within = (selector: string) => surfaces.map((s) => selector.split(',').map
 export const RICH_TEXT_CONTENT_CSS = [
   `${surfaces.join(', ')} { outline: 0; border: 0; font-size: 20px; word-break: break-word; overflow-wrap: break-word; white-space: pre-wrap; user-select: text; -webkit-user-select: text; font-variant-ligatures: none; }`,
   `${within('::selection, *::selection')} { background: rgba(209, 68, 36, 0.3); color: inherit; }`,
+  // The page's base style, held here for slide text: the UI kit's reset gives
+  // paragraphs, lists, quotes and headings margins of their own and can come
+  // later in the page's style sheets, which would add to every text box's
+  // height and to every gap between paragraphs.
+  `${within('p, h1, h2, h3, h4, h5, h6, blockquote, pre, ul, ol, li')} { margin: 0; padding: 0; border: 0; font-size: 100%; vertical-align: baseline; }`,
   `${within('p')} { text-indent: var(--textIndent); }`,
   `${within('p + p')} { margin-top: var(--paragraphSpace); }`,
   `${within('ul, ul li')} { list-style-type: disc; }`,

@@ -2,18 +2,13 @@ import { defineStore } from 'pinia';
 import { plainCopy } from '../deck';
 import {
   MAX_SNAPSHOTS,
-  SNAPSHOT_QUIET_MS,
-  UNDO_INTERVAL_MS,
   enqueueSnapshotTask,
   flushPendingSnapshots,
   purgeSnapshotDatabases,
-  registerPendingSnapshot,
   snapshotDatabase,
   snapshotDatabaseName,
-  unregisterPendingSnapshot,
   type SnapshotRecord,
 } from '../history';
-import { debounce, throttle } from '../timing';
 import type { Slide } from '../types';
 import { useMainStore } from './main';
 import { useScreenStore } from './screen';
@@ -33,6 +28,12 @@ export const useSnapshotStore = defineStore('snapshot', {
   state: () => ({
     snapshotCursor: 0,
     snapshotLength: 1,
+    /**
+     * The 20-record cap has dropped the oldest records: position 0 then holds
+     * the oldest state kept, not the deck as first loaded, and undo stops there
+     * instead of jumping over the states that were dropped.
+     */
+    oldestDropped: false,
   }),
 
   getters: {
@@ -66,6 +67,7 @@ export const useSnapshotStore = defineStore('snapshot', {
         });
         this.snapshotCursor = 0;
         this.snapshotLength = 1;
+        this.oldestDropped = false;
       });
     },
 
@@ -78,13 +80,21 @@ export const useSnapshotStore = defineStore('snapshot', {
         const ids = (await table.toCollection().primaryKeys()) as number[];
         const n = ids.length;
         const cursor = this.snapshotCursor;
+        const deck = plainCopy(slidesStore.slides);
+        // A step that changes nothing (two callers recording one change, a
+        // press that moved nothing) would make a later undo seem to do nothing.
+        const shown = cursor === 0 && !this.oldestDropped
+          ? plainCopy(useScreenStore().initionList)
+          : ids[cursor] !== undefined ? (await table.get(ids[cursor]))?.slides : undefined;
+        if (shown !== undefined && JSON.stringify(shown) === JSON.stringify(deck)) return;
         const drop = cursor < n - 1 ? ids.slice(cursor + 1) : [];
         const slideIndex = slidesStore.slideIndex;
-        await table.add({ index: slideIndex, slides: plainCopy(slidesStore.slides) });
+        await table.add({ index: slideIndex, slides: deck });
         let count = n - drop.length + 1;
         if (count > MAX_SNAPSHOTS) {
           drop.push(ids[0]);
           count = MAX_SNAPSHOTS;
+          this.oldestDropped = true;
         }
         // Undoing to the record this one follows shows the slide the change was made on.
         if (count >= 2 && ids[cursor] !== undefined) await table.update(ids[cursor], { index: slideIndex });
@@ -101,7 +111,7 @@ export const useSnapshotStore = defineStore('snapshot', {
         const cursor = this.snapshotCursor;
         if (cursor <= 0) return;
         const slidesStore = useSlidesStore();
-        if (cursor === 1) {
+        if (cursor === 1 && !this.oldestDropped) {
           const first = plainCopy(useScreenStore().initionList) as Slide[];
           slidesStore.setSlides(first);
           slidesStore.updateSlideIndex(lastIndexOf(first, slidesStore.slideIndex));
@@ -139,24 +149,3 @@ export const useSnapshotStore = defineStore('snapshot', {
     },
   },
 });
-
-/**
- * The snapshot operations of one caller, with timers of its own: a snapshot
- * 300 ms after the caller's last change, and undo and redo at most once per
- * 100 ms.
- */
-export function historySnapshotOps() {
-  const store = useSnapshotStore();
-  const take = debounce(() => {
-    unregisterPendingSnapshot(take);
-    void store.addSnapshot();
-  }, SNAPSHOT_QUIET_MS);
-
-  const addHistorySnapshot = () => {
-    registerPendingSnapshot(take);
-    take();
-  };
-  const undo = throttle(() => void store.unDo(), UNDO_INTERVAL_MS);
-  const redo = throttle(() => void store.reDo(), UNDO_INTERVAL_MS);
-  return { addHistorySnapshot, undo, redo };
-}

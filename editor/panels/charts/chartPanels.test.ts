@@ -11,7 +11,7 @@ import { editorIconsPlugin } from '../../core/app/icons';
 import { createEditorI18n } from '../../core/i18n';
 import type { SlideElement } from '../../core/types';
 import ColorButtonPicker from '../widgets/ColorButtonPicker.vue';
-import { STYLE_SERVICES } from '../widgets/styleServices';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import ChartStylePanel from './ChartStylePanel.vue';
 import ChartDataEditor from './ChartDataEditor.vue';
 
@@ -39,10 +39,11 @@ const chart = (extra: Record<string, unknown> = {}) =>
 function mountPanel(element: SlideElement) {
   const stores = setupStores([slide('s1', [element])]);
   stores.main.setActiveElementIdList([element.id]);
-  const history = { addHistorySnapshot: vi.fn() };
+  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
+  provideEditorServices(createEditorServices({ history }));
   wrapper = mount(ChartStylePanel, {
     attachTo: document.body,
-    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin], provide: { [STYLE_SERVICES as symbol]: { history } } },
+    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin] },
   });
   const stored = () => stores.slides.slides[0].elements[0] as unknown as Record<string, unknown>;
   return { ...stores, w: wrapper, stored, snapshots: () => history.addHistorySnapshot.mock.calls.length };
@@ -194,7 +195,8 @@ describe('chart-data-editor', () => {
     const range = () => (w.vm as unknown as EditorVm).selectedRange;
     const handle = w.find('.range-handler').element;
     const at = (type: string, x: number, y: number) => {
-      const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
+      // a move of a drag holds the button down, as a real one does
+      const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, buttons: type === 'mouseup' ? 0 : 1 });
       Object.defineProperties(event, { pageX: { value: x }, pageY: { value: y } });
       return event;
     };
@@ -205,6 +207,8 @@ describe('chart-data-editor', () => {
     document.dispatchEvent(at('mousemove', -500, -500));
     document.dispatchEvent(at('mouseup', -500, -500));
     expect(range()).toEqual([2, 3]);
+    // the click of a real release would follow within this turn; after it, clicks count again
+    await new Promise((r) => setTimeout(r, 0));
   });
 
   it('cancel asks to close; clear empties the values', async () => {

@@ -58,13 +58,15 @@ describe('thumbnails', () => {
     expect(document.querySelectorAll('.contextmenu')).toHaveLength(1);
   });
 
-  it('a press on the list area takes the focus, a press on a thumbnail does not; an outside click gives it up', async () => {
+  it('a press on a thumbnail or on the list area takes the focus; an outside click gives it up', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { main } = mountList(4, 0);
     vi.advanceTimersByTime(0);
     await wrapper!.findAll('.thumbnail-item')[2].trigger('mousedown', { button: 0 });
-    expect(main.thumbnailsFocus).toBe(false);
+    expect(main.thumbnailsFocus).toBe(true);
     expect(wrapper!.findAll('.thumbnail-item')[2].classes()).toEqual(expect.arrayContaining(['active', 'selected']));
+    document.body.click();
+    expect(main.thumbnailsFocus).toBe(false);
     await wrapper!.find('.thumbnail-list').trigger('mousedown');
     expect(main.thumbnailsFocus).toBe(true);
     main.updateSelectedSlidesIndex([1, 2]);
@@ -100,6 +102,24 @@ describe('thumbnails', () => {
     slides.updateElement({ id: 'sh3', props: { fill: '#0f0' } });
     await nextTick();
     expect(item(3).querySelector('.base-element-sh3 path')?.getAttribute('fill')).toBe('#0f0');
+  });
+
+  it('a click that the page around keeps to itself is outside all the same; one in the list’s own menu is inside', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { main } = mountList(4, 0);
+    const column = document.createElement('div');
+    column.addEventListener('click', (e) => e.stopPropagation());
+    document.body.append(column);
+    vi.advanceTimersByTime(0);
+    await wrapper!.findAll('.thumbnail-item')[1].trigger('mousedown', { button: 0 });
+    main.updateSelectedSlidesIndex([1, 3]);
+    rightClick(wrapper!.find('.thumbnail-list').element);
+    await nextTick();
+    (document.querySelectorAll('.contextmenu .menu-item')[1] as HTMLElement).click();
+    expect(main.thumbnailsFocus).toBe(true);
+    expect(main.selectedSlidesIndex).toEqual([0, 1, 2, 3]);
+    column.click();
+    expect([main.thumbnailsFocus, main.selectedSlidesIndex]).toEqual([false, []]);
   });
 
   it('on 300 slides, first 50 are drawn; thumbnailsCoverDeck() draws every element there', async () => {

@@ -96,6 +96,9 @@ export function thumbnailsOps(services: ThumbnailsServices) {
   };
 
   const handleClickSlideThumbnail = (event: MouseEvent, index: number): void => {
+    // The slides take the keys from a press on a slide as well: Enter, the
+    // clipboard keys and Ctrl+A then act on the slides just pressed.
+    setThumbnailsFocus(true);
     screen.showRemark = false;
     const outcome = clickOutcome(
       {

@@ -1,7 +1,10 @@
 // v-click-outside: the bound function runs for every document click outside
 // the element. The listener starts one turn after mounting, so the click that
-// made the element appear is not taken for an outside click.
+// made the element appear is not taken for an outside click. It listens on the
+// way down: the editor's columns keep their clicks from the page around them,
+// and a click there is outside all the same.
 import type { Directive } from 'vue';
+import { contextMenuOpenerOf } from './contextmenu/contextmenuDirective';
 
 export const CTX_CLICK_OUTSIDE_HANDLER = 'CTX_CLICK_OUTSIDE_HANDLER';
 
@@ -16,6 +19,9 @@ type CoElement = HTMLElement & { [CTX_CLICK_OUTSIDE_HANDLER]?: ClickOutsideState
 
 /** Whether the click happened outside `el`. */
 export function isOutsideClick(event: Event, el: Element): boolean {
+  // A click in a right-click menu is a click on what the menu was opened for.
+  const opener = contextMenuOpenerOf(event.target);
+  if (opener) return opener !== el && !el.contains(opener);
   const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
   if (path.length) return !path.includes(el);
   return !(event.target instanceof Node && el.contains(event.target));
@@ -31,7 +37,7 @@ export const clickOutsideDirective: Directive<HTMLElement, ClickOutsideHandler> 
     };
     state.timer = setTimeout(() => {
       state.timer = null;
-      document.addEventListener('click', state.listener);
+      document.addEventListener('click', state.listener, true);
     }, 0);
     (el as CoElement)[CTX_CLICK_OUTSIDE_HANDLER] = state;
   },
@@ -40,7 +46,7 @@ export const clickOutsideDirective: Directive<HTMLElement, ClickOutsideHandler> 
     const state = co[CTX_CLICK_OUTSIDE_HANDLER];
     if (state) {
       if (state.timer !== null) clearTimeout(state.timer);
-      document.removeEventListener('click', state.listener);
+      document.removeEventListener('click', state.listener, true);
     }
     delete co[CTX_CLICK_OUTSIDE_HANDLER];
   },

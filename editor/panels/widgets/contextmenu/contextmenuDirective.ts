@@ -11,6 +11,18 @@ export const CONTEXTMENU_ACTIVE_CLASS = 'contextmenu-active';
 
 type CtxElement = HTMLElement & { [CTX_CONTEXTMENU_HANDLER]?: (event: MouseEvent) => void };
 
+/** The element each open menu was opened for, by the menu's container. */
+const openers = new WeakMap<Node, HTMLElement>();
+
+/** The element an open menu was opened for, when `target` lies inside that menu. */
+export function contextMenuOpenerOf(target: EventTarget | null): HTMLElement | undefined {
+  for (let node = target instanceof Node ? target : null; node; node = node.parentNode) {
+    const opener = openers.get(node);
+    if (opener) return opener;
+  }
+  return undefined;
+}
+
 /** Open the menu for `el` at the event's pointer; returns the closer, or null when the element offers no menu. */
 export function openContextMenu(event: MouseEvent, el: HTMLElement, source: ContextmenuSource): (() => void) | null {
   // Every right click on such an element is ours, also when no menu follows,
@@ -36,6 +48,7 @@ export function openContextMenu(event: MouseEvent, el: HTMLElement, source: Cont
   const vnode = createVNode(Contextmenu, { axis: { x: event.x, y: event.y }, el, menus, removeContextmenu });
   render(vnode, container);
   document.body.appendChild(container);
+  openers.set(container, el);
 
   el.classList.add(CONTEXTMENU_ACTIVE_CLASS);
   document.body.addEventListener('scroll', removeContextmenu);
