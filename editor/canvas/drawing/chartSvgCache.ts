@@ -26,6 +26,8 @@ const SLICE_WORK_MS = 24;
  * microtask), so it is bounded by count rather than by the time left.
  */
 const MOUNTS_PER_SLICE = 6;
+/** A first guess of what laying out one box takes; then the running average. */
+let mountMs = 4;
 const CACHE_LIMIT = 400;
 
 const browserIdle: IdleRequest = (run) => {
@@ -99,13 +101,22 @@ function schedule(): void {
     scheduled = false;
     if (mounts.size) {
       // Boxes first (their drawings are asked for once they are laid out), a
-      // slice of their own.
+      // slice of their own: as many as the slice's work allows, going by what
+      // a box took so far.
+      const count = Math.max(1, Math.min(MOUNTS_PER_SLICE, Math.floor(SLICE_WORK_MS / mountMs)));
+      const start = performance.now();
       let n = 0;
       for (const mount of mounts) {
-        if (n++ >= MOUNTS_PER_SLICE) break;
+        if (n >= count) break;
+        n++;
         mounts.delete(mount);
         mount();
       }
+      // the boxes are drawn in the framework's turn, which comes before this one
+      const done = n;
+      void Promise.resolve().then(() => {
+        mountMs = 0.7 * mountMs + 0.3 * ((performance.now() - start) / done);
+      });
     } else {
       const loading = chartEngine.pending?.();
       if (loading) {

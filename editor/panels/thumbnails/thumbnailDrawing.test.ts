@@ -95,6 +95,7 @@ describe('thumbnail drawing', () => {
         frozen.splice(frozen.indexOf(id), 1);
         thawed.push(id);
       },
+      isStill: () => frozen.includes(id),
     });
     const thawed: string[] = [];
     let chartDone = false;
@@ -115,6 +116,11 @@ describe('thumbnail drawing', () => {
     t.q.redraw('c');
     await run(t);
     expect(thawed).toEqual(['c']);
+    expect(frozen.sort()).toEqual(['b', 'c']);
+    // what every drawing reads changed (the slide size): every kept one is drawn again
+    t.q.redrawStill();
+    await run(t);
+    expect(thawed.sort()).toEqual(['b', 'c', 'c']);
     expect(frozen.sort()).toEqual(['b', 'c']);
   });
 });

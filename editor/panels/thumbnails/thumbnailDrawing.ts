@@ -23,6 +23,8 @@ export interface ThumbnailKeeper {
   freezable(): boolean;
   /** Draw live again what the still copy showed (its slide changed). */
   thaw(): void;
+  /** Whether it shows a still copy now. */
+  isStill(): boolean;
 }
 
 export interface ThumbnailDrawing {
@@ -38,6 +40,8 @@ export interface ThumbnailDrawing {
   setCurrent(id: string | undefined): void;
   /** The slide of a kept drawing changed: draw it live again in the next slices. */
   redraw(id: string): void;
+  /** What every drawing shows changed (the slide size, the theme): each kept one is drawn live again. */
+  redrawStill(): void;
   /** A live drawing may be kept now (it has finished its own late parts, or stopped being current). */
   offer(): void;
   /** Begin drawing (once the editor's first slide is on screen). */
@@ -208,6 +212,10 @@ export function createThumbnailDrawing(o: DrawingOptions = {}): ThumbnailDrawing
     redraw(id) {
       if (!wanted.has(id)) return;
       stale.add(id);
+      void pump();
+    },
+    redrawStill() {
+      for (const [id, keeper] of keepers) if (wanted.has(id) && keeper.isStill()) stale.add(id);
       void pump();
     },
     offer() {
