@@ -30,7 +30,7 @@ const MiB = 1024 * 1024;
 
 /** Runs in every new document: marks the view's start and the frame after its first slide's elements are all there. */
 function firstSlideWatcher(ids, editorPath) {
-  if (!location.pathname.startsWith(editorPath) && location.pathname !== '/bare') return;
+  if (!location.pathname.startsWith(editorPath) && !location.pathname.startsWith('/bare')) return;
   performance.mark('bench-view-start');
   const wanted = ids.map((id) => `#editable-element-${CSS.escape(id)}`).join(',');
   const ready = () => !!document.querySelector('.editor:not(.masked) .viewport-wrapper, .bare-slide') && document.querySelectorAll(wanted).length >= ids.length;
@@ -76,19 +76,46 @@ fetch('/deck.json').then((r) => r.json()).then((slides) => {
 });
 </script></body></html>`;
 
+/**
+ * The bare page as the editor is shown: in a frame of another site than the
+ * page around it (the main page is localhost, the editor 127.0.0.1), whose
+ * renderer is already running (the app keeps one for the speech page).
+ */
 async function bareRuns(deck, viewport, runs) {
-  const server = await servePages({ '/bare': BARE_PAGE, '/deck.json': JSON.stringify(deck) });
+  const server = await servePages({
+    '/bare': BARE_PAGE,
+    '/deck.json': JSON.stringify(deck),
+    '/blank': '<!doctype html><title>blank</title>',
+    '/host': '<!doctype html><title>host</title><body style="margin:0"></body>',
+  }, { isolated: false });
+  const port = new URL(server.origin).port;
   const browser = await launchBrowser(viewport);
   const times = [];
   try {
     const ids = deck[0].elements.map((e) => e.id);
+    const tab = await browser.newPage();
+    await tab.evaluateOnNewDocument(firstSlideWatcher, ids, '/api/folialist/');
+    await tab.goto(`http://localhost:${port}/host`);
+    // the other site's renderer, kept running as the app's speech frame keeps the editor's
+    await tab.evaluate((p) => {
+      const keep = document.createElement('iframe');
+      keep.src = `http://127.0.0.1:${p}/blank`;
+      keep.style.cssText = 'display:none';
+      document.body.appendChild(keep);
+    }, port);
+    await until(() => tab.frames().some((f) => f.url().endsWith('/blank')), 20000, 'the kept frame');
     for (let i = 0; i < runs + 1; i++) {
-      const tab = await browser.newPage();
-      await tab.evaluateOnNewDocument(firstSlideWatcher, ids, '/api/folialist/');
-      await tab.goto(server.url('/bare'));
-      const ms = await tab.waitForFunction(() => window.__benchFirstSlide, { timeout: 30000 }).then((v) => v.jsonValue());
+      await tab.evaluate((p, w, h) => {
+        document.querySelector('#view')?.remove();
+        const view = document.createElement('iframe');
+        view.id = 'view';
+        view.src = `http://127.0.0.1:${p}/bare?${Math.random()}`;
+        view.style.cssText = `position:fixed;left:0;top:30px;border:0;width:${w}px;height:${h}px`;
+        document.body.appendChild(view);
+      }, port, viewport.width, viewport.height);
+      const frame = await until(() => tab.frames().find((f) => f.url().includes('/bare?') && !f.detached), 20000, 'the bare frame');
+      const ms = await until(() => frame.evaluate(() => window.__benchFirstSlide).catch(() => undefined), 20000, 'the bare first slide');
       if (i > 0) times.push(ms); // the first warms the browser's caches, as the app's own earlier opens do
-      await tab.close();
     }
   } finally {
     await browser.close();

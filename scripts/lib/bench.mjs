@@ -360,17 +360,19 @@ export function launchBrowser(viewport = { width: 1600, height: 900 }, args = []
 /**
  * Serves pages (path → HTML text, or a function of the request) on a loopback
  * port of its own; `url(path)` gives a page's address. The pages are isolated
- * from other origins, which gives their clock its full resolution (5 µs, not
- * 100 µs): short steps timed in a page are then measured, not rounded.
+ * from other origins (unless `isolated: false`, for pages that frame others),
+ * which gives their clock its full resolution (5 µs, not 100 µs): short steps
+ * timed in a page are then measured, not rounded.
  */
 export const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
-export async function servePages(pages) {
+export async function servePages(pages, { isolated = true } = {}) {
+  const headers = isolated ? ISOLATION_HEADERS : {};
   const server = http.createServer((req, res) => {
     const name = new URL(req.url ?? '/', 'http://x').pathname;
     const page = typeof pages === 'function' ? pages(req, res) : pages[name];
     if (page === true) return; // answered by the function
-    res.writeHead(page === undefined ? 404 : 200, { 'Content-Type': name.endsWith('.json') ? 'application/json' : 'text/html; charset=utf-8', ...ISOLATION_HEADERS });
+    res.writeHead(page === undefined ? 404 : 200, { 'Content-Type': name.endsWith('.json') ? 'application/json' : 'text/html; charset=utf-8', ...headers });
     res.end(page ?? '');
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
