@@ -6,6 +6,7 @@
 import { reactive, watch } from 'vue';
 import { SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
+import { charLength, cutChars } from '../shared/characters';
 import type { WritingPageState, WritingRequest } from '../../shell/stores/test';
 import {
   builtinDefaults, builtinWritingConfig, defaultsFor, labelOf, LENGTH_STORAGE_KEY, optionsOf, SELECT_STORAGE_KEYS, validateWordCount,
@@ -248,8 +249,8 @@ export function createWritingSession(deps: WritingDeps) {
 
   /** Typed or pasted topic; returns what the box keeps. */
   function onTopicInput(text: string): string {
-    if (text.length > TOPIC_LIMIT) {
-      state.topic = text.slice(0, TOPIC_LIMIT);
+    if (charLength(text) > TOPIC_LIMIT) {
+      state.topic = cutChars(text, TOPIC_LIMIT);
       deps.toast.warning(t('exceedspeclimit'));
     } else {
       state.topic = text;
@@ -269,7 +270,7 @@ export function createWritingSession(deps: WritingDeps) {
   }
 
   function pickExample(text: string): void {
-    state.topic = text.slice(0, TOPIC_LIMIT);
+    state.topic = cutChars(text, TOPIC_LIMIT);
     later(submitWritingTopic, SUBMIT_DELAY_MS);
   }
 
@@ -635,7 +636,7 @@ export function createWritingSession(deps: WritingDeps) {
     }
     if (!content.disableMenu) return;
     if (!state.editorShown) {
-      state.topic = (state.topic + text).slice(0, TOPIC_LIMIT);
+      state.topic = cutChars(state.topic + text, TOPIC_LIMIT);
       code.ai_message = '';
       if (code.auto_send) {
         content.ishistoryDrawer = false;
