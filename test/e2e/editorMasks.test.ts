@@ -7,7 +7,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
-import { APPLY_FAILED_TEXTS, APPLY_SILENCE_MS } from '../../editor/core/header/templateMarket.js';
 import { editorTemplateControls } from '../../peers/companion/editorTemplates.js';
 import type { WsHandler } from '../../peers/companion/ws.js';
 import { handOff, slide, textBox } from '../decks.js';
@@ -24,6 +23,10 @@ const app = useApp({
     writeFileSync(path.join(folder, '5.pptx'), 'PK');
   },
 });
+
+/** How long an apply waits for the companion's next word, and what the editor says when it gives up. */
+const APPLY_SILENCE_MS = 120_000;
+const APPLY_FAILED_TEXT = '模版应用失败, 请稍后重试';
 
 const deck = () => [slide('s1', [textBox('T', '<p>鼠标能听懂你说的话</p>', { left: 100, top: 200, width: 400, height: 60 })])];
 
@@ -184,7 +187,7 @@ describe('a template apply the companion holds', () => {
       await frame.evaluate((ms) => (window as unknown as { __moveClockOn(by: number): void }).__moveClockOn(ms), APPLY_SILENCE_MS);
       await until(async () => !(await masked(frame)) && !(await frame.$('.change-loading')), 5000, 'the veil lifted');
       const toasts = await frame.$$eval('.ant-message-notice', (l) => l.map((e) => (e as HTMLElement).innerText.trim()));
-      expect(toasts).toContain(APPLY_FAILED_TEXTS.zh);
+      expect(toasts).toContain(APPLY_FAILED_TEXT);
       expect(await storeField<unknown[]>(frame, 'slides', 'slides')).toEqual(before);
       await animationsDone(frame);
       await app.shot('template-apply-gave-up');
