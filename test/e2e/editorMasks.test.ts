@@ -111,6 +111,18 @@ describe('a running AI answer', () => {
   }));
 });
 
+const TEMPLATE_FIVE = '.template-drawer .template-card[data-template-id="5"]';
+
+/** Opens the template drawer and presses "use" on template 5, once the drawer has slid into place. */
+async function useTemplateFive(frame: Frame): Promise<void> {
+  await frame.click('.header-template');
+  await frame.waitForSelector(TEMPLATE_FIVE, { visible: true, timeout: 15000 });
+  await until(async () => frame.$eval('.template-drawer .ant-drawer-content-wrapper', (e) => Math.round(e.getBoundingClientRect().right) === window.innerWidth), 5000, 'the drawer in place');
+  await frame.hover(TEMPLATE_FIVE);
+  await frame.waitForSelector(`${TEMPLATE_FIVE} .template-use`, { visible: true, timeout: 5000 });
+  await frame.click(`${TEMPLATE_FIVE} .template-use`);
+}
+
 describe('a template apply the companion holds', () => {
   it('the spinner leaves the veil\'s free strip to the page', async () => {
     const controls = editorTemplateControls(app.companion.ws);
@@ -119,14 +131,8 @@ describe('a template apply the companion holds', () => {
     controls.progress = [];
     try {
       const frame = await app.openDeck(deck());
-      await frame.click('.header-template');
-      const card = '.template-drawer .template-card[data-template-id="5"]';
-      await frame.waitForSelector(card, { visible: true, timeout: 15000 });
-      await until(async () => frame.$eval('.template-drawer .ant-drawer-content-wrapper', (e) => Math.round(e.getBoundingClientRect().right) === window.innerWidth), 5000, 'the drawer in place');
-      await frame.hover(card);
-      await frame.waitForSelector(`${card} .template-use`, { visible: true, timeout: 5000 });
       const applies = controls.applies.length;
-      await frame.click(`${card} .template-use`);
+      await useTemplateFive(frame);
       await until(() => controls.applies.length > applies, 10000, 'the apply at the companion');
       await until(async () => (await masked(frame)) && !!(await frame.$('.change-loading')), 5000, 'the editor masked, the spinner shown');
       // the rightmost 270 px are the veil's free strip: the spinner's layer does not lie over them
@@ -173,13 +179,7 @@ describe('a template apply the companion holds', () => {
           }
         };
       });
-      await frame.click('.header-template');
-      const card = '.template-drawer .template-card[data-template-id="5"]';
-      await frame.waitForSelector(card, { visible: true, timeout: 15000 });
-      await until(async () => frame.$eval('.template-drawer .ant-drawer-content-wrapper', (e) => Math.round(e.getBoundingClientRect().right) === window.innerWidth), 5000, 'the drawer in place');
-      await frame.hover(card);
-      await frame.waitForSelector(`${card} .template-use`, { visible: true, timeout: 5000 });
-      await frame.click(`${card} .template-use`);
+      await useTemplateFive(frame);
       // the progress reached the page: the wait now runs from that last word of the companion
       await frame.waitForSelector('.apply-progress-dialog .ant-progress', { visible: true, timeout: 10000 });
       expect(await masked(frame)).toBe(true);
@@ -193,7 +193,7 @@ describe('a template apply the companion holds', () => {
       await app.shot('template-apply-gave-up');
       // the header takes presses again (once the message no longer lies over its button)
       await clickAtRest(frame, '.header-template', 20000);
-      await frame.waitForSelector(card, { visible: true, timeout: 15000 });
+      await frame.waitForSelector(TEMPLATE_FIVE, { visible: true, timeout: 15000 });
     } finally {
       controls.outcome = saved.outcome;
       controls.progress = saved.progress;
