@@ -41,6 +41,9 @@ try {
   process.exit(1);
 }
 
+// The photo host of the page (bench-photos.mjs' server answers for it).
+const PHOTO_HOST = 'photos.bench.example';
+
 // The page and its photos (plain pictures in three proportions), on loopback only.
 const server = await servePages((req, res) => {
   const m = /^\/photo\/(\d+)\/\w+\.png$/.exec(req.url ?? '');
@@ -57,7 +60,8 @@ const server = await servePages((req, res) => {
   return true;
 });
 const url = server.url('/');
-const browser = await launchBrowser({ width: 400, height: 900 });
+// the photos' public host name leads to the same server
+const browser = await launchBrowser({ width: 400, height: 900 }, [`--host-resolver-rules=MAP ${PHOTO_HOST} 127.0.0.1`]);
 
 try {
   const page = await browser.newPage();

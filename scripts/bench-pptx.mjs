@@ -123,6 +123,7 @@ try {
         await settled(frame, { quietMs: 500 });
       });
       const thread = trace.threadOfMark('bench-export');
+      const tasks = trace.tasks(thread, { from: trace.mark('bench-export').ts }).map((t) => t.ms);
       if (readFileSync(target).subarray(0, 2).toString() !== 'PK') throw new Error('the exported file is no PPTX package');
       if (run > 0) {
         // the first export warms the page's lazily loaded writer
