@@ -108,12 +108,17 @@ describe('slideshow on the editor page', () => {
     await frame.evaluate(() => {
       (document.querySelector('.editor') as HTMLElement & { keptMark?: boolean }).keptMark = true;
     });
+    // the show started by its key from the speaker notes: what is typed meanwhile is not written there
+    await frame.click('.remark-text');
+    const notes = () => frame.$eval('.remark-text', (e) => (e as HTMLTextAreaElement).value);
+    const notesBefore = await notes();
     await page.keyboard.down('Shift');
     await page.keyboard.press('F5');
     await page.keyboard.up('Shift');
     await frame.waitForSelector('.folia-screen .base-view', { timeout: 10000 });
     await at('slide-2', 'the show from the current slide');
     expect(await frame.$eval('.editor .layout-content', (e) => e.checkVisibility({ visibilityProperty: true }))).toBe(false);
+    await page.keyboard.type('xyz');
     await page.keyboard.down('Control');
     await page.keyboard.press('d');
     await page.keyboard.up('Control');
@@ -129,6 +134,7 @@ describe('slideshow on the editor page', () => {
       slides: document.querySelectorAll('.thumbnail-list .thumbnail-item').length,
     }));
     expect(after).toEqual({ kept: true, slides: 100 });
+    expect(await notes()).toBe(notesBefore);
   });
 
   it('the wheel steps, the menu turns to the last slide, a web link leaves full screen for the outside window, the end button returns there', async () => {
