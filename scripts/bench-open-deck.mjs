@@ -12,7 +12,8 @@
 // - the code run before the first slide, against the whole page's code: the
 //   export writer, the chart library and the slideshow come later;
 // - leaving the slideshow: the editor is kept, not built again, and the
-//   longest task of the way back (goal under 50 ms).
+//   longest task of the way back (goal under 50 ms); while the show runs the
+//   page settles (the editor under it draws no frames).
 //
 //   node scripts/bench-open-deck.mjs [runs]      (runs default 3)
 //
@@ -201,7 +202,8 @@ async function leaveShow(frame) {
   await frame.evaluate(() => { document.querySelector('.editor').__benchKept = true; });
   await frame.click('.header-preview');
   await frame.waitForSelector('.folia-screen .screen-end', { timeout: 30000 });
-  await settled(frame, { quietMs: 500 });
+  // the show at rest costs the page nothing: the editor under it draws no frames
+  const quiet = await settled(frame, { quietMs: 500, timeoutMs: 20000 }).then(() => true, () => false);
   const trace = await traceDuring(page, async () => {
     await frame.evaluate(() => performance.mark('bench-show-exit'));
     await frame.evaluate(() => document.querySelector('.folia-screen .screen-end').click());
@@ -211,7 +213,7 @@ async function leaveShow(frame) {
   const thread = trace.threadOfMark('bench-show-exit');
   const tasks = trace.tasks(thread, { from: trace.mark('bench-show-exit').ts });
   const kept = await frame.evaluate(() => document.querySelector('.editor').__benchKept === true);
-  return { kept, longest: max(tasks.map((t) => t.ms)) };
+  return { kept, quiet, longest: max(tasks.map((t) => t.ms)) };
 }
 
 const results = {};
@@ -254,6 +256,7 @@ report.check(
   'the export writer, the chart library and the slideshow load after the first slide',
   scripts.after.length > 0 && !scripts.before.some((s) => /pptx|export|chart|echarts|slideshow|screen/i.test(s)),
 );
+report.check('a running show lets the page settle (the editor under it draws nothing)', results.show.every((s) => s.quiet));
 report.check('leaving the slideshow keeps the editor (not built again)', results.show.every((s) => s.kept));
 report.below('leaving the slideshow: longest task (median)', median(results.show.map((s) => s.longest)), 50, 'ms');
 report.done();
