@@ -129,7 +129,7 @@ describe('animation steps', () => {
     ['an element not on the slide is ignored', [an('1', 'zz', 'click')], []],
     ['a first "meantime" still opens a step', [an('1', 'a', 'meantime')], [{ ids: ['1'], autoNext: false }]],
     ['click opens, meantime joins', [an('1', 'a', 'click'), an('2', 'b', 'meantime'), an('3', 'a', 'click')], [{ ids: ['1', '2'], autoNext: false }, { ids: ['3'], autoNext: false }]],
-    ['meantime replaces the same element in its step', [an('1', 'a', 'click'), an('2', 'b', 'meantime'), an('3', 'a', 'meantime')], [{ ids: ['2', '3'], autoNext: false }]],
+    ['meantime replaces the same element in its step, in its place', [an('1', 'a', 'click'), an('2', 'b', 'meantime'), an('3', 'a', 'meantime')], [{ ids: ['3', '2'], autoNext: false }]],
     ['auto chains', [an('1', 'a', 'click'), an('2', 'b', 'auto'), an('3', 'a', 'auto')], [{ ids: ['1'], autoNext: true }, { ids: ['2'], autoNext: true }, { ids: ['3'], autoNext: false }]],
     ['another trigger after the first is dropped', [an('1', 'a', 'click'), an('2', 'b', 'hover')], [{ ids: ['1'], autoNext: false }]],
   ])('%s', (_, animations, expected) => {

@@ -138,8 +138,9 @@ export function buildAnimationSteps(slide: Slide | undefined | null): AnimationS
     if (!last || entry.trigger === 'click') {
       steps.push({ animations: [entry], autoNext: false });
     } else if (entry.trigger === 'meantime') {
-      last.animations = last.animations.filter((a) => a.elId !== entry.elId);
-      last.animations.push(entry);
+      const at = last.animations.findIndex((a) => a.elId === entry.elId);
+      if (at >= 0) last.animations[at] = entry;
+      else last.animations.push(entry);
     } else if (entry.trigger === 'auto') {
       last.autoNext = true;
       steps.push({ animations: [entry], autoNext: false });

@@ -152,6 +152,43 @@ describe('undo and redo', () => {
     expect([useSlidesStore().slides.length, useSlidesStore().slideIndex]).toEqual([8, 7]);
   });
 
+  it('a step equal to the state shown is not stored: no record, and redo stays possible', async () => {
+    await useSnapshotStore().initSnapshotDatabase();
+    const snap = useSnapshotStore();
+    // nothing changed since the deck was loaded
+    await useSnapshotStore().addSnapshot();
+    expect([snap.snapshotCursor, snap.snapshotLength, (await records()).length]).toEqual([0, 1, 1]);
+    await edit('a');
+    await edit('b');
+    // a second caller recording the same change
+    await useSnapshotStore().addSnapshot();
+    expect([snap.snapshotCursor, snap.snapshotLength]).toEqual([2, 3]);
+    await snap.unDo();
+    expect(remarks()).toEqual(['a']);
+    // after an undo, a step that leaves the deck as shown keeps the step ahead
+    await edit('a');
+    expect([snap.snapshotCursor, snap.snapshotLength, snap.canRedo]).toEqual([1, 3, true]);
+    await snap.reDo();
+    expect(remarks()).toEqual(['b']);
+  });
+
+  it('once the cap has dropped the oldest steps, undo goes back one state at a time to the oldest kept, and no further', async () => {
+    await useSnapshotStore().initSnapshotDatabase();
+    for (let i = 1; i <= 25; i++) await edit(`e${i}`);
+    const snap = useSnapshotStore();
+    const seen: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await snap.unDo();
+      seen.push(remarks()[0]!);
+    }
+    expect(seen).toEqual([...Array.from({ length: 19 }, (_, i) => `e${24 - i}`), 'e6']);
+    expect(snap.snapshotCursor).toBe(0);
+    // and a new step from there is undone back to that oldest state
+    await edit('z');
+    await snap.unDo();
+    expect([remarks(), snap.snapshotCursor]).toEqual([['e6'], 0]);
+  });
+
   it('without a first record the history starts at the first edit and undo still reaches the first deck', async () => {
     // No initSnapshotDatabase: the purge or the first insertion failed.
     await edit('a');

@@ -248,6 +248,8 @@ describe('a stored deck', () => {
     expect(h.startup.state.failure).toBe(failure);
     expect(h.companion.sent).toEqual([]);
     expect(useSlidesStore().slides).toEqual([]);
+    // the main page never hears that a deck is shown
+    expect(h.notices()).toEqual([1]);
     if (failure === 'deck' && botMessage) expect(h.log).toHaveBeenCalledWith('解析 JSON 时出错:', expect.anything());
     await h.startup.handleBack();
     expect(h.calls.at(-1)!.route).toBe('/api/ppt/close');

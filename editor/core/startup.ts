@@ -159,7 +159,9 @@ export function createEditorStartup(deps: EditorStartupDeps) {
     // Nothing saved since the host started: an empty record, a new deck with no template.
     const record = isRecord(reply.response) ? reply.response : {};
     const locale = applyLocale(record);
-    setPptDownload(!!record.historyEnter);
+    const newDeck = isNewDeckTableId(record.tableId);
+    // A stored deck is shown, and the main page told so, only once it has been read.
+    if (newDeck) setPptDownload(!!record.historyEnter);
     void snapshot.initSnapshotDatabase();
     main.setAvailableFonts(locale);
     slides.setSlides([]);
@@ -167,7 +169,7 @@ export function createEditorStartup(deps: EditorStartupDeps) {
     screen.initionList = [];
     screen.folialistVisible = true;
 
-    if (isNewDeckTableId(record.tableId)) buildNewDeck(record);
+    if (newDeck) buildNewDeck(record);
     else openStoredDeck(record);
   }
 

@@ -266,6 +266,17 @@ describe('page start', () => {
     expect(s.onTopicInput('x'.repeat(2500))).toHaveLength(2000);
     expect(toasts).toEqual(['warning:<exceedspeclimit>']);
   });
+
+  // Characters, not UTF-16 units: an emoji is one character and two units.
+  it.each([
+    ['1000 emoji and a letter', '😀'.repeat(1000) + 'a', 1001, false],
+    ['2000 emoji', '😀'.repeat(2000), 2000, false],
+    ['2001 emoji', '😀'.repeat(2001), 2000, true],
+  ])('a topic of %s keeps %i characters, warned: %s', (_, text, kept, warned) => {
+    const { s, toasts } = setup();
+    expect(Array.from(s.onTopicInput(text))).toHaveLength(kept);
+    expect(toasts).toEqual(warned ? ['warning:<exceedspeclimit>'] : []);
+  });
 });
 
 describe('voice text for the topic', () => {

@@ -217,7 +217,7 @@ export function createDeckSession(deps: DeckDeps) {
 
   /** Typed or pasted topic; returns the text the box keeps. */
   function onTopicInput(text: string): string {
-    if (text.length > TOPIC_LIMIT) {
+    if (charLength(text) > TOPIC_LIMIT) {
       state.topic = cutChars(text, TOPIC_LIMIT);
       deps.toast.warning(t('exceedspeclimit'));
     } else {

@@ -94,6 +94,15 @@ describe('text input', () => {
     expect(h.toasts).toEqual(['<exceedspeclimit>']);
   });
 
+  it.each([
+    ['4001 emoji', '😀'.repeat(4001), 4001, false],
+    ['8001 emoji', '😀'.repeat(8001), 8000, true],
+  ])('%s count as characters: %i kept, warned: %s', (_, text, kept, warned) => {
+    const h = listening();
+    expect(Array.from(h.v.onTextInput(text))).toHaveLength(kept);
+    expect(h.toasts).toEqual(warned ? ['<exceedspeclimit>'] : []);
+  });
+
   it('the next step stays off for blank text and sends the text with the chosen length', () => {
     const h = listening();
     h.v.onTextInput('  \n ');

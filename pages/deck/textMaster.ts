@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode } from '../../common/sceneCodes';
-import { cutChars, isOutlineList } from './outline';
+import { charLength, cutChars, isOutlineList } from './outline';
 import { documentExt, documentName } from './dormant';
 
 export const TEXT_LIMIT = 8000;
@@ -96,7 +96,7 @@ export function createTextView(deps: TextViewDeps, switchThem: string) {
 
   /** Typed or pasted text; returns what the box keeps. */
   function onTextInput(value: string): string {
-    if (value.length > TEXT_LIMIT) {
+    if (charLength(value) > TEXT_LIMIT) {
       state.text = cutChars(value, TEXT_LIMIT);
       deps.toast.warning(t('exceedspeclimit'));
     } else {

@@ -2,18 +2,19 @@
 import { defineStore } from 'pinia';
 import { saveLocal } from './storage';
 
+/** The size the page starts with, and the settings slider's minimum. */
+export const DEFAULT_FONT_SIZE = 16;
+const startLook = () => ({ fontSize: `${DEFAULT_FONT_SIZE}px`, contentHeight: '28px', paddingLeft: '16px' });
+
 export const useGlobalStore = defineStore('global', {
-  state: () => ({
-    fontSize: '16px',
-    contentHeight: '28px',
-    paddingLeft: '16px',
-  }),
+  state: startLook,
   actions: {
     /** n whole pixels; stored under "fontSizeAll". */
     setFontSize(n: number) {
-      this.fontSize = `${n}px`;
-      this.contentHeight = `${n + 5}px`;
-      this.paddingLeft = `${n + 35}px`;
+      // Back at the starting size the text looks as it did at the start, not
+      // indented and tighter as the rule for larger sizes would make it.
+      const look = n === DEFAULT_FONT_SIZE ? startLook() : { fontSize: `${n}px`, contentHeight: `${n + 5}px`, paddingLeft: `${n + 35}px` };
+      Object.assign(this, look);
       saveLocal('fontSizeAll', n);
     },
   },

@@ -66,6 +66,14 @@ describe('browser storage', () => {
     expect(localStorage.getItem('fontSizeAll')).toBe('20');
   });
 
+  it('setFontSize back to 16 gives the lengths the page started with', () => {
+    const g = useGlobalStore();
+    g.setFontSize(30);
+    g.setFontSize(16);
+    expect([g.fontSize, g.contentHeight, g.paddingLeft]).toEqual(['16px', '28px', '16px']);
+    expect(localStorage.getItem('fontSizeAll')).toBe('16');
+  });
+
   it('UPDATEHISTORY: duplicates by value, at most three, the new-app picture skipped but the list stored', () => {
     setCdnUrlSource(() => 'https://cdn.example');
     const s = useMyStore();

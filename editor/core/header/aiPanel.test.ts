@@ -1,10 +1,10 @@
 // The AI side panel over a recording companion.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CompanionMessage, CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { Slide } from '../types';
-import { COPY_DONE_TEXT, COPY_FAILED_TEXT, createAiPanel, pictureAddress, replaceInnermostText } from './aiPanel';
+import { AI_PICTURE_WAIT_MS, AI_REPLY_WAIT_MS, AI_WAIT_ENDED_TEXT, COPY_DONE_TEXT, COPY_FAILED_TEXT, createAiPanel, pictureAddress, replaceInnermostText } from './aiPanel';
 
 function setup(opts: { clipboardFails?: boolean } = {}) {
   setActivePinia(createPinia());
@@ -35,6 +35,10 @@ function setup(opts: { clipboardFails?: boolean } = {}) {
 }
 
 describe('AI side panel', () => {
+  // the panel bounds its waits for the companion
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['runs in nested tags', '<p><span style="color: red">old</span> and <b>bold</b></p>', 'NEW', '<p><span style="color: red">NEW</span> and <b>NEW</b></p>'],
     ['one paragraph', '<p>old</p>', 'NEW', '<p>NEW</p>'],
@@ -144,6 +148,53 @@ describe('AI side panel', () => {
     expect([s.screen.tableAIHandle, s.screen.showAI, s.sent[1]]).toEqual([false, true, { code: 203, data: '', scene: '' }]);
     s.answer({ code: 203, data: '' });
     expect([s.screen.visibleStop, s.screen.aiStatus, s.screen.isEdit, s.screen.folialistVisible, s.panel.state.conversation]).toEqual([false, 2, true, false, []]);
+  });
+
+  describe('a companion that falls silent', () => {
+    const ended: [string, string] = [AI_WAIT_ENDED_TEXT.zh, 'warning'];
+
+    it('a text answer waits a minute past its last part, then unmasks with a message; what came stays usable', () => {
+      const s = setup();
+      s.screen.aiText = 'old';
+      s.panel.textCommand(1);
+      vi.advanceTimersByTime(AI_REPLY_WAIT_MS - 1);
+      s.answer({ code: 202, status: 1, data: 'New' });
+      vi.advanceTimersByTime(AI_REPLY_WAIT_MS - 1);
+      expect([s.screen.visibleStop, s.toasts]).toEqual([true, []]);
+      vi.advanceTimersByTime(1);
+      expect([s.screen.visibleStop, s.screen.aiStatus, s.toasts]).toEqual([false, 2, [ended]]);
+      // the companion is told to stop what it no longer is waited for
+      expect(s.sent.at(-1)).toEqual({ code: 203, data: '', scene: '' });
+      expect(s.panel.state.conversation.map((e) => e.content)).toEqual(['New']);
+    });
+
+    it('a picture that never comes unmasks the editor after its own wait', () => {
+      const s = setup();
+      s.panel.pictureCommand();
+      vi.advanceTimersByTime(AI_PICTURE_WAIT_MS - 1);
+      expect(s.screen.folialistVisible).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect([s.screen.folialistVisible, s.screen.showReplace, s.screen.isEdit, s.toasts]).toEqual([false, false, true, [ended]]);
+    });
+
+    it.each(['stop', 'close'] as const)('a %s the companion never answers lifts the mask after the wait', (action) => {
+      const s = setup();
+      s.panel.textCommand(1);
+      s.panel[action]();
+      vi.advanceTimersByTime(AI_REPLY_WAIT_MS);
+      expect([s.screen.visibleStop, s.toasts]).toEqual([false, [ended]]);
+    });
+
+    it('an answered request leaves no wait behind; closing an idle panel starts none', () => {
+      const s = setup();
+      s.panel.textCommand(1);
+      s.answer({ code: 202, status: 2, data: 'done' });
+      s.panel.close();
+      s.answer({ code: 203, data: '' });
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(AI_PICTURE_WAIT_MS);
+      expect(s.toasts).toEqual([]);
+    });
   });
 
   it.each([

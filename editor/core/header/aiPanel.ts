@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { escapeHtml } from '../../../common/escapeHtml';
 import { aiPictureRequest, aiTextRequest, CompanionCode, companionControl, replyCode, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
+import type { TimerFns } from '../timing';
 import type { ToastType } from '../toast';
 
 export type AiTextKey = 1 | 2 | 3;
@@ -22,6 +23,22 @@ export const COPY_FAILED_TEXT = '复制出错';
 export const CHOOSE_TEXT_WARNING = '请选择文本';
 export const CHOOSE_PICTURE_WARNING = '请选择图片';
 
+/**
+ * How long the panel waits for the companion: for the next part of a text
+ * answer, and for the answer to a stop. The editor is masked meanwhile, so a
+ * companion that never answers would otherwise leave it masked for good.
+ */
+export const AI_REPLY_WAIT_MS = 60_000;
+/** A picture comes in one piece and takes longer to draw. */
+export const AI_PICTURE_WAIT_MS = 180_000;
+
+/** Shown when a wait ends without an answer; the panel has no table entry for it. */
+export const AI_WAIT_ENDED_TEXT: Readonly<Record<string, string>> = {
+  zh: 'AI 长时间没有回应，已停止等待，请稍后重试',
+  'zh-TW': 'AI 長時間沒有回應，已停止等待，請稍後重試',
+  en: 'The AI did not answer in time, so the wait was ended. Please try again later.',
+};
+
 export interface AiEntry {
   id: number;
   text: string;
@@ -36,6 +53,9 @@ export interface AiPanelDeps {
   /** Called after an edit of the deck (the undo snapshot). */
   afterEdit?: () => void;
   log?: (...args: unknown[]) => void;
+  timers?: TimerFns;
+  /** The text shown when a wait for the companion ends without an answer. */
+  waitEndedText?: () => string;
 }
 
 /**
@@ -68,9 +88,15 @@ function replyRecord(reply: CompanionReply): Record<string, unknown> | null {
   return reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : null;
 }
 
+const pageTimers: TimerFns = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export function createAiPanel(deps: AiPanelDeps) {
   const now = deps.now ?? (() => Date.now());
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
+  const timers = deps.timers ?? pageTimers;
   const screen = useScreenStore();
   const slides = useSlidesStore();
   const main = useMainStore();
@@ -83,6 +109,40 @@ export function createAiPanel(deps: AiPanelDeps) {
     lastKey: 1 as AiTextKey,
   });
 
+  // The one wait of the panel that masks the editor: an answer, a picture or a stop.
+  let waitTimer: unknown = null;
+
+  function endWait(): void {
+    if (waitTimer === null) return;
+    timers.clearTimeout(waitTimer);
+    waitTimer = null;
+  }
+
+  function awaitCompanion(ms: number): void {
+    endWait();
+    waitTimer = timers.setTimeout(() => {
+      waitTimer = null;
+      log('the companion did not answer in time; the wait is ended');
+      const answering = screen.visibleStop;
+      release();
+      // what came of the answer so far can be replaced, regenerated or copied
+      if (answering) screen.aiStatus = 2;
+      deps.companion.sendCompanionMessage(companionControl(CompanionCode.STOP), () => {});
+      const text = deps.waitEndedText?.() ?? AI_WAIT_ENDED_TEXT.zh;
+      deps.toast(text, 'warning');
+    }, ms);
+  }
+
+  /** Lift whatever this panel masked the editor with. */
+  function release(): void {
+    screen.visibleStop = false;
+    if (screen.showReplace) {
+      screen.showReplace = false;
+      screen.folialistVisible = false;
+    }
+    screen.isEdit = true;
+  }
+
   function sendText(key: AiTextKey, entryText: string): void {
     const command = AI_TEXT_COMMANDS.find((c) => c.key === key) ?? AI_TEXT_COMMANDS[0];
     state.lastKey = command.key;
@@ -90,13 +150,19 @@ export function createAiPanel(deps: AiPanelDeps) {
     screen.aiStatus = null;
     const entry = reactive<AiEntry>({ id: now(), text: entryText, content: '' });
     state.conversation.push(entry);
+    awaitCompanion(AI_REPLY_WAIT_MS);
     deps.companion.sendCompanionMessage(aiTextRequest(command.code, screen.aiText), (reply) => {
       const r = replyRecord(reply);
       if (!r || replyCode(r) !== CompanionCode.AI_ASSIST || r.data === '' || r.data === undefined || r.data === null) return;
       screen.aiStatus = r.status;
       const last = state.conversation[state.conversation.length - 1];
       if (last) last.content = String(r.data);
-      if (Number(r.status) === 2) screen.visibleStop = false;
+      if (Number(r.status) === 2) {
+        endWait();
+        screen.visibleStop = false;
+      } else if (screen.visibleStop) {
+        awaitCompanion(AI_REPLY_WAIT_MS);
+      }
     });
   }
 
@@ -127,8 +193,10 @@ export function createAiPanel(deps: AiPanelDeps) {
     },
 
     stop(): void {
+      awaitCompanion(AI_REPLY_WAIT_MS);
       deps.companion.sendCompanionMessage(companionControl(CompanionCode.STOP), (reply) => {
         if (!stopReply(reply)) return;
+        endWait();
         screen.visibleStop = false;
         screen.aiStatus = 2;
       });
@@ -165,9 +233,11 @@ export function createAiPanel(deps: AiPanelDeps) {
       screen.folialistVisible = true;
       screen.visibleStop = false;
       state.pictures.push({ id: now(), text: '', content: '' });
+      awaitCompanion(AI_PICTURE_WAIT_MS);
       deps.companion.sendCompanionMessage(aiPictureRequest(screen.aiArea), (reply) => {
         const r = replyRecord(reply);
         if (!r || replyCode(r) !== CompanionCode.AI_ASSIST || Number(r.status) !== 2 || r.data === '' || r.data == null) return;
+        endWait();
         state.aiReplace = 2;
         screen.showReplace = false;
         screen.folialistVisible = false;
@@ -196,8 +266,10 @@ export function createAiPanel(deps: AiPanelDeps) {
     close(): void {
       screen.showAI = true;
       screen.tableAIHandle = false;
+      if (screen.visibleStop || screen.showReplace) awaitCompanion(AI_REPLY_WAIT_MS);
       deps.companion.sendCompanionMessage(companionControl(CompanionCode.STOP), (reply) => {
         if (!stopReply(reply)) return;
+        endWait();
         screen.visibleStop = false;
         screen.showReplace = false;
         screen.aiStatus = 2;

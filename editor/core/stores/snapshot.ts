@@ -27,6 +27,12 @@ export const useSnapshotStore = defineStore('snapshot', {
   state: () => ({
     snapshotCursor: 0,
     snapshotLength: 1,
+    /**
+     * The 20-record cap has dropped the oldest records: position 0 then holds
+     * the oldest state kept, not the deck as first loaded, and undo stops there
+     * instead of jumping over the states that were dropped.
+     */
+    oldestDropped: false,
   }),
 
   getters: {
@@ -58,6 +64,7 @@ export const useSnapshotStore = defineStore('snapshot', {
         });
         this.snapshotCursor = 0;
         this.snapshotLength = 1;
+        this.oldestDropped = false;
       });
     },
 
@@ -70,13 +77,21 @@ export const useSnapshotStore = defineStore('snapshot', {
         const ids = (await table.toCollection().primaryKeys()) as number[];
         const n = ids.length;
         const cursor = this.snapshotCursor;
+        const deck = plainCopy(slidesStore.slides);
+        // A step that changes nothing (two callers recording one change, a
+        // press that moved nothing) would make a later undo seem to do nothing.
+        const shown = cursor === 0 && !this.oldestDropped
+          ? plainCopy(useScreenStore().initionList)
+          : ids[cursor] !== undefined ? (await table.get(ids[cursor]))?.slides : undefined;
+        if (shown !== undefined && JSON.stringify(shown) === JSON.stringify(deck)) return;
         const drop = cursor < n - 1 ? ids.slice(cursor + 1) : [];
         const slideIndex = slidesStore.slideIndex;
-        await table.add({ index: slideIndex, slides: plainCopy(slidesStore.slides) });
+        await table.add({ index: slideIndex, slides: deck });
         let count = n - drop.length + 1;
         if (count > MAX_SNAPSHOTS) {
           drop.push(ids[0]);
           count = MAX_SNAPSHOTS;
+          this.oldestDropped = true;
         }
         // Undoing to the record this one follows shows the slide the change was made on.
         if (count >= 2 && ids[cursor] !== undefined) await table.update(ids[cursor], { index: slideIndex });
@@ -93,7 +108,7 @@ export const useSnapshotStore = defineStore('snapshot', {
         const cursor = this.snapshotCursor;
         if (cursor <= 0) return;
         const slidesStore = useSlidesStore();
-        if (cursor === 1) {
+        if (cursor === 1 && !this.oldestDropped) {
           const first = plainCopy(useScreenStore().initionList) as Slide[];
           slidesStore.setSlides(first);
           slidesStore.updateSlideIndex(lastIndexOf(first, slidesStore.slideIndex));

@@ -77,6 +77,9 @@ describe('paging', () => {
     f.browser.setSearchText('  ');
     f.browser.clickSearchIcon();
     expect([f.state.tiles.length, f.calls.length, f.state.loading]).toEqual([0, 1, false]);
+    // the emptied list scrolls back to its top, which the browser reports as a scroll
+    expect(f.browser.onScroll({ scrollTop: 0, clientHeight: 100, scrollHeight: 100 })).toBeUndefined();
+    expect(f.calls.length).toBe(1);
   });
 
   it('an emptied text goes back to curated page 1', async () => {

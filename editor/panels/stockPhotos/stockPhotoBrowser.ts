@@ -171,8 +171,10 @@ export function stockPhotoBrowser(state: PhotoState, deps: PhotoBrowserDeps) {
     return state.searchMode ? nextSearchPage() : fetchImageData();
   }
 
+  // Emptying a scrolled list scrolls it back to the top, and the browser
+  // reports that as a scroll: an empty list has no bottom the user reached.
   function onScroll(box: { scrollTop: number; clientHeight: number; scrollHeight: number }): Promise<void> | undefined {
-    return atBottom(box) ? loadNext() : undefined;
+    return state.tiles.length > 0 && atBottom(box) ? loadNext() : undefined;
   }
 
   function clickSearchIcon(): Promise<void> | undefined {

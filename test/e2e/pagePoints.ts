@@ -1,0 +1,20 @@
+// Where things are for the page's real mouse, and when the page has drawn.
+import type { Frame, Page } from 'puppeteer-core';
+
+/** Where slide point (x, y) of the editor's canvas lies on the main page (for the page's mouse). */
+export async function slideToPage(frame: Frame, x: number, y: number): Promise<[number, number]> {
+  const box = await frame.$eval('.viewport', (v) => {
+    const r = v.getBoundingClientRect();
+    return { left: r.left, top: r.top, scale: r.width / 1000 };
+  });
+  const offset = (await (await frame.frameElement())?.boundingBox()) ?? { x: 0, y: 0 };
+  return [offset.x + box.left + x * box.scale, offset.y + box.top + y * box.scale];
+}
+
+/** Resolves once the page has drawn `n` more frames: scroll events and the like of a layout change are dispatched by then. */
+export function framesDrawn(where: Page | Frame, n = 3): Promise<void> {
+  return where.evaluate((count) => new Promise<void>((resolve) => {
+    const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  }), n);
+}
