@@ -11,7 +11,9 @@
 // task over 50 ms in either window, and the second answer within 1.2 times
 // the first one's main-thread time (finished answers cost nothing while a new
 // one streams). Each run starts the app afresh; the verdicts take the medians
-// of the runs, and every run's figures are printed beside them.
+// of the runs, and every run's figures are printed beside them. Each run
+// first streams a shorter answer in a conversation of its own, so that both
+// measured answers run on code the page has run before.
 //
 //   node scripts/bench-chat-stream.mjs [runs] [characters] [events]    (default 3, 50000, 400)
 //
@@ -20,7 +22,7 @@
 import Sqlite from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { benchReport, max, median, openApp, settled, sleep, sum, traceDuring, until } from './lib/bench.mjs';
+import { TRACE_CATEGORIES, benchReport, max, median, openApp, settled, sleep, sum, traceDuring, until } from './lib/bench.mjs';
 
 const runs = Math.max(1, Number(process.argv[2]) || 3);
 const length = Math.max(1000, Number(process.argv[3]) || 50000);
@@ -46,10 +48,10 @@ function answer(n, salt) {
 
 const ev = (status, content, reasoningContent = '') => ({ status, content, reasoning_content: reasoningContent });
 const reasoning = 'First recall the definitions, then lay out the sections with their tables and code.';
-function script(text) {
+function script(text, count) {
   const events = [];
   for (let i = 1; i <= 4; i++) events.push(ev(1, '', reasoning.slice(0, Math.ceil((reasoning.length * i) / 4))));
-  for (let i = 1; i < eventCount; i++) events.push(ev(1, text.slice(0, Math.floor((text.length * i) / eventCount)), reasoning));
+  for (let i = 1; i < count; i++) events.push(ev(1, text.slice(0, Math.floor((text.length * i) / count)), reasoning));
   events.push(ev(2, text, reasoning));
   return { events, gapMs: GAP_MS, end: 'close' };
 }
@@ -72,9 +74,9 @@ function storedWhole(userFolder, prompt, text) {
  * again) and the answer drawn to its end (`<tag>-end`); the trace runs until
  * 3 s after that.
  */
-async function streamOne(app, tag, prompt, text) {
+async function streamOne(app, tag, prompt, text, count = eventCount) {
   const page = app.page;
-  app.cloud.setStream(script(text));
+  app.cloud.setStream(script(text, count));
   await page.evaluate((tag) => {
     // cheap looks only (no search of the whole document): the watcher's own work lands in the trace too
     const w = window;
@@ -112,7 +114,7 @@ async function streamOne(app, tag, prompt, text) {
     await until(() => page.evaluate((tag) => window.__chatBench[tag].end !== undefined, tag), 120000 + eventCount * GAP_MS * 4, `the ${tag} answer drawn to its end`);
     // the window closes 3 s after the end, by the page's clock
     await until(() => page.evaluate((tag, after) => performance.now() - window.__chatBench[tag].end > after, tag, AFTER_MS + 100), 60000, 'the time after the end');
-  });
+  }, process.env.BENCH_CATEGORIES ? [...TRACE_CATEGORIES, ...process.env.BENCH_CATEGORIES.split(',')] : undefined);
   if (process.env.BENCH_TRACE) writeFileSync(path.join(process.env.BENCH_TRACE, `${tag}.json`), JSON.stringify(trace.events));
   const thread = trace.threadOfMark(`${tag}-start`);
   const start = trace.mark(`${tag}-start`).ts;
@@ -152,6 +154,11 @@ for (let r = 0; r < runs; r++) {
     const page = app.page;
     await until(() => idle(page), 30000, 'an idle page');
     await until(() => page.$('.new-chat').then((e) => !!e), 30000, 'the new-conversation button');
+    // A warm-up answer first, in a conversation of its own: the first answer of
+    // a page load also pays for code run the first time, which would make any
+    // later answer look cheap beside it.
+    await streamOne(app, 'chat-warm', 'A first question to warm up', answer(10000, 'Warm-up'), 100);
+    await settled(page, { quietMs: 1000 });
     await page.click('.new-chat');
     await until(() => page.$('.title-tell'), 30000, 'the welcome block');
     if (process.env.BENCH_CSS) await page.evaluate((css) => { const st = document.createElement('style'); st.textContent = css; document.head.appendChild(st); }, process.env.BENCH_CSS);

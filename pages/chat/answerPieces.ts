@@ -1,14 +1,19 @@
-// Rendering answers in pieces: what one task may render of all answers
-// together is bounded, and the rest of an answer that grew at once (the end
-// of a stream, a resumed conversation) follows piece by piece, one piece
-// after each frame, so the page keeps drawing and answering input, and each
-// frame lays out only what the piece before it added.
+// Rendering answers in pieces: what one task may spend rendering all answers
+// together is bounded in time, and the rest of an answer that grew at once
+// (the end of a stream, a resumed conversation) follows piece by piece, one
+// piece after each frame, so the page keeps drawing and answering input, and
+// each frame lays out only what the piece before it added.
 import type { AnswerRenderer } from './markdown';
 
-/** Source characters one task may render of all answers together. */
-export const TASK_CHARS = 1200;
+/** Milliseconds one task may spend rendering answers (at least one slice is always rendered). */
+export const TASK_MS = 6;
+/** Source characters rendered at a time while the task has time left. */
+export const SLICE_CHARS = 300;
+/** An answer that grew by more than this at once starts rendering in a task of its own. */
+export const JUMP_CHARS = 1200;
 
 export interface PieceClock {
+  now(): number;
   /** Runs fn once after the next frame has been drawn. */
   afterFrame(fn: () => void): void;
   /** Runs fn once the current task and its microtasks are through. */
@@ -21,6 +26,7 @@ export interface PieceClock {
  * only slower.
  */
 export const browserClock: PieceClock = {
+  now: () => performance.now(),
   afterFrame(fn) {
     let done = false;
     const once = () => {
@@ -34,29 +40,22 @@ export const browserClock: PieceClock = {
   afterTask: (fn) => queueMicrotask(fn),
 };
 
-/** The budget shared by every answer of the page, and the queue of answers waiting for their next piece. */
+/** The time budget shared by every answer of the page, and the queue of answers waiting for their next piece. */
 export class PieceScheduler {
-  private left = TASK_CHARS;
-  private refillQueued = false;
+  private taskStart: number | undefined;
   private readonly waiting = new Set<() => void>();
   private armed = false;
 
-  constructor(private readonly clock: PieceClock = browserClock, readonly taskChars = TASK_CHARS) {
-    this.left = taskChars;
-  }
+  constructor(private readonly clock: PieceClock = browserClock, readonly taskMs = TASK_MS) {}
 
-  /** Characters the current task may still render. */
-  get budget(): number { return this.left; }
-
-  spend(chars: number): void {
-    if (chars <= 0) return;
-    this.left -= chars;
-    if (this.refillQueued) return;
-    this.refillQueued = true;
-    this.clock.afterTask(() => {
-      this.left = this.taskChars;
-      this.refillQueued = false;
-    });
+  /** Whether the current task may still render; the first look in a task starts its budget. */
+  hasTime(): boolean {
+    const now = this.clock.now();
+    if (this.taskStart === undefined) {
+      this.taskStart = now;
+      this.clock.afterTask(() => { this.taskStart = undefined; });
+    }
+    return now - this.taskStart < this.taskMs;
   }
 
   /** Queues fn for the task after the next frame; all answers waiting then share that task's budget in turn. */
@@ -109,11 +108,12 @@ export class AnswerPieces {
   private render(content: string, changed: boolean): void {
     // An answer that jumped (its rest shown at once) starts rendering in a
     // task of its own, not in the one that handled the event that made it jump.
-    const jumped = changed && !this.pending && this.shownLength !== undefined && content.length - this.shownLength > this.scheduler.taskChars;
+    const jumped = changed && !this.pending && this.shownLength !== undefined && content.length - this.shownLength > JUMP_CHARS;
     this.shownLength = content.length;
-    this.chunks = this.renderer.render(content, jumped ? 0 : this.scheduler.budget);
-    this.scheduler.spend(this.renderer.lastCost);
-    this.pending = this.renderer.pending;
+    const r = this.renderer;
+    this.chunks = r.render(content, !jumped && this.scheduler.hasTime() ? SLICE_CHARS : 0);
+    while (r.pending && !jumped && this.scheduler.hasTime()) this.chunks = r.render(content, SLICE_CHARS);
+    this.pending = r.pending;
     if (this.pending) this.scheduler.next(this.step);
     else this.scheduler.cancel(this.step);
     this.onChange(!changed);

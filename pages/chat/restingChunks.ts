@@ -101,30 +101,39 @@ export class RestingChunks {
       measuredNow.push(k);
     }
     if (measuredNow.length === 0) return;
-    // layout is up to date while the observer reports: reading it costs nothing here
-    for (const k of measuredNow) this.measure(this.chunks[k]);
+    // Layout is up to date while the observer reports: every reading comes
+    // first, then every change, so that no reading waits for a new layout.
+    const resting: Array<[HTMLElement, ChunkState, string]> = [];
+    for (const k of measuredNow) {
+      const el = this.chunks[k];
+      const s = this.states.get(el);
+      if (!s) continue;
+      const box = this.measure(el, s);
+      // skipping clips what sticks out: content wider than the answer keeps drawing
+      if (k < this.final && !s.resting && el.scrollWidth <= el.clientWidth + 1) resting.push([el, s, `auto ${box.width}px auto ${box.height}px`]);
+    }
     const gaps = new Set<number>();
     for (const k of measuredNow) {
       gaps.add(k);
       gaps.add(k + 1);
     }
     for (const k of gaps) this.applyGap(k);
-    for (const k of measuredNow) {
-      const el = this.chunks[k];
-      const s = this.states.get(el);
-      if (s && k < this.final && !s.resting) this.rest(el, s);
+    for (const [el, s, size] of resting) {
+      el.style.setProperty('contain-intrinsic-size', size);
+      el.style.setProperty('content-visibility', 'auto');
+      s.resting = true;
+      this.observer.unobserve(el);
     }
   }
 
-  private measure(el: HTMLElement): void {
-    const s = this.states.get(el);
-    if (!s) return;
+  private measure(el: HTMLElement, s: ChunkState): DOMRect {
     const box = el.getBoundingClientRect();
     const first = el.firstElementChild;
     const last = el.lastElementChild;
     s.top = first ? first.getBoundingClientRect().top - box.top : 0;
     s.bottom = last ? box.bottom - last.getBoundingClientRect().bottom : 0;
     s.measured = true;
+    return box;
   }
 
   /** The margin that joins chunk k to the one before it. */
@@ -136,15 +145,5 @@ export class RestingChunks {
     const overlap = prev?.measured && cur?.measured ? Math.min(prev.bottom, cur.top) : 0;
     const value = overlap > 0 ? `${-overlap}px` : '';
     if (el.style.marginTop !== value) el.style.marginTop = value;
-  }
-
-  private rest(el: HTMLElement, s: ChunkState): void {
-    // skipping clips what sticks out: content wider than the answer keeps drawing
-    if (el.scrollWidth > el.clientWidth + 1) return;
-    const box = el.getBoundingClientRect();
-    el.style.setProperty('contain-intrinsic-size', `auto ${box.width}px auto ${box.height}px`);
-    el.style.setProperty('content-visibility', 'auto');
-    s.resting = true;
-    this.observer.unobserve(el);
   }
 }
