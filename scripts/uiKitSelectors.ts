@@ -18,24 +18,49 @@ export function narrowUiKitSelectors(css: string): string {
   return out;
 }
 
-/** A selector that tests the class attribute in a compound other than its last (the costly form). */
-export function hasAncestorClassTest(selector: string): boolean {
-  // compounds split at combinators outside brackets and parentheses
-  const compounds: string[] = [];
+/** The compounds of a selector (split at combinators outside brackets and parentheses). */
+function compounds(selector: string): string[] {
+  const out: string[] = [];
   let depth = 0;
   let current = '';
   for (const ch of selector.trim()) {
     if (ch === '[' || ch === '(') depth++;
     if (ch === ']' || ch === ')') depth--;
     if (depth === 0 && /[\s>+~]/.test(ch)) {
-      if (current) compounds.push(current);
+      if (current) out.push(current);
       current = '';
       continue;
     }
     current += ch;
   }
-  if (current) compounds.push(current);
-  return compounds.slice(0, -1).some((c) => /\[class[\^$*~|]?=/.test(c));
+  if (current) out.push(current);
+  return out;
+}
+
+const CLASS_TEST = /\[class[\^$*~|]?=/;
+
+/**
+ * Whether a selector makes any class change restyle whole subtrees: a test
+ * of the class attribute in an ancestor position, with a last compound that
+ * names no class, id or element (so every descendant with a class may match).
+ */
+export function restylesSubtrees(selector: string): boolean {
+  const parts = compounds(selector);
+  if (parts.length < 2 || !parts.slice(0, -1).some((c) => CLASS_TEST.test(c))) return false;
+  const last = parts[parts.length - 1].replace(/\[[^\]]*\]/g, '').replace(/::?[\w-]+(\([^)]*\))?/g, '');
+  return !/[.#]|^[a-zA-Z]/.test(last);
+}
+
+/** The selectors of a style sheet's rules (comments and at-rule preludes left out). */
+export function selectorsOf(css: string): string[] {
+  const out: string[] = [];
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  for (const m of text.matchAll(/([^{}]+)\{/g)) {
+    const prelude = m[1].trim();
+    if (prelude === '' || prelude.startsWith('@')) continue;
+    out.push(...prelude.split(',').map((x) => x.trim()).filter(Boolean));
+  }
+  return out;
 }
 
 /** A Vite plugin that applies `narrowUiKitSelectors` to the kit's style sheets. */

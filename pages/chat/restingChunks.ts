@@ -18,6 +18,8 @@ interface ChunkState {
   /** Distance from the chunk's top to its first block, and from its last block to its bottom. */
   top: number;
   bottom: number;
+  /** No block in it: it takes no part in the gaps. */
+  empty: boolean;
   resting: boolean;
 }
 
@@ -51,11 +53,17 @@ export class RestingChunks {
       const s = this.states.get(el);
       const text = html[k] ?? '';
       if (s && s.html === text) {
-        // a chunk that became final since it was measured rests once it is reported again
-        if (s.measured && !s.resting && k < final) this.wake(el);
+        if (s.resting && k >= final) {
+          // it may change again: it draws as any other until then
+          s.resting = false;
+          this.wake(el);
+        } else if (s.measured && !s.resting && k < final) {
+          // final since it was measured: it rests once it is reported again
+          this.wake(el);
+        }
         return;
       }
-      this.states.set(el, { html: text, measured: false, top: 0, bottom: 0, resting: false });
+      this.states.set(el, { html: text, measured: false, top: 0, bottom: 0, empty: false, resting: false });
       this.wake(el);
     });
   }
@@ -112,12 +120,8 @@ export class RestingChunks {
       // skipping clips what sticks out: content wider than the answer keeps drawing
       if (k < this.final && !s.resting && el.scrollWidth <= el.clientWidth + 1) resting.push([el, s, `auto ${box.width}px auto ${box.height}px`]);
     }
-    const gaps = new Set<number>();
-    for (const k of measuredNow) {
-      gaps.add(k);
-      gaps.add(k + 1);
-    }
-    for (const k of gaps) this.applyGap(k);
+    // a chunk's gap depends on the nearest chunk before it that holds a block
+    for (let k = Math.min(...measuredNow); k < this.chunks.length; k++) this.applyGap(k);
     for (const [el, s, size] of resting) {
       el.style.setProperty('contain-intrinsic-size', size);
       el.style.setProperty('content-visibility', 'auto');
@@ -132,17 +136,26 @@ export class RestingChunks {
     const last = el.lastElementChild;
     s.top = first ? first.getBoundingClientRect().top - box.top : 0;
     s.bottom = last ? box.bottom - last.getBoundingClientRect().bottom : 0;
+    s.empty = !first;
     s.measured = true;
     return box;
   }
 
-  /** The margin that joins chunk k to the one before it. */
+  /** The margin that joins chunk k to the nearest one before it that holds a block. */
   private applyGap(k: number): void {
     const el = this.chunks[k];
     if (!el) return;
-    const prev = k > 0 ? this.states.get(this.chunks[k - 1]) : undefined;
     const cur = this.states.get(el);
-    const overlap = prev?.measured && cur?.measured ? Math.min(prev.bottom, cur.top) : 0;
+    let prev: ChunkState | undefined;
+    for (let j = k - 1; j >= 0 && cur?.measured && !cur.empty; j--) {
+      const s = this.states.get(this.chunks[j]);
+      if (!s?.measured) break;
+      if (!s.empty) {
+        prev = s;
+        break;
+      }
+    }
+    const overlap = prev && cur ? Math.min(prev.bottom, cur.top) : 0;
     const value = overlap > 0 ? `${-overlap}px` : '';
     if (el.style.marginTop !== value) el.style.marginTop = value;
   }
