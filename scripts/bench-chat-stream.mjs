@@ -17,12 +17,15 @@
 //
 //   node scripts/bench-chat-stream.mjs [runs] [characters] [events]    (default 3, 50000, 400)
 //
+// BENCH_TRACE=<folder> keeps each answer's trace there (for the DevTools
+// performance panel).
+//
 // Needs a build (npm run build). It binds the app's fixed ports: run it inside
 // a private network namespace (npm run bench does).
 import Sqlite from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { TRACE_CATEGORIES, benchReport, max, median, openApp, settled, sleep, sum, traceDuring, until } from './lib/bench.mjs';
+import { benchReport, max, median, openApp, settled, sleep, sum, traceDuring, until } from './lib/bench.mjs';
 
 const runs = Math.max(1, Number(process.argv[2]) || 3);
 const length = Math.max(1000, Number(process.argv[3]) || 50000);
@@ -114,7 +117,7 @@ async function streamOne(app, tag, prompt, text, count = eventCount) {
     await until(() => page.evaluate((tag) => window.__chatBench[tag].end !== undefined, tag), 120000 + eventCount * GAP_MS * 4, `the ${tag} answer drawn to its end`);
     // the window closes 3 s after the end, by the page's clock
     await until(() => page.evaluate((tag, after) => performance.now() - window.__chatBench[tag].end > after, tag, AFTER_MS + 100), 60000, 'the time after the end');
-  }, process.env.BENCH_CATEGORIES ? [...TRACE_CATEGORIES, ...process.env.BENCH_CATEGORIES.split(',')] : undefined);
+  });
   if (process.env.BENCH_TRACE) writeFileSync(path.join(process.env.BENCH_TRACE, `${tag}.json`), JSON.stringify(trace.events));
   const thread = trace.threadOfMark(`${tag}-start`);
   const start = trace.mark(`${tag}-start`).ts;
@@ -161,7 +164,6 @@ for (let r = 0; r < runs; r++) {
     await settled(page, { quietMs: 1000 });
     await page.click('.new-chat');
     await until(() => page.$('.title-tell'), 30000, 'the welcome block');
-    if (process.env.BENCH_CSS) await page.evaluate((css) => { const st = document.createElement('style'); st.textContent = css; document.head.appendChild(st); }, process.env.BENCH_CSS);
     // what the page does after it is shown (the renderers warming up) is not the answers' work
     await settled(page, { quietMs: 1000 });
     const first = await streamOne(app, 'chat-first', 'Explain the sections with tables, code and formulas', texts[0]);

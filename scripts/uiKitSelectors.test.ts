@@ -7,8 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'puppeteer-core';
-import { launchTestBrowser } from '../test/chromium';
-import { narrowUiKitSelectors, restylesSubtrees, selectorsOf } from './uiKitSelectors';
+import { launchTestBrowser } from '../test/chromium.js';
+import { narrowUiKitSelectors, restylesSubtrees, selectorsOf } from './uiKitSelectors.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const kit = path.join(root, 'node_modules/element-plus');

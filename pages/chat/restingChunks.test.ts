@@ -49,7 +49,7 @@ declare global {
     Resting: typeof import('./restingChunks');
     resting: import('./restingChunks').RestingChunks;
     show(chunks: string[], final: number): Promise<void>;
-    frames(n: number): Promise<void>;
+    waitFrames(n: number): Promise<void>;
     layoutDiff(): string[];
     chunkStates(): Array<{ resting: boolean; skipped: boolean }>;
   }
@@ -81,13 +81,13 @@ beforeAll(async () => {
       for (const c of have.slice(chunks.length)) c.remove();
       if (!el.querySelector(':scope > .answer-width')) el.appendChild(Object.assign(document.createElement('div'), { className: 'answer-width' }));
     };
-    window.frames = async (n) => { for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(null))); };
+    window.waitFrames = async (n) => { for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(null))); };
     window.show = async (chunks, final) => {
       fill(chunked, chunks);
       fill(reference, chunks);
       window.resting ??= new window.Resting.RestingChunks(chunked.querySelector('.answer-width') as HTMLElement);
       window.resting.update(Array.from(chunked.querySelectorAll<HTMLElement>(':scope > .md-chunk')), chunks, final);
-      await window.frames(3);
+      await window.waitFrames(3);
     };
     // every block's place and size against the answer, beside the same blocks in one flow
     window.layoutDiff = () => {
@@ -146,7 +146,7 @@ describe('finished chunks of an answer', () => {
       const r = await page.evaluate(async (f) => {
         const list = document.querySelector('.list') as HTMLElement;
         list.scrollTop = (list.scrollHeight - list.clientHeight) * f;
-        await window.frames(2);
+        await window.waitFrames(2);
         return { diff: window.layoutDiff(), skipped: window.chunkStates().filter((s) => s.skipped).length };
       }, at);
       expect(r.diff).toEqual([]);
@@ -179,7 +179,7 @@ describe('finished chunks of an answer', () => {
     await page.evaluate((c) => window.show(c, c.length), CHUNKS);
     const narrower = await page.evaluate(async () => {
       (document.querySelector('.list') as HTMLElement).style.width = '380px';
-      await window.frames(4);
+      await window.waitFrames(4);
       return { diff: window.layoutDiff(), resting: window.chunkStates().filter((s) => s.resting).length };
     });
     expect(narrower.diff).toEqual([]);
