@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -7,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeSeedDatabase } from '../scripts/gen-seed-db.js';
+import { makeCertificate } from './fixtures/testServers.js';
 import type { EditorView } from './desktop/editorView.js';
 import { MyServer } from './localApi.js';
 import { Database } from './sqlStore.js';
@@ -36,6 +36,11 @@ let cdnUrl: string;
 let filesUrl: string;
 let catalogueHits = 0;
 let catalogueBroken = false;
+/** The test server takes catalogues and template files up to these sizes. */
+const CATALOGUE_CAP = 8 * 1024;
+const TEMPLATE_CAP = 128 * 1024;
+/** The catalogue answer's form: as it is, streamed past the cap, or declared past it. */
+let catalogueForm: 'plain' | 'streamed-past-cap' | 'declared-past-cap' = 'plain';
 
 function listen(server: http.Server | https.Server): Promise<number> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
@@ -43,23 +48,26 @@ function listen(server: http.Server | https.Server): Promise<number> {
 
 beforeAll(async () => {
   certDir = mkdtempSync(path.join(os.tmpdir(), 'quillon-cert-'));
-  const key = path.join(certDir, 'key.pem');
-  const crt = path.join(certDir, 'cert.pem');
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', crt, '-days', '1',
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
-  cert = readFileSync(crt);
+  const made = makeCertificate(certDir);
+  cert = Buffer.from(made.cert);
 
   catalogueHost = http.createServer((req, res) => {
     if (req.url === '/AIJson/Internation/get_ppt_template/main.json') {
       catalogueHits++;
       if (catalogueBroken) { res.writeHead(500); res.end('oops'); return; }
+      if (catalogueForm === 'declared-past-cap') {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': 50 * 1024 * 1024 });
+        res.write('{"data":');
+        return; // the rest would never be read
+      }
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(catalogue));
+      if (catalogueForm === 'streamed-past-cap') res.write(`{"padding":"${'x'.repeat(CATALOGUE_CAP * 4)}",`.slice(0, -1) + '",');
+      res.end(catalogueForm === 'streamed-past-cap' ? `"data":${JSON.stringify(catalogue.data)}}` : JSON.stringify(catalogue));
       return;
     }
     res.writeHead(404); res.end();
   });
-  fileHost = https.createServer({ key: readFileSync(key), cert }, (req, res) => {
+  fileHost = https.createServer({ key: made.key, cert }, (req, res) => {
     switch (new URL(req.url ?? '/', 'https://x').pathname) {
       case '/files/12.pptx':
         res.writeHead(200, { 'content-length': TEMPLATE_BYTES.length });
@@ -71,6 +79,15 @@ beforeAll(async () => {
         setTimeout(() => res.socket?.destroy(), 30);
         return;
       case '/files/14.pptx': // says nothing at all
+        return;
+      case '/files/15.pptx': // far more than any template, without saying so first
+        res.writeHead(200);
+        res.write(Buffer.alloc(TEMPLATE_CAP, 1));
+        res.end(Buffer.alloc(TEMPLATE_CAP, 1));
+        return;
+      case '/files/16.pptx': // says at once it is far more than any template
+        res.writeHead(200, { 'content-length': 200 * 1024 * 1024 });
+        res.write(Buffer.alloc(1024, 1));
         return;
       default:
         res.writeHead(404, { 'content-type': 'text/html' });
@@ -121,9 +138,10 @@ beforeEach(async () => {
   writeSeedDatabase(path.join(tmp, 'QuillonAssistant', 'Talvo4.db'));
   catalogueHits = 0;
   catalogueBroken = false;
+  catalogueForm = 'plain';
   server = new MyServer(tmp, undefined, {
     createView: noView,
-    templates: { cdnUrl: () => cdnUrl, ca: cert, downloadIdleTimeoutMs: 300, catalogueTimeoutMs: 2000 },
+    templates: { cdnUrl: () => cdnUrl, ca: cert, downloadIdleTimeoutMs: 300, catalogueTimeoutMs: 2000, catalogueMaxBytes: CATALOGUE_CAP, templateMaxBytes: TEMPLATE_CAP },
   });
   const { port } = await server.start(0, '127.0.0.1');
   base = `http://127.0.0.1:${port}`;
@@ -247,6 +265,14 @@ describe('marked template list', () => {
     expect(typeof r.response).toBe('string');
   });
 
+  it.each([
+    ['sent past the cap without a length', 'streamed-past-cap' as const],
+    ['declared past the cap', 'declared-past-cap' as const],
+  ])('a catalogue %s is not read: 400 with a clear message', async (_name, form) => {
+    catalogueForm = form;
+    expect(await post('/api/ppt/get_ppt_template', { lang: 'chinese' })).toEqual({ code: 400, response: 'the template catalogue is larger than 8 KB and was not read' });
+  });
+
   it('a content host that fails answers 400', async () => {
     catalogueBroken = true;
     expect((await post('/api/ppt/get_ppt_template', { lang: 'chinese' })).code).toBe(400);
@@ -288,6 +314,8 @@ describe('template download', () => {
     ['an error page', () => `${filesUrl}/404.pptx`],
     ['a transfer that breaks off', () => `${filesUrl}/13.pptx`],
     ['a host that stays silent', () => `${filesUrl}/14.pptx`],
+    ['a file past the size a template may have, sent without a length', () => `${filesUrl}/15.pptx`],
+    ['a file that says it is past the size a template may have', () => `${filesUrl}/16.pptx`],
     ['a plain HTTP address', () => `${cdnUrl}/files/12.pptx`],
     ['an address without a file name', () => `${filesUrl}/`],
     ['an address ending in ..', () => `${filesUrl}/..`],

@@ -2,12 +2,14 @@
 // The demo: set up what is missing, build, start the companion and cloud
 // stand-ins on loopback with a demo per-user folder, and open the app against
 // them. The cloud stand-in runs in demo mode (varied answers at a reading
-// pace, writing tools answered in kind, local agreement and privacy pages);
-// the companion stand-in makes the files it exports and listens for control
-// calls (UI language, voice text). The stand-ins stop when the app exits (or
-// on Ctrl+C).
+// pace, writing tools answered in kind, local agreement and privacy pages) and
+// serves the template files over https with a certificate made now, which the
+// app trusts; the companion stand-in makes the files it exports and listens
+// for control calls (UI language, voice text). The stand-ins run in this
+// process (build/peers/demoPeers.js, as the end-to-end test of the demo's road
+// starts them) and stop when the app exits (or on Ctrl+C).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -25,71 +27,50 @@ function step(label, script, args = []) {
   }
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => { const { port } = s.address(); s.close(() => resolve(port)); });
-  });
-}
-
-/** Start a stand-in and wait for its first line of output (it prints when it listens); resolves with the process and that line. */
-function startPeer(name, file, args) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [file, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-    const timer = setTimeout(() => reject(new Error(`${name} did not start`)), 15000);
-    child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`${name} exited (${code})`)); });
-    child.stdout.once('data', (c) => {
-      clearTimeout(timer);
-      process.stdout.write(`[demo] ${name}: ${c}`);
-      child.stdout.on('data', (more) => process.stdout.write(`[${name}] ${more}`));
-      resolve({ child, line: String(c) });
-    });
-  });
-}
-
-step('setup', 'scripts/setup.mjs');
+step('setup', 'scripts/setup.mjs', ['--demo']);
 step('build', 'scripts/build.mjs');
 
 mkdirSync(userFolder, { recursive: true });
-const peers = [];
-const stopPeers = () => { for (const p of peers) { if (p.exitCode === null) p.kill('SIGTERM'); } };
-
-const env = { ...process.env, QUILLON_APPDATA: appData };
+// The cloud stand-in keeps its ports from one demo to the next: the app keeps the
+// catalogue for the day, with the addresses of the stand-in that served it.
+const portsFile = path.join(appData, 'stand-in-ports.json');
+let peers;
 try {
-  const companion = await startPeer('companion', path.join(root, 'build', 'peers', 'companion', 'main.js'), ['--user-folder', userFolder]);
-  peers.push(companion.child);
+  const { startDemoPeers } = await import(pathToFileURL(path.join(root, 'build', 'peers', 'demoPeers.js')).href);
+  const start = (cloudPorts) => startDemoPeers({ userFolder, certificateFolder: path.join(appData, 'certificate'), cloudPorts });
+  let last;
+  try { last = JSON.parse(readFileSync(portsFile, 'utf8')); } catch { /* a first demo */ }
   try {
-    const { controlPort } = JSON.parse(companion.line);
-    const control = `http://127.0.0.1:${controlPort}`;
-    console.log(`[demo] companion control: ${control}`);
-    console.log(`[demo]   UI language (0 简体中文, 1 繁體中文, 2 English): curl -d '{"language":2}' ${control}/language`);
-    console.log(`[demo]   voice text:                                 curl -d '{"text":"你好，介绍一下你自己"}' ${control}/voice`);
-  } catch { /* the line is informative only */ }
-  const cloudMain = path.join(root, 'build', 'peers', 'cloud', 'main.js');
-  if (existsSync(cloudMain)) {
-    const port = await freePort();
-    peers.push((await startPeer('cloud', cloudMain, ['--port', String(port), '--demo'])).child);
-    const origin = `http://127.0.0.1:${port}`;
-    env.QUILLON_AGREEMENT_URL ||= `${origin}/agreement.html`;
-    env.QUILLON_PRIVACY_URL ||= `${origin}/privacy.html`;
-    env.QUILLON_CDN_URL ||= origin;
-    env.QUILLON_BASE_URL ||= origin;
-    env.QUILLON_CHAT_URL ||= origin;
-    // The stand-in checks signs and bodies with its own published test values.
-    const { CLOUD_PEER_KEYS: keys } = await import(pathToFileURL(path.join(root, 'build', 'peers', 'cloud', 'settings.js')).href);
-    env.QUILLON_CLOUD_BODY_KEY ||= keys.bodyKey;
-    env.QUILLON_CLOUD_SIGN_KEY ||= keys.signKey;
-    env.QUILLON_CLOUD_SIGN_NONCE ||= keys.signNonce;
-    env.QUILLON_EDITOR_BODY_KEY ||= keys.editorBodyKey;
-  } else {
-    console.warn('[demo] the cloud stand-in is not built: cloud calls will fail');
+    peers = await start(Number.isInteger(last?.plain) && Number.isInteger(last?.tls) ? last : undefined);
+  } catch (err) {
+    if (err.code !== 'EADDRINUSE') throw err;
+    console.warn('[demo] the stand-in\'s ports of the last demo are taken: today\'s catalogue in the app may point at the old ones until tomorrow');
+    peers = await start(undefined);
   }
+  writeFileSync(portsFile, JSON.stringify({ plain: peers.cloud.port, tls: Number(new URL(peers.cloud.httpsUrl).port) }));
 } catch (err) {
-  console.error(`[demo] ${err.message}`);
-  stopPeers();
+  console.error(`[demo] the stand-ins could not start: ${err.message}`);
   process.exit(1);
 }
+const stopPeers = () => peers.close().catch(() => {});
+
+const env = { ...process.env, QUILLON_APPDATA: appData };
+for (const [key, value] of Object.entries(peers.env)) {
+  if (key === 'NODE_EXTRA_CA_CERTS' && env.NODE_EXTRA_CA_CERTS && existsSync(env.NODE_EXTRA_CA_CERTS)) {
+    // Authorities this shell already trusts stay trusted beside the stand-in's certificate.
+    const both = path.join(appData, 'certificate', 'trusted.pem');
+    writeFileSync(both, `${readFileSync(env.NODE_EXTRA_CA_CERTS, 'utf8')}\n${readFileSync(value, 'utf8')}`);
+    env.NODE_EXTRA_CA_CERTS = both;
+  } else {
+    env[key] ||= value;
+  }
+}
+
+const control = peers.companionControl;
+console.log(`[demo] cloud stand-in on ${peers.cloud.url} (template files on ${peers.cloud.httpsUrl})`);
+console.log(`[demo] companion control: ${control}`);
+console.log(`[demo]   UI language (0 简体中文, 1 繁體中文, 2 English): curl -d '{"language":2}' ${control}/language`);
+console.log(`[demo]   voice text:                                 curl -d '{"text":"你好，介绍一下你自己"}' ${control}/voice`);
 
 if (!env.QUILLON_HEADLESS && process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
   console.warn('[demo] no display found: the app will say so. Run it in a desktop session, under xvfb-run, or with QUILLON_HEADLESS=1.');
@@ -115,6 +96,6 @@ host.on('exit', async (code) => {
     await new Promise((r) => setTimeout(r, 1000));
     quiet = (await appRunning()) ? 0 : quiet + 1;
   }
-  stopPeers();
+  await stopPeers();
   process.exit(code ?? 0);
 });

@@ -1,8 +1,7 @@
 #!/usr/bin/env node
 // Idempotent set-up for a fresh machine: npm packages from the lock file and,
-// when running as root, the Debian packages the app and its tests need
-// (Chromium, the CJK and colour-emoji fonts, zenity; for the tests also
-// LibreOffice, poppler and openssl).
+// when running as root, the Debian packages of scripts/debian-packages.txt:
+// those of the app, with --demo also the demo's, with --test also the tests'.
 import { copyFileSync, existsSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -10,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quiet = process.argv.includes('--quiet');
-const forTests = process.argv.includes('--test');
+const purpose = process.argv.includes('--test') ? 'tests' : process.argv.includes('--demo') ? 'demo' : 'app';
 const say = (...a) => { if (!quiet) console.log('[setup]', ...a); };
 
 function run(cmd, args) {
@@ -19,7 +18,7 @@ function run(cmd, args) {
 }
 
 function onPath(name) {
-  const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  const r = spawnSync('sh', ['-c', 'command -v "$1"', 'sh', name], { encoding: 'utf8' });
   return r.status === 0 && r.stdout.trim() !== '';
 }
 
@@ -59,33 +58,41 @@ function npmPackages() {
   }
 }
 
-export const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
-export const EMOJI_FONT = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
+/** The list of Debian packages (scripts/debian-packages.txt), also read by .ci/run. */
+export const PACKAGE_LIST = path.join(root, 'scripts', 'debian-packages.txt');
+
+/** The entries of the package list: {use, name, probe: {kind, what}, setting}. */
+export function readPackageList(text = readFileSync(PACKAGE_LIST, 'utf8')) {
+  const entries = [];
+  for (const line of text.split(/\r?\n/)) {
+    const fields = line.trim().split(/\s+/);
+    if (fields[0] === '' || fields[0].startsWith('#')) continue;
+    const [use, name, kind, what, setting] = fields;
+    if (!['app', 'demo', 'tests'].includes(use) || !['command', 'file'].includes(kind) || !what) throw new Error(`${path.basename(PACKAGE_LIST)}: cannot read "${line.trim()}"`);
+    entries.push({ use, name, probe: { kind, what }, setting });
+  }
+  return entries;
+}
 
 /**
  * The Debian packages missing on this machine: for the app, Chromium (unless
  * a setting names a browser), the CJK and colour-emoji fonts (answers carry
- * both) and zenity (the app's file and folder dialogs); for the tests also
- * LibreOffice, poppler and openssl.
+ * both), zenity (the app's file and folder dialogs) and the system opener;
+ * for the demo also openssl (its stand-in's certificate); for the tests also
+ * each LibreOffice part they open, poppler, a virtual display and its keyboard.
  */
-export function debianPackagesWanted({ onPath: has, exists, forTests, chromiumSetting }) {
-  const wanted = [];
-  if (!has('chromium') && !chromiumSetting) wanted.push('chromium');
-  if (!exists(CJK_FONT)) wanted.push('fonts-noto-cjk');
-  if (!exists(EMOJI_FONT)) wanted.push('fonts-noto-color-emoji');
-  if (!has('zenity')) wanted.push('zenity');
-  if (forTests) {
-    if (!has('soffice') && !has('libreoffice')) wanted.push('libreoffice-writer-nogui', 'libreoffice-calc-nogui');
-    if (!has('pdftoppm')) wanted.push('poppler-utils');
-    if (!has('openssl')) wanted.push('openssl');
-  }
-  return wanted;
+export function debianPackagesWanted({ onPath: has, exists, purpose = 'app', env = {}, list = readPackageList() }) {
+  const uses = { app: ['app'], demo: ['app', 'demo'], tests: ['app', 'demo', 'tests'] }[purpose];
+  return list
+    .filter((p) => uses.includes(p.use) && !(p.setting && env[p.setting]))
+    .filter((p) => !(p.probe.kind === 'command' ? has(p.probe.what) : exists(p.probe.what)))
+    .map((p) => p.name);
 }
 
 function debianPackages() {
   const isRoot = process.getuid?.() === 0;
   if (isRoot && process.platform === 'linux' && onPath('apt-get')) {
-    const wanted = debianPackagesWanted({ onPath, exists: existsSync, forTests, chromiumSetting: process.env.QUILLON_CHROMIUM });
+    const wanted = debianPackagesWanted({ onPath, exists: existsSync, purpose, env: process.env });
     if (wanted.length) {
       say('installing', wanted.join(' '));
       run('apt-get', ['update', '-qq']);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import { installRequestGate } from './browserGuard.js';
 import { browserProcess, launchOverPipe } from './pipeLaunch.js';
+import { APP_TITLE } from './types.js';
 
 export class DesktopStartError extends Error {
   constructor(message: string) {
@@ -143,7 +144,7 @@ export async function waitForBrowserExit(browser: Browser, ms = 4000): Promise<v
 }
 
 /** The boot page: painted in the loading colour while the bridge is installed. */
-export function bootPageUrl(colour = '#DFECFE', title = 'Talvo'): string {
+export function bootPageUrl(colour = '#DFECFE', title = APP_TITLE): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><title>${title}</title><style>html,body{margin:0;height:100%;background:${colour}}</style>`)}`;
 }
 

@@ -1,9 +1,12 @@
 // Native file dialogs. On the desktop they are zenity windows; tests replace
 // them with scripted answers (QUILLON_SCRIPTED_DIALOGS names a JSON file, or a
 // test injects a ScriptedDialogs object directly).
-import { execFile } from 'node:child_process';
-import { appendFileSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { appendFileSync, readFileSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { hostSettings } from '../settings.js';
+import { APP_TITLE } from './types.js';
 
 export interface FileFilter {
   name: string;
@@ -13,6 +16,7 @@ export interface FileFilter {
 
 export interface SaveDialogOptions {
   title?: string;
+  /** The confirming button's text, where the dialog program can set it (zenity's file chooser keeps its own). */
   buttonLabel?: string;
   defaultPath?: string;
   filters?: FileFilter[];
@@ -22,6 +26,7 @@ export type OpenDialogProperty = 'openFile' | 'openDirectory' | 'multiSelections
 
 export interface OpenDialogOptions {
   title?: string;
+  /** As for a save dialog. */
   buttonLabel?: string;
   properties: OpenDialogProperty[];
   filters?: FileFilter[];
@@ -46,25 +51,100 @@ function zenityFilter(f: FileFilter): string {
   return `${f.name} | ${patterns}`;
 }
 
+/**
+ * Options every zenity since 3.0 takes for a file selection: what is used
+ * when its help cannot be read.
+ */
+const FILE_SELECTION_BASICS: ReadonlySet<string> = new Set(['--title', '--filename', '--save', '--directory', '--multiple', '--separator', '--file-filter']);
+
+/**
+ * The options a zenity offers a file selection, read from its `--help-all`
+ * text: its general options and its file-selection options. Empty when the
+ * text holds neither section.
+ */
+export function fileSelectionOptions(helpText: string): Set<string> {
+  const found = new Set<string>();
+  let section = '';
+  for (const line of helpText.split(/\r?\n/)) {
+    if (/^\S.*options$/i.test(line.trim()) && !/^\s/.test(line)) {
+      section = line.trim().toLowerCase();
+      continue;
+    }
+    if (section !== 'general options' && section !== 'file selection options') continue;
+    const m = /^\s+(--[a-z][a-z-]*)/.exec(line);
+    if (m) found.add(m[1]!);
+  }
+  // Listed among the general options, yet a file selection refuses it (zenity 3.44
+  // exits 255): the chooser keeps its own, translated button.
+  found.delete('--ok-label');
+  found.delete('--cancel-label');
+  found.delete('--extra-button');
+  return found;
+}
+
+export interface ZenityArgsOptions {
+  /** The options the installed zenity takes for a file selection. */
+  accepted?: ReadonlySet<string>;
+  /** Where a dialog starts that names no folder of its own. */
+  startFolder?: string;
+}
+
 /** zenity's argument list for a dialog (exported for tests; never joined into a shell string). */
-export function zenityArgs(kind: 'save', options: SaveDialogOptions): string[];
-export function zenityArgs(kind: 'open', options: OpenDialogOptions): string[];
-export function zenityArgs(kind: 'save' | 'open', options: SaveDialogOptions | OpenDialogOptions): string[] {
-  const args = ['--file-selection', '--modal'];
-  if (options.title) args.push(`--title=${options.title}`);
-  if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
+export function zenityArgs(kind: 'save', options: SaveDialogOptions, how?: ZenityArgsOptions): string[];
+export function zenityArgs(kind: 'open', options: OpenDialogOptions, how?: ZenityArgsOptions): string[];
+export function zenityArgs(kind: 'save' | 'open', options: SaveDialogOptions | OpenDialogOptions, how: ZenityArgsOptions = {}): string[] {
+  const accepted = how.accepted ?? FILE_SELECTION_BASICS;
+  const args = ['--file-selection'];
+  const add = (option: string, value?: string) => {
+    if (accepted.has(option)) args.push(value === undefined ? option : `${option}=${value}`);
+  };
+  add('--modal');
+  // Without a title of ours the window would be called "zenity".
+  add('--title', options.title || APP_TITLE);
+  // A bare name is relative to the program folder (zenity's working folder): put it in the start folder.
+  const inStart = (p: string) => (how.startFolder && !path.isAbsolute(p) ? path.join(how.startFolder, p) : p);
   if (kind === 'save') {
     const o = options as SaveDialogOptions;
-    args.push('--save', '--confirm-overwrite');
-    if (o.defaultPath) args.push(`--filename=${o.defaultPath}`);
+    add('--save');
+    add('--confirm-overwrite');
+    if (o.defaultPath) add('--filename', inStart(o.defaultPath));
+    else if (how.startFolder) add('--filename', `${how.startFolder}${path.sep}`);
   } else {
     const o = options as OpenDialogOptions;
     // zenity cannot offer files and folders in one dialog: a dialog that asks for both picks files.
-    if (o.properties.includes('openDirectory') && !o.properties.includes('openFile')) args.push('--directory');
-    if (o.properties.includes('multiSelections')) args.push('--multiple', '--separator=\n');
+    if (o.properties.includes('openDirectory') && !o.properties.includes('openFile')) add('--directory');
+    if (o.properties.includes('multiSelections')) {
+      add('--multiple');
+      add('--separator', '\n');
+    }
+    // A trailing separator opens the folder itself rather than proposing it as a choice.
+    if (how.startFolder) add('--filename', `${how.startFolder}${path.sep}`);
   }
-  for (const f of options.filters ?? []) args.push(`--file-filter=${zenityFilter(f)}`);
+  for (const f of options.filters ?? []) add('--file-filter', zenityFilter(f));
   return args;
+}
+
+function isFolder(p: string): boolean {
+  try { return statSync(p).isDirectory(); } catch { return false; }
+}
+
+/**
+ * The user's documents folder: the desktop's own setting (user-dirs.dirs),
+ * else ~/Documents, else the home folder itself.
+ */
+export function documentsFolder(env: NodeJS.ProcessEnv = process.env, home = os.homedir()): string {
+  const config = env.XDG_CONFIG_HOME || path.join(home, '.config');
+  try {
+    const m = /^\s*XDG_DOCUMENTS_DIR\s*=\s*"([^"]*)"/m.exec(readFileSync(path.join(config, 'user-dirs.dirs'), 'utf8'));
+    if (m) {
+      const dir = m[1]!.replace(/^\$HOME(?=\/|$)/, home);
+      if (path.isAbsolute(dir) && isFolder(dir)) return path.resolve(dir);
+    }
+  } catch {
+    // no desktop setting
+  }
+  const plain = path.join(home, 'Documents');
+  return isFolder(plain) ? plain : home;
 }
 
 type Runner = (command: string, args: string[]) => Promise<{ code: number; stdout: string; stderr: string }>;
@@ -77,40 +157,77 @@ export class DialogUnavailableError extends Error {
   }
 }
 
-const runExecFile: Runner = (command, args) =>
+/** What is kept of a dialog's error output: its end, where the reason is. */
+const STDERR_KEPT = 8192;
+
+/**
+ * Runs the dialog program. Its error output is kept only in part: a desktop
+ * without a settings service makes GTK warn many times a second, and a dialog
+ * left open must not be stopped for talking too much.
+ */
+const runProgram: Runner = (command, args) =>
   new Promise((resolve, reject) => {
-    execFile(command, args, { encoding: 'utf8', maxBuffer: 1 << 20 }, (err, stdout, stderr) => {
-      if (err && typeof (err as NodeJS.ErrnoException).code === 'string') {
-        // ENOENT and the like: the program could not start.
-        const e = err as NodeJS.ErrnoException;
-        const missing = e.code === 'ENOENT';
-        reject(new DialogUnavailableError(missing ? `${command} is not installed` : `${command} could not start: ${e.message}`, command, missing));
-        return;
-      }
-      // A dialog killed by a signal has no exit code: that is a failure, not a cancel.
-      const code = err ? Number((err as { code?: number | null }).code ?? -1) : 0;
-      resolve({ code, stdout, stderr });
+    let child;
+    try {
+      child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false });
+    } catch (err) {
+      reject(new DialogUnavailableError(`${command} could not start: ${(err as Error).message}`, command, false));
+      return;
+    }
+    const out: Buffer[] = [];
+    let err = '';
+    child.stdout.on('data', (c: Buffer) => out.push(c));
+    child.stderr.on('data', (c: Buffer) => { err = (err + c.toString('utf8')).slice(-STDERR_KEPT); });
+    child.once('error', (e: NodeJS.ErrnoException) => {
+      // ENOENT and the like: the program could not start.
+      const missing = e.code === 'ENOENT';
+      reject(new DialogUnavailableError(missing ? `${command} is not installed` : `${command} could not start: ${e.message}`, command, missing));
     });
+    // A dialog killed by a signal has no exit code: that is a failure, not a cancel.
+    child.once('close', (code) => resolve({ code: code ?? -1, stdout: Buffer.concat(out).toString('utf8'), stderr: err }));
   });
 
 export class ZenityDialogs implements DialogProvider {
-  constructor(private readonly run: Runner = runExecFile, private readonly program = 'zenity') {}
+  private accepted: Promise<ReadonlySet<string>> | undefined;
+
+  constructor(
+    private readonly run: Runner = runProgram,
+    private readonly program = 'zenity',
+    private readonly startFolder: () => string = () => documentsFolder(),
+  ) {}
+
+  /** Asked once; a help that could not be read (no display yet) is asked again next time. */
+  private options(): Promise<ReadonlySet<string>> {
+    this.accepted ??= this.run(this.program, ['--help-all']).then((r) => {
+      const found = r.code === 0 ? fileSelectionOptions(r.stdout) : new Set<string>();
+      if (found.size === 0) throw new Error('no help');
+      return found;
+    });
+    return this.accepted.catch(() => {
+      this.accepted = undefined;
+      return FILE_SELECTION_BASICS;
+    });
+  }
 
   private async ask(args: string[]): Promise<string[] | null> {
     const { code, stdout, stderr } = await this.run(this.program, args);
     if (code === 1) return null; // cancelled or closed
-    if (code !== 0) throw new DialogUnavailableError(`${this.program} failed (${code}): ${stderr.trim()}`, this.program, false);
+    if (code !== 0) throw new DialogUnavailableError(`${this.program} failed (${code}): ${stderr.trim().split('\n').slice(-3).join(' ')}`, this.program, false);
     return stdout.replace(/\r?\n$/, '').split('\n').filter((p) => p !== '');
   }
 
+  private async how(): Promise<ZenityArgsOptions> {
+    return { accepted: await this.options(), startFolder: this.startFolder() };
+  }
+
   async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
-    const paths = await this.ask(zenityArgs('save', options));
+    const paths = await this.ask(zenityArgs('save', options, await this.how()));
     if (!paths || paths.length === 0) return { canceled: true };
     return { canceled: false, filePath: paths[0] };
   }
 
   async showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
-    const paths = await this.ask(zenityArgs('open', options));
+    const paths = await this.ask(zenityArgs('open', options, await this.how()));
     if (!paths || paths.length === 0) return { canceled: true, filePaths: [] };
     return { canceled: false, filePaths: paths };
   }

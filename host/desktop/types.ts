@@ -6,6 +6,9 @@ import type {
   HostCallName, HostCalls, HostInboundName, HostListenArgs, HostNoticeName, HostPushes, HostPushName, HostReplyName, HostRequestName,
 } from '../../common/hostRequests.js';
 
+/** The app's name where the desktop shows one: window titles, dialog titles, the relay's realm. */
+export const APP_TITLE = 'Talvo';
+
 export interface IpcEvent<N extends HostInboundName = HostInboundName> {
   /** Correlation id of the request. */
   readonly id: string;

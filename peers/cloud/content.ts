@@ -1,6 +1,7 @@
 // What the stand-in serves besides streams: catalogue documents (built from the
 // app's local copies, marked as the cloud's own version), the writing
 // configuration, stock photos, template files and preview pictures.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -23,8 +24,12 @@ export const CATALOGUE_FILES: Record<string, string> = {
   '/AIJson/Internation/get_ppt_template/main.json': 'globalPptTemplateInfo.json',
 };
 
-/** The cloud's version of a catalogue: the local copy's content, stamped "cloud". */
-export function catalogueDocument(route: string, origin: string, templateOrigin = origin): unknown {
+/**
+ * The cloud's version of a catalogue: the local copy's content, stamped
+ * "cloud", its addresses on this stand-in, and each template's md5 that of
+ * the file the stand-in serves for it.
+ */
+export async function catalogueDocument(route: string, origin: string, templateOrigin = origin): Promise<unknown> {
   const file = CATALOGUE_FILES[route];
   const doc = JSON.parse(readFileSync(path.join(localCopies, file), 'utf8')) as { code: number; data: unknown; version?: string };
   let text = JSON.stringify({ ...doc, version: 'cloud' });
@@ -32,8 +37,26 @@ export function catalogueDocument(route: string, origin: string, templateOrigin 
   text = text.replaceAll('https://cdn.quillon.example/global_ppt_template/ppt/', `${templateOrigin}/global_ppt_template/ppt/`);
   // Template and cover addresses point at this stand-in.
   text = text.replaceAll('https://cdn.quillon.example', origin);
-  return JSON.parse(text);
+  const out = JSON.parse(text) as unknown;
+  const entries: Array<Record<string, unknown>> = [];
+  const walk = (v: unknown) => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (v && typeof v === 'object') {
+      const rec = v as Record<string, unknown>;
+      if (typeof rec.template_url === 'string' && 'template_md5' in rec) entries.push(rec);
+      else Object.values(rec).forEach(walk);
+    }
+  };
+  walk(out);
+  for (const rec of entries) {
+    const id = TEMPLATE_FILE_PATH.exec(new URL(rec.template_url as string, origin).pathname)?.[1];
+    if (id) rec.template_md5 = createHash('md5').update(await templateFile(id)).digest('hex');
+  }
+  return out;
 }
+
+/** Where the stand-in serves a template's file, by template id. */
+export const TEMPLATE_FILE_PATH = /^\/global_ppt_template\/ppt\/(\d+)\.pptx$/;
 
 export function writingConfig(): unknown {
   const opt = (value: string, zh: string, tw: string, en = value) => ({ value, label_zh: zh, label_tw: tw, label_en: en });

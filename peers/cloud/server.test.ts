@@ -1,13 +1,14 @@
 // The stand-in's checks, exercised with requests built here by hand with
 // node:crypto (not with the page's client), and its control API.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createCipheriv, createHmac } from 'node:crypto';
+import { createCipheriv, createHash, createHmac } from 'node:crypto';
+import { catalogueDocument } from './content.js';
 import { startCloudPeer, type CloudPeer } from './server.js';
 import { moduleSign } from './checks.js';
 import { CLOUD_PEER_KEYS } from './settings.js';
 import { PEER_JWT } from '../companion/deviceConfig.js';
 import https from 'node:https';
-import { makeCertificate } from '../../host/fixtures/testServers.js';
+import { makeCertificate } from './certificate.js';
 
 let peer: CloudPeer;
 beforeAll(async () => { peer = await startCloudPeer({ controlPort: 0 }); });
@@ -120,22 +121,29 @@ describe('control API and content host', () => {
     expect((await fetch(`${peer.url}/global_ppt_template/ppt_preview_img/12/5.jpg`)).status).toBe(404);
   });
 
-  it('with a certificate serves the template files over https and lists them there', async () => {
+  it('with a certificate serves the template files over https and lists them there, each with the md5 of the file served', async () => {
     const tls = makeCertificate();
     const secure = await startCloudPeer({ tls });
     try {
-      const doc = (await (await fetch(`${secure.url}/AIJson/Internation/get_ppt_template/main.json`)).json()) as { data: Record<string, Array<{ template_url: string; cover_url: string }>> };
-      const first = doc.data.chinese[0];
-      expect(first.template_url.startsWith(`${secure.httpsUrl}/global_ppt_template/ppt/`)).toBe(true);
-      expect(first.cover_url.startsWith(`${secure.url}/`)).toBe(true);
-      const body = await new Promise<Buffer>((resolve, reject) => {
-        https.get(first.template_url, { ca: tls.cert }, (res) => {
+      const get = (url: string) => new Promise<Buffer>((resolve, reject) => {
+        https.get(url, { ca: tls.cert }, (res) => {
           const parts: Buffer[] = [];
           res.on('data', (c: Buffer) => parts.push(c));
           res.on('end', () => resolve(Buffer.concat(parts)));
         }).on('error', reject);
       });
+      type Entry = { template_url: string; template_md5: string; cover_url: string };
+      const doc = (await (await fetch(`${secure.url}/AIJson/Internation/get_ppt_template/main.json`)).json()) as { data: Record<string, Entry[]> };
+      const first = doc.data.chinese[0];
+      expect(first.template_url.startsWith(`${secure.httpsUrl}/global_ppt_template/ppt/`)).toBe(true);
+      expect(first.cover_url.startsWith(`${secure.url}/`)).toBe(true);
+      const body = await get(first.template_url);
       expect(body.subarray(0, 2).toString()).toBe('PK');
+      // Every listing of a template, in every language and in both catalogues, names the file it points at.
+      const signed = (await catalogueDocument('/api/v4/ppt/get_ppt_template_info', secure.url, secure.httpsUrl)) as { data: Record<string, Entry[]> };
+      const entries = [...Object.values(doc.data), ...Object.values(signed.data)].flat();
+      expect(entries.length).toBeGreaterThan(8);
+      for (const e of entries) expect(e.template_md5).toBe(createHash('md5').update(await get(e.template_url)).digest('hex'));
     } finally {
       await secure.close();
     }

@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { createCipheriv } from 'node:crypto';
 import { CLOUD_PEER_KEYS, type CloudPeerKeys } from './settings.js';
 import { checkModuleForm, checkTokenForm, openEnvelope, type Check } from './checks.js';
-import { CATALOGUE_FILES, catalogueDocument, placeholderPng, stockPhotos, templateFile, writingConfig } from './content.js';
+import { CATALOGUE_FILES, TEMPLATE_FILE_PATH, catalogueDocument, placeholderPng, stockPhotos, templateFile, writingConfig } from './content.js';
 import { DEMO_PAGES, demoChatAnswer, demoWritingAnswer, revealEvents } from './demo.js';
 import { serveStockPhotos } from './stockPhotoRoute.js';
 
@@ -61,7 +61,44 @@ export interface RecordedRequest {
   signedBy?: string;
 }
 
-export type ContentMode = 'ok' | 'error' | 'down';
+/**
+ * ok: the catalogues; error: HTTP 500; down: the connection is dropped;
+ * hostile: every catalogue list starts with a null entry and its second entry's
+ * cover points at the app's own settings document; huge: the template
+ * catalogue is padded past 40 MB (a content host gone wrong).
+ */
+export type ContentMode = 'ok' | 'error' | 'down' | 'hostile' | 'huge';
+
+/** The catalogue as the chosen mode serves it. */
+function servedCatalogue(doc: unknown, mode: ContentMode): unknown {
+  if (mode !== 'hostile' || !doc || typeof doc !== 'object') return doc;
+  const data = (doc as { data?: unknown }).data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return doc;
+  const lists = Object.fromEntries(Object.entries(data as Record<string, unknown>).map(([lang, list]) => {
+    if (!Array.isArray(list)) return [lang, list];
+    const copy = list.map((e) => (e && typeof e === 'object' ? { ...(e as object) } : e));
+    if (copy[1] && typeof copy[1] === 'object') (copy[1] as Record<string, unknown>).cover_url = 'http://127.0.0.1:45001/api/editor-settings.json';
+    return [lang, [null, ...copy]];
+  }));
+  return { ...(doc as object), data: lists };
+}
+
+/** A catalogue answer of more than 40 MB, sent in pieces without a length. */
+function sendHugeCatalogue(res: http.ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.write('{"code":0,"padding":"');
+  const piece = 'x'.repeat(1 << 20);
+  let left = 41;
+  const more = () => {
+    while (left > 0) {
+      left--;
+      if (!res.write(piece)) { res.once('drain', more); return; }
+    }
+    res.end('","data":{}}');
+  };
+  res.on('close', () => { left = 0; });
+  more();
+}
 
 export interface CloudPeerOptions {
   port?: number;
@@ -77,6 +114,8 @@ export interface CloudPeerOptions {
   demo?: boolean | { gapMs?: number; charsPerEvent?: number };
   /** Also serve everything over https with this key and certificate; the catalogue then points its template files there. */
   tls?: { key: string; cert: string };
+  /** Port of the https side (default: a free one). */
+  tlsPort?: number;
 }
 
 export interface CloudPeer {
@@ -224,8 +263,9 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
       }
       if (contentMode === 'down' && CATALOGUE_FILES[route]) { req.socket.destroy(); return; }
       if (contentMode === 'error' && CATALOGUE_FILES[route]) { sendJson(res, 500, { code: 500 }); return; }
-      if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, catalogueDocument(route, origin, templateOrigin)); return; }
-      let m = /^\/global_ppt_template\/ppt\/(\d+)\.pptx$/.exec(route);
+      if (contentMode === 'huge' && CATALOGUE_FILES[route]) { sendHugeCatalogue(res); return; }
+      if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, servedCatalogue(await catalogueDocument(route, origin, templateOrigin), contentMode)); return; }
+      let m = TEMPLATE_FILE_PATH.exec(route);
       if (m) {
         const file = await templateFile(m[1]);
         res.writeHead(200, { 'Content-Type': 'application/vnd.openxmlformats-officedocument.presentationml.presentation', 'Content-Length': file.length });
@@ -290,7 +330,8 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
     if (catalogue) {
       if (contentMode === 'down') { req.socket.destroy(); return; }
       if (contentMode === 'error') { sendJson(res, 500, { code: 500 }); return; }
-      sendJson(res, 200, catalogueDocument(route, origin, templateOrigin));
+      if (contentMode === 'huge') { sendHugeCatalogue(res); return; }
+      sendJson(res, 200, servedCatalogue(await catalogueDocument(route, origin, templateOrigin), contentMode));
       return;
     }
     if (route.endsWith('get_pexels_info')) {
@@ -318,7 +359,10 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
   if (options.tls) {
     secure = https.createServer({ key: options.tls.key, cert: options.tls.cert }, onRequest);
     secure.on('connection', (s: Socket) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
-    await new Promise<void>((resolve, reject) => { secure!.once('error', reject); secure!.listen(0, host, () => resolve()); });
+    await new Promise<void>((resolve, reject) => {
+      secure!.once('error', (err) => { server.close(); reject(err); });
+      secure!.listen(options.tlsPort ?? 0, host, () => resolve());
+    });
     templateOrigin = `https://${host}:${(secure.address() as AddressInfo).port}`;
   }
 

@@ -14,7 +14,7 @@ import Sqlite from 'better-sqlite3';
 import { makeCertificate } from '../../host/fixtures/testServers.js';
 import { EDITOR_PAGE_URL, VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { shotsFolder, until, useApp } from './harness.js';
+import { clickAtRest as clickAtRestOn, clickMenuEntry, shotsFolder, until, useApp } from './harness.js';
 
 const tls = makeCertificate();
 const app = useApp({
@@ -25,10 +25,9 @@ const app = useApp({
     // The system opener is recorded instead of started.
     writeFileSync(path.join(a.root, 'bin', 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${path.join(a.root, 'opened.txt')}'\n`);
     chmodSync(path.join(a.root, 'bin', 'xdg-open'), 0o755);
-    writeFileSync(path.join(a.root, 'ca.pem'), tls.cert);
   },
   // The host trusts the stand-in's certificate the way Node trusts an extra authority.
-  env: (a) => ({ PATH: `${path.join(a.root, 'bin')}:${process.env.PATH ?? ''}`, NODE_EXTRA_CA_CERTS: path.join(a.root, 'ca.pem') }),
+  env: (a) => ({ PATH: `${path.join(a.root, 'bin')}:${process.env.PATH ?? ''}`, NODE_EXTRA_CA_CERTS: tls.certFile }),
 });
 
 const root = app.root;
@@ -42,30 +41,7 @@ let page: Page;
 /** No dialog, panel or toast is still moving (endless spinners aside). */
 const settled = () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
-/**
- * Click an element once it has come to rest where the user sees it: its box
- * unchanged between two looks, inside the window and not covered, so a
- * sliding drawer or a closing overlay cannot take the click.
- */
-async function clickAtRest(selector: string): Promise<void> {
-  let last = '';
-  await until(async () => {
-    const now = await page.evaluate((sel) => {
-      const el = document.querySelector(sel);
-      if (!el) return '';
-      const r = el.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return '';
-      const hit = document.elementFromPoint(x, y);
-      return hit && (hit === el || el.contains(hit)) ? `${r.left},${r.top},${r.width},${r.height}` : '';
-    }, selector);
-    const steady = now !== '' && now === last;
-    last = now;
-    return steady;
-  }, 10000, `${selector} at rest`);
-  await page.click(selector);
-}
+const clickAtRest = (selector: string) => clickAtRestOn(page, selector);
 
 async function shot(name: string): Promise<void> {
   await until(settled, 5000, 'animations to end');
@@ -104,11 +80,7 @@ const PAGE_COUNT_KEY = 'selectedRadio';
 const LANGUAGE_KEY = 'visibleRadio';
 
 async function openDeckPage(): Promise<void> {
-  await until(async () => page.$$eval('.menu-entry', (els) => {
-    const el = els.find((e) => (e.textContent ?? '').includes('PPT生成大师')) as HTMLElement | undefined;
-    el?.click();
-    return !!el;
-  }), 10000, 'deck menu entry');
+  await clickMenuEntry(page, 'PPT生成大师', 10000);
   await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
 }
 
@@ -445,11 +417,7 @@ describe('deck page', () => {
       await until(async () => (await viewRect()) === null, 10000, 'view removed');
     };
     await openFromDrawer();
-    await until(async () => page.$$eval('.menu-entry', (els) => {
-      const el = els.find((e) => (e.textContent ?? '').includes('智能对话')) as HTMLElement | undefined;
-      el?.click();
-      return !!el;
-    }), 10000, 'chat menu entry');
+    await clickMenuEntry(page, '智能对话', 10000);
     await until(async () => !(await exists('.deck-page')), 10000, 'chat page');
     await openFromDrawer();
   });

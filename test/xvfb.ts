@@ -1,0 +1,107 @@
+// A virtual display of the test's own (Xvfb), for desktop programs the host
+// starts, such as the zenity dialogs, and the keyboard of that display
+// (xdotool). The display number is the first free one, chosen by Xvfb; its
+// screen is kept in a file, so a test can save what the user would see.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pngFromPixels } from '../scripts/gen-placeholder-images.js';
+
+export interface VirtualDisplay {
+  /** The DISPLAY value, such as ":3". */
+  readonly display: string;
+  /** Runs xdotool on this display; its output. */
+  xdotool(...args: string[]): Promise<string>;
+  /** Whether a window with exactly this title is shown now. */
+  hasWindow(title: string): Promise<boolean>;
+  /** Waits for a shown window whose title is exactly this text and gives it the keyboard; its id. */
+  focusWindow(title: string, timeoutMs?: number): Promise<string>;
+  /** Saves the screen as a PNG. */
+  screenshot(file: string): void;
+  stop(): Promise<void>;
+}
+
+const regexQuote = (text: string) => text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+
+export async function startVirtualDisplay(width = 1280, height = 800): Promise<VirtualDisplay> {
+  const frames = mkdtempSync(path.join(os.tmpdir(), 'quillon-xvfb-'));
+  let proc: ChildProcess;
+  const display = await new Promise<string>((resolve, reject) => {
+    // -displayfd: Xvfb picks a free display and writes its number on fd 3 once it accepts clients.
+    proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-fbdir', frames], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+    let said = '';
+    let err = '';
+    proc.stderr!.on('data', (c: Buffer) => { err = (err + c.toString()).slice(-4000); });
+    (proc.stdio[3] as NodeJS.ReadableStream).on('data', (c: Buffer) => {
+      said += c.toString();
+      if (said.includes('\n')) resolve(`:${said.trim()}`);
+    });
+    proc.once('error', (e: NodeJS.ErrnoException) => reject(e.code === 'ENOENT' ? new Error('Xvfb is not installed (Debian package xvfb; npm run setup installs it as root)') : e));
+    proc.once('exit', (code) => reject(new Error(`Xvfb ended (${code}): ${err}`)));
+  });
+
+  const xdotool = (...args: string[]) => new Promise<string>((resolve, reject) => {
+    execFile('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8', timeout: 120000 }, (err, stdout, stderr) => {
+      if (err) reject(new Error(`xdotool ${args.join(' ')}: ${(err as NodeJS.ErrnoException).code === 'ENOENT' ? 'xdotool is not installed (Debian package xdotool)' : stderr || err.message}`));
+      else resolve(stdout);
+    });
+  });
+
+  return {
+    display,
+    xdotool,
+    // xdotool search answers 1 when it finds nothing.
+    hasWindow: (title) => xdotool('search', '--onlyvisible', '--name', `^${regexQuote(title)}$`).then((out) => out.trim() !== '', () => false),
+    async focusWindow(title, timeoutMs = 60000) {
+      // --sync waits for the window to be mapped; the time limit only ends a dialog that never came.
+      const found = await Promise.race([
+        xdotool('search', '--sync', '--onlyvisible', '--name', `^${regexQuote(title)}$`),
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no window titled "${title}" within ${timeoutMs} ms`)), timeoutMs).unref()),
+      ]);
+      const id = found.trim().split('\n')[0]!;
+      // No window manager runs here: give the window the keyboard directly.
+      await xdotool('windowfocus', '--sync', id);
+      return id;
+    },
+    screenshot(file) {
+      writeFileSync(file, xwdToPng(readFileSync(path.join(frames, 'Xvfb_screen0'))));
+    },
+    async stop() {
+      if (proc.exitCode === null && proc.signalCode === null) {
+        const gone = new Promise((r) => proc.once('exit', r));
+        proc.kill('SIGTERM');
+        await gone;
+      }
+      rmSync(frames, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The screen file Xvfb keeps (an XWD image of 32-bit true-colour pixels) as a PNG. */
+export function xwdToPng(xwd: Buffer): Buffer {
+  const be = xwd.readUInt32BE(28) === 1; // byte order of the pixels
+  const headerSize = xwd.readUInt32BE(0);
+  const width = xwd.readUInt32BE(16);
+  const height = xwd.readUInt32BE(20);
+  const bitsPerPixel = xwd.readUInt32BE(44);
+  const bytesPerLine = xwd.readUInt32BE(48);
+  const [red, green, blue] = [xwd.readUInt32BE(56), xwd.readUInt32BE(60), xwd.readUInt32BE(64)];
+  const colours = xwd.readUInt32BE(76);
+  if (bitsPerPixel !== 32) throw new Error(`an XWD screen of ${bitsPerPixel} bits per pixel`);
+  const shift = (mask: number) => 31 - Math.clz32(mask & -mask);
+  const start = headerSize + colours * 12;
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = start + y * bytesPerLine + x * 4;
+      const p = be ? xwd.readUInt32BE(at) : xwd.readUInt32LE(at);
+      const o = (y * width + x) * 4;
+      rgba[o] = (p & red) >>> shift(red);
+      rgba[o + 1] = (p & green) >>> shift(green);
+      rgba[o + 2] = (p & blue) >>> shift(blue);
+      rgba[o + 3] = 255;
+    }
+  }
+  return pngFromPixels(rgba, width, height);
+}
