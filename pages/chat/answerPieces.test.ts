@@ -1,13 +1,13 @@
 // Rendering answers in pieces, on a clock of the test's own: each look at the
 // time costs it a little, frames and task ends come when the test says.
 import { describe, expect, it } from 'vitest';
-import { AnswerPieces, JUMP_CHARS, PieceScheduler, TASK_MS, type PieceClock } from './answerPieces';
+import { AnswerPieces, FRAME_MS, JUMP_CHARS, MAX_PIECE_CHARS, PIECE_CHARS, PieceScheduler, SLICE_CHARS, TASK_MS, type PieceClock } from './answerPieces';
 import { AnswerRenderer, renderAnswer } from './markdown';
 
 /** A clock on which work takes time: every look at it moves it on by `step` ms. */
 function testClock(step = 1) {
   let t = 0;
-  const frames: Array<() => void> = [];
+  const frames: Array<(frameMs?: number) => void> = [];
   const taskEnds: Array<() => void> = [];
   const clock: PieceClock = {
     now: () => (t += step),
@@ -18,10 +18,10 @@ function testClock(step = 1) {
     clock,
     /** Ends the current task (its microtasks run). */
     endTask() { for (const f of taskEnds.splice(0)) f(); },
-    /** Draws a frame: what waited for it runs, in a task of its own. */
-    frame() {
+    /** Draws a frame (that took frameMs to lay out and paint, when given): what waited for it runs, in a task of its own. */
+    frame(frameMs?: number) {
       const due = frames.splice(0);
-      for (const f of due) f();
+      for (const f of due) f(frameMs);
       this.endTask();
       return due.length;
     },
@@ -128,6 +128,54 @@ describe('an answer rendered in pieces', () => {
     expect(a.chunks.join('')).toBe(renderAnswer(text.value, 3));
     // every task but the last (which finished the answer) used exactly its share
     expect(new Set(slices.slice(0, -1))).toEqual(new Set([perTask]));
+  });
+
+  it('bounds each piece by what the frames before it afforded, and still ends as the full render', () => {
+    // a clock that hardly moves: time never bounds a task, only characters do
+    const t = testClock(0.001);
+    const text = { value: '' };
+    const { a, scheduler } = answerOn(t, 5, text);
+    a.update(text.value);
+    t.endTask();
+    text.value = longAnswer(60000);
+    a.update(text.value);
+    t.endTask();
+    const pieceSizes: number[] = [];
+    const budgets: number[] = [];
+    let shown = 0;
+    // frames cost 4 times their budget at first, then a quarter of it
+    for (let i = 0; i < 1000 && a.pending; i++) {
+      budgets.push(scheduler.pieceChars);
+      t.frame(i < 3 ? FRAME_MS * 4 : FRAME_MS / 4);
+      const now = a.chunks.join('').length;
+      pieceSizes.push(now - shown);
+      shown = now;
+    }
+    expect(a.chunks.join('')).toBe(renderAnswer(text.value, 5));
+    // the first frame had nothing of this answer to draw: the first piece takes the starting share
+    expect(budgets[0]).toBe(PIECE_CHARS);
+    // costly frames shrink the next pieces by their excess, never below a slice
+    expect(budgets[2]).toBeLessThanOrEqual(Math.ceil(budgets[1] / 4) + SLICE_CHARS);
+    expect(budgets[3]).toBeLessThan(budgets[1]);
+    expect(Math.min(...budgets)).toBeGreaterThanOrEqual(SLICE_CHARS);
+    // cheap ones let them grow again, at most twofold a frame, up to the ceiling
+    for (let i = 4; i < budgets.length; i++) expect(budgets[i]).toBeLessThanOrEqual(Math.min(budgets[i - 1] * 2, MAX_PIECE_CHARS));
+    expect(Math.max(...budgets.slice(4))).toBeGreaterThan(budgets[3]);
+  });
+
+  it('lets an answer that grows a little in every event render at once while no piece waits', () => {
+    const t = testClock(0.001);
+    const text = { value: '' };
+    const { a } = answerOn(t, 6, text);
+    const full = longAnswer(20000);
+    // many events between frames, none of them jumping: each renders its growth in its own task
+    for (let n = 500; n <= full.length; n += 500) {
+      text.value = full.slice(0, n);
+      a.update(text.value);
+      expect(a.pending).toBe(false);
+      t.endTask();
+    }
+    expect(t.waiting()).toBe(0);
   });
 
   it('renders no more pieces once disposed', () => {
