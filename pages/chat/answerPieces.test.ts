@@ -117,7 +117,8 @@ describe('an answer rendered in pieces', () => {
       if (limit !== undefined && limit > 0) slices[slices.length - 1]++;
       return render(content, limit);
     };
-    const a = new AnswerPieces(renderer, () => text.value, () => {}, new PieceScheduler(t.clock));
+    // frames that draw no pieces: only time bounds a task here
+    const a = new AnswerPieces(renderer, () => text.value, () => {}, new PieceScheduler(t.clock, TASK_MS, FRAME_MS, MAX_PIECE_CHARS));
     slices.push(0);
     a.update(text.value);
     t.endTask();

@@ -17,7 +17,7 @@ export const JUMP_CHARS = 1200;
 /** Milliseconds a frame may spend laying out and painting what the pieces before it added. */
 export const FRAME_MS = 16;
 /** Characters rendered between two frames before any frame was measured, and at most. */
-export const PIECE_CHARS = 2400;
+export const PIECE_CHARS = 1200;
 export const MAX_PIECE_CHARS = 12000;
 
 export interface PieceClock {
@@ -65,10 +65,13 @@ export class PieceScheduler {
   private armed = false;
   /** Characters rendered since the last frame. */
   private sinceFrame = 0;
-  /** Characters the pieces between two frames may render. */
-  pieceChars = PIECE_CHARS;
-
-  constructor(private readonly clock: PieceClock = browserClock, readonly taskMs = TASK_MS, readonly frameMs = FRAME_MS) {}
+  constructor(
+    private readonly clock: PieceClock = browserClock,
+    readonly taskMs = TASK_MS,
+    readonly frameMs = FRAME_MS,
+    /** Characters the pieces between two frames may render. */
+    public pieceChars = PIECE_CHARS,
+  ) {}
 
   /** Whether the current task may still render; the first look in a task starts its budget. */
   hasTime(): boolean {
