@@ -9,7 +9,8 @@
 //    block by block under 16 ms per event at 50,000 (median), and at most 1.5
 //    times its cost at 2,000 (the cost does not grow with the answer).
 // 2. The rest of a 50,000-character answer arriving at once (the end of a
-//    stream): rendered piece by piece until drawn to its end and 3 s after.
+//    stream), in a fresh page after a shorter rest has run its code once:
+//    rendered piece by piece until drawn to its end and 3 s after.
 //    Goals: no task over 50 ms, and the answer drawn equals one full render.
 //
 //   node scripts/bench-markdown.mjs [runs]    (default 3; verdicts on the medians)
@@ -183,13 +184,22 @@ try {
         perEvent[`${mode}-${at}`] = median(costs);
       }
     }
+    await page.close();
+    // The rest in a page of its own, so that the garbage of the whole-answer
+    // renders above is not collected inside its window; a shorter rest first
+    // runs its code once.
+    const restPage = await browser.newPage();
+    await restPage.goto(server.url('/'));
+    await restPage.evaluate(pageHelpers);
+    await restPage.evaluate((t, g) => window.rest(t, g), text.slice(0, 10000), `md-warm-${run}`);
+    await sleep(1000);
     const tag = `md-rest-${run}`;
     let same = false;
-    const trace = await traceDuring(page, async () => {
-      await page.evaluate((t, g) => window.rest(t, g), text, tag);
+    const trace = await traceDuring(restPage, async () => {
+      await restPage.evaluate((t, g) => window.rest(t, g), text, tag);
       await sleep(AFTER_MS);
     });
-    same = await page.evaluate(() => window.restSame());
+    same = await restPage.evaluate(() => window.restSame());
     const thread = trace.threadOfMark(`${tag}-start`);
     const start = trace.mark(`${tag}-start`).ts;
     const end = trace.mark(`${tag}-end`).ts;
@@ -200,7 +210,7 @@ try {
       rest: { longest: longest?.ms ?? 0, ms: sum(tasks.map((t) => t.ms)), drawn: (end - start) / 1000, same, inside: longest ? trace.inside(thread, longest).slice(0, 4).join(', ') : '' },
     });
     console.log(`run ${run + 1}: ${LENGTHS.map((at) => `${at}: full ${perEvent[`full-${at}`].toFixed(1)} ms, blocks ${perEvent[`blocks-${at}`].toFixed(1)} ms`).join('; ')}; rest: longest task ${results.at(-1).rest.longest.toFixed(1)} ms (${results.at(-1).rest.inside || 'no inner event over 5 ms'}), drawn after ${results.at(-1).rest.drawn.toFixed(0)} ms`);
-    await page.close();
+    await restPage.close();
   }
 } finally {
   await browser.close();
