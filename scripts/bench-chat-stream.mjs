@@ -77,7 +77,7 @@ function storedWhole(userFolder, prompt, text) {
  * again) and the answer drawn to its end (`<tag>-end`); the trace runs until
  * 3 s after that.
  */
-async function streamOne(app, tag, prompt, text, count = eventCount) {
+async function streamOne(app, tag, prompt, text, count = eventCount, { measure = true } = {}) {
   const page = app.page;
   app.cloud.setStream(script(text, count));
   await page.evaluate((tag) => {
@@ -110,14 +110,19 @@ async function streamOne(app, tag, prompt, text, count = eventCount) {
     }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
   }, tag);
 
-  const trace = await traceDuring(page, async () => {
+  const steps = async () => {
     await page.click('.page-input');
     await page.type('.page-input', prompt);
     await page.keyboard.press('Enter');
     await until(() => page.evaluate((tag) => window.__chatBench[tag].end !== undefined, tag), 120000 + eventCount * GAP_MS * 4, `the ${tag} answer drawn to its end`);
     // the window closes 3 s after the end, by the page's clock
     await until(() => page.evaluate((tag, after) => performance.now() - window.__chatBench[tag].end > after, tag, AFTER_MS + 100), 60000, 'the time after the end');
-  });
+  };
+  if (!measure) {
+    await steps();
+    return undefined;
+  }
+  const trace = await traceDuring(page, steps);
   if (process.env.BENCH_TRACE) writeFileSync(path.join(process.env.BENCH_TRACE, `${tag}.json`), JSON.stringify(trace.events));
   const thread = trace.threadOfMark(`${tag}-start`);
   const start = trace.mark(`${tag}-start`).ts;
@@ -134,6 +139,8 @@ async function streamOne(app, tag, prompt, text, count = eventCount) {
     spent,
     ms: sum(tasks.map((t) => t.ms)),
     longest: longest?.ms ?? 0,
+    // the longest task's own CPU time: what it took apart from the time a busy machine kept it waiting
+    longestCpu: longest ? (longest.event.tdur ?? longest.event.dur) / 1000 : 0,
     longestAt: longest ? `${((longest.ts - start) / 1000).toFixed(0)} ms after the first event${longest.ts >= final ? `, ${((longest.ts - final) / 1000).toFixed(0)} ms after the stream's end` : ''}: ${trace.inside(thread, longest).slice(0, 5).join(', ') || 'no inner event over 5 ms'}` : '',
     over50: tasks.filter((t) => t.ms > 50).length,
     afterMs: sum(after.map((t) => t.ms)),
@@ -160,7 +167,7 @@ for (let r = 0; r < runs; r++) {
     // A warm-up answer first, in a conversation of its own: the first answer of
     // a page load also pays for code run the first time, which would make any
     // later answer look cheap beside it.
-    await streamOne(app, 'chat-warm', 'A first question to warm up', answer(10000, 'Warm-up'), 100);
+    await streamOne(app, 'chat-warm', 'A first question to warm up', answer(10000, 'Warm-up'), 100, { measure: false });
     await settled(page, { quietMs: 1000 });
     await page.click('.new-chat');
     await until(() => page.$('.title-tell'), 30000, 'the welcome block');
@@ -187,16 +194,18 @@ const med = (which, key) => median(pick(which, key));
 const runsOf = (which, key, digits = 0) => `runs: ${pick(which, key).map((v) => v.toFixed(digits)).join(', ')}`;
 console.log(`\n${length} characters in ${eventCount + 4} events, ${GAP_MS} ms apart; windows from the first event on screen to ${AFTER_MS / 1000} s after the answer is drawn to its end; medians of ${runs} run(s)`);
 for (const [which, name] of [['first', 'first answer'], ['second', 'second answer']]) {
-  console.log(`  ${name}: main-thread ${runsOf(which, 'ms')} ms; longest ${runsOf(which, 'longest', 1)} ms; after the end ${runsOf(which, 'afterMs')} ms`);
+  console.log(`  ${name}: main-thread ${runsOf(which, 'ms')} ms; longest ${runsOf(which, 'longest', 1)} ms (its CPU time ${runsOf(which, 'longestCpu', 1)} ms); after the end ${runsOf(which, 'afterMs')} ms`);
 }
 report.figure('first answer, main-thread time', med('first', 'ms'), 'ms');
 report.atMost('first answer, longest task', med('first', 'longest'), 50, 'ms');
+report.figure('first answer, longest task, its CPU time', med('first', 'longestCpu'), 'ms');
 report.figure('first answer, tasks over 50 ms', med('first', 'over50'));
 report.figure('first answer, drawn to its end after the stream', med('first', 'drawnMs'), 'ms');
 report.figure('first answer, work in the 3 s after the end', med('first', 'afterMs'), 'ms');
 report.figure('first answer, longest task after the end', med('first', 'afterLongest'), 'ms');
 report.figure('second answer, main-thread time', med('second', 'ms'), 'ms');
 report.atMost('second answer, longest task', med('second', 'longest'), 50, 'ms');
+report.figure('second answer, longest task, its CPU time', med('second', 'longestCpu'), 'ms');
 report.figure('second answer, tasks over 50 ms', med('second', 'over50'));
 report.figure('second answer, work in the 3 s after the end', med('second', 'afterMs'), 'ms');
 report.atMost('second answer / first answer, main-thread time', median(results.map((x) => x.second.ms / x.first.ms)), 1.2, '×');
