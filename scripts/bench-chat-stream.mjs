@@ -25,7 +25,7 @@
 import Sqlite from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { benchReport, max, median, openApp, settled, sleep, sum, traceDuring, until } from './lib/bench.mjs';
+import { benchReport, harness, max, median, openApp, settled, sleep, sum, traceDuring, until } from './lib/bench.mjs';
 
 const runs = Math.max(1, Number(process.argv[2]) || 3);
 const length = Math.max(1000, Number(process.argv[3]) || 50000);
@@ -80,7 +80,7 @@ function storedWhole(userFolder, prompt, text) {
 async function streamOne(app, tag, prompt, text, count = eventCount, { measure = true } = {}) {
   const page = app.page;
   app.cloud.setStream(script(text, count));
-  await page.evaluate((tag) => {
+  await page.evaluate((tag, prompt) => {
     // cheap looks only (no search of the whole document): the watcher's own work lands in the trace too
     const w = window;
     const list = document.querySelector('.list-area');
@@ -89,9 +89,10 @@ async function streamOne(app, tag, prompt, text, count = eventCount, { measure =
     const before = entries()?.querySelectorAll(':scope > .chat-entry').length ?? 0;
     const marks = (w.__chatBench ??= {});
     const mine = (marks[tag] = {});
+    // the entry of this prompt (not one the page put back from the history meanwhile)
     const last = () => {
       const e = entries()?.lastElementChild;
-      return e && e.classList.contains('chat-entry') && entries().childElementCount - 1 > before ? e : undefined;
+      return e && e.classList.contains('chat-entry') && entries().childElementCount - 1 > before && e.querySelector('.question-bubble')?.textContent === prompt ? e : undefined;
     };
     const mark = (name) => { mine[name] = performance.now(); performance.mark(`${tag}-${name}`); };
     new MutationObserver((_m, obs) => {
@@ -108,7 +109,7 @@ async function streamOne(app, tag, prompt, text, count = eventCount, { measure =
         obs.disconnect();
       }
     }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
-  }, tag);
+  }, tag, prompt);
 
   const steps = async () => {
     await page.click('.page-input');
@@ -155,6 +156,7 @@ async function streamOne(app, tag, prompt, text, count = eventCount, { measure =
 const BREAKDOWN = ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'ParseHTML', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'HitTest', 'IntersectionObserverController::computeIntersections', 'MajorGC', 'MinorGC'];
 const breakdown = (spent) => Object.entries(spent).filter(([, ms]) => ms >= 1).map(([n, ms]) => `${n.replace(/::.*/, '')} ${ms.toFixed(0)}`).join(', ');
 
+const { clickAtRest } = await harness();
 const report = benchReport('chat-stream');
 const results = [];
 const texts = [answer(length, 'Section'), answer(length, 'Part')];
@@ -169,8 +171,12 @@ for (let r = 0; r < runs; r++) {
     // later answer look cheap beside it.
     await streamOne(app, 'chat-warm', 'A first question to warm up', answer(10000, 'Warm-up'), 100, { measure: false });
     await settled(page, { quietMs: 1000 });
-    await page.click('.new-chat');
-    await until(() => page.$('.title-tell'), 30000, 'the welcome block');
+    // as a user presses it: once it stands still
+    await clickAtRest(page, '.new-chat');
+    await until(() => page.$('.title-tell'), 30000, 'the welcome block').catch(async (err) => {
+      await app.shot('no-welcome-block');
+      throw err;
+    });
     // what the page does after it is shown (the renderers warming up) is not the answers' work
     await settled(page, { quietMs: 1000 });
     const first = await streamOne(app, 'chat-first', 'Explain the sections with tables, code and formulas', texts[0]);
