@@ -16,6 +16,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// A namespace of the app's own: loopback up, and the app's fixed ports kept out
+// of the range the kernel hands to outgoing connections, so a browser's or a
+// stand-in's own socket can never take one of them before the host binds it.
+const NAMESPACE_START = 'ip link set lo up || exit 1; { echo 45001-45003 > /proc/sys/net/ipv4/ip_local_reserved_ports; } 2>/dev/null; exec "$@"';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const only = process.argv.slice(2);
@@ -192,7 +197,7 @@ if (order.length) {
       const report = path.join(reports, `${path.basename(file, '.test.ts')}.json`);
       const vitest = [bin('vitest'), 'run', '--project', 'e2e', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, file];
       const [cmd, args] = isolated
-        ? ['unshare', ['-n', 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh', ...vitest]]
+        ? ['unshare', ['-n', 'sh', '-c', NAMESPACE_START, 'sh', ...vitest]]
         : [vitest[0], vitest.slice(1)];
       const started = Date.now();
       // A file that hangs past its own time-outs is stopped, with all it started.
