@@ -17,7 +17,7 @@ export const JUMP_CHARS = 1200;
 /** Milliseconds a frame may spend laying out and painting what the pieces before it added. */
 export const FRAME_MS = 16;
 /** Characters rendered between two frames before any frame was measured, and at most. */
-export const PIECE_CHARS = 1200;
+export const PIECE_CHARS = 600;
 export const MAX_PIECE_CHARS = 12000;
 
 export interface PieceClock {
