@@ -3,6 +3,7 @@
 // cursor of a handle on a turned element, and when a multi-selection can be
 // resized. Pixels throughout (slide units times the canvas scale).
 import type { AnimationStep, LineElement, Point, SlideElement } from '../../core/types';
+import { ELEMENT_KIND_INFO, kindEntry, type FrameRule } from '../../core/elementKinds';
 import { BorderSide, LineHandle, ResizeHandle } from '../../core/utils';
 import { linePoint } from '../ops/geometry';
 
@@ -54,32 +55,9 @@ export function handlePlaces(w: number, h: number): HandleLists {
   };
 }
 
-/** The frame component each element kind gets, and what it offers. */
-export type FrameKind = 'image' | 'text' | 'shape' | 'line' | 'table' | 'common';
-
-export interface FrameRule {
-  frame: FrameKind;
-  /** Which square handles show while handles are visible. */
-  handles: 'all' | 'sides' | 'none';
-  rotate: boolean;
-  borders: boolean;
-}
-
-export const FRAME_BY_KIND: Readonly<Record<string, FrameRule>> = {
-  image: { frame: 'image', handles: 'all', rotate: true, borders: true },
-  text: { frame: 'text', handles: 'sides', rotate: true, borders: true },
-  shape: { frame: 'shape', handles: 'all', rotate: true, borders: true },
-  line: { frame: 'line', handles: 'none', rotate: false, borders: false },
-  table: { frame: 'table', handles: 'sides', rotate: true, borders: true },
-  chart: { frame: 'common', handles: 'all', rotate: true, borders: true },
-  latex: { frame: 'common', handles: 'all', rotate: true, borders: true },
-  video: { frame: 'common', handles: 'all', rotate: false, borders: true },
-  audio: { frame: 'common', handles: 'all', rotate: false, borders: true },
-};
-
 /** The frame of an element's kind; a kind the canvas does not know gets none. */
 export function frameRuleOf(type: unknown): FrameRule | null {
-  return typeof type === 'string' && Object.hasOwn(FRAME_BY_KIND, type) ? FRAME_BY_KIND[type] : null;
+  return kindEntry(ELEMENT_KIND_INFO, type)?.frame ?? null;
 }
 
 /** Handles show on an unlocked element, and inside a multi-selection only on its singled-out member. */

@@ -1,0 +1,59 @@
+// What each element kind is, in one place: its smallest size, the selection
+// frame the canvas gives it, and whether the PPTX file holds it. Every table
+// keyed by kind (drawings, panels, frames, names) is a `KindTable`, so a kind
+// added to `ElementKind` without an entry in one of them does not build.
+import { ElementKind, elementMinSize } from './constants';
+import type { LocaleTexts } from './header/localeText';
+
+/** One entry for every element kind, and no other key. */
+export type KindTable<T> = { readonly [K in ElementKind]: T };
+
+/** The frame component an element kind gets on the canvas. */
+export type FrameKind = 'image' | 'text' | 'shape' | 'line' | 'table' | 'common';
+
+export interface FrameRule {
+  frame: FrameKind;
+  /** Which square handles show while handles are visible. */
+  handles: 'all' | 'sides' | 'none';
+  rotate: boolean;
+  borders: boolean;
+}
+
+export interface ElementKindInfo {
+  /** Smallest width and height a resize leaves (`ELEMENT_MIN_SIZES`). */
+  minSize: number;
+  frame: FrameRule;
+  /** The PPTX file has a place for it (video and audio have none). */
+  exported: boolean;
+  /** What the export calls it when it has to leave one out. */
+  name: LocaleTexts;
+}
+
+const frame = (kind: FrameKind, handles: FrameRule['handles'], rotate: boolean, borders = true): FrameRule => ({ frame: kind, handles, rotate, borders });
+
+export const ELEMENT_KIND_INFO: KindTable<ElementKindInfo> = {
+  text: { minSize: elementMinSize('text'), frame: frame('text', 'sides', true), exported: true, name: { zh: '文本框', en: 'text box', tw: '文字方塊' } },
+  image: { minSize: elementMinSize('image'), frame: frame('image', 'all', true), exported: true, name: { zh: '图片', en: 'picture', tw: '圖片' } },
+  shape: { minSize: elementMinSize('shape'), frame: frame('shape', 'all', true), exported: true, name: { zh: '形状', en: 'shape', tw: '形狀' } },
+  line: { minSize: elementMinSize('line'), frame: frame('line', 'none', false, false), exported: true, name: { zh: '线条', en: 'line', tw: '線條' } },
+  chart: { minSize: elementMinSize('chart'), frame: frame('common', 'all', true), exported: true, name: { zh: '图表', en: 'chart', tw: '圖表' } },
+  table: { minSize: elementMinSize('table'), frame: frame('table', 'sides', true), exported: true, name: { zh: '表格', en: 'table', tw: '表格' } },
+  latex: { minSize: elementMinSize('latex'), frame: frame('common', 'all', true), exported: true, name: { zh: '公式', en: 'formula', tw: '公式' } },
+  video: { minSize: elementMinSize('video'), frame: frame('common', 'all', false), exported: false, name: { zh: '视频', en: 'video', tw: '視訊' } },
+  audio: { minSize: elementMinSize('audio'), frame: frame('common', 'all', false), exported: false, name: { zh: '音频', en: 'audio', tw: '音訊' } },
+};
+
+/**
+ * The kind a record's `type` names, or null. Only the kinds themselves count:
+ * a type such as "toString" or "constructor" names no kind, so it never finds
+ * one of every object's functions in a kind table.
+ */
+export function elementKindOf(type: unknown): ElementKind | null {
+  return typeof type === 'string' && Object.hasOwn(ELEMENT_KIND_INFO, type) ? (type as ElementKind) : null;
+}
+
+/** A kind table's entry for a record's `type`; undefined for a type that names no kind. */
+export function kindEntry<T>(table: KindTable<T>, type: unknown): T | undefined {
+  const kind = elementKindOf(type);
+  return kind ? table[kind] : undefined;
+}
