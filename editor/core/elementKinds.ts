@@ -3,7 +3,6 @@
 // keyed by kind (drawings, panels, frames, names) is a `KindTable`, so a kind
 // added to `ElementKind` without an entry in one of them does not build.
 import { ElementKind, elementMinSize } from './constants';
-import type { LocaleTexts } from './header/localeText';
 
 /** One entry for every element kind, and no other key. */
 export type KindTable<T> = { readonly [K in ElementKind]: T };
@@ -25,8 +24,8 @@ export interface ElementKindInfo {
   frame: FrameRule;
   /** The PPTX file has a place for it (video and audio have none). */
   exported: boolean;
-  /** What the export calls it when it has to leave one out. */
-  name: LocaleTexts;
+  /** What the export calls it when it has to leave one out, in Chinese, English and traditional Chinese. */
+  name: { zh: string; en: string; tw: string };
 }
 
 const frame = (kind: FrameKind, handles: FrameRule['handles'], rotate: boolean, borders = true): FrameRule => ({ frame: kind, handles, rotate, borders });

@@ -24,8 +24,8 @@ export function dragMoveOps(elementList: ElementList, alignmentLines: GuideList,
     const moving = pressList.filter((el) => movingIds.has(el.id));
     const candidates = moveCandidates(pressList, movingIds, slides.viewportRatio);
     const single = alone || main.activeElementIdList.length === 1;
-    const startLeft = Number(element.left) || 0;
-    const startTop = Number(element.top) || 0;
+    const startLeft = element.left ?? 0;
+    const startTop = element.top ?? 0;
     let awake = false;
 
     gestures.start(press, {

@@ -1,6 +1,7 @@
 // Rotating an element by its rotate handle: the angle follows the pointer
 // around the element's centre and snaps to multiples of 45 degrees.
 import type { Ref } from 'vue';
+import { elementHeight } from '../../core/elementGeometry';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
 import { canvasServices, type CanvasServiceOverrides } from '../ops/services';
@@ -16,10 +17,9 @@ export function rotationOps(elementList: ElementList, viewportRef: Ref<HTMLEleme
   const rotateElement = (element: SlideElement) => {
     const viewport = viewportRef.value;
     if (!viewport) return;
-    const startAngle = Number(element.rotate) || 0;
-    const height = Number((element as { height?: number }).height) || 0;
-    const cx = element.left + element.width / 2;
-    const cy = element.top + height / 2;
+    const startAngle = element.rotate ?? 0;
+    const cx = (element.left ?? 0) + (element.width ?? 0) / 2;
+    const cy = (element.top ?? 0) + elementHeight(element) / 2;
     let angle = startAngle;
 
     gestures.start({ pageX: 0, pageY: 0 }, {

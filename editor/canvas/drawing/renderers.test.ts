@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { parseDeck } from '../../core/deck';
 import type { Slide, SlideElement } from '../../core/types';
 import ThumbnailSlide from './ThumbnailSlide.vue';
 import { staticRichText } from '../richText/staticRichText';
@@ -31,8 +32,10 @@ const line = (id: string, extra: Record<string, unknown> = {}) => ({
 const image = (id: string, extra: Record<string, unknown> = {}) => ({ id, type: 'image', left: 0, top: 0, width: 100, height: 80, src: PICTURE, ...extra });
 const latex = (id: string) => ({ id, type: 'latex', left: 0, top: 0, width: 100, height: 40, latex: 'x', path: 'M0 0 L10 10', viewBox: [50, 20], color: '#000', strokeWidth: 2 });
 
-function draw(elements: unknown[], props: Record<string, unknown> = {}) {
-  const slide = { id: 's', elements: elements as SlideElement[] } as Slide;
+/** A thumbnail of one slide; its records come in through the door decks enter by, unless a case needs a record the door cannot read. */
+function draw(elements: unknown[], props: Record<string, unknown> = {}, door = true) {
+  const given = { id: 's', elements: elements as SlideElement[] } as Slide;
+  const slide = door ? parseDeck([given])![0] : given;
   const wrapper = mount(ThumbnailSlide, { props: { slide, size: 500, ...props }, attachTo: document.body, global: { plugins: [pinia] } });
   wrappers.push(wrapper);
   return wrapper;
@@ -191,7 +194,7 @@ describe('static element drawings', () => {
         throw new Error('broken record');
       },
     });
-    const w = draw([text('before'), broken, text('after')]);
+    const w = draw([text('before'), broken, text('after')], {}, false);
     expect(block(w, 'bad').children.length).toBe(0);
     expect(block(w, 'before').textContent).toBe('hello');
     expect(block(w, 'after').textContent).toBe('hello');

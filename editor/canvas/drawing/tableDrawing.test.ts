@@ -164,12 +164,12 @@ describe('media addresses', () => {
 
 describe('tables and media on the canvas', () => {
   it('draw their static drawing; a press selects an unlocked element and passes a locked one through', async () => {
-    const { STATIC_CANVAS_KINDS } = await import('./staticOnCanvas');
+    const { editableElementKinds } = await import('../components/editableKinds');
     const select = vi.fn();
     const table = { id: 't', type: 'table', left: 0, top: 0, width: 200, height: 80, data: grid(1, 2), colWidths: [0.5, 0.5], outline: { width: 1 } };
     const outer = vi.fn();
     for (const lock of [false, true]) {
-      const w = mount(STATIC_CANVAS_KINDS.table, { props: { elementInfo: { ...table, lock }, selectElement: select }, global: { plugins: [pinia] }, attachTo: document.body });
+      const w = mount(editableElementKinds.table, { props: { elementInfo: { ...table, lock }, selectElement: select }, global: { plugins: [pinia] }, attachTo: document.body });
       wrappers.push(w);
       document.body.addEventListener('mousedown', outer);
       await w.find('td').trigger('mousedown');

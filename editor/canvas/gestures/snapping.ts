@@ -3,8 +3,8 @@
 // and the first one within reach wins, not the nearest.
 import { VIEWPORT_SIZE } from '../../core/constants';
 import type { SlideElement } from '../../core/types';
-import { getRotatedRectRange, mergeRangesByValue, type ValueRange } from '../../core/utils';
-import { linePoint } from '../ops/geometry';
+import { mergeRangesByValue, type ValueRange } from '../../core/utils';
+import { getElementRange } from '../../core/elementGeometry';
 
 export const SNAP_DISTANCE = 5;
 /** How far a guide reaches beyond the extents it joins, at both ends. */
@@ -30,21 +30,10 @@ export interface Box {
   y2: number;
 }
 
-const heightOf = (el: SlideElement) => Number((el as { height?: number }).height) || 0;
-
-/** An element's box on the slide: the rotated rectangle's bounds, or a line's span. */
-export function elementBox(el: SlideElement, left = el.left, top = el.top): Box {
-  if (el.type === 'line') {
-    const s = linePoint(el.start);
-    const e = linePoint(el.end);
-    return { x1: left, x2: left + Math.max(s[0], e[0]), y1: top, y2: top + Math.max(s[1], e[1]) };
-  }
-  const height = heightOf(el);
-  if (el.rotate) {
-    const { xRange, yRange } = getRotatedRectRange({ left, top, width: el.width, height, rotate: el.rotate });
-    return { x1: xRange[0], x2: xRange[1], y1: yRange[0], y2: yRange[1] };
-  }
-  return { x1: left, x2: left + el.width, y1: top, y2: top + height };
+/** An element's box on the slide with its corner at (left, top): the rotated rectangle's bounds, or a line's span. */
+export function elementBox(el: SlideElement, left?: number, top?: number): Box {
+  const r = getElementRange(el, left, top);
+  return { x1: r.minX, x2: r.maxX, y1: r.minY, y2: r.maxY };
 }
 
 function slideCandidates(viewportRatio: number): SnapCandidates {

@@ -5,7 +5,6 @@
 import type { AnimationStep, LineElement, Point, SlideElement } from '../../core/types';
 import { ELEMENT_KIND_INFO, kindEntry, type FrameRule } from '../../core/elementKinds';
 import { BorderSide, LineHandle, ResizeHandle } from '../../core/utils';
-import { linePoint } from '../ops/geometry';
 
 export interface ResizeHandlePosition {
   direction: ResizeHandle;
@@ -65,21 +64,11 @@ export function handlerVisible(lock: unknown, isActiveGroupElement: boolean, isM
   return !lock && (isActiveGroupElement || !isMultiSelect);
 }
 
-const num = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** A frame's width in slide units: a table's outline adds its width (1 when it has none). */
 export function frameWidth(element: SlideElement): number {
-  const width = num(element.width);
+  const width = element.width ?? 0;
   if (element.type !== 'table') return width;
-  const outline = num((element.outline as { width?: unknown } | undefined)?.width);
-  return width + (outline || 1);
-}
-
-export function elementHeight(element: SlideElement): number {
-  return num((element as { height?: unknown }).height);
+  return width + (element.outline.width || 1);
 }
 
 export type RotateClass = 'rotate-0' | 'rotate-45' | 'rotate-90' | 'rotate-135';
@@ -117,20 +106,17 @@ export function resizeCursor(direction: string, rotateClass: RotateClass): strin
 
 /** A multi-selection resizes together only when every member is an unturned picture or shape. */
 export function multiSelectResizable(selected: readonly SlideElement[]): boolean {
-  return selected.every((el) => (el.type === 'image' || el.type === 'shape') && !num(el.rotate));
+  return selected.every((el) => (el.type === 'image' || el.type === 'shape') && !el.rotate);
 }
 
 /** A line's end and bend handles, in pixels from the element's origin. */
 export function lineHandlePlaces(line: LineElement, scale: number): LineHandlePosition[] {
-  const place = (handler: LineHandle, point: unknown): LineHandlePosition => {
-    const [x, y] = linePoint(point);
-    return { handler, style: { left: px(x * scale), top: px(y * scale) } };
-  };
+  const place = (handler: LineHandle, [x, y]: Point): LineHandlePosition => ({ handler, style: { left: px(x * scale), top: px(y * scale) } });
   const list = [place(LineHandle.START, line.start), place(LineHandle.END, line.end)];
   // A bend point is drawn through `broken` before `curve`; its handle sits where the line bends.
   const bend = line.broken ?? line.curve;
   if (bend) list.push(place(LineHandle.C, bend));
-  else if (Array.isArray(line.cubic)) list.push(place(LineHandle.C1, line.cubic[0]), place(LineHandle.C2, line.cubic[1]));
+  else if (line.cubic) list.push(place(LineHandle.C1, line.cubic[0]), place(LineHandle.C2, line.cubic[1]));
   return list;
 }
 
@@ -145,14 +131,12 @@ const xy = (p: Point) => `${p[0]},${p[1]}`;
 
 /** The dashed anchor lines from a line's ends to its control points, drawn in slide units. */
 export function lineGuide(line: LineElement): LineGuide {
-  const start = linePoint(line.start);
-  const end = linePoint(line.end);
+  const { start, end } = line;
   const anchors: string[] = [];
   if (!line.broken && line.curve) {
-    const c = linePoint(line.curve);
-    anchors.push(`M${xy(start)} L${xy(c)}`, `M${xy(end)} L${xy(c)}`);
-  } else if (!line.broken && Array.isArray(line.cubic)) {
-    anchors.push(`M${xy(start)} L${xy(linePoint(line.cubic[0]))}`, `M${xy(end)} L${xy(linePoint(line.cubic[1]))}`);
+    anchors.push(`M${xy(start)} L${xy(line.curve)}`, `M${xy(end)} L${xy(line.curve)}`);
+  } else if (!line.broken && line.cubic) {
+    anchors.push(`M${xy(start)} L${xy(line.cubic[0])}`, `M${xy(end)} L${xy(line.cubic[1])}`);
   }
   return { width: Math.max(start[0], end[0]) || 1, height: Math.max(start[1], end[1]) || 1, anchors };
 }
