@@ -78,7 +78,7 @@ function withSafeAddresses(element: SlideElement, refused: () => void): SlideEle
   for (const [field, kind] of fields) {
     const value = (element as unknown as Record<string, unknown>)[field];
     if (value === undefined || value === '' || isEditorAddress(value, kind)) continue;
-    out = { ...out, [field]: '' } as SlideElement;
+    out = { ...out, [field]: '' };
     refused();
   }
   return out;

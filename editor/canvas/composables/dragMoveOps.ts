@@ -68,7 +68,7 @@ export function dragMoveOps(elementList: ElementList, alignmentLines: GuideList,
           for (const el of moving) {
             const now = current.get(el.id);
             if (!now) continue;
-            changed.set(el.id, el.id === element.id ? ({ ...now, left, top } as SlideElement) : ({ ...now, left: el.left + shiftX, top: el.top + shiftY } as SlideElement));
+            changed.set(el.id, el.id === element.id ? { ...now, left, top } : { ...now, left: el.left + shiftX, top: el.top + shiftY });
           }
         }
         elementList.value = replaceElements(list, changed);

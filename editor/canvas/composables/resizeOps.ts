@@ -32,7 +32,7 @@ export function resizeOps(elementList: ElementList, alignmentLines: GuideList, g
     const press = pressPoint(event);
     const box = { left: element.left ?? 0, top: element.top ?? 0, width: element.width ?? 0, height: elementHeight(element) };
     const angle = element.rotate ?? 0;
-    const fixed = keyboard.ctrlOrShiftKeyActive || !!(element as { fixedRatio?: boolean }).fixedRatio;
+    const fixed = keyboard.ctrlOrShiftKeyActive || ('fixedRatio' in element && !!element.fixedRatio);
     const minSize = elementMinSize(element.type);
     const excluded = new Set(main.activeGroupElementId === element.id ? [element.id] : [...main.activeElementIdList, element.id]);
     const candidates = angle ? null : resizeCandidates(elementList.value, excluded, slides.viewportRatio);

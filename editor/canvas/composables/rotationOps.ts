@@ -27,7 +27,7 @@ export function rotationOps(elementList: ElementList, viewportRef: Ref<HTMLEleme
         const scale = main.canvasScale;
         const origin = pageOrigin(viewport);
         angle = pointerAngle((e.pageX - origin.x) / scale, (e.pageY - origin.y) / scale, cx, cy);
-        replaceElement(elementList, element.id, (el) => ({ ...el, rotate: angle }) as SlideElement);
+        replaceElement(elementList, element.id, (el) => ({ ...el, rotate: angle }));
       },
       release: () => {
         if (angle === startAngle) return;

@@ -3,7 +3,7 @@
 // the show, "editable-element-text" on the canvas), and on the canvas where a
 // press on it goes.
 import type { SlideElement } from '../../core/types';
-import type { ElementPress } from './ElementFrame';
+import type { ElementPress } from './ElementFrame.vue';
 
 export type DrawingPrefix = 'base' | 'editable' | 'screen';
 

@@ -4,7 +4,7 @@
 import { computed, defineComponent, h, type Component, type PropType } from 'vue';
 import type { ElementKind } from '../../core/constants';
 import type { SlideElement } from '../../core/types';
-import type { ElementPress } from '../drawing/ElementFrame';
+import type { ElementPress } from '../drawing/ElementFrame.vue';
 import { elementPress, type Contextmenus, type SelectElement } from './contextmenu';
 
 export interface EditableDrawingOptions {

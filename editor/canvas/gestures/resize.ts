@@ -158,8 +158,8 @@ export type ShapePathTable = Readonly<Partial<Record<string, (width: number, hei
  */
 export function resizedFields(element: SlideElement, box: BoxSize, shapePaths: ShapePathTable): Partial<SlideElement> {
   const fields: Record<string, unknown> = { left: box.left, top: box.top, width: box.width, height: box.height };
-  const formula = (element as { pathFormula?: string }).pathFormula;
-  if (element.type === 'shape' && formula) {
+  const formula = element.type === 'shape' ? element.pathFormula : undefined;
+  if (formula) {
     const build = Object.prototype.hasOwnProperty.call(shapePaths, formula) ? shapePaths[formula] : undefined;
     if (typeof build === 'function') {
       fields.viewBox = [box.width, box.height];

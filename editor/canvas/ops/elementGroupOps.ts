@@ -42,7 +42,7 @@ export function elementGroupOps(given: CanvasServiceOverrides = {}) {
     if (!slide || !main.activeElementList.length) return;
     const ids = new Set(main.activeElementList.map((el) => el.id));
     const groupId = newId();
-    const tagged = slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, groupId } as SlideElement) : el));
+    const tagged = slide.elements.map((el) => (ids.has(el.id) ? { ...el, groupId } : el));
     slides.updateSlide({ elements: gatherBlock(tagged, ids) });
     services.history.addHistorySnapshot();
   };

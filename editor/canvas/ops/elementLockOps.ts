@@ -13,7 +13,7 @@ export function elementLockOps(given: CanvasServiceOverrides = {}) {
     const slide = slides.currentSlide;
     if (!slide) return;
     const ids = new Set(main.activeElementIdList);
-    slides.updateSlide({ elements: slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, lock: true } as SlideElement) : el)) });
+    slides.updateSlide({ elements: slide.elements.map((el) => (ids.has(el.id) ? { ...el, lock: true } : el)) });
     main.setActiveElementIdList([]);
     services.history.addHistorySnapshot();
   };
@@ -24,7 +24,7 @@ export function elementLockOps(given: CanvasServiceOverrides = {}) {
     if (!slide) return;
     const members = element.groupId ? slide.elements.filter((el) => el.groupId === element.groupId).map((el) => el.id) : [element.id];
     const ids = new Set(members);
-    slides.updateSlide({ elements: slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, lock: false } as SlideElement) : el)) });
+    slides.updateSlide({ elements: slide.elements.map((el) => (ids.has(el.id) ? { ...el, lock: false } : el)) });
     main.setActiveElementIdList(members);
     services.history.addHistorySnapshot();
   };

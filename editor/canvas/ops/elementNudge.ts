@@ -31,7 +31,7 @@ export function elementNudge(given: CanvasServiceOverrides = {}) {
     if (!slide) return;
     const ids = new Set(main.activeGroupElementId ? [main.activeGroupElementId] : main.activeElementIdList);
     const { dx, dy } = nudgeOffset(direction, step);
-    const elements = slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, left: el.left + dx, top: el.top + dy } as SlideElement) : el));
+    const elements = slide.elements.map((el) => (ids.has(el.id) ? { ...el, left: el.left + dx, top: el.top + dy } : el));
     slides.updateSlide({ elements });
     services.history.addHistorySnapshot();
   };

@@ -210,7 +210,7 @@ export function createAiPanel(deps: AiPanelDeps) {
         log('no text element is handled; nothing replaced');
         return;
       }
-      const content = typeof (element as { content?: unknown }).content === 'string' ? (element as { content: string }).content : '';
+      const content = element.content ?? '';
       slides.updateElement({ id, props: { content: replaceInnermostText(content, escapeHtml(answer)) } });
       deps.afterEdit?.();
     },
