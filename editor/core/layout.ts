@@ -1,6 +1,6 @@
 // The editor layout's rules, apart from its template: which selection shows
 // the right-hand toolbar, when the screen is masked, and the column sizes.
-import type { Slide, SlideElement } from './types';
+import type { Slide } from './types';
 
 /** Element kinds whose style panels the right-hand toolbar shows. */
 const TOOLBAR_KINDS = new Set(['text', 'image']);

@@ -1,7 +1,6 @@
 // Moving the selection by a step with the arrow keys.
 import { KeyName } from '../../core/utils';
 import { useMainStore, useSlidesStore } from '../../core/stores';
-import type { SlideElement } from '../../core/types';
 import { canvasServices, type CanvasServiceOverrides } from './services';
 
 /** The change of left and top for a direction; other keys give none. */
