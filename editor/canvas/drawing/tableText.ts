@@ -1,5 +1,6 @@
 // How table cells look and what they show: shared by the static table (canvas,
 // thumbnails, the show) and whatever draws cells later.
+import { TABLE_CELL_DEFAULTS } from '../../core/constants';
 import type { TableCell, TableCellStyle } from '../../core/types';
 
 export type CellCss = Record<string, string>;
@@ -16,10 +17,10 @@ export function getTextStyle(style: TableCellStyle | null | undefined): CellCss 
     fontWeight: style.bold ? 'bold' : 'normal',
     fontStyle: style.em ? 'italic' : 'normal',
     textDecoration: decoration,
-    color: style.color || '#000',
-    fontSize: style.fontsize || '14px',
-    fontFamily: style.fontname || '微软雅黑',
-    textAlign: style.align || 'left',
+    color: style.color || TABLE_CELL_DEFAULTS.color,
+    fontSize: style.fontsize || TABLE_CELL_DEFAULTS.fontsize,
+    fontFamily: style.fontname || TABLE_CELL_DEFAULTS.fontname,
+    textAlign: style.align || TABLE_CELL_DEFAULTS.align,
   };
   if (style.backcolor) css.backgroundColor = style.backcolor;
   return css;
