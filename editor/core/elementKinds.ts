@@ -3,9 +3,13 @@
 // keyed by kind (drawings, panels, frames, names) is a `KindTable`, so a kind
 // added to `ElementKind` without an entry in one of them does not build.
 import { ElementKind, elementMinSize } from './constants';
+import type { SlideElement } from './types';
 
 /** One entry for every element kind, and no other key. */
 export type KindTable<T> = { readonly [K in ElementKind]: T };
+
+/** How much of its box a kind keeps: its size, its width (the height follows the content), or only its place (a line spans its ends). */
+export type KindBox = 'size' | 'width' | 'place';
 
 /** The frame component an element kind gets on the canvas. */
 export type FrameKind = 'image' | 'text' | 'shape' | 'line' | 'table' | 'common';
@@ -19,6 +23,7 @@ export interface FrameRule {
 }
 
 export interface ElementKindInfo {
+  box: KindBox;
   /** Smallest width and height a resize leaves (`ELEMENT_MIN_SIZES`). */
   minSize: number;
   frame: FrameRule;
@@ -31,15 +36,15 @@ export interface ElementKindInfo {
 const frame = (kind: FrameKind, handles: FrameRule['handles'], rotate: boolean, borders = true): FrameRule => ({ frame: kind, handles, rotate, borders });
 
 export const ELEMENT_KIND_INFO: KindTable<ElementKindInfo> = {
-  text: { minSize: elementMinSize('text'), frame: frame('text', 'sides', true), exported: true, name: { zh: '文本框', en: 'text box', tw: '文字方塊' } },
-  image: { minSize: elementMinSize('image'), frame: frame('image', 'all', true), exported: true, name: { zh: '图片', en: 'picture', tw: '圖片' } },
-  shape: { minSize: elementMinSize('shape'), frame: frame('shape', 'all', true), exported: true, name: { zh: '形状', en: 'shape', tw: '形狀' } },
-  line: { minSize: elementMinSize('line'), frame: frame('line', 'none', false, false), exported: true, name: { zh: '线条', en: 'line', tw: '線條' } },
-  chart: { minSize: elementMinSize('chart'), frame: frame('common', 'all', true), exported: true, name: { zh: '图表', en: 'chart', tw: '圖表' } },
-  table: { minSize: elementMinSize('table'), frame: frame('table', 'sides', true), exported: true, name: { zh: '表格', en: 'table', tw: '表格' } },
-  latex: { minSize: elementMinSize('latex'), frame: frame('common', 'all', true), exported: true, name: { zh: '公式', en: 'formula', tw: '公式' } },
-  video: { minSize: elementMinSize('video'), frame: frame('common', 'all', false), exported: false, name: { zh: '视频', en: 'video', tw: '視訊' } },
-  audio: { minSize: elementMinSize('audio'), frame: frame('common', 'all', false), exported: false, name: { zh: '音频', en: 'audio', tw: '音訊' } },
+  text: { box: 'width', minSize: elementMinSize('text'), frame: frame('text', 'sides', true), exported: true, name: { zh: '文本框', en: 'text box', tw: '文字方塊' } },
+  image: { box: 'size', minSize: elementMinSize('image'), frame: frame('image', 'all', true), exported: true, name: { zh: '图片', en: 'picture', tw: '圖片' } },
+  shape: { box: 'size', minSize: elementMinSize('shape'), frame: frame('shape', 'all', true), exported: true, name: { zh: '形状', en: 'shape', tw: '形狀' } },
+  line: { box: 'place', minSize: elementMinSize('line'), frame: frame('line', 'none', false, false), exported: true, name: { zh: '线条', en: 'line', tw: '線條' } },
+  chart: { box: 'size', minSize: elementMinSize('chart'), frame: frame('common', 'all', true), exported: true, name: { zh: '图表', en: 'chart', tw: '圖表' } },
+  table: { box: 'width', minSize: elementMinSize('table'), frame: frame('table', 'sides', true), exported: true, name: { zh: '表格', en: 'table', tw: '表格' } },
+  latex: { box: 'size', minSize: elementMinSize('latex'), frame: frame('common', 'all', true), exported: true, name: { zh: '公式', en: 'formula', tw: '公式' } },
+  video: { box: 'size', minSize: elementMinSize('video'), frame: frame('common', 'all', false), exported: false, name: { zh: '视频', en: 'video', tw: '視訊' } },
+  audio: { box: 'size', minSize: elementMinSize('audio'), frame: frame('common', 'all', false), exported: false, name: { zh: '音频', en: 'audio', tw: '音訊' } },
 };
 
 /**
@@ -55,4 +60,9 @@ export function elementKindOf(type: unknown): ElementKind | null {
 export function kindEntry<T>(table: KindTable<T>, type: unknown): T | undefined {
   const kind = elementKindOf(type);
   return kind ? table[kind] : undefined;
+}
+
+/** The element when it is of the kind, typed as one; otherwise null. */
+export function ofKind<K extends ElementKind>(element: SlideElement | null | undefined, kind: K): Extract<SlideElement, { type: K }> | null {
+  return element?.type === kind ? (element as Extract<SlideElement, { type: K }>) : null;
 }
