@@ -13,6 +13,8 @@ export default defineConfig({
           exclude: ['node_modules/**', 'build/**', 'dist/**'],
           environment: 'node',
           testTimeout: 20000,
+          // a browser or a page build started in a hook takes its time on a busy machine
+          hookTimeout: 60000,
         },
       },
       {

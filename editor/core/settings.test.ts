@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { editorPageSettings, editorSettingsLoaded, loadEditorPageSettings, resetEditorPageSettings } from './settings';
-import { setToastShower, toast } from './toast';
 
 const SECRET = { clipboardPassphrase: 'zzsecretpw', editorBodyKey: 'sixteen-chars-ky', editorApiUrl: 'http://127.0.0.1:9', cdnUrl: 'http://cdn.test', localCode: 'a1b2c3d4e', serialNumberFirst: '0123456789AB', serialNumberSecond: 'BA9876543210', deckHelpUrl: 'http://help.test/deck' };
 
@@ -50,20 +49,5 @@ describe('editor settings', () => {
     const url = await serve(200, JSON.stringify({ clipboardPassphrase: 5, editorBodyKey: null }));
     await loadEditorPageSettings(fetch, url);
     expect(editorPageSettings()).toEqual(Object.fromEntries(Object.keys(SECRET).map((k) => [k, ''])));
-  });
-});
-
-describe('toast', () => {
-  it.each([
-    [['saved', 'success'], ['saved', 'success']],
-    [[{ message: 'careful', type: 'warning' }], ['careful', 'warning']],
-    [[{ message: 'odd', type: 'bogus' }], ['odd', 'info']],
-    [['plain'], ['plain', 'info']],
-  ])('toast(%j) shows %j', (args, expected) => {
-    const shown: unknown[] = [];
-    setToastShower((text, type) => shown.push([text, type]));
-    (toast as (...a: unknown[]) => void)(...args);
-    setToastShower(null);
-    expect(shown).toEqual([expected]);
   });
 });

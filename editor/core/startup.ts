@@ -19,7 +19,7 @@ import {
 } from './link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore, useSnapshotStore } from './stores';
 import type { Slide } from './types';
-import { toast as showToast, type ToastType } from './toast';
+import { kitToast as showToast, type ToastType } from './services';
 import { localeText } from './header/localeText';
 
 /** Slide k of a new deck is added 500 ms after slide k - 1 (the first, 500 ms after the result). */

@@ -8,6 +8,7 @@ import { SceneCode, SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
 import { Typewriter } from './typewriter';
 import { fromQueryJson } from '../shared/routeQuery';
+import { routeVoiceText, VOICE_SEND_HOLD_MS } from '../shared/voiceText';
 
 export interface ChatMessage {
   id: number;
@@ -465,22 +466,21 @@ export function createChatSession(deps: ChatDeps) {
   }
 
   function applyVoiceToChat(text: string): void {
-    if (!text) return;
-    const hasPpt = text.toLowerCase().includes('ppt');
-    const idle = content.disableMenu;
-    if (!hasPpt && !code.auto_send && idle) {
-      state.input += text;
-      code.ai_message = '';
-    } else if (!hasPpt && code.auto_send) {
-      if (!idle) return;
-      content.ishistoryDrawer = false;
-      state.input += text;
-      sendChatMessage();
-      later(() => { code.ai_message = ''; }, 500);
-    } else if (hasPpt && !state.streaming && idle) {
+    const route = routeVoiceText(text, { idle: content.disableMenu, autoSend: code.auto_send, answering: state.streaming });
+    if (route === 'ignore') return;
+    if (route === 'deck') {
       deps.openDeckPage(text);
       code.ai_message = '';
+      return;
     }
+    state.input += text;
+    if (route === 'type') {
+      code.ai_message = '';
+      return;
+    }
+    content.ishistoryDrawer = false;
+    sendChatMessage();
+    later(() => { code.ai_message = ''; }, VOICE_SEND_HOLD_MS);
   }
 
   // ------------------------------------------------------------ banners

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { until, useApp } from './harness.js';
+import { clickAtRest, until, useApp } from './harness.js';
 
 const app = useApp({ shots: 'chat', cloud: true, dialogs: [], ready: '.chat-page .page-input' });
 const shot = (name: string) => app.shot(name);
@@ -82,9 +82,10 @@ const drawn = () => page.evaluate(() => new Promise((r) => requestAnimationFrame
 // Each case in a conversation of its own, with no toast left over.
 beforeEach(async () => {
   await until(idle, 10000, 'an idle page');
-  await page.click('.new-chat');
+  await clickAtRest(page, '.new-chat');
   await page.waitForSelector('.title-tell', { timeout: 5000 });
-  await page.$$eval('.el-message', (els) => els.forEach((e) => e.remove()));
+  // the page shows a toast once while it is up: the next case waits until the last one has gone
+  await until(async () => (await page.$$('.el-message')).length === 0, 10000, 'the toasts to go');
 });
 
 /** A question answered in one go with `answer`, its action bar shown. */

@@ -7,7 +7,7 @@ import type { Frame } from 'puppeteer-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PptxFile, resolveTarget } from '../../editor/core/export/fixtures/pptxReader.js';
 import { slide, textBox as deckText } from '../decks.js';
-import { animationsDone, until, useApp, writtenFile } from './harness.js';
+import { animationsDone, atRest, until, useApp, writtenFile } from './harness.js';
 
 const app = useApp({ shots: 'export-robust', dialogs: [] });
 const saved = path.join(app.root, 'saved');
@@ -39,6 +39,7 @@ async function exportAll(frame: Frame): Promise<void> {
   await frame.waitForSelector('.export-dialog .btn.export', { timeout: 5000 });
   // The dialog grows into place: a press while it moves can land beside the button.
   await animationsDone(frame);
+  await atRest(frame, '.export-dialog .btn.export');
   await frame.click('.btn.export');
 }
 

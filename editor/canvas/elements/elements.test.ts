@@ -14,7 +14,7 @@ import { el, setupStores, slide } from '../ops/fixtures/opsHarness';
 import { DIRECTIVE_STAND_INS } from '../../core/app/directiveStandIns';
 import EditableElement from '../components/EditableElement.vue';
 import { editableElementKinds } from '../components/editableKinds';
-import { RICH_TEXT_SERVICES } from '../richText/RichTextEditor';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import { editorBus, EditorBusEvent } from '../richText/editorBus';
 import type { ContextmenuItem, Contextmenus } from './contextmenu';
 
@@ -42,6 +42,7 @@ afterEach(() => {
 
 function drawSlide(elements: SlideElement[]) {
   const stores = setupStores([slide('s1', elements)]);
+  provideEditorServices(createEditorServices({ localApi }));
   const addSnapshot = vi.spyOn(useSnapshotStore(), 'addSnapshot').mockResolvedValue(undefined);
   snapshots = () => addSnapshot.mock.calls.length;
   const selected: Array<[string, boolean | undefined]> = [];
@@ -61,7 +62,7 @@ function drawSlide(elements: SlideElement[]) {
   });
   const wrapper = mount(Canvas, {
     attachTo: document.body,
-    global: { directives: { ...DIRECTIVE_STAND_INS, contextmenu: recordMenus }, provide: { [RICH_TEXT_SERVICES as symbol]: { localApi } } },
+    global: { directives: { ...DIRECTIVE_STAND_INS, contextmenu: recordMenus } },
   });
   wrappers.push(wrapper);
   const block = (id: string) => document.getElementById(`editable-element-${id}`)!;
@@ -390,7 +391,7 @@ describe('pictures', () => {
     await nextTick();
     const point = block('i').querySelector('.clip-point.right')!;
     point.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 500, clientY: 100 }));
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, clientY: 100 }));
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, clientY: 100, buttons: 1 }));
     document.dispatchEvent(new MouseEvent('mouseup', {}));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     vi.advanceTimersByTime(400);

@@ -1,7 +1,7 @@
 // Moving the selection by a step with the arrow keys.
 import { KeyName } from '../../core/utils';
 import { useMainStore, useSlidesStore } from '../../core/stores';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
 /** The change of left and top for a direction; other keys give none. */
 export function nudgeOffset(direction: string, step: number): { dx: number; dy: number } {
@@ -19,8 +19,7 @@ export function nudgeOffset(direction: string, step: number): { dx: number; dy: 
   }
 }
 
-export function elementNudge(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function elementNudge(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
 

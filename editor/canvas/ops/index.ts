@@ -1,7 +1,5 @@
 // The canvas's operation groups. The canvas calls `shortcutKeys` and
 // `pasteListener` once while it sets up.
-export * from './pageUtils';
-export * from './services';
 export * from './elementCreationOps';
 export * from './dataInsertionOps';
 export * from './slideOps';

@@ -10,7 +10,8 @@
 // thousands of boxes thus opens at the cost of drawing them, not of thousands
 // of editing views.
 import { computed, defineComponent, h, onMounted, ref, watch, type ComputedRef, type PropType } from 'vue';
-import { historySnapshotOps, useMainStore, useSlidesStore } from '../../core/stores';
+import { useMainStore, useSlidesStore } from '../../core/stores';
+import { useEditorServices } from '../../core/services';
 import type { SlideElement, TextElement } from '../../core/types';
 import { staticRichText } from './staticRichText';
 import RichTextEditor from './RichTextEditor';
@@ -41,7 +42,7 @@ export default defineComponent({
   setup(props) {
     const slides = useSlidesStore();
     const main = useMainStore();
-    const { addHistorySnapshot } = historySnapshotOps();
+    const { addHistorySnapshot } = useEditorServices().history;
 
     // Once made, the editing view stays for the life of the box on the canvas.
     const editing = ref(false);

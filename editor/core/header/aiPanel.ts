@@ -6,7 +6,7 @@ import { escapeHtml } from '../../../common/escapeHtml';
 import { aiPictureRequest, aiTextRequest, CompanionCode, companionControl, replyCode, replyNumber, replyText, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { TimerFns } from '../timing';
-import type { ToastType } from '../toast';
+import type { ToastType } from '../services';
 import { isEditorAddress } from '../pictureAddress';
 
 export type AiTextKey = 1 | 2 | 3;

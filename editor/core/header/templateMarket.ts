@@ -7,7 +7,7 @@ import { CompanionCode, innerPageRequest, replyCode, templateApplyRequest, type 
 import { LocalApiRoute, type LocalApi } from '../link/localApi';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { InnerPagePreview, Slide } from '../types';
-import type { ToastType } from '../toast';
+import type { ToastType } from '../services';
 import { localeText } from './localeText';
 import { editorAddress } from '../pictureAddress';
 

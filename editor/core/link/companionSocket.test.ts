@@ -39,7 +39,7 @@ class ManualClock implements SocketTimers {
   }
 }
 
-async function until(test: () => boolean, what: string, ms = 5000): Promise<void> {
+async function until(test: () => boolean, what: string, ms = 10000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -2,7 +2,7 @@
 // one field through the slides store and leaves one undo step.
 import { ofKind } from '../../core/elementKinds';
 import type { ChartData, ChartElement, ChartOptions, SlideElement } from '../../core/types';
-import type { HistoryOps } from '../../canvas/ops/services';
+import type { EditorHistory } from '../../core/services';
 
 /** The twelve recommended palettes, six colours each. */
 export const CHART_THEME_PRESETS: readonly (readonly string[])[] = [
@@ -36,7 +36,7 @@ export interface ChartStyleHooks {
   closePresets?: () => void;
 }
 
-export function chartStyleOps(stores: ChartStyleStores, history: Pick<HistoryOps, 'addHistorySnapshot'>, hooks: ChartStyleHooks = {}) {
+export function chartStyleOps(stores: ChartStyleStores, history: Pick<EditorHistory, 'addHistorySnapshot'>, hooks: ChartStyleHooks = {}) {
   const chart = (): ChartElement | undefined => ofKind(stores.handled(), 'chart') ?? undefined;
   const write = (props: Partial<ChartElement>) => {
     const el = chart();
