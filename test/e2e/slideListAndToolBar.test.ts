@@ -12,6 +12,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { programFolder, until, useApp } from './harness.js';
+import { pressUndo } from './pagePoints.js';
 import { shape, slide, textBox } from '../decks.js';
 
 const app = useApp({ shots: 'slide-list-tool-bar', clipboard: true });
@@ -128,11 +129,7 @@ async function pressCanvasBlank(): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-async function undo(): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('z');
-  await page.keyboard.up('Control');
-}
+const undo = () => pressUndo(page);
 
 const elementCount = () => frame.$$eval('.canvas .editable-element', (l) => l.length);
 const percentage = () => frame.$eval('.canvas-tool .viewport-percentage', (e) => e.textContent?.trim() ?? '');
