@@ -2,7 +2,7 @@
 // the controls show it, play and pause, seeking and the volume, with the bar
 // drags on the page's gesture manager (a release outside the window or a lost
 // focus ends them where the pointer last was).
-import { computed, onBeforeUnmount, ref, type Ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 import { pageGestures, type Gesture, type GestureManager, type GesturePosition } from '../../core/gestureManager';
 import { clamp, formatMediaTime, percent, playBarTip, seekTimeAt, seekableDuration, volumeAt, volumeSymbol } from './mediaPlayback';
 
@@ -176,4 +176,26 @@ export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: Pla
     handleDurationchange, handleTimeupdate, handleProgress, handleEnded, handlePlayed, handlePause,
     handleMousedownPlayBar, handleMousemovePlayBar, handleClickVolumeBar, handleMousedownVolumeBar,
   };
+}
+
+/**
+ * Gives the media element its address once it is mounted, by `attach` (the
+ * element's own src unless a stream player takes it), then calls `loaded`;
+ * an address the page may not load plays nothing and is told by `failed`.
+ */
+export function loadWhenMounted<E extends HTMLMediaElement>(
+  media: Ref<E | undefined>,
+  source: () => string | null,
+  failed: () => void,
+  { attach, loaded }: { attach?: (src: string, el: E) => void; loaded?: () => void } = {},
+): void {
+  onMounted(() => {
+    const el = media.value;
+    if (!el) return;
+    const src = source();
+    if (!src) return failed();
+    if (attach) attach(src, el);
+    else el.src = src;
+    loaded?.();
+  });
 }
