@@ -35,7 +35,7 @@ export interface ElementKindInfo {
 
 const frame = (kind: FrameKind, handles: FrameRule['handles'], rotate: boolean, borders = true): FrameRule => ({ frame: kind, handles, rotate, borders });
 
-export const ELEMENT_KIND_INFO: KindTable<ElementKindInfo> = {
+const KINDS = {
   text: { box: 'width', minSize: elementMinSize('text'), frame: frame('text', 'sides', true), exported: true, name: { zh: '文本框', en: 'text box', tw: '文字方塊' } },
   image: { box: 'size', minSize: elementMinSize('image'), frame: frame('image', 'all', true), exported: true, name: { zh: '图片', en: 'picture', tw: '圖片' } },
   shape: { box: 'size', minSize: elementMinSize('shape'), frame: frame('shape', 'all', true), exported: true, name: { zh: '形状', en: 'shape', tw: '形狀' } },
@@ -45,7 +45,12 @@ export const ELEMENT_KIND_INFO: KindTable<ElementKindInfo> = {
   latex: { box: 'size', minSize: elementMinSize('latex'), frame: frame('common', 'all', true), exported: true, name: { zh: '公式', en: 'formula', tw: '公式' } },
   video: { box: 'size', minSize: elementMinSize('video'), frame: frame('common', 'all', false), exported: false, name: { zh: '视频', en: 'video', tw: '視訊' } },
   audio: { box: 'size', minSize: elementMinSize('audio'), frame: frame('common', 'all', false), exported: false, name: { zh: '音频', en: 'audio', tw: '音訊' } },
-};
+} satisfies KindTable<ElementKindInfo>;
+
+export const ELEMENT_KIND_INFO: KindTable<ElementKindInfo> = KINDS;
+
+/** The kinds the PPTX file has no place for: the writer's kinds are checked against it when building. */
+export type UnexportedKind = { [K in ElementKind]: (typeof KINDS)[K]['exported'] extends false ? K : never }[ElementKind];
 
 /**
  * The kind a record's `type` names, or null. Only the kinds themselves count:
