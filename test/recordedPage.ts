@@ -24,3 +24,19 @@ export async function openRecorded(browser: Browser, url: string, ready: string,
   await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], {}, ready);
   return { page, requests, errors };
 }
+
+/** RGB of page points, read from a real screenshot of the page. */
+export async function pixels(page: Page, points: Array<[number, number]>): Promise<number[][]> {
+  const png = await page.screenshot({ encoding: 'base64' });
+  return page.evaluate(
+    async (data: string, pts: Array<[number, number]>) => {
+      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + data)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return pts.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)));
+    },
+    png,
+    points,
+  );
+}

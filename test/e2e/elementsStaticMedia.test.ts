@@ -4,10 +4,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'puppeteer-core';
 import { settledPage } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { useFixturePages } from '../fixturePages.js';
+import { pixels } from '../recordedPage.js';
 import { until } from './harness.js';
 
 interface MediaPage {
@@ -141,21 +141,6 @@ describe('audio and video players in Chromium', () => {
   });
 });
 
-/** RGB of page points, read from a real screenshot of the page. */
-async function pixels(page: Page, points: Array<[number, number]>): Promise<number[][]> {
-  const png = await page.screenshot({ encoding: 'base64' });
-  return page.evaluate(
-    async (data: string, pts: Array<[number, number]>) => {
-      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + data)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      return pts.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)));
-    },
-    png,
-    points,
-  );
-}
 const near = (rgb: number[], target: number[]) => rgb.every((v, i) => Math.abs(v - target[i]) <= 6);
 
 describe('tables in Chromium', () => {
