@@ -161,6 +161,12 @@ export function createChatSession(deps: ChatDeps) {
   /** A question went out since the page was shown and before the resume step finished. */
   let sentBeforeResume = false;
   let resumeDone = false;
+  /**
+   * Counts the conversations put on screen. The resume step reads the history
+   * before it shows the latest conversation; a conversation started or opened
+   * meanwhile is the user's choice, and the resume leaves it alone.
+   */
+  let shownConversation = 0;
   let timers: unknown[] = [];
 
   const later = (fn: () => void, ms: number) => {
@@ -346,6 +352,7 @@ export function createChatSession(deps: ChatDeps) {
   }
 
   async function startNewConversation(): Promise<void> {
+    shownConversation += 1;
     code.videoStop = true;
     content.dialogNum = 0;
     clearBanners();
@@ -367,6 +374,7 @@ export function createChatSession(deps: ChatDeps) {
       if (state.tableKey === '') await newTable();
       return;
     }
+    const mine = ++shownConversation;
     content.filterModelData = [];
     state.messages = [];
     let all: Record<string, Row[] | -1> = {};
@@ -375,6 +383,7 @@ export function createChatSession(deps: ChatDeps) {
     } catch (err) {
       console.error('history:', err);
     }
+    if (mine !== shownConversation) return;
     if (sentBeforeResume) {
       sentBeforeResume = false;
       resumeDone = true;
@@ -408,6 +417,7 @@ export function createChatSession(deps: ChatDeps) {
 
   function openConversation(rows: ChatHistoryRow[]): void {
     if (!Array.isArray(rows) || rows.length === 0) return;
+    shownConversation += 1;
     clearBanners();
     state.messages = [];
     resumeDone = true;

@@ -6,11 +6,11 @@
 import { reactive, watch } from 'vue';
 import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode } from '../../common/sceneCodes';
+import { charLength, cutChars } from '../shared/characters';
 import { routeVoiceText, VOICE_SEND_HOLD_MS } from '../shared/voiceText';
 import { answerOrNothing } from '../shared/hostAnswer';
 import {
-  charLength, copyTree, cutChars, isOutlineList, NODE_TEXT_LIMIT, outlineText, receivedTree, validateOutline,
-  type OutlineNode, type StreamingEntry,
+  copyTree, isOutlineList, NODE_TEXT_LIMIT, outlineText, receivedTree, validateOutline, type OutlineNode, type StreamingEntry,
 } from './outline';
 import { chooserFields, createTemplateChooser, type ChooserDeps } from './chooserSession';
 import {
@@ -402,7 +402,7 @@ export function createDeckSession(deps: DeckDeps) {
         deps.toast.warning(t('maximumcontent30'));
         state.lengthWarned = true;
       }
-      node.text = cutChars(value);
+      node.text = cutChars(value, NODE_TEXT_LIMIT);
     } else {
       state.lengthWarned = false;
       node.text = value;
@@ -424,9 +424,9 @@ export function createDeckSession(deps: DeckDeps) {
         node.text = String(node.text ?? '') + String(m.data ?? '');
         if (charLength(node.text) > NODE_TEXT_LIMIT) {
           deps.toast.warning(t('maximumcontent30'));
-          node.text = cutChars(node.text);
+          node.text = cutChars(node.text, NODE_TEXT_LIMIT);
         } else if (typeof node.originalText === 'string' && charLength(node.originalText) > NODE_TEXT_LIMIT) {
-          node.originalText = cutChars(node.originalText);
+          node.originalText = cutChars(node.originalText, NODE_TEXT_LIMIT);
         }
       } else if (c === CompanionCode.pushRaise) {
         deps.host.raiseMainWindow();

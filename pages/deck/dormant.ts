@@ -7,7 +7,8 @@
 import { reactive } from 'vue';
 import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode } from '../../common/sceneCodes';
-import { charLength, isOutlineList, receivedTree, type OutlineNode } from './outline';
+import { charLength, cutChars } from '../shared/characters';
+import { isOutlineList, receivedTree, type OutlineNode } from './outline';
 import type { DeckContentFlags, DeckSession } from './deckSession';
 import { answerOrNothing } from '../shared/hostAnswer';
 
@@ -78,7 +79,7 @@ export function documentExt(path: string): string {
  */
 export function safeFileStem(text: string): string {
   const stem = text.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '_').trim();
-  return Array.from(stem).slice(0, 80).join('');
+  return cutChars(stem, 80);
 }
 
 /** Outside text that should be an outline: the node list, or undefined (never throws). */

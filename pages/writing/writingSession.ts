@@ -6,6 +6,7 @@
 import { reactive, watch } from 'vue';
 import { SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
+import { charLength, cutChars } from '../shared/characters';
 import type { WritingPageState, WritingRequest } from '../../shell/stores/test';
 import { routeVoiceText } from '../shared/voiceText';
 import {
@@ -249,8 +250,8 @@ export function createWritingSession(deps: WritingDeps) {
 
   /** Typed or pasted topic; returns what the box keeps. */
   function onTopicInput(text: string): string {
-    if (text.length > TOPIC_LIMIT) {
-      state.topic = text.slice(0, TOPIC_LIMIT);
+    if (charLength(text) > TOPIC_LIMIT) {
+      state.topic = cutChars(text, TOPIC_LIMIT);
       deps.toast.warning(t('exceedspeclimit'));
     } else {
       state.topic = text;
@@ -270,7 +271,7 @@ export function createWritingSession(deps: WritingDeps) {
   }
 
   function pickExample(text: string): void {
-    state.topic = text.slice(0, TOPIC_LIMIT);
+    state.topic = cutChars(text, TOPIC_LIMIT);
     later(submitWritingTopic, SUBMIT_DELAY_MS);
   }
 
@@ -634,7 +635,7 @@ export function createWritingSession(deps: WritingDeps) {
     } else if (state.editorShown) {
       deps.editor()?.insertText(text);
     } else {
-      state.topic = (state.topic + text).slice(0, TOPIC_LIMIT);
+      state.topic = cutChars(state.topic + text, TOPIC_LIMIT);
       if (route === 'send') {
         content.ishistoryDrawer = false;
         later(submitWritingTopic, SUBMIT_DELAY_MS);

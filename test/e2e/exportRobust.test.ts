@@ -69,6 +69,7 @@ const special = {
   path: 'M 10 0 L 140 0 L 150 50 L 140 100 L 10 100 L 0 50 Z',
   fill: '#70ad47',
   special: true,
+  text: { content: '<p style="text-align: center;"><span style="font-size: 22px">badge</span></p>', defaultFontName: 'DejaVu Sans', defaultColor: '#ffffff', align: 'middle' },
 };
 const textBox = (id: string, content: string) => deckText(id, content, { left: 80, top: 300, width: 600, height: 80, defaultFontName: 'DejaVu Sans' });
 
@@ -95,6 +96,8 @@ describe('exports from the editor page', () => {
       { width: special.width, height: special.height },
       { width: formula.width, height: formula.height },
     ]);
+    // The shape's text lies over its picture at its own size: 22 units are 15.84 pt.
+    expect(/<a:rPr\b[^>]*\bsz="(\d+)"[^>]*>(?:(?!<\/a:r>).)*<a:t>badge<\/a:t>/.exec(await pptx.text(slide1))?.[1]).toBe('1584');
     await until(() => saves().length === before + 1, 10000, 'the deck-history notice');
     expect(await frame.$('.fullscreen-spin')).toBeNull();
     expect(await toasts(frame)).not.toContain('导出失败');

@@ -11,8 +11,9 @@ import { companionDatagrams } from '../../peers/companion/udp.js';
 import type { StreamScript } from '../../peers/cloud/server.js';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { clickAtRest, clickMenuEntry, echoPageErrors, restartedMainPage, shotsFolder, until, useApp } from './harness.js';
+import { animationsDone, clickAtRest, clickMenuEntry, echoPageErrors, restartedMainPage, shotsFolder, until, useApp } from './harness.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
+import { framesDrawn } from './pagePoints.js';
 
 const app = useApp({
   shots: 'writing',
@@ -120,6 +121,25 @@ describe('writing assistant', () => {
     await app.companion.udp.send(companionDatagrams.voiceText('关于海洋的短文'));
     await until(async () => (await topicValue()) === '关于海洋的短文', 10000, 'voice text in the topic');
     await shot('first-screen');
+  });
+
+  it('counts the topic in characters: 1001 with emoji are kept whole, and a cut at 2000 never halves an emoji', async () => {
+    const emoji = (n: number) => '😀'.repeat(n);
+    const warnings = () => page.$$eval('.el-message--warning', (l) => l.map((e) => (e.textContent ?? '').trim()));
+    await page.click('.topic-input textarea');
+    // 2001 code units, 1001 characters
+    await page.keyboard.sendCharacter('a' + emoji(1000));
+    await until(async () => (await topicValue()).length >= 2000, 5000, 'the text in the box');
+    await framesDrawn(page);
+    expect(await topicValue()).toBe('a' + emoji(1000));
+    expect(await warnings()).toEqual([]);
+
+    await page.keyboard.sendCharacter(emoji(1000));
+    await until(async () => (await warnings()).length > 0, 5000, 'the warning');
+    expect(await topicValue()).toBe('a' + emoji(1999));
+    expect(await warnings()).toEqual(['输入字数超过规定字数!']);
+    await animationsDone(page);
+    await shot('topic-cut');
   });
 
   it('streams a generation into the editor and saves it once, then updates the same row', async () => {
