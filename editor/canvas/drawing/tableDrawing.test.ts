@@ -3,7 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { drawingCases } from './fixtures/drawingCases';
-import type { TableCell } from '../../core/types';
+import type { TableCell, TableElement } from '../../core/types';
+import { wellFormedElement } from '../../core/wellFormed';
 import { getCoveredTableCells } from '../../core/deck';
 import { boundedSpan, formatText, getTextStyle, tableColumnShares } from './tableText';
 import { safeMediaAddress } from './mediaAddress';
@@ -13,6 +14,8 @@ import ThumbnailSlide from './ThumbnailSlide.vue';
 const cases = drawingCases();
 
 const cell = (text = '', extra: Partial<TableCell> = {}): TableCell => ({ id: Math.random().toString(36).slice(2, 12), colspan: 1, rowspan: 1, text, ...extra });
+// A cell as it comes through the door decks enter by.
+const wellFormedCell = (fields: Record<string, unknown>) => (wellFormedElement({ id: 't', type: 'table', outline: {}, data: [[fields]] }) as TableElement).data[0][0];
 const grid = (rows: number, cols: number) => Array.from({ length: rows }, (_, r) => Array.from({ length: cols }, (_, c) => cell(`${r}${c}`)));
 
 describe('cell text and style', () => {
@@ -36,7 +39,7 @@ describe('cell text and style', () => {
     [null, ['']],
     [{ toString: () => '<i>' }, ['']],
   ])('formatText(%j)', (text, lines) => {
-    expect(formatText(text)).toEqual(lines);
+    expect(formatText(wellFormedCell({ text }).text)).toEqual(lines);
   });
 
   it('covered cells: a 2 × 2 span at 0_0 hides 0_1, 1_0 and 1_1', () => {
@@ -62,7 +65,7 @@ describe('cell text and style', () => {
     ['x', 0, 3, 1],
     [0, 2, 3, 1],
   ])('span %j at %i of %i is %i', (span, index, count, bounded) => {
-    expect(boundedSpan(span, index, count)).toBe(bounded);
+    expect(boundedSpan(wellFormedCell({ colspan: span }).colspan, index, count)).toBe(bounded);
   });
 });
 
