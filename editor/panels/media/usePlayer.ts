@@ -116,6 +116,16 @@ export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: Pla
     options.onActivity?.();
   };
   const handlePause = () => options.onActivity?.();
+  /** The media element's events the player follows (`v-on` on the audio or video element). */
+  const mediaEvents = {
+    durationchange: handleDurationchange,
+    loadedmetadata: handleDurationchange,
+    timeupdate: handleTimeupdate,
+    progress: handleProgress,
+    ended: handleEnded,
+    playing: handlePlayed,
+    pause: handlePause,
+  };
 
   // One drag at a time; it goes with the player.
   const gestures = options.gestures ?? pageGestures();
@@ -173,7 +183,7 @@ export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: Pla
     paused, currentTime, duration, loadedTime, volume, playBarTime, playBarTimeLeft, playBarTimeVisible, played,
     ptime, dtime, playedBarWidth, loadedBarWidth, volumeBarWidth, volumeIcon, canSeek,
     play, pause, toggle, seek, setVolume, toggleVolume,
-    handleDurationchange, handleTimeupdate, handleProgress, handleEnded, handlePlayed, handlePause,
+    mediaEvents,
     handleMousedownPlayBar, handleMousemovePlayBar, handleClickVolumeBar, handleMousedownVolumeBar,
   };
 }
