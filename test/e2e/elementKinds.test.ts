@@ -103,6 +103,8 @@ function expectSamePlaces(got: Placed[], want: Placed[]): void {
 
 async function shotOf(handle: ElementHandle | null, name: string): Promise<void> {
   mkdirSync(app.shots, { recursive: true });
+  // what the last change drew is on screen (the show's first frame comes after its switch to full screen)
+  await frame.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await handle!.screenshot({ path: `${app.shots}/${name}.png` as `${string}.png` });
 }
 
