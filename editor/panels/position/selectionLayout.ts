@@ -77,7 +77,7 @@ export function alignSelection(elements: readonly SlideElement[], selected: read
   const groupRanges = new Map<string, ElementRange>();
   for (const [id, members] of selectedGroups(selected)) groupRanges.set(id, getElementListRange(members));
   return withSelectedChanged(elements, selected, (source) => {
-    const el = { ...source } as SlideElement;
+    const el = { ...source };
     const G = el.groupId ? groupRanges.get(el.groupId) : undefined;
     if (G) {
       if (target === 'left') el.left -= G.minX - R.minX;
@@ -200,6 +200,6 @@ export function distributeSelection(elements: readonly SlideElement[], selected:
     const i = itemOf[k];
     const target = start[i] + (own[k] - min[i]);
     const { offsetX, offsetY } = rotatedOffset(source);
-    return (axis === 'x' ? { ...source, left: target - offsetX } : { ...source, top: target - offsetY }) as SlideElement;
+    return axis === 'x' ? { ...source, left: target - offsetX } : { ...source, top: target - offsetY };
   });
 }
