@@ -179,6 +179,8 @@ describe('slide editor page', () => {
     // leaving full screen by other means ends the show on the slide shown
     await frame.evaluate(() => document.exitFullscreen());
     await frame.waitForSelector('.editor .layout-content', { visible: true, timeout: 5000 });
+    // the editor shown does not mean the show's box is gone already: wait for that too
+    await until(() => frame.evaluate(() => !document.querySelector('.folia-screen')), 5000, 'the show gone');
     expect(await frame.evaluate(() => [!!document.fullscreenElement, !!document.querySelector('.folia-screen')])).toEqual([false, false]);
     expect(await frame.$$eval('.thumbnail-item', (l) => l.findIndex((e) => e.classList.contains('active')))).toBe(2);
 
