@@ -1,7 +1,9 @@
 // Runs the companion stand-in on its own:
-//   node build/peers/companion/main.js --user-folder DIR [--control-port N] [--udp-port N] [--ws-port N] [--no-exports]
+//   node build/peers/companion/main.js --user-folder DIR [--control-port N] [--udp-port N] [--ws-port N] [--no-exports] [--demo]
 // Run this way it makes the Word, Excel and chart files it reports as
-// exported (in its storage folder); --no-exports only answers.
+// exported (in its storage folder); --no-exports only answers. --demo builds
+// outlines from the topic and the page count, in the UI's language, and decks
+// in their template's colours.
 // A small loopback control API for tests and runs by hand:
 //   GET  /state        received datagrams and messages, open connections, ports
 //   POST /udp/send     {message}  a datagram to the app
@@ -122,6 +124,7 @@ async function main(argv: string[]): Promise<void> {
     udpPort: portOption(argv, '--udp-port'),
     wsPort: portOption(argv, '--ws-port'),
     writeExports: !argv.includes('--no-exports'),
+    demo: argv.includes('--demo'),
   });
   const control = await startControlServer(peer, portOption(argv, '--control-port') ?? 0);
   const controlPort = (control.address() as AddressInfo).port;

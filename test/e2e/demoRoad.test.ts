@@ -82,13 +82,14 @@ describe('the demo road: topic, outline, template, editor, slideshow, PPTX', () 
     await clickMenuEntry(page, 'PPT生成大师', 20000);
     await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
     await page.type('.topic-input textarea', TOPIC);
+    // the deck is to have as many slides as the page count the page asks for
+    slideCount = Number(/\d+/.exec(await page.$eval('.select-pages', (e) => (e as HTMLElement).innerText))?.[0]);
+    expect(slideCount).toBeGreaterThan(3);
     await shot('1-topic');
     await page.keyboard.press('Enter');
     await page.waitForSelector('.outline-tree', { timeout: 60000 });
     const texts = await page.$$eval('.outline-node .node-text', (els) => els.map((e) => e.textContent ?? ''));
     expect(texts[0]).toBe(TOPIC);
-    slideCount = texts.length;
-    expect(slideCount).toBeGreaterThan(3);
     await shot('2-outline');
   });
 
