@@ -16,6 +16,8 @@ export interface ChatMessage {
   contentModel?: string;
   timeThink?: number | null;
   is_like?: number;
+  /** True from the send until the whole answer is there; a stopped or failed answer stays unfinished. */
+  unfinished?: boolean;
 }
 
 /** A row handed over by the history drawer. */
@@ -216,7 +218,7 @@ export function createChatSession(deps: ChatDeps) {
     }
     question = state.input.trim();
     const id = now();
-    state.messages.push({ id, text: question, content: '', contentModel: '', timeThink: null, is_like: 1 });
+    state.messages.push({ id, text: question, content: '', contentModel: '', timeThink: null, is_like: 1, unfinished: true });
     // the reactive copy, so that the typewriters' writes reach the screen
     entry = state.messages[state.messages.length - 1];
     state.welcome = false;
@@ -288,6 +290,7 @@ export function createChatSession(deps: ChatDeps) {
       if (content.replyStatus === 2) {
         becomeIdle();
         target.content = text;
+        target.unfinished = false;
         store([question, text, 0, 0, target.contentModel ?? '', localTimeText(now())]);
       }
       state.messageCount = state.messages.length;
