@@ -33,6 +33,8 @@ export interface DemoPeersOptions {
   certificateFolder: string;
   /** Ports of the cloud stand-in's plain and https sides (default: free ones). */
   cloudPorts?: { plain: number; tls: number };
+  /** How fast answers stream (default: a reading pace); tests that read many answers quicken it. */
+  answerPace?: { gapMs?: number; charsPerEvent?: number };
 }
 
 export async function startDemoPeers(o: DemoPeersOptions): Promise<DemoPeers> {
@@ -42,7 +44,7 @@ export async function startDemoPeers(o: DemoPeersOptions): Promise<DemoPeers> {
   let cloud: CloudPeer | undefined;
   try {
     control = await startControlServer(companion);
-    cloud = await startCloudPeer({ port: o.cloudPorts?.plain ?? 0, tlsPort: o.cloudPorts?.tls ?? 0, demo: true, tls });
+    cloud = await startCloudPeer({ port: o.cloudPorts?.plain ?? 0, tlsPort: o.cloudPorts?.tls ?? 0, demo: o.answerPace ?? true, tls });
   } catch (err) {
     control?.close();
     await companion.close();
