@@ -22,12 +22,6 @@ export default defineConfig(({ mode }) => {
     // The editor page's caching worker must sit beside its page, unhashed.
     publicDir: mode === 'editor' ? path.join(here, 'editor', 'public') : false,
     plugins: [vue()],
-    resolve: {
-      alias: {
-        '@pages': path.join(here, 'pages'),
-        '@editor': path.join(here, 'editor'),
-      },
-    },
     server: { port: 5173, strictPort: true, host: 'localhost' },
     build: {
       outDir: path.join(here, entry.outDir),

@@ -1,18 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: {
-    alias: {
-      '@pages': path.join(here, 'pages'),
-      '@editor': path.join(here, 'editor'),
-    },
-  },
   test: {
     projects: [
       {
@@ -23,6 +13,8 @@ export default defineConfig({
           exclude: ['node_modules/**', 'build/**', 'dist/**'],
           environment: 'node',
           testTimeout: 20000,
+          // a browser or a page build started in a hook takes its time on a busy machine
+          hookTimeout: 60000,
         },
       },
       {

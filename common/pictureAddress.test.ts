@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLoadablePicture, isLocalHost } from './pictureAddress.js';
+import { isLoadablePicture, isLocalHost, outsideAddressAllowed, type OutsideAddressRule } from './pictureAddress.js';
 
 describe('picture addresses from outside text', () => {
   it.each([
@@ -65,5 +65,41 @@ describe('picture addresses from outside text', () => {
 
   it.each([['', true], ['example.com', false], ['[2001:db8::1]', false], ['[::ffff:7f00:1]', true]])('host %j is local: %s', (host, local) => {
     expect(isLocalHost(host)).toBe(local);
+  });
+});
+
+describe('addresses from outside content, with the app\'s own cloud origins', () => {
+  // A test run or a demo serves the content host from this machine.
+  const cloud = 'http://127.0.0.1:39111';
+  const trusted: OutsideAddressRule = { trustedOrigins: [cloud, 'https://cdn.example.com', ''] };
+  it.each<[string, OutsideAddressRule, boolean]>([
+    ['data:image/png;base64,AAAA', {}, true],
+    ['DATA:IMAGE/SVG+XML,<svg/>', {}, true],
+    ['data:text/html,<script>1</script>', {}, false],
+    ['data:,plain', {}, false],
+    ['data:video/mp4;base64,AAAA', {}, false],
+    ['data:video/mp4;base64,AAAA', { kind: 'video' }, true],
+    ['data:image/png;base64,AAAA', { kind: 'audio' }, false],
+    ['https://images.example.com/a.png', {}, true],
+    [`${cloud}/stock-photos/1/large.png`, {}, false],
+    [`${cloud}/stock-photos/1/large.png`, trusted, true],
+    ['http://127.0.0.1:39112/other-port.png', trusted, false],
+    ['http://localhost:39111/same-port-other-name.png', trusted, false],
+    ['http://127.0.0.1:45001/api/editor-settings.json', trusted, false],
+    ['http://127.0.0.1:45001/api/editor-settings.json', { trustedOrigins: ['http://127.0.0.1:45001'] }, false],
+    ['http://localhost:45002/api/video/status', { trustedOrigins: ['http://localhost:45002'] }, false],
+    ['http://[::1]:45003/quillon-settings.json', { trustedOrigins: ['http://[::1]:45003'] }, false],
+    ['http://192.168.1.10/camera.jpg', trusted, false],
+    ['http://169.254.169.254/latest/meta-data', trusted, false],
+    ['/api/images/a.png', trusted, false],
+    ['blob:http://127.0.0.1:45001/uuid', trusted, false],
+    ['javascript:alert(1)', trusted, false],
+    ['', trusted, false],
+  ])('%s (rule %j) loads: %s', (address, rule, loads) => {
+    expect(outsideAddressAllowed(address, rule)).toBe(loads);
+  });
+
+  it('anything but a text loads nothing', () => {
+    for (const value of [null, undefined, 42, {}, ['https://example.com/a.png']]) expect(outsideAddressAllowed(value)).toBe(false);
   });
 });

@@ -7,13 +7,7 @@
 //
 // The page cannot resolve names, so a public name that resolves to a private
 // address is not caught here; the host's servers check their callers too.
-
-/** The platform's URL parser, as far as the rule reads it (both the host and the pages have one). */
-interface ParsedAddress {
-  protocol: string;
-  hostname: string;
-}
-const AddressParser = (globalThis as unknown as { URL: new (input: string, base?: string) => ParsedAddress }).URL;
+import { DEV_SERVER_PORT, FILE_SERVER_PORT, LOCAL_API_PORT, MAIN_PAGE_PORT } from './loopback.js';
 
 const IPV4_LOCAL: Array<[number, number]> = [
   [0x00000000, 8], // "this" network
@@ -94,6 +88,69 @@ export function isLocalHost(hostname: string): boolean {
   return LOCAL_SUFFIXES.some((s) => host.endsWith(s));
 }
 
+/** What the rule reads of a parsed address (the platform's URL parser: both the host and the pages have one). */
+interface ParsedAddress {
+  readonly protocol: string;
+  readonly hostname: string;
+  readonly port: string;
+  readonly origin: string;
+  readonly href: string;
+}
+const AddressParser = (globalThis as unknown as { URL: new (input: string, base?: string) => ParsedAddress }).URL;
+
+/** The app's own loopback servers: outside content never makes a page call them, whatever else is allowed. */
+const APP_PORTS: ReadonlySet<string> = new Set([FILE_SERVER_PORT, LOCAL_API_PORT, MAIN_PAGE_PORT, DEV_SERVER_PORT].map(String));
+
+export type MediaKind = 'image' | 'video' | 'audio';
+
+export interface OutsideAddressRule {
+  /** The kind of inline data accepted (data: addresses of another type are refused); pictures by default. */
+  kind?: MediaKind;
+  /**
+   * Origins the app's own settings name for its cloud content (the content
+   * host, the editor's cloud API). Their pictures are the app's own even when
+   * a test run or a demo serves them from this machine.
+   */
+  trustedOrigins?: readonly string[];
+}
+
+function parse(text: string, base?: string): ParsedAddress | undefined {
+  try {
+    return new AddressParser(text, base);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The media type of a data: address, lower-cased ("" when it names none). */
+function dataMediaType(text: string): string {
+  const head = text.slice(5, text.search(/[;,]/) >>> 0);
+  return head.trim().toLowerCase();
+}
+
+function isAppServer(url: ParsedAddress): boolean {
+  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+  return isLocalHost(url.hostname) && APP_PORTS.has(port);
+}
+
+/**
+ * Whether an address from outside content (a deck, a paste, a cloud or
+ * companion answer) may make a page load it: inline data of the given kind,
+ * or an absolute http(s) address of a public host, or of an origin the app's
+ * settings name. Loopback, LAN and link-local hosts are refused, and the
+ * app's own servers always.
+ */
+export function outsideAddressAllowed(address: unknown, rule: OutsideAddressRule = {}): boolean {
+  if (typeof address !== 'string') return false;
+  const text = address.trim();
+  if (/^data:/i.test(text)) return dataMediaType(text).startsWith(`${rule.kind ?? 'image'}/`);
+  const url = parse(text);
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return false;
+  if (!isLocalHost(url.hostname)) return true;
+  if (isAppServer(url)) return false;
+  return (rule.trustedOrigins ?? []).some((origin) => origin !== '' && parse(origin)?.origin === url.origin);
+}
+
 /**
  * Whether a picture address from outside text may be loaded: data: pictures,
  * and http(s) addresses of public hosts. Relative addresses resolve against
@@ -102,13 +159,7 @@ export function isLocalHost(hostname: string): boolean {
 export function isLoadablePicture(address: string | null | undefined, base = 'http://localhost/'): boolean {
   if (typeof address !== 'string') return false;
   const text = address.trim();
-  if (/^data:image\//i.test(text)) return true;
-  let url: ParsedAddress;
-  try {
-    url = new AddressParser(text, base);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  return !isLocalHost(url.hostname);
+  if (/^data:/i.test(text)) return outsideAddressAllowed(text);
+  const url = parse(text, base);
+  return !!url && outsideAddressAllowed(url.href);
 }

@@ -35,6 +35,20 @@ export interface EditorSettingsDocument {
   deckHelpUrl: string;
 }
 
+/**
+ * The header with which the app's pages ask for a settings document. The
+ * servers answer no request without it: a picture, a frame, a service worker's
+ * forwarded load or a writer fetching a deck's pictures never carries a header
+ * of the page's choosing, so none of them can read the keys.
+ */
+export const SETTINGS_REQUEST_HEADER = 'X-Quillon-Settings';
+export const SETTINGS_REQUEST_VALUE = 'quillon';
+
+/** Whether a request's headers (lower-cased names, as a server sees them) carry the app's own settings header. */
+export function carriesSettingsHeader(headers: Readonly<Record<string, string | string[] | undefined>>): boolean {
+  return headers[SETTINGS_REQUEST_HEADER.toLowerCase()] === SETTINGS_REQUEST_VALUE;
+}
+
 /** Path of the main page's document on the main page's own server. */
 export const MAIN_PAGE_SETTINGS_PATH = '/quillon-settings.json';
 /** Path of the editor's document on the file server. */

@@ -1,7 +1,7 @@
 // The slide editor page. Its first step reads the hand-off record for the
-// companion's port and connects; then the app is built and mounted once the
-// page's settings are read.
-import { pageLocalApi } from './core/app/startupContext';
+// companion's port and connects; then the app is built, with its services,
+// and mounted once the page's settings are read.
+import { pageLocalApi } from './core/link/localApi';
 import { connectFromHandoff } from './core/link/companion';
 import EditorApp from './core/app/EditorApp.vue';
 import { registerEditorServiceWorker } from './core/app/serviceWorker';
@@ -14,13 +14,17 @@ import Toolbar from './panels/toolbar/Toolbar.vue';
 import Screen from './panels/slideshow/Screen.vue';
 import Thumbnails from './panels/thumbnails/Thumbnails.vue';
 import CanvasTool from './panels/canvasTool/CanvasTool.vue';
+import { editorCloudApi } from './panels/cloud/editorCloudApi';
 
 void connectFromHandoff(pageLocalApi);
 
 async function start() {
   registerEditorServiceWorker();
   await loadEditorPageSettings();
-  createEditorApp(EditorApp, { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen, Thumbnails, CanvasTool }, [editorWidgetsPlugin, editorDirectivesPlugin]).mount('#app');
+  const regions = { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen, Thumbnails, CanvasTool };
+  // The page's own services, with the stock-photo search of the editor's cloud client.
+  const photos = { search: editorCloudApi.getPexelsInfo };
+  createEditorApp(EditorApp, regions, [editorWidgetsPlugin, editorDirectivesPlugin], { photos }).mount('#app');
 }
 
 void start();

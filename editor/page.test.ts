@@ -73,4 +73,31 @@ describe('editor page', () => {
     await page.screenshot({ path: path.join(repo, 'test-artifacts', 'editor-page.png') });
     await page.close();
   });
+
+  it('runs under a content policy as strict as the other pages\': nothing of its own is refused, nothing injected runs', async () => {
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument(() => {
+      const w = window as unknown as { __refused: string[] };
+      w.__refused = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.__refused.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    });
+    await page.goto(origin + '/api/folialist/dist/index.html', { waitUntil: 'networkidle0' });
+    await page.waitForSelector('#app .editor-root');
+    const policy = await page.$eval('meta[http-equiv="Content-Security-Policy"]', (m) => m.getAttribute('content') ?? '');
+    for (const rule of ["default-src 'self'", "object-src 'none'", "base-uri 'self'", "form-action 'none'"]) expect(policy).toContain(rule);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+    expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
+    const injected = await page.evaluate(async () => {
+      const w = window as unknown as { __ran?: number; __refused: string[] };
+      document.body.insertAdjacentHTML('beforeend', '<img src="data:," onerror="window.__ran = 1"><a id="js" href="javascript:window.__ran = 2">x</a>');
+      const s = document.createElement('script');
+      s.textContent = 'window.__ran = 3';
+      document.body.append(s);
+      await new Promise((r) => setTimeout(r, 0));
+      return { ran: w.__ran ?? null, refused: w.__refused.map((r) => r.split(' ')[0]) };
+    });
+    expect(injected.ran).toBeNull();
+    expect(injected.refused).toEqual(expect.arrayContaining(['script-src-attr', 'script-src-elem']));
+    await page.close();
+  });
 });

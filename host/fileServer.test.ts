@@ -131,8 +131,11 @@ describe('static file server', () => {
     expect([a.status, a.headers['content-type']]).toEqual([200, 'image/png']);
   });
 
+  /** The editor page's own read carries the app's settings header. */
+  const own = { 'x-quillon-settings': 'quillon' };
+
   it('serves the editor page its settings from the host', async () => {
-    const a = await raw('/api/editor-settings.json');
+    const a = await raw('/api/editor-settings.json', 'GET', own);
     expect(a.headers['content-type']).toBe('application/json');
     expect(JSON.parse(a.body.toString())).toEqual(editorPageSettingsDocument());
   });
@@ -149,9 +152,25 @@ describe('static file server', () => {
     ['a picture on the editor page', { 'sec-fetch-dest': 'image', referer: editorPage }, 403],
     ['a frame loading it', { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'cross-site', referer: 'https://evil.example/' }, 403],
   ])('the editor settings document for %s answers %i', async (_who, headers, status) => {
-    const a = await raw('/api/editor-settings.json', 'GET', headers);
+    const a = await raw('/api/editor-settings.json', 'GET', { ...own, ...headers });
     expect(a.status).toBe(status);
     if (status !== 200) expect(a.body.toString()).not.toContain('{');
+  });
+
+  it.each([
+    ['a program of the user', {}],
+    ['a deck picture the writer fetches from the editor page', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', referer: editorPage }],
+    ['the editor\'s caching worker forwarding a picture', { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'empty', referer: 'http://127.0.0.1:45001/api/folialist/dist/folia-sw.js' }],
+    ['a header with another value', { 'x-quillon-settings': '1', 'sec-fetch-dest': 'empty', referer: editorPage }],
+  ])('without the app\'s settings header the document is refused: %s', async (_who, headers) => {
+    const a = await raw('/api/editor-settings.json', 'GET', headers);
+    expect(a.status).toBe(403);
+    expect(a.body.toString()).not.toContain('{');
+  });
+
+  it('a picture elsewhere in the folder needs no header', async () => {
+    const a = await raw('/api/logo.PNG', 'GET', { 'sec-fetch-dest': 'image', referer: editorPage });
+    expect([a.status, a.headers['content-type']]).toEqual([200, 'image/png']);
   });
 
   it.each([
@@ -162,7 +181,7 @@ describe('static file server', () => {
     ['another port', (p: number) => `127.0.0.1:${p + 1}`, 403],
   ])('Host header %s', async (_name, host, status) => {
     for (const target of ['/api/logo.PNG', '/api/editor-settings.json']) {
-      expect((await raw(target, 'GET', { host: host(port) })).status, target).toBe(status);
+      expect((await raw(target, 'GET', { ...own, host: host(port) })).status, target).toBe(status);
     }
   });
 

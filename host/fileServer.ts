@@ -7,10 +7,11 @@ import path from 'node:path';
 import { PAGES_ORIGIN } from '../common/loopback.js';
 import { browserRequestVerdict } from './browserGate.js';
 import { listenOn } from './listen.js';
+import { capIdleConnections } from './idleConnections.js';
 import { writingLog } from './log.js';
 import { resourcesFolder } from './paths.js';
 import { editorPageSettingsDocument } from './settings.js';
-import { EDITOR_SETTINGS_PATH } from '../common/settings.js';
+import { carriesSettingsHeader, EDITOR_SETTINGS_PATH } from '../common/settings.js';
 
 export const staticMimeTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html',
@@ -80,7 +81,7 @@ async function answer(root: string, req: http.IncomingMessage, res: http.ServerR
   }
   const target = req.url ?? '';
   if (target === EDITOR_SETTINGS_TARGET) {
-    const verdict = browserRequestVerdict(req.headers, readers);
+    const verdict = carriesSettingsHeader(req.headers) ? browserRequestVerdict(req.headers, readers) : { allowed: false as const, why: 'no settings header (not the editor\'s own read)' };
     if (!verdict.allowed) {
       console.error(`editor settings refused: ${verdict.why}`);
       res.writeHead(403, { 'Content-Type': 'text/plain' });
@@ -142,6 +143,7 @@ export function startFileServer(port: number, host: string, options: FileServerO
     const listening = (server.address() as AddressInfo | null)?.port ?? port;
     answer(root, req, res, listening, readers).catch((err) => notFound(res, err));
   });
+  capIdleConnections(server);
   const ready = listenOn(server, port, host, 'the editor page', (err) => {
     console.error('FileServer failed:', err);
     writingLog(`FileServer failed: ${String(err)}`);

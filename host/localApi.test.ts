@@ -160,7 +160,9 @@ describe('editor view and notices', () => {
     if (content !== undefined) writeFileSync(path.join(tmp, 'QuillonAssistant', 'dev.lock'), content);
     const view = FakeView.made[0];
     view.hooks.onF12();
-    await new Promise((r) => setTimeout(r, 20));
+    if (opens) await vi.waitFor(() => expect(view.calls).toContain('devtools'), { timeout: 10000 });
+    // a closed lock opens nothing: watched for a moment, there being nothing to wait on
+    else await new Promise((r) => setTimeout(r, 20));
     expect(view.calls.includes('devtools')).toBe(opens);
   });
 

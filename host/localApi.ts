@@ -15,6 +15,7 @@ import { USER_FOLDER_NAME } from './paths.js';
 import { browserRequestVerdict } from './browserGate.js';
 import { errorText } from './errorText.js';
 import { listenOn } from './listen.js';
+import { capIdleConnections } from './idleConnections.js';
 import { ensureFolder, TemplateService, type TemplateOptions, type TemplateStoreDb } from './templates.js';
 import { Database } from './sqlStore.js';
 import { HOST_MESSAGE } from '../common/hostRequests.js';
@@ -158,6 +159,7 @@ export class MyServer {
   async start(port: number, host: string): Promise<AddressInfo> {
     const server = createServer(this.app);
     this.server = server;
+    capIdleConnections(server);
     const address = await listenOn(server, port, host, 'the editor\'s local API', (err) => console.error('local API server error:', errorText(err)));
     // Only our own name for the server may appear in Host: a page that
     // rebinds its own domain name to 127.0.0.1 must not get through.

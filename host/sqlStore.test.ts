@@ -11,6 +11,7 @@ import { LOG_FOLDER_NAME } from './log.js';
 import { userFolder } from './paths.js';
 import { Database, firstStatement, refusedStatement, setupIpcSql } from './sqlStore.js';
 import { until } from '../test/until.js';
+import BetterSqlite3 from 'better-sqlite3';
 
 let tmp: string;
 const closers: Array<() => Promise<unknown>> = [];
@@ -168,6 +169,43 @@ describe('SQL bridge', () => {
     }
     await until(() => (dayLog().match(/not open/g) ?? []).length === 4);
     expect(await other.get("SELECT value FROM config WHERE key = 'ppt_template_like'")).toEqual({ value: '[]' });
+  });
+});
+
+describe('SQL bridge and the host\'s other work', () => {
+  it('a statement that has to wait (here for a lock another program holds) holds nothing else of the host', async () => {
+    const { url } = await seedServer(true);
+    const channel = new FakeChannel();
+    const bridge = setupIpcSql(channel, 'appData', { seedUrl: url });
+    closers.push(() => bridge.close().catch(() => {}));
+    expect(await bridge.ready).toBe(true);
+    // Another program holds the store's write lock.
+    const holder = new BetterSqlite3(path.join(userFolder('appData'), 'Talvo4.db'));
+    holder.exec('BEGIN EXCLUSIVE');
+    let answered = false;
+    const insert = channel.request('runSql', ['INSERT INTO config (key, value) VALUES (?, ?)', ['waited', '1']]).then((r) => { answered = true; return r; });
+    // While the statement waits, the host's loop runs: a turn of it, and a whole request to one of its servers.
+    await new Promise((r) => setImmediate(r));
+    const served = await fetch(url.replace('/api/Talvo4.db', '/api/nothing.txt'));
+    expect([served.status, answered]).toEqual([404, false]);
+    holder.exec('COMMIT');
+    holder.close();
+    expect((await insert)?.args).toEqual([{ id: expect.any(Number), changes: 1 }]);
+    expect((await channel.request('fetchSqlRow', ["SELECT value FROM config WHERE key = 'waited'"]))?.args).toEqual([{ value: '1' }]);
+  });
+
+  it('replies keep their values: rows with BLOBs as bytes, errors with their kind and message', async () => {
+    const file = path.join(tmp, 'blob.db');
+    writeSeedDatabase(file);
+    const db = new Database(file);
+    closers.push(() => db.close().catch(() => {}));
+    await db.run('CREATE TABLE b (id INTEGER PRIMARY KEY, data BLOB)');
+    await db.run('INSERT INTO b (data) VALUES (?)', [Buffer.from([1, 2, 3])]);
+    const row = (await db.get('SELECT data FROM b')) as { data: Buffer };
+    expect(Buffer.isBuffer(row.data)).toBe(true);
+    expect([...row.data]).toEqual([1, 2, 3]);
+    const failed = await db.run('INSERT INTO nowhere VALUES (1)').catch((e: unknown) => e as Error & { code?: string });
+    expect([String(failed), (failed as { code?: string }).code]).toEqual(['SqliteError: no such table: nowhere', 'SQLITE_ERROR']);
   });
 });
 

@@ -1,6 +1,5 @@
 // The history and settings store (one SQLite file in the per-user folder) and
 // the SQL bridge through which the main page runs its statements on it.
-import BetterSqlite3 from 'better-sqlite3';
 import { createWriteStream, existsSync, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { access } from 'node:fs/promises';
 import http from 'node:http';
@@ -10,6 +9,7 @@ import type { HostChannel } from './desktop/types.js';
 import { writingLog } from './log.js';
 import { type PlatformFolderKey, userFolder } from './paths.js';
 import { SEED_STORE_URL, STORE_FILE_NAME } from '../common/loopback.js';
+import { SqlThread, type SqlJob } from './sqlWorker.js';
 
 export { STORE_FILE_NAME };
 /** Where the seed database is fetched from on first start (the static file server). */
@@ -187,19 +187,13 @@ export function bindValues(params: unknown): Bindable[] {
   });
 }
 
-function prepareFirst(db: BetterSqlite3.Database, sql: string): BetterSqlite3.Statement {
-  if (typeof sql !== 'string') throw new TypeError('the SQL text must be a text');
-  try {
-    return db.prepare(sql);
-  } catch (err) {
-    if (err instanceof RangeError && /more than one statement/i.test(err.message)) return db.prepare(firstStatement(sql));
-    throw err;
-  }
-}
-
-/** One SQLite connection with promise-style operations; puts the seed in place on first start. */
+/**
+ * One SQLite connection with promise-style operations; puts the seed in place
+ * on first start. The connection lives on a thread of its own, so no statement
+ * holds the host's event loop, however long it runs or waits for a lock.
+ */
 export class Database {
-  db: BetterSqlite3.Database | undefined;
+  db: SqlThread | undefined;
   readonly file: string;
   /** Settles once the file check, any seed copy and the open are over: true when open. */
   readonly ready: Promise<boolean>;
@@ -247,23 +241,22 @@ export class Database {
     return this.connectToDatabase(file);
   }
 
-  connectToDatabase(file: string): boolean {
+  async connectToDatabase(file: string): Promise<boolean> {
     this.state = 'opening';
-    try {
-      this.db = new BetterSqlite3(file);
+    const thread = new SqlThread(file);
+    this.db = thread;
+    if (await thread.opened) {
       this.state = 'open';
       console.log('success connect sql.');
       return true;
-    } catch (err) {
-      this.db = undefined;
-      this.state = 'closed';
-      console.log('connect sql failed:', err);
-      return false;
     }
+    this.db = undefined;
+    this.state = 'closed';
+    return false;
   }
 
   /** The open connection, after waiting (bounded) for start-up to finish. */
-  private async connection(): Promise<BetterSqlite3.Database> {
+  private async connection(): Promise<SqlThread> {
     if (this.state !== 'open' && this.state !== 'closed') {
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<'late'>((r) => { timer = setTimeout(() => r('late'), this.openWaitMs); });
@@ -275,10 +268,11 @@ export class Database {
     return this.db;
   }
 
-  private async perform<T>(work: (db: BetterSqlite3.Database) => T): Promise<T> {
+  private async perform(op: SqlJob['op'], sql: string, params: unknown[]): Promise<unknown> {
     try {
       const db = await this.connection();
-      return work(db);
+      if (typeof sql !== 'string') throw new TypeError('the SQL text must be a text');
+      return await db.statement({ op, sql, first: firstStatement(sql), params: bindValues(params) });
     } catch (err) {
       console.error(err);
       throw err;
@@ -286,38 +280,29 @@ export class Database {
   }
 
   run(sql: string, params: unknown[] = []): Promise<SqlRunResult> {
-    return this.perform((db) => {
-      const info = prepareFirst(db, sql).run(...bindValues(params));
-      return { id: Number(info.lastInsertRowid), changes: info.changes };
-    });
+    return this.perform('run', sql, params) as Promise<SqlRunResult>;
   }
 
   /** First row, or undefined; a statement that returns no data is run and gives undefined. */
   get(sql: string, params: unknown[] = []): Promise<SqlRow | undefined> {
-    return this.perform((db) => {
-      const stmt = prepareFirst(db, sql);
-      const values = bindValues(params);
-      if (!stmt.reader) { stmt.run(...values); return undefined; }
-      return stmt.get(...values) as SqlRow | undefined;
-    });
+    return this.perform('get', sql, params) as Promise<SqlRow | undefined>;
   }
 
   /** Every row; a statement that returns no data is run and gives []. */
   all(sql: string, params: unknown[] = []): Promise<SqlRow[]> {
-    return this.perform((db) => {
-      const stmt = prepareFirst(db, sql);
-      const values = bindValues(params);
-      if (!stmt.reader) { stmt.run(...values); return []; }
-      return stmt.all(...values) as SqlRow[];
-    });
+    return this.perform('all', sql, params) as Promise<SqlRow[]>;
   }
 
-  close(): Promise<void> {
-    return this.perform((db) => {
-      db.close();
+  async close(): Promise<void> {
+    try {
+      const db = await this.connection();
       this.db = undefined;
       this.state = 'closed';
-    });
+      await db.close();
+    } catch (err) {
+      console.error(err);
+      throw err;
+    }
   }
 }
 

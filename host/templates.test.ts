@@ -36,6 +36,11 @@ let cdnUrl: string;
 let filesUrl: string;
 let catalogueHits = 0;
 let catalogueBroken = false;
+/** The test server takes catalogues and template files up to these sizes. */
+const CATALOGUE_CAP = 8 * 1024;
+const TEMPLATE_CAP = 128 * 1024;
+/** The catalogue answer's form: as it is, streamed past the cap, or declared past it. */
+let catalogueForm: 'plain' | 'streamed-past-cap' | 'declared-past-cap' = 'plain';
 
 function listen(server: http.Server | https.Server): Promise<number> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
@@ -50,8 +55,14 @@ beforeAll(async () => {
     if (req.url === '/AIJson/Internation/get_ppt_template/main.json') {
       catalogueHits++;
       if (catalogueBroken) { res.writeHead(500); res.end('oops'); return; }
+      if (catalogueForm === 'declared-past-cap') {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': 50 * 1024 * 1024 });
+        res.write('{"data":');
+        return; // the rest would never be read
+      }
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(catalogue));
+      if (catalogueForm === 'streamed-past-cap') res.write(`{"padding":"${'x'.repeat(CATALOGUE_CAP * 4)}",`.slice(0, -1) + '",');
+      res.end(catalogueForm === 'streamed-past-cap' ? `"data":${JSON.stringify(catalogue.data)}}` : JSON.stringify(catalogue));
       return;
     }
     res.writeHead(404); res.end();
@@ -68,6 +79,15 @@ beforeAll(async () => {
         setTimeout(() => res.socket?.destroy(), 30);
         return;
       case '/files/14.pptx': // says nothing at all
+        return;
+      case '/files/15.pptx': // far more than any template, without saying so first
+        res.writeHead(200);
+        res.write(Buffer.alloc(TEMPLATE_CAP, 1));
+        res.end(Buffer.alloc(TEMPLATE_CAP, 1));
+        return;
+      case '/files/16.pptx': // says at once it is far more than any template
+        res.writeHead(200, { 'content-length': 200 * 1024 * 1024 });
+        res.write(Buffer.alloc(1024, 1));
         return;
       default:
         res.writeHead(404, { 'content-type': 'text/html' });
@@ -118,9 +138,10 @@ beforeEach(async () => {
   writeSeedDatabase(path.join(tmp, 'QuillonAssistant', 'Talvo4.db'));
   catalogueHits = 0;
   catalogueBroken = false;
+  catalogueForm = 'plain';
   server = new MyServer(tmp, undefined, {
     createView: noView,
-    templates: { cdnUrl: () => cdnUrl, ca: cert, downloadIdleTimeoutMs: 300, catalogueTimeoutMs: 2000 },
+    templates: { cdnUrl: () => cdnUrl, ca: cert, downloadIdleTimeoutMs: 300, catalogueTimeoutMs: 2000, catalogueMaxBytes: CATALOGUE_CAP, templateMaxBytes: TEMPLATE_CAP },
   });
   const { port } = await server.start(0, '127.0.0.1');
   base = `http://127.0.0.1:${port}`;
@@ -244,6 +265,14 @@ describe('marked template list', () => {
     expect(typeof r.response).toBe('string');
   });
 
+  it.each([
+    ['sent past the cap without a length', 'streamed-past-cap' as const],
+    ['declared past the cap', 'declared-past-cap' as const],
+  ])('a catalogue %s is not read: 400 with a clear message', async (_name, form) => {
+    catalogueForm = form;
+    expect(await post('/api/ppt/get_ppt_template', { lang: 'chinese' })).toEqual({ code: 400, response: 'the template catalogue is larger than 8 KB and was not read' });
+  });
+
   it('a content host that fails answers 400', async () => {
     catalogueBroken = true;
     expect((await post('/api/ppt/get_ppt_template', { lang: 'chinese' })).code).toBe(400);
@@ -285,6 +314,8 @@ describe('template download', () => {
     ['an error page', () => `${filesUrl}/404.pptx`],
     ['a transfer that breaks off', () => `${filesUrl}/13.pptx`],
     ['a host that stays silent', () => `${filesUrl}/14.pptx`],
+    ['a file past the size a template may have, sent without a length', () => `${filesUrl}/15.pptx`],
+    ['a file that says it is past the size a template may have', () => `${filesUrl}/16.pptx`],
     ['a plain HTTP address', () => `${cdnUrl}/files/12.pptx`],
     ['an address without a file name', () => `${filesUrl}/`],
     ['an address ending in ..', () => `${filesUrl}/..`],

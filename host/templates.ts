@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
+import { ANSWER_MAX_BYTES, declaredTooLarge, TEMPLATE_FILE_MAX_BYTES, TooLargeError } from '../common/cappedRead.js';
 import { CLOUD_CATALOGUE_PATHS } from '../common/loopback.js';
 import { errorText } from './errorText.js';
 import { downloadToFile } from './requests/http.js';
@@ -27,6 +28,10 @@ export interface TemplateOptions {
   catalogueTimeoutMs?: number;
   /** A template transfer that stays silent this long is given up. */
   downloadIdleTimeoutMs?: number;
+  /** The largest catalogue answer taken. */
+  catalogueMaxBytes?: number;
+  /** The largest template file taken. */
+  templateMaxBytes?: number;
   /** Extra trusted certificates (tests run a content host with a certificate of their own). */
   ca?: string | Buffer;
 }
@@ -54,9 +59,23 @@ function httpGet(url: URL, ca: string | Buffer | undefined, idleMs: number, onRe
   });
 }
 
-async function readAll(res: http.IncomingMessage): Promise<string> {
+/** The body as text, or the catalogue's clear refusal once it is larger than any catalogue is. */
+async function readAll(res: http.IncomingMessage, maxBytes: number): Promise<string> {
+  const what = 'the template catalogue';
+  if (declaredTooLarge(res.headers['content-length'], maxBytes)) {
+    res.destroy();
+    throw new TooLargeError(what, maxBytes);
+  }
   const chunks: Buffer[] = [];
-  for await (const chunk of res) chunks.push(chunk as Buffer);
+  let total = 0;
+  for await (const chunk of res) {
+    total += (chunk as Buffer).length;
+    if (total > maxBytes) {
+      res.destroy();
+      throw new TooLargeError(what, maxBytes);
+    }
+    chunks.push(chunk as Buffer);
+  }
   return Buffer.concat(chunks).toString('utf8');
 }
 
@@ -71,6 +90,8 @@ export class TemplateService {
     this.folder = templateFolderOf(userFolderPath);
     this.opts = {
       catalogueTimeoutMs: 20_000,
+      catalogueMaxBytes: ANSWER_MAX_BYTES,
+      templateMaxBytes: TEMPLATE_FILE_MAX_BYTES,
       ...options,
     };
     this.agent = options.ca !== undefined ? new https.Agent({ ca: options.ca }) : undefined;
@@ -137,7 +158,7 @@ export class TemplateService {
         res.body.resume();
         throw new Error(`the template catalogue answered HTTP ${res.status}`);
       }
-      return JSON.parse(await readAll(res.body)) as unknown;
+      return JSON.parse(await readAll(res.body, this.opts.catalogueMaxBytes)) as unknown;
     })();
     let timer: NodeJS.Timeout | undefined;
     const limit = new Promise<never>((_, reject) => {
@@ -184,7 +205,7 @@ export class TemplateService {
     try { url = new URL(urlText); } catch { throw new Error(`not a web address: ${urlText}`); }
     if (url.protocol !== 'https:') throw new Error(`template addresses must be HTTPS: ${urlText}`);
     const target = path.join(ensureFolder(this.folder), templateFileName(urlText));
-    await downloadToFile(urlText, target, ['https:'], { httpsAgent: this.agent, idleTimeoutMs: this.opts.downloadIdleTimeoutMs });
+    await downloadToFile(urlText, target, ['https:'], { httpsAgent: this.agent, idleTimeoutMs: this.opts.downloadIdleTimeoutMs, maxBytes: this.opts.templateMaxBytes, what: 'the template file' });
     return target;
   }
 }

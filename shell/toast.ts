@@ -5,7 +5,8 @@ import { ElMessage } from 'element-plus';
 export interface PageToasts {
   success(text: string): void;
   warning(text: string): void;
-  error(text: string): void;
+  /** `ms`: how long the message stays, when not the kit's default. */
+  error(text: string, ms?: number): void;
 }
 
 /**
@@ -17,7 +18,7 @@ export function createPageToast(options: { groupSuccess?: boolean } = {}): PageT
   return {
     success: (text) => { ElMessage.success(options.groupSuccess ? { message: text, grouping: true } : text); },
     warning: (text) => { ElMessage.warning(text); },
-    error: (text) => { ElMessage.error(text); },
+    error: (text, ms) => { ElMessage.error(ms ? { message: text, duration: ms } : text); },
   };
 }
 

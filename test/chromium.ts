@@ -1,7 +1,7 @@
 // The one way unit tests start a real browser: Chromium found the way the
 // host finds it (QUILLON_CHROMIUM, else chromium, chromium-browser or
 // google-chrome on PATH), headless, without the sandbox when run as root.
-import puppeteer, { type Browser, type LaunchOptions } from 'puppeteer-core';
+import puppeteer, { type Browser, type LaunchOptions, type Page } from 'puppeteer-core';
 import { findChromium } from '../host/desktop/chromium.js';
 
 export function testChromiumPath(): string {
@@ -14,4 +14,13 @@ export function launchTestBrowser(options: Omit<LaunchOptions, 'executablePath'>
     executablePath: testChromiumPath(),
     args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...(options.args ?? [])],
   });
+}
+
+/**
+ * Until a page has nothing more to load (no request open for a moment) and has
+ * drawn twice since: what a drawing would load or run has had its turn.
+ */
+export async function settledPage(page: Page, timeoutMs = 20000): Promise<void> {
+  await page.waitForNetworkIdle({ idleTime: 100, timeout: timeoutMs });
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }

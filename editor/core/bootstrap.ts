@@ -1,6 +1,7 @@
 // Creating the editor application: the UI kit's widgets under their global
 // names, the localisation from the stored locale, then the icons, the kit,
-// the stores and the localisation installed in that order.
+// the stores (with the editor's services) and the localisation installed in
+// that order.
 import { createApp, type Component, type Plugin } from 'vue';
 import { createPinia } from 'pinia';
 import Antd from 'ant-design-vue';
@@ -10,13 +11,15 @@ import { editorIconsPlugin } from './app/icons';
 import { registerKitWidgets } from './app/kitWidgets';
 import { registerEditorRegions } from './app/mountPoints';
 import { registerDirectiveStandIns } from './app/directiveStandIns';
+import { createEditorServices, provideEditorServices, type EditorServices } from './services';
 
 /**
  * `regions` are the page's own components for the layout's named places; the
  * rest get their read-only stand-ins. `widgets` are the plugins of the shared
- * widgets and directives, installed right after the icons.
+ * widgets and directives, installed right after the icons. `services` are
+ * what the editor reaches outside its stores; the page's own where not given.
  */
-export function createEditorApp(root: Component, regions: Record<string, Component> = {}, widgets: Plugin[] = []) {
+export function createEditorApp(root: Component, regions: Record<string, Component> = {}, widgets: Plugin[] = [], services: Partial<EditorServices> = {}) {
   const app = createApp(root);
   for (const [name, component] of Object.entries(regions)) app.component(name, component);
   registerKitWidgets(app);
@@ -25,7 +28,9 @@ export function createEditorApp(root: Component, regions: Record<string, Compone
   app.use(editorIconsPlugin);
   for (const plugin of widgets) app.use(plugin);
   app.use(Antd);
-  app.use(createPinia());
+  const pinia = createPinia();
+  provideEditorServices(createEditorServices(services, pinia), pinia);
+  app.use(pinia);
   app.use(i18n);
   registerEditorRegions(app);
   registerDirectiveStandIns(app);

@@ -17,6 +17,7 @@ import {
 } from './deck';
 import { ELEMENT_KINDS } from './constants';
 import { useSlidesStore } from './stores';
+import { resetEditorPageSettings, setEditorPageSettings } from './settings';
 import type { Slide, SlideAnimation } from './types';
 
 const fixtureText = readFileSync(new URL('./fixtures/deck-every-kind.json', import.meta.url), 'utf8');
@@ -94,6 +95,47 @@ describe('parsing outside decks', () => {
     const out = JSON.parse(deckToJson(deck)) as Slide[];
     expect(out[0].id).toBe(deck[0].id);
     expect(out[0].elements[0]).toEqual({ id: deck[0].elements[0].id, type: 'text', content: 'a' });
+  });
+
+  it('empties every picture and media address the editor may not load, keeps the rest and reports each', () => {
+    setEditorPageSettings({ cdnUrl: 'http://127.0.0.1:39111', editorApiUrl: '' });
+    const problems: DeckProblem[] = [];
+    const png = 'data:image/png;base64,iVBORw0KGgo=';
+    const deck = parseDeck(
+      [
+        {
+          id: 's1',
+          background: { type: 'image', image: 'http://127.0.0.1:45001/api/editor-settings.json', imageSize: 'cover' },
+          elements: [
+            { id: 'i1', type: 'image', src: 'http://127.0.0.1:45002/api/video/status', fixedRatio: true },
+            { id: 'i2', type: 'image', src: png },
+            { id: 'i3', type: 'image', src: ' https://images.example.com/a.png ' },
+            { id: 'i4', type: 'image', src: 'http://127.0.0.1:39111/covers/7.png' },
+            { id: 'i5', type: 'image', src: 'http://192.168.0.1/router.png' },
+            { id: 'v1', type: 'video', src: 'http://[::1]:45002/api/video/status', poster: 'data:text/html,<b>x</b>' },
+            { id: 'v2', type: 'video', src: 'data:video/mp4;base64,AAAA', poster: png },
+            { id: 'a1', type: 'audio', src: 'data:image/png;base64,AAAA' },
+            { id: 't1', type: 'text', src: 'http://127.0.0.1:45002/never-read' },
+            { id: 'o1', type: 'toString', src: 'http://127.0.0.1:45002/never-read' },
+            { id: 'o2', type: 'constructor' },
+          ],
+        },
+        { id: 's2', elements: [], background: { type: 'image', image: png } },
+      ],
+      problems,
+    )!;
+    const srcs = Object.fromEntries(deck[0].elements.map((el) => [el.id, (el as { src?: string }).src]));
+    expect(srcs).toEqual({
+      i1: '', i2: png, i3: ' https://images.example.com/a.png ', i4: 'http://127.0.0.1:39111/covers/7.png', i5: '',
+      v1: '', v2: 'data:video/mp4;base64,AAAA', a1: '', t1: 'http://127.0.0.1:45002/never-read', o1: 'http://127.0.0.1:45002/never-read', o2: undefined,
+    });
+    expect(deck[0].elements.find((el) => el.id === 'v1')).toMatchObject({ poster: '' });
+    expect(deck[0].elements.find((el) => el.id === 'v2')).toMatchObject({ poster: png });
+    expect(deck[0].elements[0]).toMatchObject({ fixedRatio: true });
+    expect(deck[0].background).toEqual({ type: 'image', image: '', imageSize: 'cover' });
+    expect(deck[1].background).toEqual({ type: 'image', image: png });
+    expect(problems.map((p) => [p.slide, p.element])).toEqual([[0, undefined], [0, 0], [0, 4], [0, 5], [0, 5], [0, 7]]);
+    resetEditorPageSettings();
   });
 
   it.each([['not json'], ['[]'], ['{"a":1}']])('a stored deck %j throws', (text) => {

@@ -9,6 +9,7 @@ import { toRaw } from 'vue';
 import tinycolor from 'tinycolor2';
 import { DEFAULT_BACKGROUND_COLOR, DEFAULT_TURNING_MODE } from './constants';
 import { newId } from './ids';
+import { isEditorAddress, type MediaKind } from './pictureAddress';
 import type { AnimationStep, Slide, SlideAnimation, SlideElement, TableCell } from './types';
 
 /**
@@ -51,6 +52,42 @@ function isId(value: unknown): boolean {
 }
 
 const FRESH_ID = 'no id: given a new one';
+const REFUSED_ADDRESS = 'an address the editor may not load: left empty';
+
+/** The address fields each kind loads, with the kind of data each may hold. */
+const ADDRESS_FIELDS: Readonly<Record<string, ReadonlyArray<readonly [string, MediaKind]>>> = {
+  image: [['src', 'image']],
+  video: [['src', 'video'], ['poster', 'image']],
+  audio: [['src', 'audio']],
+};
+
+/**
+ * The element with every address it loads checked: one the editor may not
+ * load (this machine, the local network, another kind of inline data) is
+ * emptied, so no view, thumbnail or export ever asks for it.
+ */
+function withSafeAddresses(element: SlideElement, refused: () => void): SlideElement {
+  const type = String((element as { type?: unknown }).type);
+  // An own key only: a kind named "toString" or "constructor" loads nothing.
+  const fields = Object.hasOwn(ADDRESS_FIELDS, type) ? ADDRESS_FIELDS[type] : undefined;
+  if (!fields) return element;
+  let out = element;
+  for (const [field, kind] of fields) {
+    const value = (element as unknown as Record<string, unknown>)[field];
+    if (value === undefined || value === '' || isEditorAddress(value, kind)) continue;
+    out = { ...out, [field]: '' } as SlideElement;
+    refused();
+  }
+  return out;
+}
+
+/** A slide whose background picture may not be loaded draws white, as one without a picture does. */
+function withSafeBackground(slide: Slide, refused: () => void): Slide {
+  const bg = slide.background as unknown;
+  if (!isRecord(bg) || bg.image === undefined || bg.image === '' || isEditorAddress(bg.image)) return slide;
+  refused();
+  return { ...slide, background: { ...bg, image: '' } } as Slide;
+}
 
 /**
  * Take a deck as it arrives (a list of slides). Returns null when the value is
@@ -58,15 +95,16 @@ const FRESH_ID = 'no id: given a new one';
  * objects are left out and reported in `problems`. The views key slides and
  * elements by id, so one without an id gets a fresh one (also reported)
  * rather than being dropped: dropped, it would be missing from the next save.
- * A slide without an element list gets an empty one. Everything else is kept
- * exactly as it came.
+ * A slide without an element list gets an empty one. A picture or media
+ * address the editor may not load is emptied (reported too). Everything else
+ * is kept exactly as it came.
  */
 export function parseDeck(value: unknown, problems: DeckProblem[] = []): Slide[] | null {
   if (!Array.isArray(value)) return null;
   const slides: Slide[] = [];
   value.forEach((raw, s) => {
     if (!isRecord(raw)) return void problems.push({ slide: s, reason: 'not an object' });
-    const slide = { ...raw } as Slide;
+    const slide = withSafeBackground({ ...raw } as Slide, () => problems.push({ slide: s, reason: REFUSED_ADDRESS }));
     if (!isId(raw.id)) {
       slide.id = newId();
       problems.push({ slide: s, reason: FRESH_ID });
@@ -79,7 +117,7 @@ export function parseDeck(value: unknown, problems: DeckProblem[] = []): Slide[]
       raw.elements.forEach((el, e) => {
         const reason = elementProblem(el);
         if (reason) return void problems.push({ slide: s, element: e, reason });
-        const element = el as SlideElement;
+        const element = withSafeAddresses(el as SlideElement, () => problems.push({ slide: s, element: e, reason: REFUSED_ADDRESS }));
         if (isId(element.id)) return void elements.push(element);
         elements.push({ ...element, id: newId() });
         problems.push({ slide: s, element: e, reason: FRESH_ID });

@@ -11,7 +11,8 @@ import {
   snapshotDatabaseName,
   snapshotQueueIdle,
 } from './history';
-import { historySnapshotOps, useMainStore, useScreenStore, useSlidesStore, useSnapshotStore } from './stores';
+import { useMainStore, useScreenStore, useSlidesStore, useSnapshotStore } from './stores';
+import { createEditorHistory } from './services';
 import type { Slide } from './types';
 
 // fake-indexeddb runs its work on setImmediate, so that one stays real.
@@ -205,7 +206,7 @@ describe('snapshot operations with timers', () => {
 
   it('ten edits 100 ms apart give one record, 300 ms after the last', async () => {
     await useSnapshotStore().initSnapshotDatabase();
-    const ops = historySnapshotOps();
+    const ops = createEditorHistory();
     for (let i = 0; i < 10; i++) {
       useSlidesStore().updateSlide({ remark: `r${i}` });
       ops.addHistorySnapshot();
@@ -221,7 +222,7 @@ describe('snapshot operations with timers', () => {
 
   it('an undo within 300 ms of an edit undoes that edit and redo brings it back', async () => {
     await useSnapshotStore().initSnapshotDatabase();
-    const ops = historySnapshotOps();
+    const ops = createEditorHistory();
     useSlidesStore().updateSlide({ remark: 'first' });
     ops.addHistorySnapshot();
     await vi.advanceTimersByTimeAsync(300);
@@ -231,7 +232,7 @@ describe('snapshot operations with timers', () => {
     ops.addHistorySnapshot();
     await vi.advanceTimersByTimeAsync(50);
     // Another caller's undo, before the snapshot's quiet time is over.
-    historySnapshotOps().undo();
+    createEditorHistory().undo();
     await snapshotQueueIdle();
     expect(remarks()).toEqual(['first']);
 
@@ -239,7 +240,7 @@ describe('snapshot operations with timers', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await snapshotQueueIdle();
     expect((await records()).map((r) => r.slides[0].remark)).toEqual(['', 'first', 'second']);
-    historySnapshotOps().redo();
+    createEditorHistory().redo();
     await snapshotQueueIdle();
     expect(remarks()).toEqual(['second']);
   });
@@ -247,7 +248,7 @@ describe('snapshot operations with timers', () => {
   it('two undos within 100 ms from one caller undo one step; the second is dropped', async () => {
     await useSnapshotStore().initSnapshotDatabase();
     for (const label of ['a', 'b', 'c']) await edit(label);
-    const ops = historySnapshotOps();
+    const ops = createEditorHistory();
     ops.undo();
     await vi.advanceTimersByTimeAsync(50);
     ops.undo();

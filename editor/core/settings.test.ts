@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { editorPageSettings, editorSettingsLoaded, loadEditorPageSettings, resetEditorPageSettings } from './settings';
-import { setToastShower, toast } from './toast';
 
 const SECRET = { clipboardPassphrase: 'zzsecretpw', editorBodyKey: 'sixteen-chars-ky', editorApiUrl: 'http://127.0.0.1:9', cdnUrl: 'http://cdn.test', localCode: 'a1b2c3d4e', serialNumberFirst: '0123456789AB', serialNumberSecond: 'BA9876543210', deckHelpUrl: 'http://help.test/deck' };
 
@@ -15,16 +14,18 @@ afterEach(async () => {
 });
 
 async function serve(status: number, body: string): Promise<string> {
+  // As the file server does: no document without the app's settings header.
   server = createServer((req, res) => {
-    res.writeHead(req.url === '/api/editor-settings.json' ? status : 404, { 'content-type': 'application/json' });
-    res.end(body);
+    const own = req.headers['x-quillon-settings'] === 'quillon';
+    res.writeHead(req.url !== '/api/editor-settings.json' ? 404 : own ? status : 403, { 'content-type': 'application/json' });
+    res.end(own ? body : '');
   });
   await new Promise<void>((r) => server!.listen(0, '127.0.0.1', () => r()));
   return `http://127.0.0.1:${(server!.address() as AddressInfo).port}/api/editor-settings.json`;
 }
 
 describe('editor settings', () => {
-  it('reads the document the file server publishes', async () => {
+  it('reads the document the file server publishes, asking with the app\'s settings header', async () => {
     const url = await serve(200, JSON.stringify({ ...SECRET, extra: 1 }));
     expect(await loadEditorPageSettings(fetch, url)).toBe(true);
     expect(editorPageSettings()).toEqual(SECRET);
@@ -48,20 +49,5 @@ describe('editor settings', () => {
     const url = await serve(200, JSON.stringify({ clipboardPassphrase: 5, editorBodyKey: null }));
     await loadEditorPageSettings(fetch, url);
     expect(editorPageSettings()).toEqual(Object.fromEntries(Object.keys(SECRET).map((k) => [k, ''])));
-  });
-});
-
-describe('toast', () => {
-  it.each([
-    [['saved', 'success'], ['saved', 'success']],
-    [[{ message: 'careful', type: 'warning' }], ['careful', 'warning']],
-    [[{ message: 'odd', type: 'bogus' }], ['odd', 'info']],
-    [['plain'], ['plain', 'info']],
-  ])('toast(%j) shows %j', (args, expected) => {
-    const shown: unknown[] = [];
-    setToastShower((text, type) => shown.push([text, type]));
-    (toast as (...a: unknown[]) => void)(...args);
-    setToastShower(null);
-    expect(shown).toEqual([expected]);
   });
 });

@@ -2,7 +2,7 @@
 // the static file server publishes them as /api/editor-settings.json; the
 // page reads them once at start. Some are keys: never log them.
 
-import { EDITOR_SETTINGS_FIELDS, EDITOR_SETTINGS_PATH, pickTextFields, type EditorSettingsDocument } from '../../common/settings';
+import { EDITOR_SETTINGS_FIELDS, EDITOR_SETTINGS_PATH, pickTextFields, SETTINGS_REQUEST_HEADER, SETTINGS_REQUEST_VALUE, type EditorSettingsDocument } from '../../common/settings';
 
 export type EditorPageSettings = EditorSettingsDocument;
 
@@ -48,7 +48,7 @@ export async function loadEditorPageSettings(
   url: string = EDITOR_SETTINGS_URL,
 ): Promise<boolean> {
   try {
-    const res = await fetchImpl(url, { cache: 'no-store' });
+    const res = await fetchImpl(url, { cache: 'no-store', headers: { [SETTINGS_REQUEST_HEADER]: SETTINGS_REQUEST_VALUE } });
     if (!res.ok) throw new Error('HTTP ' + res.status);
     current = pick(await res.json());
     loaded = true;

@@ -6,7 +6,7 @@ import { configureSnapshotHistory, FOLIA_DISCARDED_DB, snapshotQueueIdle } from 
 import { setFontCanvasFactory } from './fonts';
 import type { LocalApi, LocalApiBody, LocalApiReply } from './link/localApi';
 import type { CompanionMessage, CompanionReply } from './link/companionMessages';
-import { createEditorStartup, isNewDeckTableId, LEAVE_SEND_WAIT_MS, pageEndTexts } from './startup';
+import { createEditorStartup, isNewDeckTableId, LEAVE_DELIVERY_MS, LEAVE_SAVING_SHOWN_MS, LEAVE_SEND_WAIT_MS, LEAVE_UNSAVED_TEXTS, pageEndTexts } from './startup';
 import { useMainStore, useScreenStore, useSlidesStore } from './stores';
 
 type Call = { route: string; body: LocalApiBody };
@@ -85,13 +85,22 @@ afterEach(async () => {
   setFontCanvasFactory(null);
 });
 
-function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean } = {}) {
-  const local = scriptedApi(record, opts.fail);
-  const companion = recordingCompanion({ holdSends: opts.holdSends });
+function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean; deliver?: () => Promise<boolean>; closeFails?: boolean } = {}) {
+  const local = scriptedApi(record, [...(opts.fail ?? []), ...(opts.closeFails ? ['/api/ppt/close'] : [])]);
+  const recording = recordingCompanion({ holdSends: opts.holdSends });
+  const deliveries: number[] = [];
+  let resumed = 0;
+  const companion = opts.deliver
+    ? Object.assign(recording, {
+      deliverAndClose: (ms: number) => { deliveries.push(ms); return opts.deliver!(); },
+      resume: () => { resumed++; },
+    })
+    : recording;
   const log = vi.fn();
-  const startup = createEditorStartup({ api: local.api, companion, storage, setLocale: (l) => locales.push(l), log });
+  const toasts: Array<[string, string]> = [];
+  const startup = createEditorStartup({ api: local.api, companion, storage, setLocale: (l) => locales.push(l), log, toast: (text, type) => toasts.push([text, type]) });
   startup.setup();
-  return { ...local, companion, startup, log };
+  return { ...local, companion, startup, log, toasts, deliveries, resumed: () => resumed };
 }
 
 describe('new or stored deck', () => {
@@ -192,6 +201,46 @@ describe('a new deck', () => {
     expect(h.startup.state.pptNum).toBe(0);
   });
 
+  it.each<[string, Record<string, unknown>, { title: string; id: unknown; template: string }]>([
+    ['an object title (one whose text form throws)', { cover_title: { toString: 1 }, history_id: { id: 7 }, template_path: ['C:/t/1.pptx'] }, { title: '', id: null, template: '' }],
+    ['a list title and a NaN-like id', { cover_title: ['年度', '总结'], history_id: 'x7', template_path: 42 }, { title: '', id: 'x7', template: '' }],
+    ['a number title', { cover_title: 2024, history_id: 7, template_path: 'C:/t/1.pptx' }, { title: '2024', id: 7, template: 'C:/t/1.pptx' }],
+  ])('a result with %s: every field is a plain value and the deck is shown, editable', async (_, fields, expected) => {
+    const h = start(newRecord());
+    await h.startup.start();
+    h.companion.reply({ code: 450, data: { ppt_data: [slide('a'), slide('b')], ...fields } });
+    await vi.advanceTimersByTimeAsync(1000);
+    const screen = useScreenStore();
+    expect([screen.textareaPPT, screen.historyId, screen.modelChange]).toEqual([expected.title, expected.id, expected.template]);
+    expect([h.startup.state.pptDownload, screen.folialistVisible, useSlidesStore().slides.map((sl) => sl.id)]).toEqual([true, false, ['a', 'b']]);
+    await h.startup.leaveEditor();
+    expect(h.companion.codes()).toEqual([450, 452]);
+    expect(h.calls.at(-1)!.route).toBe('/api/ppt/close');
+  });
+
+  it('progress reads as a percentage: texts of numbers count, other values and out-of-range ones do not break the bar', async () => {
+    const h = start(newRecord());
+    await h.startup.start();
+    const seen: number[] = [];
+    for (const value of [12, '40', { v: 50 }, NaN, null, 250, -5]) {
+      h.companion.reply({ code: 450, success: 0, data: { text: '生成中', value } });
+      seen.push(h.startup.state.pptNum);
+    }
+    expect(seen).toEqual([12, 40, 40, 40, 40, 100, 0]);
+  });
+
+  it('a result with no usable slide is no deck: the build waits, and takes the next valid one', async () => {
+    const h = start(newRecord());
+    await h.startup.start();
+    h.companion.reply(result([null, 3, 'x']));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([h.startup.state.pptDownload, h.startup.state.failure]).toEqual([false, '']);
+    h.companion.reply(result(deck3, 8));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(useSlidesStore().slides.map((sl) => sl.id)).toEqual(['a', 'b', 'c']);
+    expect(useScreenStore().historyId).toBe(8);
+  });
+
   it('a one-slide deck is shown without masks 500 ms after the result', async () => {
     const h = start(newRecord());
     await h.startup.start();
@@ -287,13 +336,47 @@ describe('leaving from the header', () => {
     expect(order).toEqual([100, 452, 'close']);
   });
 
-  it('closes after the bound when the socket never takes the save', async () => {
+  it('a socket that never takes the save: the page stays and says so; a second press leaves anyway', async () => {
     const h = start(storedRecord(JSON.stringify(deck3)), { holdSends: true });
     await h.startup.start();
     const leaving = h.startup.leaveEditor();
     await vi.advanceTimersByTimeAsync(LEAVE_SEND_WAIT_MS);
     await leaving;
+    expect(h.calls.some((c) => c.route === '/api/ppt/close')).toBe(false);
+    expect(h.toasts).toEqual([[LEAVE_UNSAVED_TEXTS.en, 'warning']]);
+    expect([h.startup.state.leaving, h.startup.state.unsaved]).toEqual([false, true]);
+    const again = h.startup.leaveEditor();
+    await vi.advanceTimersByTimeAsync(LEAVE_SEND_WAIT_MS);
+    await again;
     expect(h.calls.at(-1)!.route).toBe('/api/ppt/close');
+    expect(h.toasts).toHaveLength(1);
+  });
+
+  it.each([
+    ['the companion read it all', true, ['/api/ppt/close'], []],
+    ['the companion did not read it within the bound', false, [], [[LEAVE_UNSAVED_TEXTS.en, 'warning']]],
+  ])('the page closes only once the save is delivered: %s', async (_, delivered, closes, toasts) => {
+    const h = start(storedRecord(JSON.stringify(deck3)), { deliver: () => Promise.resolve(delivered) });
+    await h.startup.start();
+    await h.startup.leaveEditor();
+    expect(h.deliveries).toEqual([LEAVE_DELIVERY_MS]);
+    expect(h.calls.filter((c) => c.route === '/api/ppt/close').map((c) => c.route)).toEqual(closes);
+    expect(h.toasts).toEqual(toasts);
+  });
+
+  it('a leave that waits shows that the deck is being saved; the veil goes if the page stays', async () => {
+    let release: (v: boolean) => void = () => {};
+    const h = start(storedRecord(JSON.stringify(deck3)), { deliver: () => new Promise<boolean>((r) => { release = r; }), closeFails: true });
+    await h.startup.start();
+    const leaving = h.startup.leaveEditor();
+    await vi.advanceTimersByTimeAsync(LEAVE_SAVING_SHOWN_MS - 50);
+    expect(h.startup.state.saving).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.startup.state.saving).toBe(true);
+    release(true);
+    await leaving;
+    // the host did not close the page: it can be used again, and the link comes back
+    expect([h.startup.state.saving, h.startup.state.leaving, h.resumed()]).toEqual([false, false, 1]);
   });
 });
 

@@ -19,11 +19,24 @@ import {
 } from './link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore, useSnapshotStore } from './stores';
 import type { Slide } from './types';
+import { kitToast as showToast, type ToastType } from './services';
+import { localeText } from './header/localeText';
 
 /** Slide k of a new deck is added 500 ms after slide k - 1 (the first, 500 ms after the result). */
 export const SLIDE_STEP_MS = 500;
 /** How long leaving waits for a message still queued for the companion. */
 export const LEAVE_SEND_WAIT_MS = 2000;
+/** How long leaving waits for the companion to have read the deck (a large deck takes a while to send). */
+export const LEAVE_DELIVERY_MS = 15_000;
+/** A leave that takes longer than this shows that the deck is being saved. */
+export const LEAVE_SAVING_SHOWN_MS = 300;
+
+/** Said when the deck could not be handed over on leaving; the page stays. */
+export const LEAVE_UNSAVED_TEXTS = {
+  zh: '演示文稿未能保存到历史记录：设备服务没有收到它。请稍后再试；再次点击返回将直接离开，最新的修改不会保存。',
+  en: 'The deck could not be saved to the deck history: the device service did not receive it. Try again in a moment; pressing back once more leaves without saving the latest changes.',
+  tw: '簡報未能儲存到歷史記錄：裝置服務沒有收到它。請稍後再試；再次點擊返回將直接離開，最新的修改不會儲存。',
+} as const;
 
 /** The tableId values that mean "build a new deck". */
 export function isNewDeckTableId(tableId: unknown): boolean {
@@ -47,6 +60,10 @@ export function pageEndTexts(locale: string): { initLangth: string; lastLangth: 
 
 export interface CompanionSender {
   sendCompanionMessage(message: CompanionMessage, onReply?: (reply: CompanionReply) => void): Promise<void>;
+  /** Wait until the companion has read everything sent, ending the link; false when that did not happen within the bound. */
+  deliverAndClose?(boundMs: number): Promise<boolean>;
+  /** The page stays after all: the link comes back. */
+  resume?(): void;
 }
 
 export interface StartupTimers {
@@ -63,6 +80,8 @@ export interface EditorStartupDeps {
   storage?: KeyValueStorage;
   /** Switch the UI locale (and remember it under "vinLanguage"). */
   setLocale(locale: string): void;
+  /** Tell the user something (the editor's toast). */
+  toast?: (text: string, type: ToastType) => void;
   log?: (...args: unknown[]) => void;
 }
 
@@ -76,6 +95,10 @@ export interface StartupState {
   failure: StartupFailure;
   /** True once leaving has started (a second press does nothing). */
   leaving: boolean;
+  /** Leaving has waited a while for the deck to reach the companion. */
+  saving: boolean;
+  /** The last leave could not hand the deck over; the user was told, and the next press leaves anyway. */
+  unsaved: boolean;
 }
 
 const defaultTimers: StartupTimers = {
@@ -97,7 +120,9 @@ export function createEditorStartup(deps: EditorStartupDeps) {
   const main = useMainStore();
   const snapshot = useSnapshotStore();
 
-  const state = reactive<StartupState>({ pptDownload: false, pptNum: 0, pptVisible: true, failure: '', leaving: false });
+  const state = reactive<StartupState>({ pptDownload: false, pptNum: 0, pptVisible: true, failure: '', leaving: false, saving: false, unsaved: false });
+  const toast = deps.toast ?? showToast;
+  let uiLocale = 'zh';
   let buildTaken = false;
   let slideTimer: unknown = null;
 
@@ -111,16 +136,16 @@ export function createEditorStartup(deps: EditorStartupDeps) {
     notice();
   }
 
-  /** Wait until a message is handed to the socket, but never longer than the bound. */
-  function sendBounded(message: CompanionMessage): Promise<void> {
-    return new Promise<void>((resolve) => {
+  /** Wait until a message is handed to the socket, but never longer than the bound; true when it was. */
+  function sendBounded(message: CompanionMessage): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
       const timer = timers.setTimeout(() => {
         log('the companion did not take the message in time:', message.code);
-        resolve();
+        resolve(false);
       }, LEAVE_SEND_WAIT_MS);
       void deps.companion.sendCompanionMessage(message, noReply).then(() => {
         timers.clearTimeout(timer);
-        resolve();
+        resolve(true);
       });
     });
   }
@@ -130,6 +155,8 @@ export function createEditorStartup(deps: EditorStartupDeps) {
     log('close:', reply?.code);
     // Still here: the host did not close the page. Let the user try again.
     state.leaving = false;
+    state.saving = false;
+    deps.companion.resume?.();
   }
 
   /** The app root's setup: state 1 goes to the main page. */
@@ -141,6 +168,7 @@ export function createEditorStartup(deps: EditorStartupDeps) {
     const hasLocale = 'locale' in record;
     const locale = hasLocale && typeof record.locale === 'string' && record.locale !== '' ? record.locale : 'zh';
     deps.setLocale(locale);
+    uiLocale = locale;
     if (hasLocale) {
       const texts = pageEndTexts(locale);
       screen.initLangth = texts.initLangth;
@@ -175,25 +203,26 @@ export function createEditorStartup(deps: EditorStartupDeps) {
 
   function buildNewDeck(record: Record<string, unknown>): void {
     void deps.companion.sendCompanionMessage(deckBuildRequest(record), (message) => {
+      if (buildTaken) return;
       const event = readDeckBuildReply(message);
       if (event.kind === 'progress') {
-        if (!buildTaken) state.pptNum = event.value;
+        state.pptNum = event.value;
         return;
       }
-      if (event.kind !== 'result' || buildTaken) return;
-      buildTaken = true;
+      if (event.kind !== 'result') return;
       const problems: Array<{ slide: number; reason: string }> = [];
       const delivered = parseDeck(event.slides, problems);
       if (problems.length) log('slides left out of the built deck:', problems.length);
+      // A result without a usable slide is no deck: the build goes on waiting for one.
       if (!delivered) {
-        log('the built deck holds no usable slide');
-        state.failure = 'deck';
+        log('the built deck holds no usable slide; waiting for the next answer');
         return;
       }
+      buildTaken = true;
       setPptDownload(true);
-      screen.textareaPPT = typeof event.coverTitle === 'string' ? event.coverTitle : String(event.coverTitle ?? '');
+      screen.textareaPPT = event.coverTitle;
       screen.historyId = event.historyId;
-      screen.modelChange = typeof event.templatePath === 'string' ? event.templatePath : '';
+      screen.modelChange = event.templatePath;
       screen.initionList = plainCopy(delivered);
       addSlidesOneByOne(delivered);
     });
@@ -266,11 +295,27 @@ export function createEditorStartup(deps: EditorStartupDeps) {
     await closePage();
   }
 
-  /** The header's back button: the deck goes to the deck history, then the page closes. */
+  /**
+   * The header's back button: the deck goes to the deck history, then the page
+   * closes. The page closes only once the companion has read the deck (within
+   * the bounds); when it has not, the user is told and the page stays, and a
+   * second press leaves anyway.
+   */
   async function leaveEditor(): Promise<void> {
     if (state.leaving) return;
     state.leaving = true;
-    await sendBounded(deckSaveNotice(screen.historyId, serialiseDeck(slides.slides)));
+    const shown = timers.setTimeout(() => { state.saving = true; }, LEAVE_SAVING_SHOWN_MS);
+    const handed = await sendBounded(deckSaveNotice(screen.historyId, serialiseDeck(slides.slides)));
+    const delivered = handed && (deps.companion.deliverAndClose ? await deps.companion.deliverAndClose(LEAVE_DELIVERY_MS) : true);
+    timers.clearTimeout(shown);
+    if (!delivered && !state.unsaved) {
+      log('the deck did not reach the companion; the page stays');
+      state.unsaved = true;
+      state.leaving = false;
+      state.saving = false;
+      toast(localeText(uiLocale, LEAVE_UNSAVED_TEXTS), 'warning');
+      return;
+    }
     await closePage();
   }
 

@@ -346,13 +346,25 @@ export function readFileAsDataUrl(file: Blob): Promise<string> {
 }
 
 /** Base64 (standard alphabet, padded) of the text's UTF-8 bytes. */
-export function base64EncodeUtf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
+/** Base64 of bytes, in slices the argument list of a call can hold. */
+export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
   return btoa(binary);
+}
+
+/** The bytes of a Base64 text (blanks ignored); throws on a text that is not Base64. */
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function base64EncodeUtf8(text: string): string {
+  return bytesToBase64(new TextEncoder().encode(text));
 }
 
 /** An SVG element as a Base64 data URL. */

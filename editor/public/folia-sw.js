@@ -1,5 +1,6 @@
-// The editor page's caching worker: every GET goes to the network first; the
-// answer is kept in the cache "Folia" and served only when the network fails.
+// The editor page's caching worker: every GET of the page's own files goes to
+// the network first; the answer is kept in the cache "Folia" and served only
+// when the network fails.
 // Entries older than 36,000 s are not served and are dropped.
 const CACHE = 'Folia';
 const PREFIX = 'folia';
@@ -49,11 +50,24 @@ async function fromCache(request) {
   return hit;
 }
 
+/**
+ * Only the editor's own files are the worker's to answer: GETs of the page's
+ * own server. Anything else (another origin, another port of this machine: a
+ * deck's picture, the local API) the browser asks for itself, with the page's
+ * own request and its marks, so the worker never sends a request on the
+ * page's behalf that the page could not send.
+ */
+function ownFile(request) {
+  if (request.method !== 'GET') return false;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return false;
+  // The settings document carries keys: it is read from the host every time and never kept.
+  return url.pathname !== '/api/editor-settings.json';
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'GET') return;
-  // The settings document carries keys: it is read from the host every time and never kept.
-  if (new URL(request.url).pathname === '/api/editor-settings.json') return;
+  if (!ownFile(request)) return;
   event.respondWith((async () => {
     try {
       const response = await fetch(request);

@@ -14,6 +14,7 @@ import { dialogProvider, type DialogProvider } from './dialogs.js';
 import { pageCall } from './pageScripts.js';
 import type { HostWindow, WindowBounds } from './types.js';
 import { PAGES_ORIGIN } from '../../common/loopback.js';
+import { DOWNLOAD_REPORTS_FLAG, downloadReportScript, type DownloadReport } from '../../common/downloads.js';
 
 /** The slide editor page on the static file server. */
 export { EDITOR_PAGE_URL } from '../../common/loopback.js';
@@ -76,7 +77,18 @@ export function createEditorView(mainWindow: HostWindow | undefined, hooks: Edit
   return new FrameEditorView(mainWindow, hooks, options);
 }
 
-const keyWatcherSource = () => `${pageCall('editorView', 'quillonViewKeys', KEY_BINDING)};`;
+/** The view's page script: F12 goes to the host, and the page learns that the host reports its downloads. */
+const keyWatcherSource = () => `${pageCall('editorView', 'quillonViewKeys', KEY_BINDING)};window[${JSON.stringify(DOWNLOAD_REPORTS_FLAG)}]=true;`;
+
+/**
+ * The pages of the views shown now, each told how its downloads end. A report
+ * names the download's own object URL, so a page acts on its own reports only.
+ */
+const downloadReporters = new Set<(report: DownloadReport) => void>();
+
+function reportDownload(report: DownloadReport): void {
+  for (const deliver of downloadReporters) deliver(report);
+}
 
 let nextViewId = 1;
 const preparedBrowsers = new WeakSet<Browser>();
@@ -92,6 +104,9 @@ class FrameEditorView implements EditorView {
   private session: CDPSession | undefined;
   private targetId: string | undefined;
   private readonly onTargetGone = (t: Target) => { if (t === this.target) this.gone(); };
+  private readonly deliverDownloadReport = (report: DownloadReport) => {
+    void this.session?.send('Runtime.evaluate', { expression: downloadReportScript(report) }).catch(() => {});
+  };
 
   constructor(private readonly win: ShellWindow, private readonly hooks: EditorViewHooks, private readonly options: EditorViewOptions) {}
 
@@ -161,9 +176,11 @@ class FrameEditorView implements EditorView {
     const source = keyWatcherSource();
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source });
     await session.send('Runtime.evaluate', { expression: source }).catch(() => {});
+    downloadReporters.add(this.deliverDownloadReport);
   }
 
   private async unwatch(): Promise<void> {
+    downloadReporters.delete(this.deliverDownloadReport);
     this.browser.off('targetdestroyed', this.onTargetGone);
     const s = this.session;
     this.session = undefined;
@@ -224,28 +241,50 @@ async function prepareBrowser(browser: Browser, dialogs: DialogProvider | undefi
   }
 }
 
+/** The save dialog's answer: where to, nothing chosen, or no dialog at all. */
+type SaveChoice = { path: string } | { canceled: true } | { failed: string };
+
+/** Move the finished download where the user chose; its error code when that cannot be done. */
+function moveDownload(temp: string, target: string): string | undefined {
+  try {
+    try { renameSync(temp, target); } catch { copyFileSync(temp, target); rmSync(temp, { force: true }); }
+    return undefined;
+  } catch (err) {
+    console.error('the downloaded file could not be saved:', (err as Error).message);
+    rmSync(temp, { force: true });
+    return (err as NodeJS.ErrnoException).code ?? 'EIO';
+  }
+}
+
 async function handleDownloads(browser: Browser, dialogs: DialogProvider): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'quillon-downloads-'));
   const session = await browser.target().createCDPSession();
-  const asked = new Map<string, Promise<string | undefined>>();
+  const asked = new Map<string, { url: string; choice: Promise<SaveChoice> }>();
   session.on('Browser.downloadWillBegin', (e: Protocol.Browser.DownloadWillBeginEvent) => {
-    asked.set(e.guid, dialogs.showSaveDialog({ defaultPath: e.suggestedFilename }).then(
-      (r) => (r.canceled ? undefined : r.filePath),
-      (err: Error) => { console.error('the save dialog could not be shown:', err.message); return undefined; },
-    ));
+    const choice = dialogs.showSaveDialog({ defaultPath: e.suggestedFilename }).then(
+      (r): SaveChoice => (r.canceled || !r.filePath ? { canceled: true } : { path: r.filePath }),
+      (err: Error): SaveChoice => { console.error('the save dialog could not be shown:', err.message); return { failed: 'ENODIALOG' }; },
+    );
+    asked.set(e.guid, { url: e.url, choice });
+    reportDownload({ url: e.url, state: 'began' });
   });
   session.on('Browser.downloadProgress', (e: Protocol.Browser.DownloadProgressEvent) => {
     if (e.state === 'inProgress') return;
     const temp = path.join(folder, e.guid);
-    const choice = asked.get(e.guid) ?? Promise.resolve(undefined);
+    const entry = asked.get(e.guid);
     asked.delete(e.guid);
-    void choice.then((target) => {
-      if (e.state !== 'completed' || !target) { rmSync(temp, { force: true }); return; }
-      try {
-        try { renameSync(temp, target); } catch { copyFileSync(temp, target); rmSync(temp, { force: true }); }
-      } catch (err) {
-        console.error('the downloaded file could not be saved:', (err as Error).message);
+    if (!entry) { rmSync(temp, { force: true }); return; }
+    void entry.choice.then((choice) => {
+      const url = entry.url;
+      if (!('path' in choice)) {
         rmSync(temp, { force: true });
+        reportDownload('canceled' in choice ? { url, state: 'canceled' } : { url, state: 'failed', error: choice.failed });
+      } else if (e.state !== 'completed') {
+        rmSync(temp, { force: true });
+        reportDownload({ url, state: 'failed', path: choice.path, error: 'EDOWNLOAD' });
+      } else {
+        const error = moveDownload(temp, choice.path);
+        reportDownload(error ? { url, state: 'failed', path: choice.path, error } : { url, state: 'saved', path: choice.path });
       }
     });
   });

@@ -12,7 +12,10 @@ let server: MainPageServer;
 let dev: http.Server;
 let devServer: MainPageServer;
 
-function get(port: number, urlPath: string, host = `localhost:${port}`, headers: Record<string, string> = {}): Promise<{ status: number; body: string; type: string }> {
+/** The main page's own read of its settings carries the app's settings header. */
+const OWN = { 'x-quillon-settings': 'quillon' };
+
+function get(port: number, urlPath: string, host = `localhost:${port}`, headers: Record<string, string> = OWN): Promise<{ status: number; body: string; type: string }> {
   return new Promise((resolve, reject) => {
     http.get({ host: '127.0.0.1', port, path: urlPath, headers: { host, ...headers } }, (res) => {
       let body = '';
@@ -79,10 +82,21 @@ describe('main page server', () => {
     ['a typed address (no initiator)', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, 403],
   ])('the settings document goes only to the main page: %s', async (_l, headers, status) => {
     const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('MAIN', server.origin)]));
-    const r = await get(server.port, '/quillon-settings.json', undefined, h);
+    const r = await get(server.port, '/quillon-settings.json', undefined, { ...OWN, ...h });
     expect(r.status).toBe(status);
     if (status === 403) expect(r.body).not.toContain('cloudBodyKey');
     else expect(r.body).toContain('cloudBodyKey');
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a program of the user', {}],
+    ['the main page without the header (a picture of an answer, any stray load)', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', referer: 'MAIN/' }],
+    ['another value', { 'x-quillon-settings': 'yes', 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', referer: 'MAIN/' }],
+  ])('without the app\'s settings header the document is refused: %s', async (_l, headers) => {
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('MAIN', server.origin)]));
+    const r = await get(server.port, '/quillon-settings.json', undefined, h);
+    expect(r.status).toBe(403);
+    expect(r.body).not.toContain('cloudBodyKey');
   });
 
   it('passes requests to the development server in development mode, the settings excepted', async () => {

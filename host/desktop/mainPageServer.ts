@@ -8,7 +8,8 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { browserRequestVerdict } from '../browserGate.js';
-import { MAIN_PAGE_SETTINGS_PATH } from '../../common/settings.js';
+import { capIdleConnections } from '../idleConnections.js';
+import { carriesSettingsHeader, MAIN_PAGE_SETTINGS_PATH } from '../../common/settings.js';
 
 export const SETTINGS_DOCUMENT_PATH = MAIN_PAGE_SETTINGS_PATH;
 
@@ -42,13 +43,13 @@ function hostAllowed(host: string | undefined, port: number): boolean {
 }
 
 /**
- * The settings document holds the cloud keys: a browser may fetch it only for
- * the main page itself, by the same rule the host's other loopback servers
- * use for their pages. A request no browser made (a program of the same user,
- * which could read the app's files as well) passes.
+ * The settings document holds the cloud keys: it is answered only to a request
+ * with the app's own settings header (which no picture or other stray load
+ * carries), and from a browser only for the main page itself, by the same rule
+ * the host's other loopback servers use for their pages.
  */
 export function settingsRequestAllowed(headers: http.IncomingHttpHeaders, ownOrigin: string): boolean {
-  return browserRequestVerdict(headers, new Set([ownOrigin])).allowed;
+  return carriesSettingsHeader(headers) && browserRequestVerdict(headers, new Set([ownOrigin])).allowed;
 }
 
 function resolveInside(root: string, urlPath: string): string | undefined {
@@ -133,6 +134,7 @@ export function startMainPageServer(o: MainPageServerOptions): Promise<MainPageS
     if (req.method !== 'GET' && req.method !== 'HEAD') { res.writeHead(405, { allow: 'GET, HEAD' }).end(); return; }
     serveFile(o.root, req, res);
   });
+  capIdleConnections(server);
   server.on('upgrade', (req, socket: net.Socket, head) => {
     const port = (server.address() as net.AddressInfo).port;
     if (!dev || !hostAllowed(req.headers.host, port)) { socket.destroy(); return; }

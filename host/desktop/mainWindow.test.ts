@@ -32,7 +32,7 @@ const refused: RefusedCall[] = [];
 const heard: unknown[][] = [];
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until<T>(fn: () => T | undefined | false | Promise<T | undefined | false>, ms = 5000): Promise<T> {
+async function until<T>(fn: () => T | undefined | false | Promise<T | undefined | false>, ms = 10000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = await fn();

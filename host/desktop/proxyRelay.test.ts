@@ -164,8 +164,10 @@ describe('proxy relay', () => {
     const channel = new FakeChannel();
     setupIpcHandlers(new FakeWindow(), channel, 'appData', { dialogs: new ScriptedDialogs(), opener: async () => {} });
     const rules = `http://alice:s3cr@t:pw@127.0.0.1:${upstream.port}`;
+    // each setting is taken once the host has said so
+    const said = (word: string) => lines.filter((l) => l.startsWith(word)).length;
     channel.send('applyProxy', rules);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(said('set-proxy')).toBe(1), { timeout: 10000 });
     expect(relay.mode).toBe('upstream');
 
     expect(await getThroughTunnel(relay.port, target.port)).toContain('hello from target');
@@ -178,11 +180,11 @@ describe('proxy relay', () => {
 
     // A wrong password is refused by the upstream, and the refusal reaches the browser.
     channel.send('applyProxy', `http://alice:wrong@127.0.0.1:${upstream.port}`);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(said('set-proxy')).toBe(2), { timeout: 10000 });
     expect(await getThroughTunnel(relay.port, target.port)).toMatch(/^HTTP\/1\.1 407/);
 
     channel.send('applyProxy', '');
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(said('clear-proxy')).toBe(1), { timeout: 10000 });
     expect(relay.mode).toBe('direct');
     const before = upstream.seen.length;
     expect(await getPlain(relay.port, target.port)).toBe('200 hello from target');

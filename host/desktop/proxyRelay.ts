@@ -13,6 +13,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
+import { capIdleConnections } from '../idleConnections.js';
 import { APP_TITLE } from './types.js';
 
 export interface UpstreamProxy {
@@ -166,6 +167,7 @@ export async function startProxyRelay(options: ProxyRelayOptions = {}): Promise<
   const sockets = new Set<Duplex>();
 
   const server = http.createServer();
+  capIdleConnections(server);
   server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
 
   // Plain requests: Chromium sends the absolute address as the request target.

@@ -7,6 +7,7 @@ import { type PlatformFolderKey, programFolder, RUNNING_LOCK_FILE, userFolder } 
 import { downloadedTemplateIds, templateFileName, templateFolderOf } from '../templateFiles.js';
 import { ensureFolder } from '../templates.js';
 import { downloadToFile } from './http.js';
+import { TEMPLATE_FILE_MAX_BYTES } from '../../common/cappedRead.js';
 import type { RequestContext } from './context.js';
 
 export const EXPORT_FOLDER = 'tep';
@@ -27,7 +28,7 @@ export function registerFolderRequests({ channel, key, get }: RequestContext): v
     (async () => {
       if (typeof address !== 'string') throw new Error('no template address');
       const name = templateFileName(address);
-      await downloadToFile(address, path.join(ensureFolder(templateFolder()), name), ['https:'], get);
+      await downloadToFile(address, path.join(ensureFolder(templateFolder()), name), ['https:'], { ...get, maxBytes: TEMPLATE_FILE_MAX_BYTES, what: 'the template file' });
     })().then(
       () => event.reply('downloadSlideTemplate', 1),
       (err) => { console.error('下载文件失败:', err); event.reply('downloadSlideTemplate', -1); },

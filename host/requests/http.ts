@@ -12,7 +12,9 @@ import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { declaredTooLarge, TooLargeError } from '../../common/cappedRead.js';
 import { checkedLookup } from '../netAddress.js';
 
 export interface GetOptions {
@@ -24,6 +26,10 @@ export interface GetOptions {
   totalTimeoutMs?: number;
   /** When given, only hosts whose address passes it are contacted (checked again after each redirect). */
   addressAllowed?: (address: string) => boolean;
+  /** A body larger than this is not taken (the transfer is given up as soon as it passes it). */
+  maxBytes?: number;
+  /** What the body is, for the message when it is too large ("the template file"). */
+  what?: string;
 }
 
 export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
@@ -88,13 +94,18 @@ export async function downloadToFile(address: string, destination: string, proto
       res.resume();
       throw new Error(`HTTP status ${status}`);
     }
+    const what = opts.what ?? 'the file';
+    if (opts.maxBytes !== undefined && declaredTooLarge(res.headers['content-length'], opts.maxBytes)) {
+      res.destroy();
+      throw new TooLargeError(what, opts.maxBytes);
+    }
     const expected = res.headers['content-length'] !== undefined ? Number(res.headers['content-length']) : undefined;
     let received = 0;
     res.on('data', (c: Buffer) => { received += c.length; });
     let broken = false;
     res.on('aborted', () => { broken = true; });
     file = createWriteStream(temp, { flags: 'wx' });
-    await pipeline(res, file);
+    await (opts.maxBytes !== undefined ? pipeline(res, byteCap(opts.maxBytes, what), file) : pipeline(res, file));
     if (broken || !res.complete) throw new Error('the transfer broke off');
     if (expected !== undefined && Number.isFinite(expected) && received !== expected) {
       throw new Error(`the transfer broke off after ${received} of ${expected} bytes`);
@@ -108,6 +119,18 @@ export async function downloadToFile(address: string, destination: string, proto
     rmSync(temp, { force: true });
     throw err;
   }
+}
+
+/** A stream stage that passes bytes on until more than `maxBytes` have come, and then fails. */
+export function byteCap(maxBytes: number, what: string): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      seen += chunk.length;
+      if (seen > maxBytes) done(new TooLargeError(what, maxBytes));
+      else done(null, chunk);
+    },
+  });
 }
 
 /** GET `address` into memory (pictures). Follows up to five redirects within the allowed schemes. */

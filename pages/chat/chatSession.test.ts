@@ -292,6 +292,43 @@ describe('conversations', () => {
     expect(next.fields.history).toEqual([{ role: 'user', content: 'voice question' }, { role: 'system', content: 'voice answer' }]);
   });
 
+  it.each([
+    {
+      what: 'a new conversation',
+      choose: (s: ReturnType<typeof setup>) => s.session.startNewConversation(),
+      shown: [] as string[],
+      table: (s: ReturnType<typeof setup>) => s.created[0],
+    },
+    {
+      what: 'a conversation opened from the history',
+      choose: (s: ReturnType<typeof setup>) => s.session.openConversation([{ id: 1, user_message: 'picked', bot_message: 'PICKED', creatNew: '10000_7' }]),
+      shown: ['picked'],
+      table: () => '10000_7',
+    },
+  ])('$what chosen while the resume step reads the history stays, with its own table', async ({ choose, shown, table }) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const s = setup({ db: {
+      getAllHistory: async () => { await gate; return { 智能对话5: [{ id: 1, user_message: 'old', bot_message: 'OLD' }] }; },
+      create_table: async (key, n) => { s.created.push(`${key}_${n}`); return 1; },
+      insertInfo: async (key, values) => { s.inserted.push({ key, values }); return 1; },
+    } });
+    s.session.onShown();
+    // the resume step is under way: it has emptied the list and waits for the history
+    await vi.advanceTimersByTimeAsync(250);
+    await choose(s);
+    release();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(s.session.state.messages.map((m) => m.text)).toEqual(shown);
+    expect(s.session.state.welcome).toBe(shown.length === 0);
+    expect(s.session.state.tableKey).toBe(table(s));
+    // the next exchange is stored there, not in the conversation the resume found
+    const st = s.send('next');
+    st.emit(ev(2, 'next answer'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.inserted).toEqual([{ key: table(s), values: expect.arrayContaining(['next', 'next answer']) }]);
+  });
+
   it('opens handed rows from the route query and ignores a damaged one', () => {
     expect(parseRows('{not json')).toBeUndefined();
     expect(parseRows('[]')).toBeUndefined();

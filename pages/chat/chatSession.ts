@@ -8,6 +8,7 @@ import { SceneCode, SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
 import { Typewriter } from './typewriter';
 import { fromQueryJson } from '../shared/routeQuery';
+import { routeVoiceText, VOICE_SEND_HOLD_MS } from '../shared/voiceText';
 
 export interface ChatMessage {
   id: number;
@@ -162,6 +163,12 @@ export function createChatSession(deps: ChatDeps) {
   /** A question went out since the page was shown and before the resume step finished. */
   let sentBeforeResume = false;
   let resumeDone = false;
+  /**
+   * Counts the conversations put on screen. The resume step reads the history
+   * before it shows the latest conversation; a conversation started or opened
+   * meanwhile is the user's choice, and the resume leaves it alone.
+   */
+  let shownConversation = 0;
   let timers: unknown[] = [];
 
   const later = (fn: () => void, ms: number) => {
@@ -348,6 +355,7 @@ export function createChatSession(deps: ChatDeps) {
   }
 
   async function startNewConversation(): Promise<void> {
+    shownConversation += 1;
     code.videoStop = true;
     content.dialogNum = 0;
     clearBanners();
@@ -369,6 +377,7 @@ export function createChatSession(deps: ChatDeps) {
       if (state.tableKey === '') await newTable();
       return;
     }
+    const mine = ++shownConversation;
     content.filterModelData = [];
     state.messages = [];
     let all: Record<string, Row[] | -1> = {};
@@ -377,6 +386,7 @@ export function createChatSession(deps: ChatDeps) {
     } catch (err) {
       console.error('history:', err);
     }
+    if (mine !== shownConversation) return;
     if (sentBeforeResume) {
       sentBeforeResume = false;
       resumeDone = true;
@@ -410,6 +420,7 @@ export function createChatSession(deps: ChatDeps) {
 
   function openConversation(rows: ChatHistoryRow[]): void {
     if (!Array.isArray(rows) || rows.length === 0) return;
+    shownConversation += 1;
     clearBanners();
     state.messages = [];
     resumeDone = true;
@@ -468,22 +479,21 @@ export function createChatSession(deps: ChatDeps) {
   }
 
   function applyVoiceToChat(text: string): void {
-    if (!text) return;
-    const hasPpt = text.toLowerCase().includes('ppt');
-    const idle = content.disableMenu;
-    if (!hasPpt && !code.auto_send && idle) {
-      state.input += text;
-      code.ai_message = '';
-    } else if (!hasPpt && code.auto_send) {
-      if (!idle) return;
-      content.ishistoryDrawer = false;
-      state.input += text;
-      sendChatMessage();
-      later(() => { code.ai_message = ''; }, 500);
-    } else if (hasPpt && !state.streaming && idle) {
+    const route = routeVoiceText(text, { idle: content.disableMenu, autoSend: code.auto_send, answering: state.streaming });
+    if (route === 'ignore') return;
+    if (route === 'deck') {
       deps.openDeckPage(text);
       code.ai_message = '';
+      return;
     }
+    state.input += text;
+    if (route === 'type') {
+      code.ai_message = '';
+      return;
+    }
+    content.ishistoryDrawer = false;
+    sendChatMessage();
+    later(() => { code.ai_message = ''; }, VOICE_SEND_HOLD_MS);
   }
 
   // ------------------------------------------------------------ banners

@@ -5,20 +5,7 @@ import { createDeckSession, type DeckDeps } from './deckSession';
 import type { LocalApiAnswer } from './handoff';
 import type { OutlineNode } from './outline';
 import type { PptTemplateInfo } from './templates';
-
-type Handler = (m: any) => void;
-
-/** The main page's companion link as the page meets it: one handler, replaced by every message that brings one. */
-class FakeCompanionLink {
-  sent: any[] = [];
-  private handler: Handler | undefined;
-  send = (message: unknown, onReply?: Handler): void => {
-    this.sent.push(message);
-    if (onReply) this.handler = onReply;
-  };
-  reply(message: object): void { this.handler?.(message); }
-  last(): any { return this.sent[this.sent.length - 1]; }
-}
+import { FakeCompanionLink } from '../shared/fakeCompanion';
 
 const cdn = 'http://cdn.test';
 const tpl = (id: string, style = '1', colour = '1', extra: Partial<PptTemplateInfo> = {}): PptTemplateInfo => ({
@@ -48,8 +35,8 @@ function setup(over: Partial<DeckDeps> = {}) {
     raised: 0,
     quit: 0,
     portFile: { content: '4567: ws://localhost:4567' } as { content?: unknown; error?: unknown },
-    folder: { content: '/u/template/ppt_download' } as unknown,
-    exportFolder: -1 as unknown,
+    folder: '/u/template/ppt_download' as string | undefined,
+    exportFolder: undefined as string | undefined,
     download: 1 as unknown,
   };
   const exported: string[] = [];
@@ -417,7 +404,7 @@ describe('outline Word export', () => {
     await r.s.exportOutlineDocx();
     expect(r.toasts).toEqual(['error:获取存储路径失败，请重试']);
     expect(r.exported).toEqual([]);
-    r.host.exportFolder = { content: '/u/tep' };
+    r.host.exportFolder = '/u/tep';
     await r.s.exportOutlineDocx();
     expect(r.content.storageLocation).toBe('/u/tep');
     expect(r.exported).toEqual(['<div>outline</div>']);

@@ -1,18 +1,18 @@
 // The deck page's work: the topic and its options, the outline request and
 // its streamed replies, stop and back, voice text, editing, copying and
-// exporting the outline, the template chooser and the hand-off to the slide
-// editor. Plain TypeScript over injected services, so the whole road runs in
+// exporting the outline, the way into the template chooser (its own module)
+// and the hand-off to the slide editor. Plain TypeScript over injected services, so the whole road runs in
 // tests without a browser; the .vue files only wire it to the screen.
 import { reactive, watch } from 'vue';
 import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode } from '../../common/sceneCodes';
+import { charLength, cutChars } from '../shared/characters';
+import { routeVoiceText, VOICE_SEND_HOLD_MS } from '../shared/voiceText';
+import { answerOrNothing } from '../shared/hostAnswer';
 import {
-  charLength, copyTree, cutChars, isOutlineList, NODE_TEXT_LIMIT, outlineText, receivedTree, validateOutline,
-  type OutlineNode, type StreamingEntry,
+  copyTree, isOutlineList, NODE_TEXT_LIMIT, outlineText, receivedTree, validateOutline, type OutlineNode, type StreamingEntry,
 } from './outline';
-import {
-  collectedTemplates, filterTemplates, HIDDEN_TEMPLATE_ID, joinFolder, safeTemplateName, safeTemplateUrl, type PptTemplateInfo,
-} from './templates';
+import { chooserFields, createTemplateChooser, type ChooserDeps } from './chooserSession';
 import {
   handOff, newDeckRecord, parseDeckHistoryItem, portFromLockText, storedDeckRecord, type DeckHistoryItem, type LocalApiPost,
 } from './handoff';
@@ -55,31 +55,23 @@ export interface DeckCodeFlags { language: number; ai_message: string; auto_send
 
 type ReplyHandler = (message: any) => void;
 
-export interface DeckDeps {
+/** With the chooser's own needs: the template list, the favourites and the content host. */
+export interface DeckDeps extends Pick<ChooserDeps, 'templates' | 'favourites' | 'contentHost'> {
   content: DeckContentFlags;
   code: DeckCodeFlags;
   /** The main page's companion link with its single-handler rule. */
   companion(message: unknown, onReply?: ReplyHandler): void;
-  host: {
+  host: ChooserDeps['host'] & {
     raiseMainWindow(): void;
     quitApp(): void;
     /** `readCompanionWsPort("appData")`: {content} or {error}. */
     companionPortFile(): Promise<{ content?: unknown; error?: unknown }>;
-    /** {content: folder} or -1. */
-    templateFolder(): Promise<unknown>;
-    /** 1 once the file is written, anything else on failure. */
-    downloadTemplate(url: string): Promise<unknown>;
-    /** {content: folder} or -1. */
-    exportFolder(): Promise<unknown>;
+    /** The default export folder; undefined when the host has none. */
+    exportFolder(): Promise<string | undefined>;
   };
   localApi: LocalApiPost;
-  /** The template list of the content store's language (downloaded and favourite flags set). */
-  templates(): Promise<PptTemplateInfo[]>;
-  favourites: { collect(id: number): Promise<unknown>; uncollect(id: number): Promise<unknown> };
   /** The deck example topics of a catalogue language; undefined when there are none. */
   examples(vinLanguage: string): Promise<string[] | undefined>;
-  /** Origin of the content host (catalogues, templates, pictures). */
-  contentHost(): string;
   storage: { get(key: string): string | null; set(key: string, value: string): void };
   toast: { success(text: string): void; warning(text: string): void; error(text: string): void };
   t(key: string): string;
@@ -150,29 +142,7 @@ export function createDeckSession(deps: DeckDeps) {
     /** The companion's id of the outline (kept for the deck export through the companion). */
     historyId: undefined as unknown,
     lengthWarned: false,
-    // template chooser
-    chooserTab: 'first' as 'first' | 'third',
-    styleFilter: '',
-    colourFilter: '',
-    styleTab: '1',
-    anyColourMarked: true,
-    markedSwatch: undefined as number | undefined,
-    hoveredSwatch: undefined as number | undefined,
-    templateList: [] as PptTemplateInfo[],
-    collectionList: [] as PptTemplateInfo[],
-    hoveredCard: undefined as number | undefined,
-    selectedLibraryCard: undefined as number | undefined,
-    selectedCollectionCard: undefined as number | undefined,
-    chosenTemplatePath: '',
-    pendingTemplate: undefined as PptTemplateInfo | undefined,
-    pendingIndex: undefined as number | undefined,
-    showDownloadPrompt: false,
-    showDownloadProgress: false,
-    showPreview: false,
-    previewIndex: 1,
-    previewTemplateId: undefined as string | undefined,
-    /** The template list could not be had. */
-    listFailed: false,
+    ...chooserFields(),
     // hand-off
     handingOff: false,
     /** The reference document whose path goes with the next outline request (empty: none). */
@@ -183,6 +153,17 @@ export function createDeckSession(deps: DeckDeps) {
     /** The template stage was reached from the text-to-deck view without an outline. */
     fromTextView: false,
     showLoadingDialog: false,
+  });
+
+  // The template stage works on the same state: the hand-off reads its choice.
+  const chooser = createTemplateChooser(state, {
+    content,
+    host: deps.host,
+    templates: deps.templates,
+    favourites: deps.favourites,
+    contentHost: deps.contentHost,
+    toast: deps.toast,
+    t,
   });
 
   /** The node whose edit began last; it stays after that edit ends. */
@@ -355,15 +336,9 @@ export function createDeckSession(deps: DeckDeps) {
     });
   }
 
-  function clearChoice(): void {
-    state.chosenTemplatePath = '';
-    state.selectedLibraryCard = undefined;
-    state.selectedCollectionCard = undefined;
-  }
-
   function stepBack(): void {
     if (state.isGenerating) return;
-    clearChoice();
+    chooser.clearChoice();
     if (state.showOutline && !content.showText) {
       content.modelWordPPT = 0;
       state.outlineStatus = 0;
@@ -387,22 +362,17 @@ export function createDeckSession(deps: DeckDeps) {
   // ------------------------------------------------------------ voice text
 
   function applyVoiceToDeckTopic(v: string): void {
-    if (!v || content.showText || state.outlineTree.length > 0) return;
-    const idle = content.disableMenu;
-    const hasPpt = v.toLowerCase().includes('ppt');
-    if (!hasPpt && !code.auto_send && idle) {
-      state.topic += v;
+    if (content.showText || state.outlineTree.length > 0) return;
+    const route = routeVoiceText(v, { idle: content.disableMenu, autoSend: code.auto_send, answering: state.isGenerating });
+    if (route === 'ignore') return;
+    state.topic += v;
+    if (route !== 'send') {
       code.ai_message = '';
-    } else if (!hasPpt && code.auto_send) {
-      if (!idle) return;
-      content.ishistoryDrawer = false;
-      state.topic += v;
-      generateOutline();
-      setTimer(() => { code.ai_message = ''; }, 500);
-    } else if (hasPpt && !state.isGenerating && idle) {
-      state.topic += v;
-      code.ai_message = '';
+      return;
     }
+    content.ishistoryDrawer = false;
+    generateOutline();
+    setTimer(() => { code.ai_message = ''; }, VOICE_SEND_HOLD_MS);
   }
 
   // ------------------------------------------------------------ editing the outline
@@ -432,7 +402,7 @@ export function createDeckSession(deps: DeckDeps) {
         deps.toast.warning(t('maximumcontent30'));
         state.lengthWarned = true;
       }
-      node.text = cutChars(value);
+      node.text = cutChars(value, NODE_TEXT_LIMIT);
     } else {
       state.lengthWarned = false;
       node.text = value;
@@ -454,9 +424,9 @@ export function createDeckSession(deps: DeckDeps) {
         node.text = String(node.text ?? '') + String(m.data ?? '');
         if (charLength(node.text) > NODE_TEXT_LIMIT) {
           deps.toast.warning(t('maximumcontent30'));
-          node.text = cutChars(node.text);
+          node.text = cutChars(node.text, NODE_TEXT_LIMIT);
         } else if (typeof node.originalText === 'string' && charLength(node.originalText) > NODE_TEXT_LIMIT) {
-          node.originalText = cutChars(node.originalText);
+          node.originalText = cutChars(node.originalText, NODE_TEXT_LIMIT);
         }
       } else if (c === CompanionCode.pushRaise) {
         deps.host.raiseMainWindow();
@@ -487,14 +457,8 @@ export function createDeckSession(deps: DeckDeps) {
     if (content.storageLocation) {
       deps.setStoragePath(content.storageLocation);
     } else {
-      let reply: unknown;
-      try {
-        reply = await deps.host.exportFolder();
-      } catch (err) {
-        console.error('export folder:', err);
-      }
-      const folder = (reply as { content?: unknown } | undefined)?.content;
-      if (typeof folder !== 'string' || folder === '') {
+      const folder = await answerOrNothing('export folder', () => deps.host.exportFolder());
+      if (!folder) {
         deps.toast.error(NO_EXPORT_FOLDER);
         return;
       }
@@ -518,248 +482,23 @@ export function createDeckSession(deps: DeckDeps) {
 
   // ------------------------------------------------------------ template chooser
 
-  let listSeq = 0;
-  let fullList: PptTemplateInfo[] = [];
-
-  /** The latest list; undefined when a newer trigger came meanwhile or the list failed. */
-  async function fetchList(): Promise<PptTemplateInfo[] | undefined> {
-    const mine = ++listSeq;
-    let list: PptTemplateInfo[] | undefined;
-    try {
-      const got = await deps.templates();
-      list = Array.isArray(got) ? got.filter((e) => e && String(e.template_id) !== HIDDEN_TEMPLATE_ID) : [];
-    } catch (err) {
-      console.error('template list:', err);
-      list = undefined;
-    }
-    if (mine !== listSeq) return undefined;
-    state.listFailed = list === undefined;
-    if (list) fullList = list;
-    return list;
-  }
-
-  async function refillLibrary(): Promise<void> {
-    state.templateList = [];
-    const list = await fetchList();
-    if (list) state.templateList = filterTemplates(list, state.styleFilter, state.colourFilter);
-  }
-
-  async function refillCurrentTab(): Promise<void> {
-    state.collectionList = [];
-    state.templateList = [];
-    const list = await fetchList();
-    if (!list) return;
-    if (state.chooserTab === 'first') state.templateList = filterTemplates(list, state.styleFilter, state.colourFilter);
-    else state.collectionList = collectedTemplates(list);
-  }
-
   async function pptSelectTemplate(): Promise<void> {
     const problem = validateOutline(nodes());
     if (problem) {
       deps.toast.warning(t(problem));
       return;
     }
-    state.collectionList = [];
-    state.templateList = [];
-    state.styleFilter = '';
-    state.colourFilter = '';
-    state.chooserTab = 'first';
-    state.styleTab = '1';
-    state.anyColourMarked = true;
-    state.markedSwatch = undefined;
-    state.hoveredSwatch = undefined;
     state.showChooser = true;
     state.showOutline = false;
     content.isbackShow = true;
     void loadExampleTopics();
-    await refillLibrary();
-  }
-
-  function forgetLibraryChoice(): void {
-    state.hoveredCard = undefined;
-    state.selectedLibraryCard = undefined;
-    state.chosenTemplatePath = '';
-  }
-
-  async function selectStyleTab(id: string): Promise<void> {
-    state.styleFilter = id;
-    state.styleTab = id;
-    forgetLibraryChoice();
-    await refillLibrary();
-  }
-
-  async function selectAnyColour(): Promise<void> {
-    state.anyColourMarked = true;
-    state.markedSwatch = undefined;
-    state.hoveredSwatch = undefined;
-    state.colourFilter = '1';
-    forgetLibraryChoice();
-    await refillLibrary();
-  }
-
-  async function selectColour(id: string, index: number): Promise<void> {
-    state.anyColourMarked = false;
-    state.markedSwatch = state.markedSwatch === index ? undefined : index;
-    state.hoveredSwatch = undefined;
-    state.colourFilter = id;
-    forgetLibraryChoice();
-    await refillLibrary();
-  }
-
-  function hoverSwatch(index: number | undefined): void {
-    state.hoveredSwatch = index !== undefined && index === state.markedSwatch ? undefined : index;
-  }
-
-  async function selectChooserTab(tab: 'first' | 'third'): Promise<void> {
-    state.chooserTab = tab;
-    await refillCurrentTab();
+    await chooser.open();
   }
 
   /** The watcher of the catalogue language (also at creation). */
   async function onCatalogueLanguage(): Promise<void> {
     void loadExampleTopics();
-    await refillCurrentTab();
-  }
-
-  async function folderReply(): Promise<string | undefined> {
-    let reply: unknown;
-    try {
-      reply = await deps.host.templateFolder();
-    } catch (err) {
-      console.error('template folder:', err);
-    }
-    const folder = (reply as { content?: unknown } | undefined)?.content;
-    return typeof folder === 'string' && folder !== '' ? folder : undefined;
-  }
-
-  /** The chosen template's path, or undefined (after a message) when the entry cannot be used. */
-  async function pathOf(entry: PptTemplateInfo): Promise<string | undefined> {
-    const name = safeTemplateName(entry.template_name);
-    if (!name) {
-      console.error('template name refused:', entry.template_name);
-      deps.toast.error(t('Templateunavailable'));
-      return undefined;
-    }
-    const folder = await folderReply();
-    if (!folder) {
-      deps.toast.error(t('Templateunavailable'));
-      return undefined;
-    }
-    return joinFolder(folder, name);
-  }
-
-  function markChosen(index: number | undefined): void {
-    if (state.chooserTab === 'third') {
-      state.selectedCollectionCard = index;
-      state.selectedLibraryCard = undefined;
-    } else {
-      state.selectedLibraryCard = index;
-      state.selectedCollectionCard = undefined;
-    }
-  }
-
-  async function chooseTemplate(entry: PptTemplateInfo, index: number): Promise<void> {
-    state.pendingTemplate = entry;
-    if (entry.is_download) {
-      const path = await pathOf(entry);
-      if (path === undefined) return;
-      state.chosenTemplatePath = path;
-      markChosen(index);
-    } else {
-      state.pendingIndex = index;
-      state.showDownloadPrompt = true;
-    }
-  }
-
-  async function chooseFromPreview(): Promise<void> {
-    const i = state.previewIndex - 1;
-    const entry = state.templateList[i];
-    if (!entry) return;
-    state.pendingTemplate = entry;
-    if (entry.is_download) {
-      const path = await pathOf(entry);
-      if (path === undefined) return;
-      state.chosenTemplatePath = path;
-      state.selectedLibraryCard = i;
-      state.hoveredCard = i;
-      state.selectedCollectionCard = undefined;
-      state.showPreview = false;
-    } else {
-      state.pendingIndex = i;
-      state.showDownloadPrompt = true;
-    }
-  }
-
-  /** The host downloads an entry; true once the file is there. */
-  async function download(entry: PptTemplateInfo): Promise<boolean> {
-    const url = safeTemplateUrl(entry.template_url, deps.contentHost());
-    let ok = false;
-    if (url && safeTemplateName(entry.template_name)) {
-      try {
-        ok = (await deps.host.downloadTemplate(url)) === 1;
-      } catch (err) {
-        console.error('template download:', err);
-      }
-    } else {
-      console.error('template address refused:', entry.template_url);
-    }
-    state.showDownloadProgress = false;
-    if (!ok) {
-      deps.toast.error(t('Downloadfailed'));
-      content.disableMenu = true;
-      return false;
-    }
-    deps.toast.success(t('Downloadsuccessful'));
-    entry.is_download = 1;
-    return true;
-  }
-
-  async function downloadAndChooseTemplate(): Promise<void> {
-    const entry = state.pendingTemplate;
-    state.showDownloadPrompt = false;
-    if (!entry) return;
-    state.showDownloadProgress = true;
-    if (!(await download(entry))) return;
-    const path = await pathOf(entry);
-    if (path === undefined) return;
-    state.chosenTemplatePath = path;
-    if (state.chooserTab === 'first') state.showPreview = false;
-    markChosen(state.pendingIndex);
-  }
-
-  async function downloadTemplate(entry: PptTemplateInfo): Promise<void> {
-    state.showDownloadProgress = true;
-    await download(entry);
-  }
-
-  function previewTemplate(entry: PptTemplateInfo, index: number): void {
-    state.showPreview = true;
-    state.previewIndex = index + 1;
-    state.previewTemplateId = String(entry.template_id);
-  }
-
-  async function collectTemplate(entry: PptTemplateInfo): Promise<void> {
-    const r = await deps.favourites.collect(Number(entry.template_id)).catch(() => -1);
-    if (r !== 1) return;
-    deps.toast.success(t('Collectionsuccessful'));
-    entry.is_collect = 1;
-  }
-
-  async function uncollectTemplate(entry: PptTemplateInfo): Promise<void> {
-    const r = await deps.favourites.uncollect(Number(entry.template_id)).catch(() => -1);
-    if (r !== 1) return;
-    deps.toast.success(t('Cancelled'));
-    delete entry.is_collect;
-  }
-
-  async function uncollectFromFavourites(entry: PptTemplateInfo): Promise<void> {
-    state.collectionList = [];
-    const r = await deps.favourites.uncollect(Number(entry.template_id)).catch(() => -1);
-    if (r !== 1) return;
-    deps.toast.success(t('Cancelled'));
-    delete entry.is_collect;
-    const list = await fetchList();
-    if (list && state.chooserTab === 'third') state.collectionList = collectedTemplates(list);
+    await chooser.refillCurrentTab();
   }
 
   // ------------------------------------------------------------ hand-off
@@ -900,27 +639,28 @@ export function createDeckSession(deps: DeckDeps) {
     appendVoiceToNode,
     copyOutline,
     exportOutlineDocx,
+    chooser,
     pptSelectTemplate,
-    selectStyleTab,
-    selectAnyColour,
-    selectColour,
-    hoverSwatch,
-    selectChooserTab,
     onCatalogueLanguage,
-    chooseTemplate,
-    chooseFromPreview,
-    downloadAndChooseTemplate,
-    downloadTemplate,
-    previewTemplate,
-    collectTemplate,
-    uncollectTemplate,
-    uncollectFromFavourites,
+    selectStyleTab: chooser.selectStyleTab,
+    selectAnyColour: chooser.selectAnyColour,
+    selectColour: chooser.selectColour,
+    hoverSwatch: chooser.hoverSwatch,
+    selectChooserTab: chooser.selectChooserTab,
+    chooseTemplate: chooser.chooseTemplate,
+    chooseFromPreview: chooser.chooseFromPreview,
+    downloadAndChooseTemplate: chooser.downloadAndChooseTemplate,
+    downloadTemplate: chooser.downloadTemplate,
+    previewTemplate: chooser.previewTemplate,
+    collectTemplate: chooser.collectTemplate,
+    uncollectTemplate: chooser.uncollectTemplate,
+    uncollectFromFavourites: chooser.uncollectFromFavourites,
     startDeckGeneration,
     openDeckFromHistory,
     onCreated,
     chooseThemeMode,
     onMounted,
     afterFirstRender,
-    fullList: () => fullList,
+    fullList: chooser.fullList,
   };
 }

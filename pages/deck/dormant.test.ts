@@ -5,20 +5,7 @@ import { createDeckSession, type DeckDeps } from './deckSession';
 import { createDormantParts, documentExt, documentName, parseOutlineText, safeFileStem, type DormantDeps, type PickedFile } from './dormant';
 import type { OutlineNode } from './outline';
 import type { PptTemplateInfo } from './templates';
-
-type Handler = (m: any) => void;
-
-/** The main page's companion link: one handler, replaced by every message that brings one. */
-class FakeCompanionLink {
-  sent: any[] = [];
-  private handler: Handler | undefined;
-  send = (message: unknown, onReply?: Handler): void => {
-    this.sent.push(message);
-    if (onReply) this.handler = onReply;
-  };
-  reply(message: object): void { this.handler?.(message); }
-  last(): any { return this.sent[this.sent.length - 1]; }
-}
+import { FakeCompanionLink } from '../shared/fakeCompanion';
 
 const TREE: OutlineNode[] = [
   { text: 'Rivers', type: 'cover_title' },
@@ -50,9 +37,9 @@ function setup(over: { pickFile?: () => Promise<string | -1>; savePath?: string 
     host: {
       raiseMainWindow: () => {}, quitApp: () => { host.quit++; },
       companionPortFile: async () => ({ content: '4567: x' }),
-      templateFolder: async () => ({ content: '/u/tpl' }),
+      templateFolder: async () => '/u/tpl',
       downloadTemplate: async () => 1,
-      exportFolder: async () => -1,
+      exportFolder: async () => undefined,
     },
     localApi: async (route, body) => {
       posts.push({ route, body: body === undefined ? undefined : JSON.parse(JSON.stringify(body)) });

@@ -7,8 +7,10 @@
 import { reactive } from 'vue';
 import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode } from '../../common/sceneCodes';
-import { charLength, isOutlineList, receivedTree, type OutlineNode } from './outline';
+import { charLength, cutChars } from '../shared/characters';
+import { isOutlineList, receivedTree, type OutlineNode } from './outline';
 import type { DeckContentFlags, DeckSession } from './deckSession';
+import { answerOrNothing } from '../shared/hostAnswer';
 
 export const REFERENCE_TEXT_LIMIT = 8000;
 export const PDF_SIZE_LIMIT = 20 * 1024 * 1024;
@@ -77,7 +79,7 @@ export function documentExt(path: string): string {
  */
 export function safeFileStem(text: string): string {
   const stem = text.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '_').trim();
-  return Array.from(stem).slice(0, 80).join('');
+  return cutChars(stem, 80);
 }
 
 /** Outside text that should be an outline: the node list, or undefined (never throws). */
@@ -178,13 +180,7 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
 
   /** A file dropped on the area: its path goes through the host first. */
   async function dropReference(file: PickedFile): Promise<void> {
-    let echoed: string;
-    try {
-      echoed = await deps.host.takeDroppedFile(file.path);
-    } catch (err) {
-      console.error('dropped file:', err);
-      return;
-    }
+    const echoed = await answerOrNothing('dropped file', () => deps.host.takeDroppedFile(file.path));
     if (typeof echoed !== 'string' || echoed === '') return;
     await takeReference({ ...file, path: echoed });
   }
@@ -260,11 +256,7 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
         const list = Array.isArray(r.template_info) ? r.template_info.filter((e: unknown) => e && typeof e === 'object') : [];
         state.customTemplates = list.map((e: CustomTemplate) => ({ ...e, cover_path: CUSTOM_TEMPLATE_COVER }));
         const stillThere = state.customTemplates.some((e) => e.template_path !== undefined && e.template_path === s.chosenTemplatePath);
-        if (entry?.template_path !== undefined && entry.template_path === s.chosenTemplatePath && !stillThere) {
-          s.chosenTemplatePath = '';
-          s.selectedLibraryCard = undefined;
-          s.selectedCollectionCard = undefined;
-        }
+        if (entry?.template_path !== undefined && entry.template_path === s.chosenTemplatePath && !stillThere) session.chooser.clearChoice();
       });
     });
   }
@@ -284,12 +276,7 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
   /** The dialog's second button: a save path, then the companion writes the file. */
   async function exportThroughCompanion(): Promise<void> {
     const name = `${safeFileStem(s.topic)}_${now()}.pptx`;
-    let path: string | -1 = -1;
-    try {
-      path = await deps.host.askSavePath(name);
-    } catch (err) {
-      console.error('save path:', err);
-    }
+    const path = await answerOrNothing('save path', () => deps.host.askSavePath(name));
     if (typeof path !== 'string' || path === '') {
       content.disableMenu = true;
       return;
@@ -361,18 +348,10 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
       s.showInputStage = false;
       s.showOutline = false;
       s.showChooser = true;
-      s.chosenTemplatePath = '';
-      s.selectedLibraryCard = undefined;
-      s.selectedCollectionCard = undefined;
-      s.styleFilter = '';
-      s.colourFilter = '';
-      s.styleTab = '1';
-      s.anyColourMarked = true;
-      s.markedSwatch = undefined;
-      s.hoveredSwatch = undefined;
+      session.chooser.clearChoice();
       content.isbackShow = true;
       content.showText = false;
-      await session.selectChooserTab('first');
+      await session.chooser.open();
       return;
     }
     const tree = parseOutlineText(value);
@@ -388,9 +367,7 @@ export function createDormantParts(session: DeckSession, deps: DormantDeps) {
   function stepBack(): void {
     if (s.isGenerating) return;
     if (s.fromTextView && !s.showOutline) {
-      s.chosenTemplatePath = '';
-      s.selectedLibraryCard = undefined;
-      s.selectedCollectionCard = undefined;
+      session.chooser.clearChoice();
       s.showChooser = false;
       s.showOutline = true;
       s.outlineTree = [];

@@ -54,7 +54,7 @@ async function page() {
     host: {
       raiseMainWindow: () => {}, quitApp: () => {},
       companionPortFile: async () => ({ content: `${side.port}: x` }),
-      templateFolder: async () => ({ content: '/u/tpl' }), downloadTemplate: async () => 1, exportFolder: async () => -1,
+      templateFolder: async () => '/u/tpl', downloadTemplate: async () => 1, exportFolder: async () => undefined,
     },
     localApi: async () => ({ ok: true, status: 200, statusText: 'OK', code: 200 }),
     templates: async () => [], favourites: { collect: async () => 1, uncollect: async () => 1 },

@@ -11,7 +11,7 @@ import { FakeHostBridge, hostBridge, setHostBridge } from '../../shell/bridge';
 import { launchTarget } from '../../shell/components/menuEntries';
 import { createHostMessageDispatcher } from '../../shell/dispatch';
 import { createAppRouter } from '../../shell/router';
-import { pagePathFor } from '../../shell/router/pages';
+import { pagePathFor } from '../../shell/dispatch/pages';
 import { useCodeStore, useContentStore, useTestStore } from '../../shell/stores';
 
 const OUTLINE = encodeURIComponent(JSON.stringify([{ text: 'x', type: 'cover_title' }]));

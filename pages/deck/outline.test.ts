@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutChars, nodeLevel, outlineText, receivedTree, validateOutline, type OutlineNode } from './outline';
+import { nodeLevel, outlineText, receivedTree, validateOutline, type OutlineNode } from './outline';
 import { filterTemplates, joinFolder, safeTemplateName, safeTemplateUrl, type PptTemplateInfo } from './templates';
 import { portFromLockText, parseDeckHistoryItem } from './handoff';
 
@@ -42,10 +42,6 @@ describe('received tree', () => {
     expect(tree).toEqual([{ text: 'a', type: 'cover_title', children: [{ type: 'x', text: '' }, { text: '5' }] }]);
     tree[0].text = 'changed';
     expect(data[0].text).toBe('a');
-  });
-
-  it('never splits a character made of two code units when cutting', () => {
-    expect(cutChars('😀'.repeat(31))).toBe('😀'.repeat(30));
   });
 });
 

@@ -33,19 +33,6 @@ export function nodeLevel(node: Pick<OutlineNode, 'type'>, parent?: Pick<Outline
   return 2;
 }
 
-/** Length in characters as the user sees them (a surrogate pair counts once). */
-export function charLength(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
-}
-
-/** The first `limit` characters, never splitting a surrogate pair. */
-export function cutChars(text: string, limit = NODE_TEXT_LIMIT): string {
-  if (text.length <= limit) return text;
-  return Array.from(text).slice(0, limit).join('');
-}
-
 /** True when the value is a list of outline nodes (the finished outline), not a text. */
 export function isOutlineList(value: unknown): value is OutlineNode[] {
   return Array.isArray(value);

@@ -2,20 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { contentDefaults } from '../../shell/stores';
 import { createTextView, HINT_AI_MODE, HINT_SOURCE_MODE, NO_DOCUMENT_NAME, type TextViewDeps } from './textMaster';
-
-type Handler = (m: any) => void;
-
-class FakeCompanionLink {
-  sent: any[] = [];
-  private handler: Handler | undefined;
-  send = (message: unknown, onReply?: Handler): void => {
-    this.sent.push(message);
-    if (onReply) this.handler = onReply;
-  };
-  reply(message: object): void { this.handler?.(message); }
-  last(): any { return this.sent[this.sent.length - 1]; }
-  codes(): number[] { return this.sent.map((m) => m.code); }
-}
+import { FakeCompanionLink } from '../shared/fakeCompanion';
 
 const TREE = [{ text: 'Rivers', type: 'cover_title' }, { text: 'Thanks', type: 'end_title' }];
 

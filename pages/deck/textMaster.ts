@@ -6,7 +6,8 @@
 import { reactive } from 'vue';
 import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode } from '../../common/sceneCodes';
-import { charLength, cutChars, isOutlineList } from './outline';
+import { charLength, cutChars } from '../shared/characters';
+import { isOutlineList } from './outline';
 import { documentExt, documentName } from './dormant';
 
 export const TEXT_LIMIT = 8000;

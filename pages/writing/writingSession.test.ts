@@ -261,6 +261,23 @@ describe('voice text', () => {
   });
 });
 
+describe('the topic\'s length', () => {
+  const emoji = (n: number) => '😀'.repeat(n);
+  const CASES: Array<{ name: string; enter: (s: ReturnType<typeof setup>) => void; topic: string; warned: boolean }> = [
+    { name: 'typed: 1001 emoji are 1001 characters, kept whole', enter: (s) => s.session.onTopicInput('a' + emoji(1000)), topic: 'a' + emoji(1000), warned: false },
+    { name: 'typed: past 2000 characters cut between two emoji', enter: (s) => s.session.onTopicInput('a' + emoji(2000)), topic: 'a' + emoji(1999), warned: true },
+    { name: 'an example question cut between two emoji', enter: (s) => s.session.pickExample('a' + emoji(2000)), topic: 'a' + emoji(1999), warned: false },
+    { name: 'voice text appended and cut between two emoji', enter: (s) => { s.session.onTopicInput('a'); s.session.applyVoiceToWriting(emoji(2000)); }, topic: 'a' + emoji(1999), warned: false },
+  ];
+
+  it.each(CASES)('$name', (c) => {
+    const s = setup();
+    c.enter(s);
+    expect(s.session.state.topic).toBe(c.topic);
+    expect(s.log.filter((l) => l === `warning:${zh('exceedspeclimit')}`)).toHaveLength(c.warned ? 1 : 0);
+  });
+});
+
 describe('the history', () => {
   it('reopens a row: its document on the editor screen, the saved language and length back, leaving updates that row', async () => {
     const s = setup({

@@ -6,7 +6,9 @@
 import { reactive, watch } from 'vue';
 import { SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
+import { charLength, cutChars } from '../shared/characters';
 import type { WritingPageState, WritingRequest } from '../../shell/stores/test';
+import { routeVoiceText } from '../shared/voiceText';
 import {
   builtinDefaults, builtinWritingConfig, defaultsFor, labelOf, LENGTH_STORAGE_KEY, optionsOf, SELECT_STORAGE_KEYS, validateWordCount,
   type GroupName, type WritingConfig, type WritingGroup,
@@ -248,8 +250,8 @@ export function createWritingSession(deps: WritingDeps) {
 
   /** Typed or pasted topic; returns what the box keeps. */
   function onTopicInput(text: string): string {
-    if (text.length > TOPIC_LIMIT) {
-      state.topic = text.slice(0, TOPIC_LIMIT);
+    if (charLength(text) > TOPIC_LIMIT) {
+      state.topic = cutChars(text, TOPIC_LIMIT);
       deps.toast.warning(t('exceedspeclimit'));
     } else {
       state.topic = text;
@@ -269,7 +271,7 @@ export function createWritingSession(deps: WritingDeps) {
   }
 
   function pickExample(text: string): void {
-    state.topic = text.slice(0, TOPIC_LIMIT);
+    state.topic = cutChars(text, TOPIC_LIMIT);
     later(submitWritingTopic, SUBMIT_DELAY_MS);
   }
 
@@ -625,25 +627,19 @@ export function createWritingSession(deps: WritingDeps) {
   // ------------------------------------------------------------ voice, examples, pictures
 
   function applyVoiceToWriting(text: string): void {
-    if (!text) return;
-    if (text.toLowerCase().includes('ppt')) {
-      if (content.disableMenu) {
-        deps.openDeckPage(text);
-        code.ai_message = '';
-      }
-      return;
-    }
-    if (!content.disableMenu) return;
-    if (!state.editorShown) {
-      state.topic = (state.topic + text).slice(0, TOPIC_LIMIT);
-      code.ai_message = '';
-      if (code.auto_send) {
+    const route = routeVoiceText(text, { idle: content.disableMenu, autoSend: code.auto_send });
+    if (route === 'ignore') return;
+    code.ai_message = '';
+    if (route === 'deck') {
+      deps.openDeckPage(text);
+    } else if (state.editorShown) {
+      deps.editor()?.insertText(text);
+    } else {
+      state.topic = cutChars(state.topic + text, TOPIC_LIMIT);
+      if (route === 'send') {
         content.ishistoryDrawer = false;
         later(submitWritingTopic, SUBMIT_DELAY_MS);
       }
-    } else {
-      deps.editor()?.insertText(text);
-      code.ai_message = '';
     }
   }
 

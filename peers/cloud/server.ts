@@ -61,7 +61,44 @@ export interface RecordedRequest {
   signedBy?: string;
 }
 
-export type ContentMode = 'ok' | 'error' | 'down';
+/**
+ * ok: the catalogues; error: HTTP 500; down: the connection is dropped;
+ * hostile: every catalogue list starts with a null entry and its second entry's
+ * cover points at the app's own settings document; huge: the template
+ * catalogue is padded past 40 MB (a content host gone wrong).
+ */
+export type ContentMode = 'ok' | 'error' | 'down' | 'hostile' | 'huge';
+
+/** The catalogue as the chosen mode serves it. */
+function servedCatalogue(doc: unknown, mode: ContentMode): unknown {
+  if (mode !== 'hostile' || !doc || typeof doc !== 'object') return doc;
+  const data = (doc as { data?: unknown }).data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return doc;
+  const lists = Object.fromEntries(Object.entries(data as Record<string, unknown>).map(([lang, list]) => {
+    if (!Array.isArray(list)) return [lang, list];
+    const copy = list.map((e) => (e && typeof e === 'object' ? { ...(e as object) } : e));
+    if (copy[1] && typeof copy[1] === 'object') (copy[1] as Record<string, unknown>).cover_url = 'http://127.0.0.1:45001/api/editor-settings.json';
+    return [lang, [null, ...copy]];
+  }));
+  return { ...(doc as object), data: lists };
+}
+
+/** A catalogue answer of more than 40 MB, sent in pieces without a length. */
+function sendHugeCatalogue(res: http.ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.write('{"code":0,"padding":"');
+  const piece = 'x'.repeat(1 << 20);
+  let left = 41;
+  const more = () => {
+    while (left > 0) {
+      left--;
+      if (!res.write(piece)) { res.once('drain', more); return; }
+    }
+    res.end('","data":{}}');
+  };
+  res.on('close', () => { left = 0; });
+  more();
+}
 
 export interface CloudPeerOptions {
   port?: number;
@@ -225,7 +262,8 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
       }
       if (contentMode === 'down' && CATALOGUE_FILES[route]) { req.socket.destroy(); return; }
       if (contentMode === 'error' && CATALOGUE_FILES[route]) { sendJson(res, 500, { code: 500 }); return; }
-      if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, await catalogueDocument(route, origin, templateOrigin)); return; }
+      if (contentMode === 'huge' && CATALOGUE_FILES[route]) { sendHugeCatalogue(res); return; }
+      if (route.startsWith('/AIJson/') && CATALOGUE_FILES[route]) { sendJson(res, 200, servedCatalogue(await catalogueDocument(route, origin, templateOrigin), contentMode)); return; }
       let m = TEMPLATE_FILE_PATH.exec(route);
       if (m) {
         const file = await templateFile(m[1]);
@@ -292,7 +330,8 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
     if (catalogue) {
       if (contentMode === 'down') { req.socket.destroy(); return; }
       if (contentMode === 'error') { sendJson(res, 500, { code: 500 }); return; }
-      sendJson(res, 200, await catalogueDocument(route, origin, templateOrigin));
+      if (contentMode === 'huge') { sendHugeCatalogue(res); return; }
+      sendJson(res, 200, servedCatalogue(await catalogueDocument(route, origin, templateOrigin), contentMode));
       return;
     }
     if (route.endsWith('get_pexels_info')) {

@@ -14,9 +14,9 @@ const PHOTO_FILE = /^\/stock-photos\/(?:([^/]{1,300})\/)?(\d{1,7})\/(original|la
 /**
  * ok: photo pages; "204" and "500": those statuses; stall: never answers;
  * noList: a 200 answer without the photo list; hostile: entries no client
- * should show; slow: ok after `slowMs`.
+ * should show; slow: ok after `slowMs`; huge: a page padded past 9 MB.
  */
-export type StockPhotoMode = 'ok' | '204' | '500' | 'stall' | 'noList' | 'hostile' | 'slow';
+export type StockPhotoMode = 'ok' | '204' | '500' | 'stall' | 'noList' | 'hostile' | 'slow' | 'huge';
 
 export interface StockPhotoQuery {
   category: 'curated' | 'search';
@@ -114,6 +114,8 @@ function hostilePage(q: StockPhotoQuery): unknown[] {
     { id: 6, src: JSON.parse('{"__proto__": "javascript:alert(4)"}') },
     { id: 7, src: { original: 'vbscript:msgbox(1)', tiny: 'blob:http://127.0.0.1/x' } },
     { id: '"><img src=x onerror=alert(5)>', src: { original: '"><img src=x onerror=alert(6)>' } },
+    // the app's own servers and the local network
+    { id: 8, src: { original: 'http://127.0.0.1:45001/api/editor-settings.json', large: 'http://localhost:45002/api/video/status', medium: 'http://192.168.1.1/camera.jpg', small: 'http://[::1]:45003/quillon-settings.json' } },
     null,
     42,
     'http://127.0.0.1:1/a-text.png',
@@ -197,6 +199,7 @@ export async function serveStockPhotos(ctx: StockPhotoContext): Promise<boolean>
     case 'noList': send(res, 200, { code: 0, data: { data: { page: query.page } } }); return true;
     case 'hostile': send(res, 200, { code: 0, data: { data: { page: query.page, per_page: query.per_page, photos: hostilePage(query) } } }); return true;
     case 'slow': await new Promise((r) => setTimeout(r, controls.slowMs)); break;
+    case 'huge': send(res, 200, { code: 0, padding: 'x'.repeat(9 * 1024 * 1024), data: { data: photoPage(ctx.origin, query, controls.total) } }); return true;
     default: break;
   }
   if (!res.destroyed) send(res, 200, { code: 0, data: { data: photoPage(ctx.origin, query, controls.total) } });

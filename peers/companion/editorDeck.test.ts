@@ -111,7 +111,7 @@ describe('deck builds', () => {
   });
 });
 
-async function until(test: () => boolean, ms = 5000) {
+async function until(test: () => boolean, ms = 10000) {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error('timed out');

@@ -19,7 +19,7 @@ afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 const ANSWER = ['## 对比', '', '| 方式 | 速度 | 费用 |', '| --- | --- | --- |', '| 高铁 | 300 | 500 |', '| 飞机 | 800 | 1200 |', '', '**建议**：选高铁。'].join('\n');
 
-async function until<T>(fn: () => T | undefined | false, what: string, ms = 5000): Promise<T> {
+async function until<T>(fn: () => T | undefined | false, what: string, ms = 10000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = fn();

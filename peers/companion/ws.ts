@@ -54,6 +54,8 @@ export interface WsSide {
   dropAll(): void;
   /** While true, new connections are refused at the handshake. */
   refuseConnections(refuse: boolean): void;
+  /** While true, what the pages send waits unread in the connections (a companion busy elsewhere). */
+  holdReading(hold: boolean): void;
   /** Resolves when the number of open connections reaches n. */
   waitForConnections(n: number, timeoutMs?: number): Promise<void>;
   /** Resolves with the first received message (after `from`) that the predicate accepts. */
@@ -100,6 +102,7 @@ export function defaultWsHandlers(): Map<number, WsHandler> {
 
 export async function startWsSide(opts: WsSideOptions): Promise<WsSide> {
   let refusing = false;
+  let holding = false;
   const wss = new WebSocketServer({
     host: '127.0.0.1',
     port: opts.port ?? 0,
@@ -136,6 +139,14 @@ export async function startWsSide(opts: WsSideOptions): Promise<WsSide> {
     },
     refuseConnections(refuse) {
       refusing = refuse;
+    },
+    holdReading(hold) {
+      holding = hold;
+      for (const c of wss.clients) {
+        const raw = (c as unknown as { _socket?: { pause(): void; resume(): void } })._socket;
+        if (hold) raw?.pause();
+        else raw?.resume();
+      }
     },
     waitForConnections(n, timeoutMs = 5000) {
       return waitFor(() => side.openConnections() === n, timeoutMs, `${n} open connections`);
@@ -186,6 +197,7 @@ export async function startWsSide(opts: WsSideOptions): Promise<WsSide> {
   registerDeckDormantHandlers(side);
 
   wss.on('connection', (socket) => {
+    if (holding) (socket as unknown as { _socket?: { pause(): void } })._socket?.pause();
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
       let message: unknown;

@@ -84,6 +84,7 @@ describe('catalogues and the day cache', () => {
     { name: 'content host, ok', key: 'globalAiScene' as const, source: 1, mode: 'ok' as const, version: 'cloud', stored: true },
     { name: 'content host answers 500', key: 'globalAiScene' as const, source: 1, mode: 'error' as const, version: 'local', stored: false },
     { name: 'content host is down', key: 'globalPptTemplateInfo' as const, source: 1, mode: 'down' as const, version: 'local', stored: false },
+    { name: 'content host sends 40 MB (past the cap)', key: 'globalPptTemplateInfo' as const, source: 1, mode: 'huge' as const, version: 'local', stored: false },
     { name: 'catalogue API, signed by the module, ok', key: 'templatesInfo' as const, source: 0, mode: 'ok' as const, version: 'cloud', stored: true },
     { name: 'catalogue API answers 500', key: 'aiExample' as const, source: 0, mode: 'error' as const, version: 'local', stored: false },
   ])('$name', async ({ key, source, mode, version, stored }) => {
@@ -147,6 +148,13 @@ describe('members', () => {
     configureCloudApi({ vinLanguage: () => 'chinese', listDownloadedTemplates: async () => [], favourites: async () => ({ key: 'k', value: '[]' }) });
     const again = await cloudApi.getPptTemplateInfo();
     expect(again.some((t) => t.is_download || t.is_collect)).toBe(false);
+  });
+
+  it('getPptTemplateInfo skips catalogue entries that are not templates and lists the others', async () => {
+    peer.setContentMode('hostile');
+    const list = await cloudApi.getPptTemplateInfo();
+    expect(list.length).toBeGreaterThan(3);
+    expect(list.every((t) => t && typeof t === 'object' && typeof t.template_id === 'string')).toBe(true);
   });
 
   it.each([

@@ -126,8 +126,10 @@ export const cloudApi = {
     if (!Array.isArray(likes)) throw new Error('favourite templates are not a list');
     // A fresh copy, so flags never survive from one call to the next.
     const content = JSON.parse(JSON.stringify((doc.data as { data?: unknown })?.data ?? null)) as Record<string, PptTemplateInfo[]> | null;
-    const list = content?.[d.vinLanguage()];
-    if (!Array.isArray(list)) throw new Error(`no templates for ${d.vinLanguage()}`);
+    const given = content?.[d.vinLanguage()];
+    if (!Array.isArray(given)) throw new Error(`no templates for ${d.vinLanguage()}`);
+    // The catalogue comes from outside: an entry that is not a template is left out, not the whole list.
+    const list = given.filter((rec): rec is PptTemplateInfo => !!rec && typeof rec === 'object' && !Array.isArray(rec));
     if (!Array.isArray(downloaded)) throw new Error('downloaded templates could not be listed');
     for (const rec of list) {
       const id = parseInt(rec.template_id, 10);

@@ -4,6 +4,7 @@ import { apiEndpoints, localCopyUrl, type CatalogueKey } from './endpoints';
 import { nowMs, signedRequestHeaders } from './envelope';
 import { httpRequest } from './http';
 import { loadCloudSettings, requireSetting } from './settings';
+import { browserStorage } from '../stores/storage';
 
 export interface KeyValueStorage {
   getItem(key: string): string | null;
@@ -20,12 +21,7 @@ export function setCatalogueStorage(s: KeyValueStorage | undefined): void {
 }
 
 function storage(): KeyValueStorage | undefined {
-  if (storageOverride) return storageOverride;
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
+  return storageOverride ?? browserStorage();
 }
 
 /** The local calendar date, "yyyy-MM-dd": a value of the 5th is not fresh on the 5th of a later month. */

@@ -1,7 +1,8 @@
 // The small HTTP client of the cloud API object: an answer record whose
 // `data` is the parsed JSON body, and a rejection on a network error, a
-// status outside 200-299 or a body that is not JSON.
+// status outside 200-299, a body that is not JSON or one past the byte cap.
 import { httpErrorMessage } from './envelope';
+import { ANSWER_MAX_BYTES, readCappedText, type AnswerLike } from '../../common/cappedRead';
 
 export interface HttpAnswer<T = unknown> {
   status: number;
@@ -38,7 +39,8 @@ export async function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpAn
     headers['Content-Type'] ??= 'application/json';
   }
   const res = await fetchFn(req.url, { method: req.method, headers, body, signal: AbortSignal.timeout(timeoutMs), cache: 'no-store' });
-  const text = await res.text();
+  // No answer of the cloud is anywhere near this large: one that is must not take the page's memory.
+  const text = await readCappedText(res as unknown as AnswerLike, ANSWER_MAX_BYTES, `the answer of ${req.url}`);
   if (res.status < 200 || res.status > 299) return httpErrorMessage(res.status, text);
   let data: T;
   try {

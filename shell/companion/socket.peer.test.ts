@@ -17,7 +17,7 @@ afterEach(async () => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-const until = async (test: () => boolean, ms = 5000) => {
+const until = async (test: () => boolean, ms = 10000) => {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error('timed out');

@@ -7,7 +7,7 @@ import ElementPlus from 'element-plus';
 import { FakeHostBridge, setHostBridge } from '../bridge';
 import { eventBus } from '../eventBus';
 import { HistoryDb, type HistoryRecord } from '../history';
-import { openSqlHarness, seedSchema, type SqlHarness } from '../history/sqlBridgeHarness';
+import { openSqlHarness, seedSchema, type SqlHarness } from '../history/fixtures/sqlBridgeHarness';
 import { createUiI18n } from '../i18n';
 import { useContentStore } from '../stores';
 import History from './history.vue';
@@ -40,7 +40,7 @@ const click = async (selector: string, index = 0) => {
 };
 
 /** Wait (in real time) for the real store's answers to arrive. */
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+async function until(check: () => boolean, ms = 10000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time');

@@ -4,7 +4,7 @@ import { DatagramCode } from '../../common/companionCodes';
 import { HostNoticeCode, toHostNotice, type HostNotice } from '../../common/hostNotice';
 import { LOCAL_API_ORIGIN } from '../../common/loopback';
 import type { HostBridgeClient } from '../bridge';
-import { pagePathFor } from '../router/pages';
+import { pagePathFor } from './pages';
 
 /** The store fields the dispatch reads and writes (the Pinia stores satisfy these). */
 export interface DispatchCodeStore {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistoryDb } from './historyDb';
 import { SceneCodes, SCENE_CODE_LIST } from './sceneCodes';
-import { openSqlHarness, type SqlHarness } from './sqlBridgeHarness';
+import { openSqlHarness, type SqlHarness } from './fixtures/sqlBridgeHarness';
 
 const row = (n: number, extra: unknown[] = []) => [`q${n}`, `a${n}`, 0, 0, `r${n}`, `2024-01-01 00:00:${String(n % 60).padStart(2, '0')}`, ...extra];
 

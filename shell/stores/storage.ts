@@ -1,6 +1,7 @@
 // Browser-storage helpers of the main page's stores.
 
-function storage(): Storage | undefined {
+/** The page's browser storage; undefined where the origin has it switched off. */
+export function browserStorage(): Storage | undefined {
   try {
     return globalThis.localStorage;
   } catch {
@@ -11,7 +12,7 @@ function storage(): Storage | undefined {
 
 /** Store the JSON text of value under key. */
 export function saveLocal(key: string, value: unknown): void {
-  storage()?.setItem(key, JSON.stringify(value));
+  browserStorage()?.setItem(key, JSON.stringify(value));
 }
 
 /**
@@ -20,7 +21,7 @@ export function saveLocal(key: string, value: unknown): void {
  * that reads it at creation: the caller falls back to its default).
  */
 export function loadLocal<T = unknown>(key: string): T | undefined {
-  const text = storage()?.getItem(key);
+  const text = browserStorage()?.getItem(key);
   if (text === null || text === undefined || text === '') return undefined;
   try {
     return JSON.parse(text) as T;
@@ -32,6 +33,6 @@ export function loadLocal<T = unknown>(key: string): T | undefined {
 
 /** A raw (not JSON-encoded) entry, for keys that other screens write as plain text. */
 export function loadRaw(key: string): string | undefined {
-  const text = storage()?.getItem(key);
+  const text = browserStorage()?.getItem(key);
   return text === null || text === undefined ? undefined : text;
 }

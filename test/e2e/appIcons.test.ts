@@ -1,28 +1,19 @@
 // The app's pictures as a user meets them in the main window: the window's
 // icon, the menu, title bar, history button and an answer's action bar show
 // drawn icons that load, and each control is told apart from the others.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startHost, until, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { until, useApp } from './harness.js';
 
-const artifacts = path.join(process.cwd(), 'test-artifacts');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-icons-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
+// demo answers, quickly: a table answer brings every action button
+const app = useApp({ shots: 'app-icons', cloud: { demo: { gapMs: 5, charsPerEvent: 60 } } });
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
-let host: HostRun;
+
 let page: Page;
 
 async function shot(name: string, clip?: { x: number; y: number; width: number; height: number }): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `app-icons-${name}.png`), clip });
+  await page.screenshot({ path: path.join(app.shots, `${name}.png`), clip });
 }
 
 /** The pictures shown in a part of the page: address, whether it decoded, and a digest of its pixels. */
@@ -42,19 +33,8 @@ function pictures(selector: string) {
   })));
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  // demo answers, quickly: a table answer brings every action button
-  cloud = await startCloudPeer({ demo: { gapMs: 5, charsPerEvent: 60 } });
-  host = await startHost({ appData, env: { ...cloudPeerEnv(cloud) } });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await page.waitForSelector('.my-menu', { timeout: 30000 });
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion, cloud }, root);
+beforeAll(() => {
+  page = app.page;
 });
 
 describe('the app icons in the main window', () => {

@@ -12,6 +12,7 @@ import { launchTestBrowser } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
 import { serveHtml, type ServedPage } from '../htmlServer.js';
+import { slide } from '../decks.js';
 
 /** What the test page (editor/panels/charts/fixtures/chartPage.ts) offers. */
 interface ChartPage {
@@ -91,7 +92,7 @@ const chart = (extra: Record<string, unknown> = {}) => ({
   fill: '#ffffff',
   ...extra,
 });
-const slideOf = (elements: unknown[]) => [{ id: 's1', elements, background: { type: 'solid', color: '#ffffff' } }] as never;
+const slideOf = (elements: unknown[]) => [slide('s1', elements)] as never;
 
 /** Fraction of pixels that differ (any channel by more than 48) between two page boxes of one screenshot. */
 async function differingFraction(page: Page, a: string, b: string): Promise<number> {

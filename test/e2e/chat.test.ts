@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { until, useApp } from './harness.js';
+import { clickAtRest, clickMenuEntry, storeField, until, useApp } from './harness.js';
 
 const app = useApp({ shots: 'chat', cloud: true, dialogs: [], ready: '.chat-page .page-input' });
 const shot = (name: string) => app.shot(name);
@@ -82,9 +82,10 @@ const drawn = () => page.evaluate(() => new Promise((r) => requestAnimationFrame
 // Each case in a conversation of its own, with no toast left over.
 beforeEach(async () => {
   await until(idle, 10000, 'an idle page');
-  await page.click('.new-chat');
+  await clickAtRest(page, '.new-chat');
   await page.waitForSelector('.title-tell', { timeout: 5000 });
-  await page.$$eval('.el-message', (els) => els.forEach((e) => e.remove()));
+  // the page shows a toast once while it is up: the next case waits until the last one has gone
+  await until(async () => (await page.$$('.el-message')).length === 0, 10000, 'the toasts to go');
 });
 
 /** A question answered in one go with `answer`, its action bar shown. */
@@ -311,6 +312,41 @@ describe('chat page', () => {
     expect(questions).toEqual(['请讲讲勾股定理吧', '再讲一遍']);
     expect(await page.$$eval('.answer .katex-display', (els) => els.length)).toBeGreaterThan(0);
     await shot('reopened');
+  });
+
+  it('"new chat" pressed while the page still reads the history to resume keeps the new conversation', async () => {
+    await answered('先前的问题', '先前的回答。');
+    await until(() => chatRows().some((r) => r.user_message === '先前的问题'), 10000, 'the earlier exchange stored');
+    const earlier = chatRows().find((r) => r.user_message === '先前的问题')!.table;
+    const bubbles = () => page.$$eval('.question-bubble', (els) => els.map((e) => e.textContent?.trim()));
+    const resumeStarted = async () => (await storeField<unknown[]>(page, 'content', 'filterModelData')).length === 0;
+    // Back on the chat page, the page resumes the latest conversation, this one.
+    const leaveAndComeBack = async () => {
+      await clickMenuEntry(page, '写作助手');
+      await page.waitForSelector('.writing-first .topic-input', { visible: true, timeout: 20000 });
+      await clickMenuEntry(page, '智能对话');
+      await page.waitForSelector('.chat-page .page-input', { timeout: 20000 });
+    };
+    await leaveAndComeBack();
+    await until(async () => (await bubbles()).includes('先前的问题'), 10000, 'the conversation resumed');
+
+    // The history file is held, so the resume's read waits in the host until the test lets go.
+    const lock = new Sqlite(path.join(app.userFolder, 'Talvo4.db'), { timeout: 10000 });
+    try {
+      lock.exec('BEGIN EXCLUSIVE');
+      await leaveAndComeBack();
+      // the resume step has emptied the list and asked for the history
+      await until(resumeStarted, 10000, 'the resume step under way');
+      await clickAtRest(page, '.new-chat');
+    } finally {
+      if (lock.inTransaction) lock.exec('COMMIT');
+      lock.close();
+    }
+    await answered('新的问题', '新的回答。');
+    await until(() => chatRows().some((r) => r.user_message === '新的问题'), 10000, 'the new exchange stored');
+    expect(await bubbles()).toEqual(['新的问题']);
+    expect(chatRows().find((r) => r.user_message === '新的问题')!.table).not.toBe(earlier);
+    await shot('new-chat-during-resume');
   });
 
   it('the day log names the one stop the user made, and no other', async () => {

@@ -14,7 +14,7 @@ import Sqlite from 'better-sqlite3';
 import { makeCertificate } from '../../host/fixtures/testServers.js';
 import { EDITOR_PAGE_URL, VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { clickMenuEntry, shotsFolder, until, useApp } from './harness.js';
+import { clickAtRest as clickAtRestOn, clickMenuEntry, shotsFolder, until, useApp } from './harness.js';
 
 const tls = makeCertificate();
 const app = useApp({
@@ -41,30 +41,7 @@ let page: Page;
 /** No dialog, panel or toast is still moving (endless spinners aside). */
 const settled = () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
-/**
- * Click an element once it has come to rest where the user sees it: its box
- * unchanged between two looks, inside the window and not covered, so a
- * sliding drawer or a closing overlay cannot take the click.
- */
-async function clickAtRest(selector: string): Promise<void> {
-  let last = '';
-  await until(async () => {
-    const now = await page.evaluate((sel) => {
-      const el = document.querySelector(sel);
-      if (!el) return '';
-      const r = el.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return '';
-      const hit = document.elementFromPoint(x, y);
-      return hit && (hit === el || el.contains(hit)) ? `${r.left},${r.top},${r.width},${r.height}` : '';
-    }, selector);
-    const steady = now !== '' && now === last;
-    last = now;
-    return steady;
-  }, 10000, `${selector} at rest`);
-  await page.click(selector);
-}
+const clickAtRest = (selector: string) => clickAtRestOn(page, selector);
 
 async function shot(name: string): Promise<void> {
   await until(settled, 5000, 'animations to end');

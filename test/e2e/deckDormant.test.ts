@@ -3,34 +3,23 @@
 // neither, and the text-to-deck view and the reference-document mode, forced
 // open through the page's own stores, do their work with the companion
 // stand-in.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { deckDormantControls } from '../../peers/companion/deckDormant.js';
-import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { clickMenuEntry, cloudPeerEnv, echoPageErrors, type HostRun, startHost, stopRun, until } from './harness.js';
+import { clickMenuEntry, storeSet, until, useApp } from './harness.js';
 
-const artifacts = path.join(process.cwd(), 'test-artifacts');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-dormant-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
+const app = useApp({ shots: 'deck-dormant', cloud: true, args: ['generateMaster?closeBack=closeBack'] });
+
 const OUTLINE = encodeURIComponent(JSON.stringify([{ text: '不该出现', type: 'cover_title' }, { text: '完', type: 'end_title' }]));
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
-let host: HostRun;
 let page: Page;
 
 const settled = () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
   await until(settled, 5000, 'animations to end');
-  await page.screenshot({ path: path.join(artifacts, `deckDormant-${name}.png`) });
+  await app.shot(name);
 }
 
 /** The route the main window shows, with its query. */
@@ -41,58 +30,57 @@ const currentRoute = () => page.evaluate(() => {
 });
 
 /** Sets fields of one of the main page's stores, as only the page itself could. */
-const setStore = (id: string, fields: Record<string, unknown>) => page.evaluate((storeId, values) => {
-  const app = (document.querySelector('#app') as unknown as { __vue_app__?: any }).__vue_app__;
-  Object.assign(app.config.globalProperties.$pinia._s.get(storeId), values);
-}, id, fields);
+const setStore = (id: string, fields: Record<string, unknown>) => storeSet(page, id, fields);
 
 async function openDeckPage(): Promise<void> {
   await clickMenuEntry(page, 'PPT生成大师', 10000);
   await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  cloud = await startCloudPeer({});
-  host = await startHost({ appData, args: ['generateMaster?closeBack=closeBack'], env: { ...cloudPeerEnv(cloud) } });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await page.waitForSelector('.my-menu', { timeout: 30000 });
-}, 120000);
-
-afterAll(async () => {
-  await stopRun({ host, companion, cloud }, root);
+beforeAll(() => {
+  page = app.page;
 });
+
+/**
+ * The deck page entered anew from the chat page, nothing forced open (a reload
+ * would hand the page the launch argument again).
+ */
+async function freshDeckPage(): Promise<void> {
+  await setStore('content', { showText: false, roomThem: false });
+  await clickMenuEntry(page, '智能对话', 10000);
+  await until(async () => !(await page.$('.deck-page')), 10000, 'the chat page');
+  await openDeckPage();
+}
 
 describe('dormant deck flows', () => {
   it('a launch argument with the quit key opens the chat page and the app keeps running', async () => {
-    await until(() => host.dayLog().includes('已收到参数generateMaster?closeBack=closeBack'), 20000, 'launch argument taken');
-    await until(() => host.dayLog().includes('未知页面'), 10000, 'unknown page logged');
+    await until(() => app.host.dayLog().includes('已收到参数generateMaster?closeBack=closeBack'), 20000, 'launch argument taken');
+    await until(() => app.host.dayLog().includes('未知页面'), 10000, 'unknown page logged');
     const route = await currentRoute();
     expect(route).toEqual({ path: '/', query: {} });
-    expect(host.proc.exitCode).toBeNull();
+    expect(app.host.proc.exitCode).toBeNull();
   });
 
   it('open-page datagrams with the quit key or an outline open no deck flow', async () => {
     for (const name of ['generateMaster?closeBack=closeBack', `generateMaster?messageTreeWord=${OUTLINE}`]) {
       await openDeckPage();
-      const logged = host.dayLog().split('未知页面').length;
-      await companion.udp.send(companionDatagrams.openPage(name));
-      await until(() => host.dayLog().split('未知页面').length > logged, 10000, 'unknown page logged');
+      const logged = app.host.dayLog().split('未知页面').length;
+      await app.companion.udp.send(companionDatagrams.openPage(name));
+      await until(() => app.host.dayLog().split('未知页面').length > logged, 10000, 'unknown page logged');
       await until(async () => (await currentRoute()).path === '/', 10000, 'chat page');
       expect((await currentRoute()).query).toEqual({});
-      expect(host.proc.exitCode).toBeNull();
+      expect(app.host.proc.exitCode).toBeNull();
       expect(await page.$('.outline-tree')).toBeNull();
     }
   });
 
   it('the text-to-deck view, forced open, turns a Word document into an outline on the deck page', async () => {
-    await openDeckPage();
+    await freshDeckPage();
+    const greeted = app.companion.ws.received.length;
     await setStore('content', { showText: true });
     await page.waitForSelector('.text-master .drop-box', { visible: true, timeout: 10000 });
     // the view greets the companion in the document scene
-    await companion.ws.waitForMessage((m) => (m as { code?: number; scene?: number }).code === 204 && (m as { scene?: number }).scene === 10026, 10000);
+    await app.companion.ws.waitForMessage((m) => (m as { code?: number; scene?: number }).code === 204 && (m as { scene?: number }).scene === 10026, 10000, greeted);
     await page.evaluate(() => {
       const box = document.querySelector('.text-master .drop-box')!;
       const data = new DataTransfer();
@@ -106,13 +94,12 @@ describe('dormant deck flows', () => {
     expect(await page.$('.text-master')).toBeNull();
     const texts = await page.$$eval('.outline-node .node-text', (els) => els.map((e) => e.textContent));
     expect(texts[0]).toBe('河流与湖泊');
-    expect(deckDormantControls(companion.ws).requests.at(-1)).toMatchObject({ code: 202, scene: 10026, data: '河流与湖泊.docx', is_new_ppt: 1 });
+    expect(deckDormantControls(app.companion.ws).requests.at(-1)).toMatchObject({ code: 202, scene: 10026, data: '河流与湖泊.docx', is_new_ppt: 1 });
     await shot('text-view-outline');
   });
 
   it('source-text mode goes straight to the template stage and the back arrow returns to the view', async () => {
-    await page.click('.back-arrow');
-    await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 10000 });
+    await freshDeckPage();
     await setStore('content', { showText: true });
     await page.waitForSelector('.text-master .drop-box', { visible: true, timeout: 10000 });
     await page.$$eval('.text-master .card', (els) => (els[1] as HTMLElement).click());
@@ -132,6 +119,7 @@ describe('dormant deck flows', () => {
   });
 
   it('the reference-document mode, forced on, shows its entry and dialog', async () => {
+    await freshDeckPage();
     await setStore('content', { roomThem: true });
     await until(async () => (await page.$eval('.mode-label', (e) => (e as HTMLElement).innerText)).includes('自定义'), 5000, 'custom label');
     await page.click('.reference-entry');
@@ -145,6 +133,5 @@ describe('dormant deck flows', () => {
     await shot('reference-dialog');
     await page.click('.reference-import');
     await until(async () => (await page.$('.reference-doc')) !== null, 5000, 'reference shown');
-    await setStore('content', { roomThem: false });
   });
 });

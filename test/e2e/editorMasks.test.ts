@@ -1,7 +1,7 @@
 // The masked editor on the real page: an AI answer that runs (its stop picture
 // and close cross stay within reach, a press on the veil changes nothing), a
 // template apply that the companion stand-in holds (the spinner leaves the
-// veil's free strip alone), and a damaged stored deck, which the main page
+// veil's free strip alone, and a silent companion is given up on), and a damaged stored deck, which the main page
 // never hears shown.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { editorTemplateControls } from '../../peers/companion/editorTemplates.js';
 import type { WsHandler } from '../../peers/companion/ws.js';
 import { handOff, slide, textBox } from '../decks.js';
-import { storeField, storeSet, until, useApp } from './harness.js';
+import { animationsDone, clickAtRest, storeField, storeSet, until, useApp } from './harness.js';
 import { slideToPage } from './pagePoints.js';
 
 const app = useApp({
@@ -23,6 +23,10 @@ const app = useApp({
     writeFileSync(path.join(folder, '5.pptx'), 'PK');
   },
 });
+
+/** How long an apply waits for the companion's next word, and what the editor says when it gives up. */
+const APPLY_SILENCE_MS = 120_000;
+const APPLY_FAILED_TEXT = '模版应用失败, 请稍后重试';
 
 const deck = () => [slide('s1', [textBox('T', '<p>鼠标能听懂你说的话</p>', { left: 100, top: 200, width: 400, height: 60 })])];
 
@@ -107,6 +111,18 @@ describe('a running AI answer', () => {
   }));
 });
 
+const TEMPLATE_FIVE = '.template-drawer .template-card[data-template-id="5"]';
+
+/** Opens the template drawer and presses "use" on template 5, once the drawer has slid into place. */
+async function useTemplateFive(frame: Frame): Promise<void> {
+  await frame.click('.header-template');
+  await frame.waitForSelector(TEMPLATE_FIVE, { visible: true, timeout: 15000 });
+  await until(async () => frame.$eval('.template-drawer .ant-drawer-content-wrapper', (e) => Math.round(e.getBoundingClientRect().right) === window.innerWidth), 5000, 'the drawer in place');
+  await frame.hover(TEMPLATE_FIVE);
+  await frame.waitForSelector(`${TEMPLATE_FIVE} .template-use`, { visible: true, timeout: 5000 });
+  await frame.click(`${TEMPLATE_FIVE} .template-use`);
+}
+
 describe('a template apply the companion holds', () => {
   it('the spinner leaves the veil\'s free strip to the page', async () => {
     const controls = editorTemplateControls(app.companion.ws);
@@ -115,14 +131,8 @@ describe('a template apply the companion holds', () => {
     controls.progress = [];
     try {
       const frame = await app.openDeck(deck());
-      await frame.click('.header-template');
-      const card = '.template-drawer .template-card[data-template-id="5"]';
-      await frame.waitForSelector(card, { visible: true, timeout: 15000 });
-      await until(async () => frame.$eval('.template-drawer .ant-drawer-content-wrapper', (e) => Math.round(e.getBoundingClientRect().right) === window.innerWidth), 5000, 'the drawer in place');
-      await frame.hover(card);
-      await frame.waitForSelector(`${card} .template-use`, { visible: true, timeout: 5000 });
       const applies = controls.applies.length;
-      await frame.click(`${card} .template-use`);
+      await useTemplateFive(frame);
       await until(() => controls.applies.length > applies, 10000, 'the apply at the companion');
       await until(async () => (await masked(frame)) && !!(await frame.$('.change-loading')), 5000, 'the editor masked, the spinner shown');
       // the rightmost 270 px are the veil's free strip: the spinner's layer does not lie over them
@@ -133,6 +143,57 @@ describe('a template apply the companion holds', () => {
       await until(async () => !(await inStrip()).drawer, 5000, 'the drawer gone from the strip');
       expect(await inStrip()).toEqual({ drawer: false, spinner: false, editor: true });
       await app.shot('template-applying');
+    } finally {
+      controls.outcome = saved.outcome;
+      controls.progress = saved.progress;
+    }
+  });
+
+  it('a companion that falls silent: once the wait is over the veil lifts with a message and the deck stays', async () => {
+    const controls = editorTemplateControls(app.companion.ws);
+    const saved = { outcome: controls.outcome, progress: controls.progress };
+    controls.outcome = 'silent';
+    controls.progress = [40];
+    try {
+      const frame = await app.openDeck(deck());
+      const before = await storeField<unknown[]>(frame, 'slides', 'slides');
+      // The page's clock for long waits: timers of a minute or more are held, and fire when the test moves the clock on.
+      await frame.evaluate(() => {
+        const held: Array<{ fn: () => void; ms: number; cleared: boolean }> = [];
+        const realSet = window.setTimeout.bind(window);
+        const realClear = window.clearTimeout.bind(window);
+        const w = window as unknown as Record<string, unknown>;
+        w.setTimeout = (fn: () => void, ms?: number, ...rest: unknown[]) => {
+          if (typeof ms === 'number' && ms >= 60_000) return -held.push({ fn, ms, cleared: false });
+          return realSet(fn, ms, ...rest);
+        };
+        w.clearTimeout = (id?: number) => {
+          if (typeof id === 'number' && id < 0) {
+            if (held[-id - 1]) held[-id - 1].cleared = true;
+          } else realClear(id);
+        };
+        w.__moveClockOn = (by: number) => {
+          for (const t of held.filter((h) => !h.cleared && h.ms <= by)) {
+            t.cleared = true;
+            t.fn();
+          }
+        };
+      });
+      await useTemplateFive(frame);
+      // the progress reached the page: the wait now runs from that last word of the companion
+      await frame.waitForSelector('.apply-progress-dialog .ant-progress', { visible: true, timeout: 10000 });
+      expect(await masked(frame)).toBe(true);
+
+      await frame.evaluate((ms) => (window as unknown as { __moveClockOn(by: number): void }).__moveClockOn(ms), APPLY_SILENCE_MS);
+      await until(async () => !(await masked(frame)) && !(await frame.$('.change-loading')), 5000, 'the veil lifted');
+      const toasts = await frame.$$eval('.ant-message-notice', (l) => l.map((e) => (e as HTMLElement).innerText.trim()));
+      expect(toasts).toContain(APPLY_FAILED_TEXT);
+      expect(await storeField<unknown[]>(frame, 'slides', 'slides')).toEqual(before);
+      await animationsDone(frame);
+      await app.shot('template-apply-gave-up');
+      // the header takes presses again (once the message no longer lies over its button)
+      await clickAtRest(frame, '.header-template', 20000);
+      await frame.waitForSelector(TEMPLATE_FIVE, { visible: true, timeout: 15000 });
     } finally {
       controls.outcome = saved.outcome;
       controls.progress = saved.progress;

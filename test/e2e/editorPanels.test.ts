@@ -61,7 +61,7 @@ async function undo(): Promise<void> {
 beforeEach(async () => {
   page = app.page;
   resetStockPhotos(app.cloud);
-  frame = await app.openDeck(deck(), { tableId: 51, coverTitle: 'panels', ready: '#editable-element-T .ProseMirror' });
+  frame = await app.openDeck(deck(), { tableId: 51, coverTitle: 'panels', ready: '#editable-element-T .rich-text-editor' });
 });
 
 describe('image style panel', () => {

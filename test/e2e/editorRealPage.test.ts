@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { cell, shape, slide, textBox } from '../decks.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
 import { animationsDone, storeField, storeSet, until, useApp, writtenFile } from './harness.js';
+import { editingView } from './pagePoints.js';
 
 const app = useApp({ shots: 'editor-real-page', dialogs: [] });
 const shot = (name: string) => app.shot(name);
@@ -128,6 +129,11 @@ describe('slide text keeps the base style under the UI kit', () => {
     const frame = await app.openDeck(SPACING);
     // Each box's stored height is the height its text lays out to: 10 + 2 lines of 30 + 10, plus the paragraph space.
     await until(async () => (await stored(frame, 'T0')).height === 80 && (await stored(frame, 'T10')).height === 90, 10000, 'the laid-out heights');
+    // The boxes as first drawn show the same spacing as their editing views, which the pointer makes.
+    for (const id of ['T0', 'T10', 'TB']) {
+      expect(await paragraphLayout(frame, `#editable-element-${id} .rich-text-static`)).toEqual(await paragraphLayout(frame, `.thumbnail-list .base-element-${id} .rich-text-static`));
+      await editingView(frame, id);
+    }
     for (const [where, of] of [
       ['canvas', (id: string) => `#editable-element-${id} .ProseMirror`],
       ['thumbnail', (id: string) => `.thumbnail-list .base-element-${id} .rich-text-static`],

@@ -15,10 +15,11 @@ import { MainWindow } from '../../host/desktop/mainWindow.js';
 import { PageChannel, type RefusedCall } from '../../host/desktop/pageChannel.js';
 import { MyServer } from '../../host/localApi.js';
 import { Database } from '../../host/sqlStore.js';
+import { until as waitUntil } from '../until.js';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-view-e2e-'));
 const appData = path.join(root, 'appdata');
-const artifacts = path.join(process.cwd(), 'test-artifacts');
+const artifacts = path.join(process.cwd(), 'test-results', 'editor-view');
 const savedPptx = path.join(root, 'saved', 'deck.pptx');
 
 // The editor page stand-in, at the editor's real address.
@@ -50,16 +51,7 @@ const dialogs: DialogProvider = {
   showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
 };
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until<T>(fn: () => T | undefined | false | Promise<T | undefined | false>, ms = 10000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error('timed out');
-    await wait(25);
-  }
-}
+const until = <T>(fn: () => T | undefined | null | false | Promise<T | undefined | null | false>, ms = 10000) => waitUntil(fn, ms, 'condition', 25);
 async function post(route: string): Promise<unknown> {
   const res = await fetch(`http://127.0.0.1:45002${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' });
   return res.json();
@@ -146,8 +138,10 @@ describe('editor view', () => {
       return { own: typeof w.quillonHost, binding: typeof w.__quillonHostCall, parentBridge, parentDoc };
     });
     expect(probe).toEqual({ own: 'undefined', binding: 'undefined', parentBridge: 'blocked', parentDoc: 'blocked' });
-    await wait(200);
-    expect(heard).toEqual([]);
+    // a call of the main page's own, made after the probe: once it is heard, a call from the view would have been too
+    await win.page().evaluate(() => (window as unknown as { quillonHost: { send(n: string, ...a: unknown[]): void } }).quillonHost.send('probe', 'from the main page'));
+    await until(() => heard.length > 0);
+    expect(heard).toEqual([['from the main page']]);
   });
 
   it('F12 in the view reaches the host', async () => {

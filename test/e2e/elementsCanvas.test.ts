@@ -5,6 +5,7 @@
 import type { Frame, Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storeField, until, useApp } from './harness.js';
+import { editingView } from './pagePoints.js';
 import { shape, slide, textBox } from '../decks.js';
 
 const app = useApp({ shots: 'elements-canvas' });
@@ -60,6 +61,7 @@ async function centreOf(selector: string): Promise<[number, number]> {
 }
 
 async function clickIntoEnd(id: string): Promise<void> {
+  await editingView(frame, id);
   await frame.click(`#editable-element-${id} .ProseMirror p`);
   await page.keyboard.press('End');
 }
@@ -73,7 +75,7 @@ async function undo(): Promise<void> {
 // Each case its own deck: heights, emptied boxes and locks never carry over.
 beforeEach(async () => {
   page = app.page;
-  frame = await app.openDeck(deck, { tableId: 51, coverTitle: 'elements', ready: '#editable-element-T .ProseMirror' });
+  frame = await app.openDeck(deck, { tableId: 51, coverTitle: 'elements', ready: '#editable-element-T .rich-text-editor' });
 });
 
 describe('text boxes follow their text', () => {
@@ -133,6 +135,7 @@ describe('text boxes follow their text', () => {
 
 describe('locked text', () => {
   it('a click selects nothing and types nothing; its menu offers only "解锁", which unlocks and selects it', async () => {
+    await editingView(frame, 'L');
     await frame.click('#editable-element-L .ProseMirror p');
     await page.keyboard.type('x');
     expect(await editorStore<string[]>('main', 'activeElementIdList')).toEqual([]);

@@ -11,6 +11,7 @@ import { launchTestBrowser } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
 import { serveHtml, type ServedPage } from '../htmlServer.js';
+import { until } from '../until.js';
 
 interface Box {
   left: number;
@@ -81,6 +82,11 @@ describe('hostile texts', () => {
       { ...base, id: `s${i}`, type: 'shape', left: 510, top: 10 + i * 30, width: 480, height: 28, viewBox: [200, 200], path: square, fill: '#eef', text: { content: text, defaultColor: '#000', defaultFontName: 'Noto Sans CJK SC', align: 'middle' } },
     ]);
     const { page, requests, errors } = await openPage({ id: 's1', background: { type: 'solid', color: '#fff' }, elements });
+    // Every text box gets its editing view as the pointer comes over it.
+    await page.evaluate(() => {
+      for (const box of document.querySelectorAll('.canvas .editable-element-text .rich-text-editor')) box.dispatchEvent(new MouseEvent('mouseenter'));
+    });
+    await until(async () => (await page.$$('.canvas .editable-element-text .ProseMirror')).length === vectors.length, 5000, 'the editing views');
     const counts = await page.evaluate(() => [document.querySelectorAll('.canvas .ProseMirror').length, document.querySelectorAll('.thumbnail-list .rich-text-static').length]);
     expect(counts).toEqual([vectors.length * 2, vectors.length * 2]);
     const inert = await page.evaluate(() => {

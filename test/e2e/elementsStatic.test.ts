@@ -6,10 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser } from '../chromium.js';
+import { launchTestBrowser, settledPage } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
 import { serveHtml, type ServedPage } from '../htmlServer.js';
+import { shape as square, slide } from '../decks.js';
 
 interface StaticPage {
   show(slides: unknown[], size?: number, count?: number): Promise<void>;
@@ -71,11 +72,8 @@ async function pixels(page: Page, points: Array<[number, number]>): Promise<numb
 }
 
 const near = (rgb: number[], target: number[]) => rgb.every((v, i) => Math.abs(v - target[i]) <= 24);
-const slide = (id: string, elements: unknown[]) => ({ id, elements, background: { type: 'solid', color: '#ffffff' } });
-const shape = (id: string, left: number, colour: string, extra: Record<string, unknown> = {}) => ({
-  id, type: 'shape', left, top: 20, width: 200, height: 200, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fill: '#00ff00',
-  gradient: { type: 'linear', color: [colour, colour], rotate: 0 }, ...extra,
-});
+const shape = (id: string, left: number, colour: string, extra: Record<string, unknown> = {}) =>
+  square(id, left, 20, 200, 200, '#00ff00', { gradient: { type: 'linear', color: [colour, colour], rotate: 0 }, ...extra });
 
 describe('static drawings in Chromium', () => {
   it('texts holding hostile markup run no script, load nothing and navigate nowhere', async () => {
@@ -86,8 +84,8 @@ describe('static drawings in Chromium', () => {
       { id: `s${i}`, type: 'shape', left: 500, top: 10 + i * 20, width: 400, height: 20, viewBox: [1, 1], path: 'M0 0 L1 0 L1 1 Z', fill: '#eee', text: { content: text, defaultColor: '#000', defaultFontName: 'serif', align: 'middle' } },
     ]);
     await page.evaluate((els) => window.staticPage.show([{ id: 'x', elements: els }], 1000), elements);
-    // give anything that would load or run its chance
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    // anything that would load has been asked for and answered, and the page has drawn since
+    await settledPage(page);
     const inert = await page.evaluate(() => ({
       xss: typeof window.__xss,
       href: location.href,

@@ -6,7 +6,7 @@ import http from 'node:http';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser } from '../chromium.js';
+import { launchTestBrowser, settledPage } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
 import { until } from './harness.js';
@@ -96,6 +96,32 @@ describe('audio and video players in Chromium', () => {
     await page.close();
   });
 
+  it('a seek drag cut short by the window losing focus seeks where the pointer was; the moves after it seek nowhere', async () => {
+    const { page, errors } = await open('/media', 'mediaPage');
+    await page.evaluate(async () => {
+      const src = window.mediaPage.wavAddress(10);
+      await window.mediaPage.show([{ id: 's', elements: [{ id: 'au', type: 'audio', left: 100, top: 100, width: 60, height: 60, src, loop: false, autoplay: false, color: '#d14424' }] }], 0);
+    });
+    await until(async () => (await page.$eval('.audio-player .time', (t) => t.textContent)).endsWith('/ 00:10'), 10000, 'the length shown');
+    await page.hover('.audio-icon');
+    const bar = (await (await page.$('.audio-player .bar-wrap'))!.boundingBox())!;
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(bar.x + bar.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.6, y, { steps: 6 });
+    await page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')));
+    const at = await page.$eval('audio', (a) => (a as HTMLAudioElement).currentTime);
+    expect(at).toBeGreaterThan(5);
+    expect(at).toBeLessThan(7);
+    // the button still held: the bar no longer follows
+    await page.mouse.move(bar.x + bar.width * 0.95, y, { steps: 6 });
+    await page.mouse.up();
+    expect(await page.$eval('audio', (a) => (a as HTMLAudioElement).currentTime)).toBe(at);
+    await page.screenshot({ path: path.join(shots, 'audio-seek-after-blur.png') });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('a WebM recorded in the page plays on a click, cannot be sought, and hides its controls', async () => {
     const { page, errors } = await open('/media', 'mediaPage');
     await page.evaluate(async () => {
@@ -128,7 +154,7 @@ describe('audio and video players in Chromium', () => {
       async (els) => window.mediaPage.show([{ id: 's', elements: els }], 0),
       [videoEl('javascript:window.__xss=1', { poster: 'javascript:window.__xss=2' }), audioEl('file:///etc/hosts', { id: 'a2' }), audioEl('JAVASCRIPT:window.__xss=3', { id: 'a3', left: 300 })],
     );
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await settledPage(page);
     expect(await page.evaluate(() => [typeof window.__xss, [...document.querySelectorAll('video, audio')].map((m) => m.getAttribute('src') ?? m.getAttribute('poster'))])).toEqual([
       'undefined',
       [null, null, null],
@@ -181,7 +207,7 @@ describe('tables in Chromium', () => {
     const data = vectors.map((text, r) => [cell(`x${r}`, text)]);
     const table = { id: 't', type: 'table', left: 0, top: 0, width: 900, height: 40, data, colWidths: [1], outline: { width: 1, style: 'solid', color: '#999' } };
     await page.evaluate((t) => (window as unknown as { staticPage: StaticPage }).staticPage.show([{ id: 's', elements: [t] }], 1000), table);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    await settledPage(page);
     const shown = await page.evaluate(() => ({
       xss: typeof window.__xss,
       href: location.href,

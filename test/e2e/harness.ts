@@ -1,21 +1,34 @@
-// Runs the built host as a real process for end-to-end tests: a temporary
-// per-user folder, headless Chromium, and a DevTools port through which the
-// test attaches puppeteer-core to the app's own windows.
+// The end-to-end harness: the built host as a real process with a temporary
+// per-user folder and headless Chromium, the stand-ins of the companion and the
+// cloud, and the page helpers every file needs. Decks come from ../decks.ts.
 //
-// Most files want the whole app: the companion stand-in, optionally the cloud
-// stand-in, the host and its main page, for the whole file:
+// One run of the app for a file, each case on its own deck:
 //
-//   const app = useApp({ shots: 'slide-list' });          // beforeAll/afterAll of this file
+//   const app = useApp({ shots: 'slide-list', cloud: true, clipboard: true });
 //   let frame: Frame;
-//   beforeEach(async () => { frame = await app.openDeck(deck); }); // each case its own deck
+//   beforeEach(async () => { frame = await app.openDeck(deck); });   // closes the last editor first
 //   it('…', async () => {
-//     await app.post('/api/ppt/close');                    // the local API, parsed reply
-//     await app.shot('after-close');                       // test-results/slide-list/after-close.png
-//     expect(await storeField(frame, 'slides', 'slideIndex')).toBe(0);
+//     await clickAtRest(frame, '.thumbnail-item:nth-child(2)');      // pressed once it stands still
+//     expect(await storeField(frame, 'slides', 'slideIndex')).toBe(1);
+//     await app.shot('second-slide');                                 // test-results/slide-list/second-slide.png
 //   });
 //
-// `startApp` is the same without the hooks (for a second run in one case);
-// `startHost` runs the host alone.
+// The app (`useApp(options)` for the file or a describe block, `startApp` inside one case):
+//   options   shots (folder under test-results/), companion (device configuration), cloud (true or
+//             stand-in options), args, env (object, or a function of the started app), dialogs
+//             (scripted answers; [] to script them later), clipboard, prepare (before the host
+//             starts: files in the user folder, stand-in handlers), ready (main-page selector,
+//             default '.my-menu'; '' for none), echoErrors
+//   fields    root, appData, userFolder, shots, companion, cloud, host (HostRun), page
+//   editor    openDeck(slides, { tableId, coverTitle, locale, ready, masked }) → Frame,
+//             startEditor({ ready, count, slides, masked }) after a hand-off record of your own,
+//             closeDeck(), editorFrame()
+//   calls     post(route, body?) (the local API, parsed reply), shot(name, page?),
+//             answerNextDialogs(...answers), askedDialogs(), stop()
+// Page helpers: storeField / storeSet / storeCall (a page's Pinia stores), atRest, clickAtRest, clickMenuEntry,
+// animationsDone, painted, restartedMainPage, reloadWithoutPageScripts, echoPageErrors,
+// until (wait on a condition), after (the timer side of a bounded race), watchFor (an absence,
+// watched over several of its periods). The host alone: startHost, hostProcessesOf, dayLogName.
 //
 // The host binds the app's fixed ports (45001-45003): `npm test` runs each e2e
 // file in a network namespace of its own when it can, one file at a time otherwise.
@@ -42,7 +55,24 @@ export const programFolder = (() => {
 export const HOST_MAIN = path.join(programFolder, 'build', 'host', 'main.js');
 export const MAIN_ORIGIN = MAIN_PAGE_ORIGIN;
 
+/** A fixed pause. Wait on a condition with `until` instead wherever there is one to wait on. */
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Resolves with `value` after `ms`: the losing side of a race that bounds how long a wait may take. */
+export const after = <T>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
+
+/**
+ * Watches for something that must not happen. An absence gives nothing to wait
+ * on, so this spans several periods of what is watched for (its exact cadence
+ * is held under fake clocks in the unit tests); a slow machine can only make
+ * the watch weaker, never the case red.
+ */
+export const watchFor = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Until the page has painted what it holds: fonts loaded, then two frames. */
+export function painted(where: Page | Frame): Promise<void> {
+  return where.evaluate(() => document.fonts.ready.then(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))));
+}
 
 /** Waits on a condition; looks every 50 ms, as each look may ask a page. */
 export function until<T>(fn: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 10000, what = 'condition'): Promise<T> {
@@ -147,7 +177,8 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
   });
   proc.stdout!.on('data', (c: Buffer) => { out += c.toString('utf8'); });
   proc.stderr!.on('data', (c: Buffer) => { out += c.toString('utf8'); });
-  const exit = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)));
+  let ended: string | undefined;
+  const exit = new Promise<number | null>((r) => proc.once('exit', (code, signal) => { ended = signal ? `signal ${signal}` : `code ${code}`; r(code); }));
   let browser: Browser | undefined;
 
   const run: HostRun = {
@@ -161,12 +192,16 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
       const end = Date.now() + timeoutMs;
       if (!browser || !browser.connected) {
         browser = await until(async () => {
+          // (a host that relaunched itself has ended too, but its successor brings the window)
+          if (ended && hostProcessesOf(appData).filter(alive).length === 0) throw new Error(`the host ended (${ended}) before its window came up`);
           try {
             return await puppeteer.connect({ browserURL: `http://127.0.0.1:${devtoolsPort}`, defaultViewport: null, protocolTimeout: 10000 });
           } catch {
             return undefined;
           }
-        }, timeoutMs, `DevTools on port ${devtoolsPort}\n${out}`);
+        }, timeoutMs, `DevTools on port ${devtoolsPort}`).catch((err: Error) => {
+          throw new Error(`${err.message}; the host said:\n${out}`);
+        });
       }
       const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(MAIN_ORIGIN), { timeout: Math.max(1000, end - Date.now()) });
       const page = (await target.page())!;
@@ -201,6 +236,36 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
 /** Waits until no animation runs on the page or frame: a press aimed at a moving dialog can land beside its target. */
 export function animationsDone(where: Page | Frame, timeoutMs = 10000): Promise<boolean> {
   return until(() => where.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')), timeoutMs, 'the animations to end');
+}
+
+/**
+ * Until an element has come to rest where the user sees it: its box unchanged
+ * between two looks, inside the window and not covered, so a sliding drawer or
+ * a closing overlay is seen where it stops.
+ */
+export async function atRest(where: Page | Frame, selector: string, timeoutMs = 10000): Promise<void> {
+  let last = '';
+  await until(async () => {
+    const now = await where.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return '';
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return '';
+      const hit = document.elementFromPoint(x, y);
+      return hit && (hit === el || el.contains(hit)) ? `${r.left},${r.top},${r.width},${r.height}` : '';
+    }, selector);
+    const steady = now !== '' && now === last;
+    last = now;
+    return steady;
+  }, timeoutMs, `${selector} at rest`);
+}
+
+/** Clicks an element once it has come to rest where the user sees it (see atRest). */
+export async function clickAtRest(where: Page | Frame, selector: string, timeoutMs = 10000): Promise<void> {
+  await atRest(where, selector, timeoutMs);
+  await where.click(selector);
 }
 
 /**
@@ -410,6 +475,7 @@ export class App {
 
   async start(): Promise<this> {
     mkdirSync(this.userFolder, { recursive: true });
+    mkdirSync(this.shots, { recursive: true });
     const o = this.o;
     this.run.companion = await startCompanionPeer({ userFolder: this.userFolder, config: { language: 0, ...o.companion } });
     if (o.cloud) this.run.cloud = await startCloudPeer(o.cloud === true ? {} : o.cloud);
@@ -421,7 +487,8 @@ export class App {
     }
     Object.assign(env, typeof o.env === 'function' ? o.env(this) : o.env);
     this.run.host = await startHost({ appData: this.appData, args: o.args, env });
-    const page = await this.run.host.mainPage(60000);
+    // a host on a busy machine can take a while to bring its browser up
+    const page = await this.run.host.mainPage(120000);
     this.run.page = page;
     if (o.echoErrors !== false) echoPageErrors(page);
     if (o.clipboard) {

@@ -1,10 +1,10 @@
 // Host start-up against the real host process and headless Chromium.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostProcessesOf, MAIN_ORIGIN, reloadWithoutPageScripts, sleep, startHost, until, type HostRun } from './harness.js';
+import { after, hostProcessesOf, MAIN_ORIGIN, painted, reloadWithoutPageScripts, shotsFolder, startHost, until, watchFor, type HostRun } from './harness.js';
 
 const START = '主进程已启动';
 const STOP = '主进程已关闭';
@@ -45,7 +45,6 @@ describe('a running host', () => {
   let host: HostRun;
   let page: Page;
   beforeAll(async () => {
-    mkdirSync(path.join(process.cwd(), 'test-artifacts'), { recursive: true });
     host = await startHost({ args: ['talvo'] });
     page = await host.mainPage();
   });
@@ -57,8 +56,9 @@ describe('a running host', () => {
     const [w, h] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
     expect(w).toBeGreaterThanOrEqual(1080);
     expect(h).toBeGreaterThanOrEqual(720);
-    await sleep(1000); // let the page paint
-    await page.screenshot({ path: path.join(process.cwd(), 'test-artifacts', 'e2e-main-window.png') });
+    await page.waitForSelector('.my-menu', { timeout: 30000 });
+    await painted(page);
+    await page.screenshot({ path: path.join(shotsFolder('host-startup'), 'main-window.png') });
     await until(() => host.dayLog().includes(START), 5000, 'the start line');
     expect(host.dayLog()).toMatch(new RegExp(`^\\d{4}-\\d{1,2}-\\d{1,2}-\\d{1,2}:\\d{2}:\\d{2}-${START}$`, 'm'));
   });
@@ -101,7 +101,8 @@ describe('a running host', () => {
       await host.invoke('noSuchCall');
     });
     const stopped = (await pushes(page)).length;
-    await sleep(1300);
+    // more than two push periods with none
+    await watchFor(1300);
     expect((await pushes(page)).length).toBe(stopped);
   });
 
@@ -114,7 +115,7 @@ describe('a running host', () => {
     expect(await second.exited()).toBe(0);
     expect(Date.now() - t).toBeLessThan(5000);
     expect(second.output()).not.toContain(START);
-    await sleep(500);
+    // the first instance only closes a later start's connection: once the second has exited, all it set off is over
     expect(host.readFile('running.lock')).toBe('1');
     expect(host.dayLog()).toBe(log);
     expect((await page.browser().pages()).map((p) => p.url())).toEqual(targets);
@@ -125,7 +126,7 @@ describe('a running host', () => {
 
   it('closing the window writes "0" and the stop line, then the host exits', async () => {
     await page.close();
-    expect(await Promise.race([host.exited(), sleep(10000).then(() => 'still running')])).toBe(0);
+    expect(await Promise.race([host.exited(), after(10000, 'still running')])).toBe(0);
     expect(host.readFile('running.lock')).toBe('0');
     expect(host.dayLog().trimEnd().endsWith(`-${STOP}`)).toBe(true);
   });
@@ -143,7 +144,7 @@ describe('a crash of the main page', () => {
     const firstPid = host.proc.pid!;
     const s = await page.createCDPSession();
     void s.send('Page.crash').catch(() => {});
-    expect(await Promise.race([host.exited(), sleep(15000).then(() => 'still running')])).toBe(0);
+    expect(await Promise.race([host.exited(), after(15000, 'still running')])).toBe(0);
     const relaunched = await until(() => hostProcessesOf(host.appData).filter((p) => p !== firstPid)[0], 10000, 'the relaunched host');
     // the relaunched host knows how many crash relaunches came before it
     expect(readFileSync(`/proc/${relaunched}/environ`, 'utf8')).toMatch(/QUILLON_CRASH_RELAUNCHES=\d+/);
@@ -168,7 +169,8 @@ describe('the no-arguments switch', () => {
     const page = await host.mainPage();
     await reloadWithoutPageScripts(page);
     await recordPushes(page);
-    await sleep(1500);
+    // three push periods with none
+    await watchFor(1500);
     expect(await pushes(page)).toEqual([]);
     expect(host.output()).toMatch(/^111$/m);
   });
@@ -184,7 +186,7 @@ describe('a port another program holds', () => {
     await new Promise<void>((r) => squatter.listen(port, '127.0.0.1', () => r()));
     const host = await startHost();
     try {
-      const code = await Promise.race([host.exited(), sleep(60_000).then(() => 'still running')]);
+      const code = await Promise.race([host.exited(), after(60_000, 'still running')]);
       expect(code, host.output()).toBe(1);
       const line = `Port ${port} on 127.0.0.1 is in use by another program; ${purpose} needs it.`;
       expect(host.output()).toContain(line);

@@ -2,24 +2,17 @@
 // renders it piece by piece, and what it finally shows is exactly what one
 // full render of the whole answer gives, as the stored exchange holds it.
 import Sqlite from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { rolldown } from 'rolldown';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { cloudPeerEnv, echoPageErrors, programFolder, startHost, stopRun, until, type HostRun } from './harness.js';
+import { launchTestBrowser } from '../chromium.js';
+import { programFolder, until, useApp } from './harness.js';
 
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-long-answer-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const artifacts = path.join(programFolder, 'test-artifacts');
+const app = useApp({ shots: 'long-answer', cloud: true, ready: '.chat-page .page-input' });
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
-let host: HostRun;
+
 let page: Page;
 let reference: Browser;
 let referencePage: Page;
@@ -41,19 +34,13 @@ function longAnswer(n: number): string {
 }
 
 beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  cloud = await startCloudPeer();
-  host = await startHost({ appData, env: cloudPeerEnv(cloud) });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await page.waitForSelector('.chat-page .page-input', { timeout: 30000 });
-  await companion.ws.waitForConnections(1, 15000);
-  await until(() => existsSync(path.join(userFolder, 'Talvo4.db')), 15000, 'store file');
+  page = app.page;
+  await app.companion.ws.waitForConnections(1, 15000);
+  await until(() => existsSync(path.join(app.userFolder, 'Talvo4.db')), 15000, 'store file');
   // the reference: the page's own renderer, bundled, in a browser of its own
   const bundle = await rolldown({ input: path.join(programFolder, 'pages/chat/markdown.ts'), platform: 'browser', logLevel: 'silent' });
   const { output } = await bundle.generate({ format: 'iife', name: 'ChatMarkdown' });
-  reference = await puppeteer.launch({ executablePath: process.env.QUILLON_CHROMIUM || '/usr/bin/chromium', args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  reference = await launchTestBrowser();
   referencePage = await reference.newPage();
   await referencePage.setContent('<!doctype html><body></body>');
   await referencePage.addScriptTag({ content: output[0].code });
@@ -61,7 +48,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await reference?.close();
-  await stopRun({ host, companion, cloud }, root);
 });
 
 describe('a long answer', () => {
@@ -74,7 +60,7 @@ describe('a long answer', () => {
     const events: Array<Record<string, unknown>> = [];
     for (let i = 1; i < 60; i++) events.push(ev(1, answer.slice(0, Math.floor((answer.length * i) / 60))));
     events.push(ev(2, answer));
-    cloud.setStream({ events, gapMs: 20, end: 'close' });
+    app.cloud.setStream({ events, gapMs: 20, end: 'close' });
     await page.click('.page-input');
     await page.type('.page-input', '讲一讲能量');
     await page.keyboard.press('Enter');
@@ -84,8 +70,7 @@ describe('a long answer', () => {
       const a = e.querySelector('.answer');
       return !!a && !a.classList.contains('rendering') && !!document.querySelector('.send-button:not(.disabled)') && !!e.querySelector('.action-bar');
     }).catch(() => false), 60000, 'the answer rendered to its end');
-    mkdirSync(artifacts, { recursive: true });
-    await page.screenshot({ path: path.join(artifacts, 'long-answer-end.png') });
+    await app.shot('end');
 
     const shown = await page.$eval(entry, (e) => ({
       id: e.id,
@@ -104,7 +89,7 @@ describe('a long answer', () => {
     expect(full.html).toMatch(/<table>/);
     expect(full.html).toMatch(/class="codeCopy"/);
 
-    const db = new Sqlite(path.join(userFolder, 'Talvo4.db'), { readonly: true });
+    const db = new Sqlite(path.join(app.userFolder, 'Talvo4.db'), { readonly: true });
     try {
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE 'dialogue_10000_%'").all() as Array<{ name: string }>;
       const rows = tables.flatMap(({ name }) => db.prepare(`SELECT user_message, bot_message FROM "${name}"`).all() as Array<{ user_message: string; bot_message: string }>);

@@ -1,27 +1,24 @@
 // The main window as a user meets it: the real host with its page, the
 // companion stand-in and the cloud stand-in, in headless Chromium.
 import Sqlite from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, writeFileSync, existsSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { companionDatagrams } from '../../peers/companion/udp.js';
-import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startHost, until, type HostRun, cloudPeerEnv, echoPageErrors, stopRun, restartedMainPage, animationsDone } from './harness.js';
+import { atRest, clickAtRest, until, restartedMainPage, animationsDone, useApp } from './harness.js';
 
-const artifacts = path.join(process.cwd(), 'test-artifacts');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-main-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const dialogsFile = path.join(root, 'dialogs.json');
-const chosenFolder = path.join(root, 'exports here');
+const app = useApp({
+  shots: 'main-window',
+  cloud: true,
+  dialogs: [],
+  prepare: (a) => { a.companion.ws.storageFolder = '/home/user/Documents/Talvo'; },
+});
+
+const userFolder = app.userFolder;
+const chosenFolder = path.join(app.root, 'exports here');
 const chatTable = `dialogue_10000_${Date.now()}`;
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
-let host: HostRun;
 let page: Page;
 
 async function windowState(p: Page): Promise<string> {
@@ -35,14 +32,23 @@ async function windowState(p: Page): Promise<string> {
   }
 }
 
+/** Puts the window into a state the way the window manager would, not through the page. */
+async function setWindowState(p: Page, state: 'normal' | 'maximized'): Promise<void> {
+  const s = await p.createCDPSession();
+  try {
+    const { windowId } = (await s.send('Browser.getWindowForTarget')) as { windowId: number };
+    await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+  } finally {
+    await s.detach().catch(() => {});
+  }
+}
+
 async function menuLabels(p: Page): Promise<string[]> {
   return p.$$eval('.menu-entry .label', (els) => els.map((e) => e.textContent?.trim() ?? ''));
 }
 
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `main-window-${name}.png`) });
-}
+// the page of the moment: a language change restarts the app
+const shot = (name: string) => app.shot(name, page);
 
 async function clickText(selector: string, text: string): Promise<void> {
   await until(async () => page.$$eval(selector, (els, t) => {
@@ -53,39 +59,21 @@ async function clickText(selector: string, text: string): Promise<void> {
   }, text), 10000, `${selector} with ${text}`);
 }
 
-beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
+beforeAll(() => {
+  page = app.page;
   mkdirSync(chosenFolder, { recursive: true });
-  writeFileSync(dialogsFile, JSON.stringify([{ paths: [chosenFolder] }]));
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  companion.ws.storageFolder = '/home/user/Documents/Talvo';
-  cloud = await startCloudPeer();
-  host = await startHost({
-    appData,
-    env: {
-      QUILLON_SCRIPTED_DIALOGS: dialogsFile,
-      ...cloudPeerEnv(cloud),
-    },
-  });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await page.waitForSelector('.my-menu', { timeout: 30000 });
-});
-
-afterAll(async () => {
-  await stopRun({ host, companion, cloud }, root);
 });
 
 describe('main window', () => {
   it('shows the frame in simplified Chinese and connects to the companion', async () => {
     await until(async () => (await menuLabels(page)).join('|') === '智能对话|PPT生成大师|写作助手', 15000, 'Chinese menu');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
-    await companion.ws.waitForConnections(1, 15000);
-    expect(host.readFile('running.lock')).toBe('1');
+    await app.companion.ws.waitForConnections(1, 15000);
+    expect(app.host.readFile('running.lock')).toBe('1');
     // the configuration request went out through the host
-    await until(() => companion.udp.received.some((d) => d.text.includes('13100')), 10000, '13100');
+    await until(() => app.companion.udp.received.some((d) => d.text.includes('13100')), 10000, '13100');
     // the configuration's token reached the cloud with the writing-options request
-    await until(() => cloud.requests.some((r) => r.path.includes('chat_writing_config') && r.check === 'ok'), 15000, 'writing options fetched');
+    await until(() => app.cloud.requests.some((r) => r.path.includes('chat_writing_config') && r.check === 'ok'), 15000, 'writing options fetched');
     await shot('zh');
     // the collapsed menu gives the page the whole width
     await page.click('.collapse-control');
@@ -96,6 +84,7 @@ describe('main window', () => {
   });
 
   it('sets the storage folder through the companion', async () => {
+    app.answerNextDialogs({ paths: [chosenFolder] });
     await page.click('.settings-entry');
     await page.waitForSelector('.setting-dialog', { visible: true });
     await animationsDone(page); // the dialog fades in
@@ -105,7 +94,7 @@ describe('main window', () => {
     await shot('settings-storage');
     await page.click('.change-folder');
     await until(async () => (await page.$eval('.folder', (e) => e.textContent)) === chosenFolder, 10000, 'folder from 107');
-    expect(companion.ws.storageFolder).toBe(chosenFolder);
+    expect(app.companion.ws.storageFolder).toBe(chosenFolder);
     await page.click('.setting-head .close-icon');
     await until(async () => page.$eval('.setting-dialog', (e) => e.getClientRects().length === 0).catch(() => true), 5000, 'dialog closed');
   });
@@ -160,7 +149,15 @@ describe('main window', () => {
   });
 
   it('a 13004 raises the window and puts the text into the idle page\'s input', async () => {
-    await companion.udp.send(companionDatagrams.voiceText('voice says hello'));
+    // the idle chat page in a shown window, then minimized from the title bar
+    if ((await windowState(page)) === 'minimized') await setWindowState(page, 'normal');
+    await setWindowState(page, 'maximized');
+    await until(async () => (await windowState(page)) === 'maximized', 10000, 'shown');
+    await page.click('.menu-entry[data-path="/"]');
+    await page.waitForSelector('.chat-page .page-input');
+    await page.click('.win-btn.minimize');
+    await until(async () => (await windowState(page)) === 'minimized', 10000, 'minimized');
+    await app.companion.udp.send(companionDatagrams.voiceText('voice says hello'));
     await until(async () => (await windowState(page)) !== 'minimized', 10000, 'raised');
     await until(async () => (await page.$eval('.page-input', (e) => (e as HTMLTextAreaElement).value)) === 'voice says hello', 10000, 'voice text in input');
   });
@@ -170,12 +167,12 @@ describe('main window', () => {
     [1, '智慧對話|PPT生成大師|寫作助手', 'zh-TW', 'zh-TW'],
     [0, '智能对话|PPT生成大师|写作助手', 'zh-back', 'zh-CN'],
   ])('13101 with language %i restarts into it', async (lang, labels, name, htmlLang) => {
-    companion.setConfig({ language: lang });
+    app.companion.setConfig({ language: lang });
     // A mark on the running page: only a real restart (a fresh page load) loses it,
     // while a mere switch of the page language in place would keep it.
     await page.evaluate(() => { (window as unknown as { __beforeRestart?: boolean }).__beforeRestart = true; });
-    await companion.udp.send(companionDatagrams.languageChange(lang));
-    page = await restartedMainPage(host);
+    await app.companion.udp.send(companionDatagrams.languageChange(lang));
+    page = await restartedMainPage(app.host);
     await page.waitForSelector('.my-menu', { timeout: 30000 });
     expect(await page.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart ?? null)).toBeNull();
     await until(async () => (await menuLabels(page)).join('|') === labels, 30000, `${name} menu`);
@@ -183,11 +180,12 @@ describe('main window', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
     await shot(name);
     // the drawer and the settings in this language
-    await page.click('.history-button');
+    await clickAtRest(page, '.history-button');
     await page.waitForSelector('.history-drawer .drawer-right', { visible: true });
-    await animationsDone(page); // the drawer slides in
+    // the drawer slides in: its back arrow stands still once it is in
+    await atRest(page, '.history-drawer .drawer-back');
     await shot(`${name}-history`);
-    await page.click('.history-drawer .drawer-back');
+    await clickAtRest(page, '.history-drawer .drawer-back');
     await until(async () => page.$eval('.history-drawer', (e) => e.getClientRects().length === 0).catch(() => true), 5000, 'drawer closed');
     await page.click('.settings-entry');
     await page.waitForSelector('.setting-dialog', { visible: true });
@@ -198,8 +196,8 @@ describe('main window', () => {
   });
 
   it('the day log never holds the token', () => {
-    const log = host.dayLog();
+    const log = app.host.dayLog();
     expect(log.length).toBeGreaterThan(0);
-    expect(log).not.toContain(companion.config.jwt);
+    expect(log).not.toContain(app.companion.config.jwt);
   });
 });

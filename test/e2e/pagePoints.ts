@@ -18,3 +18,17 @@ export function framesDrawn(where: Page | Frame, n = 3): Promise<void> {
     next(count);
   }), n);
 }
+
+/**
+ * A text box's editing view, made as the user makes it: by pointing at the
+ * box (until then the box shows its text as the thumbnails draw it).
+ */
+export async function editingView(where: Page | Frame, id: string): Promise<void> {
+  await where.hover(`#editable-element-${id} .rich-text-editor`);
+  await where.waitForSelector(`#editable-element-${id} .ProseMirror`, { timeout: 5000 });
+}
+
+/** The text a box shows, whether its editing view is made yet or not. */
+export function shownText(where: Page | Frame, id: string): Promise<string | null> {
+  return where.$eval(`#editable-element-${id} .ProseMirror, #editable-element-${id} .rich-text-static`, (el) => el.textContent);
+}

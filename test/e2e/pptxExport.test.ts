@@ -8,7 +8,7 @@ import type { Frame, Page } from 'puppeteer-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
-import { animationsDone, until, useApp, writtenFile } from './harness.js';
+import { animationsDone, atRest, until, useApp, writtenFile } from './harness.js';
 
 const app = useApp({ shots: 'pptx-export', dialogs: [] });
 const shot = (name: string) => app.shot(name);
@@ -44,8 +44,9 @@ beforeEach(async () => {
 async function openExportDialog(): Promise<void> {
   await frame.click('.header-export');
   await frame.waitForSelector('.export-dialog', { timeout: 5000 });
-  // the dialog zooms in: a press lands where it is meant to once it stands still
+  // the dialog zooms in (its animation may not have begun yet): a press lands where it is meant to once the dialog stands still
   await animationsDone(frame);
+  await atRest(frame, '.export-dialog .btn.export');
 }
 
 describe('PPTX export from the editor page', () => {

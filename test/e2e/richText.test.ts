@@ -13,6 +13,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { storeField, until, useApp } from './harness.js';
+import { editingView, shownText } from './pagePoints.js';
 import { MyServer } from '../../host/localApi.js';
 import type { EditorView, EditorViewHooks } from '../../host/desktop/editorView.js';
 import { FILE_SERVER_PORT, LOCAL_API_PORT } from '../../common/loopback.js';
@@ -135,7 +136,7 @@ async function openPage(deck: Slide[]): Promise<OpenPage> {
   await page.goto(PAGE_ORIGIN + '/');
   await page.waitForFunction(() => !!window.richTextPage);
   await page.evaluate((d) => window.richTextPage.start(d), deck as never);
-  await page.waitForSelector('.ProseMirror');
+  await page.waitForSelector('.canvas .rich-text-editor');
   return { page, requests, errors };
 }
 
@@ -145,6 +146,7 @@ const contentOf = async (page: Page, slideIndex: number, id: string) =>
 
 /** Put the caret at the end of a box's text, as a click there does. */
 async function clickIntoEnd(page: Page, id: string) {
+  await editingView(page, id);
   await page.click(`#editable-element-${id} .ProseMirror`);
   await page.keyboard.press('End');
   await page.keyboard.down('Control');
@@ -160,11 +162,11 @@ describe('typing reaches the deck', () => {
     await page.mouse.click(900, 500);
     await page.keyboard.press('PageDown');
     await until(async () => (await state(page)).slideIndex === 1, 5000, 'the next slide');
-    expect(await page.$eval('.ProseMirror', (el) => el.textContent)).toBe('second');
+    expect(await shownText(page, 't2')).toBe('second');
     expect(await contentOf(page, 0, 't1')).toContain('first typed');
     await page.keyboard.press('PageUp');
     await until(async () => (await state(page)).slideIndex === 0, 5000, 'the first slide');
-    expect(await page.$eval('.ProseMirror', (el) => el.textContent)).toBe('first typed');
+    expect(await shownText(page, 't1')).toBe('first typed');
     expect((await state(page)).disableHotkeys).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
@@ -198,21 +200,28 @@ describe('hostile texts', () => {
   it('stored in text boxes, they run no script, load nothing and navigate nowhere', async () => {
     const deck = [slide('s1', vectors.map((text, i) => box(`x${i}`, text, { top: 10 + i * 30 })))];
     const { page, requests, errors } = await openPage(deck);
-    await until(async () => (await page.$$('.ProseMirror')).length === vectors.length, 5000, 'every box');
-    const inert = await page.evaluate(() => ({
+    await until(async () => (await page.$$('.canvas .rich-text-static')).length === vectors.length, 5000, 'every box');
+    const inert = () => page.evaluate(() => ({
       xss: typeof window.__xss,
       href: location.href,
       active: document.querySelectorAll('.canvas script, .canvas iframe, .canvas svg, .canvas math, .canvas [onerror], .canvas [onload], .canvas [style*="url("]').length,
       links: Array.from(document.querySelectorAll('.canvas a')).map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
       pictures: Array.from(document.querySelectorAll('.canvas img')).map((img) => img.getAttribute('src')),
     }));
-    expect(inert).toEqual({
+    const expected = {
       xss: 'undefined',
       href: PAGE_ORIGIN + '/',
       active: 0,
       links: [['https://example.com', '_blank', 'noopener noreferrer']],
       pictures: [],
-    });
+    };
+    // As first drawn, and again once every box has its editing view (the pointer over each).
+    expect(await inert()).toEqual(expected);
+    for (let i = 0; i < vectors.length; i++) {
+      await page.evaluate((id) => document.getElementById(id)!.querySelector('.rich-text-editor')!.dispatchEvent(new MouseEvent('mouseenter')), `editable-element-x${i}`);
+    }
+    await until(async () => (await page.$$('.ProseMirror')).length === vectors.length, 5000, 'every box\'s editing view');
+    expect(await inert()).toEqual(expected);
     expect(requests.filter((url) => !url.startsWith(LOCAL_API))).toEqual([PAGE_ORIGIN + '/', PAGE_ORIGIN + '/page.js']);
     expect(errors).toEqual([]);
     await page.close();
@@ -256,7 +265,7 @@ describe('dictation', () => {
     await page.keyboard.type('。');
     await page.mouse.click(900, 600);
     await until(async () => (await contentOf(page, 0, 't1')) === '<p style="">说：你好世界。</p>', 5000, 'the deck');
-    expect(await page.$eval('#editable-element-t2 .ProseMirror', (el) => el.textContent)).toBe('other');
+    expect(await shownText(page, 't2')).toBe('other');
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -265,6 +274,7 @@ describe('dictation', () => {
 describe('look', () => {
   it('a text box with bold, a bullet list, a quote and centred text', async () => {
     const { page, errors } = await openPage([slide('s1', [box('t1', '', { height: 300 })])]);
+    await editingView(page, 't1');
     await page.click('#editable-element-t1 .ProseMirror');
     await page.keyboard.down('Control');
     await page.keyboard.press('KeyB');
@@ -311,16 +321,17 @@ describe('on the real editor page', () => {
   let frame: Frame;
 
   const editorStore = <T>(id: string, field: string) => storeField<T>(frame, id, field);
-  const textOf = (id: string) => frame.$eval(`#editable-element-${id} .ProseMirror`, (e) => e.textContent);
+  const textOf = (id: string) => shownText(frame, id);
 
   beforeEach(async () => {
     page = app.page;
     const deck = [slide('slide-1', [box('T1', '<p>第一页</p>')]), slide('slide-2', [box('T2', '<p>第二页</p>')])];
-    frame = await app.openDeck(deck, { tableId: 41, coverTitle: 'rich text', ready: '#editable-element-T1 .ProseMirror' });
+    frame = await app.openDeck(deck, { tableId: 41, coverTitle: 'rich text', ready: '#editable-element-T1 .rich-text-editor' });
   });
 
   /** Click at the end of a box's text. */
   async function clickIntoEnd(id: string) {
+    await editingView(frame, id);
     await frame.click(`#editable-element-${id} .ProseMirror p`);
     await page.keyboard.press('End');
   }

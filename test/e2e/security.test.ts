@@ -4,21 +4,15 @@
 // page in the app's browser (the outside window gets the address), and a
 // foreign page inside the app's browser cannot read the settings documents or
 // call the local API.
-import { mkdirSync, mkdtempSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import type { CDPSession, KeyInput, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { cloudPeerEnv, echoPageErrors, MAIN_ORIGIN, startHost, stopRun, until, type HostRun } from './harness.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clickAtRest, cloudPeerEnv, MAIN_ORIGIN, until, useApp } from './harness.js';
 
-const artifacts = path.join(process.cwd(), 'test-artifacts');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-security-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
+const app = useApp({ shots: 'security', cloud: true, ready: '.chat-page .page-input' });
+const shot = (name: string) => app.shot(name);
+
 
 interface Seen { url: string; site?: string; dest?: string; referer?: string }
 /** Everything the foreign site is asked, by anyone. */
@@ -26,9 +20,6 @@ const seen: Seen[] = [];
 let foreign: http.Server;
 let site = '';
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
-let host: HostRun;
 let page: Page;
 let browserSession: CDPSession;
 
@@ -53,7 +44,7 @@ async function pageTargets(): Promise<string[]> {
 
 /** Addresses the host handed to the outside browser window. */
 function outsideAddresses(): string[] {
-  return [...host.output().matchAll(/接收到的 URL: (\S+)/g)].map((m) => m[1]!);
+  return [...app.host.output().matchAll(/接收到的 URL: (\S+)/g)].map((m) => m[1]!);
 }
 
 /**
@@ -68,48 +59,49 @@ async function settle(): Promise<void> {
   await until(async () => (await pageTargets()).length === 1, 15000, 'the app\'s window alone');
 }
 
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `security-${name}.png`) });
-}
-
 const ev = (status: number, content: string) => ({ status, content, reasoning_content: '' });
 
 beforeAll(async () => {
   await startForeignSite();
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  cloud = await startCloudPeer();
-  host = await startHost({ appData, env: cloudPeerEnv(cloud) });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
+  page = app.page;
   browserSession = await page.browser().target().createCDPSession();
-  await page.waitForSelector('.chat-page .page-input', { timeout: 30000 });
-  await companion.ws.waitForConnections(1, 15000);
-}, 120000);
+  await app.companion.ws.waitForConnections(1, 15000);
+});
 
 afterAll(async () => {
   await browserSession?.detach().catch(() => {});
   foreign?.close();
-  await stopRun({ host, companion, cloud }, root);
 });
+
+// What the foreign site was asked is counted per case.
+beforeEach(() => {
+  seen.length = 0;
+});
+
+/** In a new conversation, an answer with a link, a picture, a link to a new window and a script that opens one. */
+async function hostileAnswer(): Promise<void> {
+  await until(async () => !!(await page.$('.send-button:not(.disabled)')), 15000, 'an idle page');
+  await clickAtRest(page, '.new-chat');
+  await page.waitForSelector('.title-tell', { timeout: 5000 });
+  const hostile = [
+    `请看[这个链接](${site}/link)和这张图片：![图](${site}/picture.png)`,
+    '',
+    `<a href="${site}/blank" target="_blank">新窗口</a>`,
+    '',
+    `<script>window.open('${site}/from-the-answer')</script>`,
+  ].join('\n');
+  app.cloud.setStream({ events: [ev(1, hostile.slice(0, 40)), ev(2, hostile)], gapMs: 30, end: 'close' });
+  await page.click('.page-input');
+  await page.type('.page-input', '给我一个链接');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector(`.answer a[href="${site}/link"]`, { timeout: 20000 });
+  await until(async () => !!(await page.$('.send-button:not(.disabled)')), 15000, 'the answer to end');
+  await settle();
+}
 
 describe('the app\'s browser', () => {
   it('shows a hostile answer (link, picture, target=_blank, window.open script) without opening anything', async () => {
-    const hostile = [
-      `请看[这个链接](${site}/link)和这张图片：![图](${site}/picture.png)`,
-      '',
-      `<a href="${site}/blank" target="_blank">新窗口</a>`,
-      '',
-      `<script>window.open('${site}/from-the-answer')</script>`,
-    ].join('\n');
-    cloud.setStream({ events: [ev(1, hostile.slice(0, 40)), ev(2, hostile)], gapMs: 30, end: 'close' });
-    await page.click('.page-input');
-    await page.type('.page-input', '给我一个链接');
-    await page.keyboard.press('Enter');
-    await page.waitForSelector(`.answer a[href="${site}/link"]`, { timeout: 20000 });
-    await until(async () => !!(await page.$('.send-button:not(.disabled)')), 15000, 'the answer to end');
-    await settle();
+    await hostileAnswer();
     await shot('hostile-answer');
     expect(await pageTargets()).toEqual([`${MAIN_ORIGIN}/`]);
     expect(outsideAddresses()).not.toContain(`${site}/from-the-answer`);
@@ -123,6 +115,7 @@ describe('the app\'s browser', () => {
     ['a Shift-click', {}, 'Shift'],
     ['a plain click', {}, undefined],
   ] as Array<[string, { button?: 'middle' }, KeyInput | undefined]>)('%s on the answer\'s link leaves no foreign page; the outside window gets the address', async (_label, options, key) => {
+    await hostileAnswer();
     const before = outsideAddresses().filter((u) => u === `${site}/link`).length;
     if (key) await page.keyboard.down(key);
     try {
@@ -162,10 +155,10 @@ describe('the app\'s browser', () => {
     // The hand-off record a deck page would have left, which a foreign page must not read.
     const handoff = await fetch('http://127.0.0.1:45002/api/ppt/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ secretTopic: 'the hand-off record' }) });
     expect(await handoff.json()).toEqual({ code: 200 });
-    const keys = cloudPeerEnv(cloud);
+    const keys = cloudPeerEnv(app.cloud);
 
-    // The page's own read still works.
-    const own = await page.evaluate(async () => { const r = await fetch('/quillon-settings.json', { cache: 'no-store' }); return { status: r.status, body: await r.text() }; });
+    // The page's own read (with the app's settings header, as the page asks) still works.
+    const own = await page.evaluate(async () => { const r = await fetch('/quillon-settings.json', { cache: 'no-store', headers: { 'X-Quillon-Settings': 'quillon' } }); return { status: r.status, body: await r.text() }; });
     expect(own.status).toBe(200);
     expect(own.body).toContain(keys.QUILLON_CLOUD_SIGN_KEY);
 

@@ -295,7 +295,8 @@ describe('the colour picker', () => {
 
   beforeEach(async () => {
     for (const css of probe.css) await frame.addStyleTag({ content: css });
-    await frame.addScriptTag({ content: probe.code });
+    // Run through the DevTools protocol: the page's content policy admits no script added to it, rightly.
+    await frame.evaluate(probe.code);
     await frame.waitForSelector('.picker-probe .color-picker');
   });
 

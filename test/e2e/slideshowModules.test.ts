@@ -11,6 +11,7 @@ import { serveHtml, type ServedPage } from '../htmlServer.js';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { until } from './harness.js';
+import { shape as rectangle, textBox } from '../decks.js';
 
 interface Slide {
   id: string;
@@ -76,12 +77,9 @@ async function openPage(view: string, deck: Slide[], options: { slideIndex?: num
 
 const state = (page: Page) => page.evaluate(() => window.slideshowPage.state());
 
-const shape = (id: string, left: number, top: number, fill: string, extra: Record<string, unknown> = {}) => ({
-  id, type: 'shape', left, top, width: 260, height: 160, rotate: 0, fill, viewBox: [200, 200], path: 'M0 0 L200 0 L200 200 L0 200 Z', fixedRatio: false, ...extra,
-});
-const text = (id: string, content: string, extra: Record<string, unknown> = {}) => ({
-  id, type: 'text', left: 80, top: 40, width: 840, height: 80, rotate: 0, content, defaultColor: '#333', defaultFontName: 'Noto Sans CJK SC', ...extra,
-});
+const shape = (id: string, left: number, top: number, fill: string, extra: Record<string, unknown> = {}) => rectangle(id, left, top, 260, 160, fill, extra);
+const text = (id: string, content: string, extra: Record<string, unknown> = {}) =>
+  textBox(id, content, { left: 80, top: 40, width: 840, height: 80, defaultFontName: 'Noto Sans CJK SC', ...extra });
 const anim = (elId: string, type: string, effect: string, duration: number, trigger = 'click') => ({ id: `${elId}-${effect}`, elId, type, effect, duration, trigger });
 
 describe('playing in real Chromium', () => {
@@ -300,8 +298,9 @@ describe('writing board pixels', () => {
       (pts, step, start) => {
         const canvas = document.querySelector('.writing-board canvas') as HTMLCanvasElement;
         const r = canvas.getBoundingClientRect();
+        // the left button is held from the press to the release, as in a real stroke
         const fire = (type: string, [x, y]: [number, number]) =>
-          canvas.dispatchEvent(new MouseEvent(type, { clientX: r.left + x, clientY: r.top + y, bubbles: true }));
+          canvas.dispatchEvent(new MouseEvent(type, { clientX: r.left + x, clientY: r.top + y, bubbles: true, buttons: type === 'mouseup' || type === 'mouseenter' ? 0 : 1 }));
         let t = start;
         window.slideshowPage.clock.set(t);
         fire('mouseenter', pts[0]);
@@ -331,6 +330,22 @@ describe('writing board pixels', () => {
       return n;
     }, x);
   const line = (y: number, from: number, to: number, n: number): Array<[number, number]> => Array.from({ length: n + 1 }, (_, i) => [from + ((to - from) * i) / n, y]);
+  /**
+   * The real mouse on the board's canvas: pressed at the first point (canvas
+   * box coordinates), moved through the others in steps, let go at the last;
+   * `cut.run` happens on the way, before the move to point `cut.before`.
+   */
+  async function penThrough(page: Page, points: Array<[number, number]>, cut?: { before: number; run: () => Promise<unknown> }): Promise<void> {
+    const box = (await (await page.$('.writing-board canvas'))!.boundingBox())!;
+    await page.mouse.move(box.x + points[0][0], box.y + points[0][1]);
+    await page.mouse.down();
+    for (const [i, [x, y]] of points.entries()) {
+      if (i === 0) continue;
+      if (cut?.before === i) await cut.run();
+      await page.mouse.move(box.x + x, box.y + y, { steps: 8 });
+    }
+    await page.mouse.up();
+  }
 
   it('draws in the pen colour at widths that follow the speed, wipes a band with the eraser, and keeps highlighter overlaps half opaque', async () => {
     const { page, errors } = await openPage('board', [{ id: 'b', elements: [] }], { boardSize: [800, 450] });
@@ -385,16 +400,23 @@ describe('writing board pixels', () => {
     await page.close();
   });
 
+  it('a stroke cut short by the window losing focus ends there: the pen held on draws nothing more', async () => {
+    const { page, errors } = await openPage('board', [{ id: 'b', elements: [] }], { boardSize: [800, 450] });
+    await page.waitForSelector('.writing-board canvas');
+    await penThrough(page, [[100, 100], [300, 100], [300, 350]], { before: 2, run: () => page.evaluate(() => window.dispatchEvent(new FocusEvent('blur'))) });
+    expect((await pixel(page, 200, 100))[3]).toBe(255);
+    expect((await pixel(page, 300, 250))[3]).toBe(0);
+    await page.screenshot({ path: path.join(shots, 'board-stroke-after-blur.png'), clip: { x: 0, y: 0, width: 820, height: 470 } });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('after the board is resized, ink still lands under the pointer on the stretched canvas', async () => {
     const { page, errors } = await openPage('board', [{ id: 'b', elements: [] }], { boardSize: [800, 450] });
     await page.waitForSelector('.writing-board canvas');
     await page.evaluate(() => window.slideshowPage.resizeBoard(400, 225));
     await until(() => page.$eval('.writing-board canvas', (c) => (c as HTMLElement).getBoundingClientRect().width === 400), 5000, 'the canvas to follow');
-    const box = (await (await page.$('.writing-board canvas'))!.boundingBox())!;
-    await page.mouse.move(box.x + 100, box.y + 100);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 140, box.y + 100, { steps: 8 });
-    await page.mouse.up();
+    await penThrough(page, [[100, 100], [140, 100]]);
     // display (120, 100) is canvas pixel (240, 200): twice the display position
     expect((await pixel(page, 240, 200))[3]).toBe(255);
     expect((await pixel(page, 120, 100))[3]).toBe(0);

@@ -2,26 +2,16 @@
 // speech page in a hidden frame, a speech service stand-in streaming PCM, the
 // real conversion worker and audio output in Chromium, and the end report
 // reaching the main page through the local API.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
-import { startCloudPeer, type CloudPeer } from '../../peers/cloud/server.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSpeechPeer, type SpeechPeer } from '../../peers/cloud/speech.js';
 import { convertChunk } from '../../pages/speech/pcm.js';
-import { startHost, until, type HostRun, cloudPeerEnv, echoPageErrors, stopRun } from './harness.js';
+import { until, useApp } from './harness.js';
 
-const artifacts = path.join(process.cwd(), 'test-artifacts');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-speech-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
+const app = useApp({ shots: 'speech', cloud: true, ready: '' });
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
+
 let speech: SpeechPeer;
-let host: HostRun;
 let page: Page;
 let frame: Frame;
 
@@ -31,25 +21,19 @@ const clickButton = () => frame.evaluate(() => (document.querySelector('#control
 const notices = () => page.evaluate(() => (window as unknown as { speechNotices: string[] }).speechNotices);
 
 async function saveRecord(record: Record<string, unknown>): Promise<void> {
-  const res = await fetch('http://127.0.0.1:45002/api/ppt/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(record) });
-  expect((await res.json()).code).toBe(200);
+  expect((await app.post('/api/ppt/save', record)).code).toBe(200);
 }
 
 /** A notice of our own after the ones under test: once it has arrived, every earlier one has too. */
 async function sentinel(): Promise<void> {
   const before = (await notices()).filter((n) => n.includes('44000')).length;
-  await fetch('http://127.0.0.1:45002/api/lang/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pptDownload: 1 }) });
+  await app.post('/api/lang/save', { pptDownload: 1 });
   await until(async () => (await notices()).filter((n) => n.includes('44000')).length > before, 10000, 'sentinel notice');
 }
 
 beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  cloud = await startCloudPeer();
   speech = await startSpeechPeer({ frames: 3, samplesPerFrame: 1600 });
-  host = await startHost({ appData, env: cloudPeerEnv(cloud) });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
+  page = app.page;
   await page.evaluate(() => {
     const w = window as unknown as { speechNotices: string[]; quillonHost: { on(name: string, cb: (b: Uint8Array) => void): void } };
     w.speechNotices = [];
@@ -75,13 +59,21 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await speech?.close();
-  await stopRun({ host, companion, cloud }, root);
+});
+
+// Each case with the text to read handed over anew, the stand-in speaking normally and nothing played yet.
+beforeEach(async () => {
+  speech.setMode('normal');
+  await saveRecord({ data: '你好，世界', url: speech.url, vcn: 'xiaoyan', speed: 10, appid: 'app-e2e' });
+  await frame.evaluate(() => { (window as unknown as { played: number[][] }).played = []; });
+  await until(async () => (await caption()) === '立即合成', 10000, 'an idle button');
 });
 
 describe('speech page', () => {
   it('plays the streamed chunks in order, gaplessly, and reports the end exactly once', async () => {
     expect(await caption()).toBe('立即合成');
-    await saveRecord({ data: '你好，世界', url: speech.url, vcn: 'xiaoyan', speed: 10, appid: 'app-e2e' });
+    const asked = speech.requests.length;
+    const sentBefore = speech.sent.length;
     await clickButton();
     await until(async () => (await notices()).some((n) => n.includes('45000')), 20000, 'end report');
     expect(await caption()).toBe('立即合成');
@@ -89,18 +81,17 @@ describe('speech page', () => {
     expect((await notices()).filter((n) => n.includes('45000'))).toEqual(['{"code":45000}']);
 
     expect(speech.problems).toEqual([]);
-    const req = speech.requests[0] as { common: { app_id: string }; business: Record<string, unknown>; data: { text: string } };
+    const req = speech.requests[asked] as { common: { app_id: string }; business: Record<string, unknown>; data: { text: string } };
     expect(req.common.app_id).toBe('app-e2e');
     expect(req.business).toMatchObject({ vcn: 'xiaoyan', speed: 60, volume: 50, pitch: 50, tte: 'UTF8' });
     expect(Buffer.from(req.data.text, 'base64').toString('utf8')).toBe('你好，世界');
 
     // what sounded is every chunk, converted, one after the other
     const played = (await frame.evaluate(() => (window as unknown as { played: number[][] }).played)).flat();
-    const expected = speech.sent.flatMap((b64) => Array.from(convertChunk('base64', b64, 16000, 22050).audioData));
+    const expected = speech.sent.slice(sentBefore).flatMap((b64) => Array.from(convertChunk('base64', b64, 16000, 22050).audioData));
     expect(played.length).toBe(expected.length);
     expect(played).toEqual(expected);
-    mkdirSync(artifacts, { recursive: true });
-    await page.screenshot({ path: path.join(artifacts, 'speech-chat-after-playback.png') });
+    await app.shot('chat-after-playback');
   });
 
   it('a stop while connecting sends nothing afterwards', async () => {

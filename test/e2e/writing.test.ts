@@ -2,31 +2,38 @@
 // Chromium, the companion and cloud stand-ins, the history file and LibreOffice.
 import Sqlite from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import JSZip from 'jszip';
 import type { Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { companionDatagrams } from '../../peers/companion/udp.js';
-import { startCloudPeer, type CloudPeer, type StreamScript } from '../../peers/cloud/server.js';
+import type { StreamScript } from '../../peers/cloud/server.js';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { clickMenuEntry, cloudPeerEnv, echoPageErrors, type HostRun, restartedMainPage, sleep, startHost, stopRun, until } from './harness.js';
+import { animationsDone, clickAtRest, clickMenuEntry, echoPageErrors, restartedMainPage, shotsFolder, until, useApp } from './harness.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
+import { framesDrawn } from './pagePoints.js';
 
-const artifacts = path.join(process.cwd(), 'test-artifacts');
-const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-writing-e2e-'));
-const appData = path.join(root, 'appdata');
-const userFolder = path.join(appData, 'QuillonAssistant');
-const binFolder = path.join(root, 'bin');
+const app = useApp({
+  shots: 'writing',
+  cloud: true,
+  prepare: (a) => {
+    mkdirSync(path.join(a.root, 'bin'), { recursive: true });
+    // The system opener is recorded instead of started.
+    writeFileSync(path.join(a.root, 'bin', 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${path.join(a.root, 'opened.txt')}'\n`);
+    chmodSync(path.join(a.root, 'bin', 'xdg-open'), 0o755);
+  },
+  env: (a) => ({ PATH: `${path.join(a.root, 'bin')}:${process.env.PATH ?? ''}` }),
+});
+// the page of the moment: a case restarts the app
+const shot = (name: string) => app.shot(name, page);
+
+const root = app.root;
+const userFolder = app.userFolder;
 const openedLog = path.join(root, 'opened.txt');
 const vectors = xssVectors().map((v) => v.text);
 
-let companion: CompanionPeer;
-let cloud: CloudPeer;
-let host: HostRun;
 let page: Page;
 
 const ev = (status: number, content: string) => ({ status, content, reasoning_content: '' });
@@ -35,11 +42,6 @@ const streamOf = (parts: string[], gapMs = 300): StreamScript => ({
   gapMs,
   end: 'close',
 });
-
-async function shot(name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `writing-${name}.png`) });
-}
 
 function rows(topic?: string): Array<{ id: number; user_message: string; bot_message: string; time_message: string }> {
   const db = new Sqlite(path.join(userFolder, 'Talvo4.db'), { readonly: true, fileMustExist: true });
@@ -60,7 +62,7 @@ const editorText = () => page.$eval('.writing-editor-screen .ProseMirror', (e) =
 const editorHtml = () => page.$eval('.writing-editor-screen .ProseMirror', (e) => e.innerHTML);
 const editorShown = () => page.$('.writing-editor-screen.shown').then((h) => h !== null);
 const idle = () => page.$eval('.back-arrow', (e) => !(e as HTMLButtonElement).disabled);
-const writingRequests = () => cloud.requests.filter((r) => r.path === '/api/v1/ai/chat_multi_writing');
+const writingRequests = () => app.cloud.requests.filter((r) => r.path === '/api/v1/ai/chat_multi_writing');
 const topicValue = () => page.$eval('.topic-input textarea', (e) => (e as HTMLTextAreaElement).value);
 const toolResult = () => page.$eval('.tool-result textarea', (e) => (e as HTMLTextAreaElement).value);
 const selectValue = (g: string) => page.$eval(`.select-${g}`, (e) => e.getAttribute('data-value'));
@@ -76,7 +78,7 @@ async function submitTopic(topic: string, waitForEditor = true): Promise<void> {
 }
 
 async function generate(topic: string, parts: string[], gapMs = 300): Promise<void> {
-  cloud.setStream(streamOf(parts, gapMs));
+  app.cloud.setStream(streamOf(parts, gapMs));
   await submitTopic(topic);
   const last = parts[parts.length - 1]!.trim().split('\n').pop()!;
   await until(async () => (await idle()) && (await editorText()).includes(last), 20000, 'generation done');
@@ -84,35 +86,28 @@ async function generate(topic: string, parts: string[], gapMs = 300): Promise<vo
 
 async function back(): Promise<void> {
   await until(idle, 15000, 'idle editor');
-  await page.click('.back-arrow');
+  // the editor screen slides in: the arrow is pressed once it stands still, uncovered
+  await clickAtRest(page, '.back-arrow');
   await until(async () => !(await editorShown()), 10000, 'first screen');
 }
 
 beforeAll(async () => {
-  mkdirSync(userFolder, { recursive: true });
-  mkdirSync(binFolder, { recursive: true });
-  // The system opener is recorded instead of started.
-  writeFileSync(path.join(binFolder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
-  chmodSync(path.join(binFolder, 'xdg-open'), 0o755);
-  companion = await startCompanionPeer({ userFolder, config: { language: 0 } });
-  cloud = await startCloudPeer();
-  host = await startHost({
-    appData,
-    env: {
-      PATH: `${binFolder}:${process.env.PATH ?? ''}`,
-      ...cloudPeerEnv(cloud),
-    },
-  });
-  page = await host.mainPage(60000);
-  echoPageErrors(page);
-  await page.waitForSelector('.my-menu', { timeout: 30000 });
-  await until(() => cloud.requests.some((r) => r.path.includes('chat_writing_config') && r.check === 'ok'), 20000, 'writing options');
+  page = app.page;
+  await until(() => app.cloud.requests.some((r) => r.path.includes('chat_writing_config') && r.check === 'ok'), 20000, 'writing options');
   await clickMenuEntry(page, '写作助手', 10000);
   await page.waitForSelector('.writing-first .topic-input', { visible: true, timeout: 20000 });
-}, 120000);
+});
 
-afterAll(async () => {
-  await stopRun({ host, companion, cloud }, root);
+/** Until the page has handled what came before and drawn the outcome: two frames later. */
+const drawn = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+// Each case starts on the first screen with an empty topic, no toast and the normal stream.
+beforeEach(async () => {
+  if (await editorShown()) await back();
+  await page.$eval('.topic-input textarea', (e) => { (e as HTMLTextAreaElement).value = ''; e.dispatchEvent(new Event('input')); });
+  // the page shows a toast once while it is up: the next case waits until the last one has gone
+  await until(async () => (await page.$$('.el-message')).length === 0, 10000, 'the toasts to go');
+  app.cloud.setStream('normal');
 });
 
 describe('writing assistant', () => {
@@ -123,16 +118,34 @@ describe('writing assistant', () => {
     // the page's own controls are the UI kit's
     expect(await page.$$eval('.writing-page select, .writing-page input:not(.el-input__inner):not(.el-select__input), .writing-page textarea:not(.el-textarea__inner)', (els) => els.length)).toBe(0);
     expect(await page.$$eval('.writing-first .el-select', (els) => els.length)).toBe(3);
-    await companion.udp.send(companionDatagrams.voiceText('关于海洋的短文'));
+    await app.companion.udp.send(companionDatagrams.voiceText('关于海洋的短文'));
     await until(async () => (await topicValue()) === '关于海洋的短文', 10000, 'voice text in the topic');
     await shot('first-screen');
-    await page.$eval('.topic-input textarea', (e) => { (e as HTMLTextAreaElement).value = ''; e.dispatchEvent(new Event('input')); });
+  });
+
+  it('counts the topic in characters: 1001 with emoji are kept whole, and a cut at 2000 never halves an emoji', async () => {
+    const emoji = (n: number) => '😀'.repeat(n);
+    const warnings = () => page.$$eval('.el-message--warning', (l) => l.map((e) => (e.textContent ?? '').trim()));
+    await page.click('.topic-input textarea');
+    // 2001 code units, 1001 characters
+    await page.keyboard.sendCharacter('a' + emoji(1000));
+    await until(async () => (await topicValue()).length >= 2000, 5000, 'the text in the box');
+    await framesDrawn(page);
+    expect(await topicValue()).toBe('a' + emoji(1000));
+    expect(await warnings()).toEqual([]);
+
+    await page.keyboard.sendCharacter(emoji(1000));
+    await until(async () => (await warnings()).length > 0, 5000, 'the warning');
+    expect(await topicValue()).toBe('a' + emoji(1999));
+    expect(await warnings()).toEqual(['输入字数超过规定字数!']);
+    await animationsDone(page);
+    await shot('topic-cut');
   });
 
   it('streams a generation into the editor and saves it once, then updates the same row', async () => {
     const topic = '春天的郊游';
     const parts = ['春天来了，万物复苏。', '\n\n小草从地下探出头来。', '\n我们一起去郊游。'];
-    cloud.setStream(streamOf(parts, 700));
+    app.cloud.setStream(streamOf(parts, 700));
     const before = writingRequests().length;
     await submitTopic(topic);
     // part of the answer shows before the whole has arrived
@@ -152,7 +165,7 @@ describe('writing assistant', () => {
     const payload = req.payload as Record<string, unknown>;
     expect(Object.keys(payload).slice(-9)).toEqual(['prompt', 'scene', 'history', 'language', 'style', 'genre', 'word_count', 'supplement', 'code']);
     expect(payload).toMatchObject({ prompt: topic, scene: 10001, word_count: 500, code: 202, supplement: { code: 20, contents: [topic] } });
-    const copy = (await companion.ws.waitForMessage((m) => (m as { code?: number; prompt?: string }).code === 202 && (m as { prompt?: string }).prompt === topic, 5000)) as Record<string, unknown>;
+    const copy = (await app.companion.ws.waitForMessage((m) => (m as { code?: number; prompt?: string }).code === 202 && (m as { prompt?: string }).prompt === topic, 5000)) as Record<string, unknown>;
     expect(copy.supplement).toEqual({ code: 20, contents: [topic] });
 
     await back();
@@ -196,7 +209,7 @@ describe('writing assistant', () => {
     await page.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup', { bubbles: true })));
     await page.waitForSelector('.text-hover .ai-menu', { visible: true, timeout: 5000 });
     await shot('hover-bar');
-    cloud.setStream(streamOf(['生机', '盎然，'], 200));
+    app.cloud.setStream(streamOf(['生机', '盎然，'], 200));
     const before = writingRequests().length;
     await page.click('.text-hover .ai-menu');
     await page.waitForSelector('.text-hover .el-select-dropdown__item', { visible: true, timeout: 5000 });
@@ -220,6 +233,7 @@ describe('writing assistant', () => {
   }, 60000);
 
   it('exports the text as a Word file that LibreOffice renders with a Chinese font', async () => {
+    await generate('导出的文章', ['春天来了，生机盎然，从地下探出头来。', '\n我们一起去郊游。'], 100);
     await page.click('.export-btn');
     const tep = path.join(userFolder, 'tep');
     const file = await until(() => (existsSync(tep) ? readdirSync(tep).find((n) => /^\d{13}_[0-9a-z]{1,5}\.docx$/.test(n)) : undefined), 15000, 'docx written');
@@ -238,7 +252,7 @@ describe('writing assistant', () => {
     const pdf = path.join(out, file.replace(/\.docx$/, '.pdf'));
     expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain('我们一起去郊游。');
     expect(execFileSync('pdffonts', [pdf], { encoding: 'utf8' })).toMatch(/CJK/);
-    execFileSync('pdftoppm', ['-png', '-r', '60', '-singlefile', pdf, path.join(artifacts, 'writing-export-pdf')]);
+    execFileSync('pdftoppm', ['-png', '-r', '60', '-singlefile', pdf, path.join(shotsFolder('writing'), 'export-pdf')]);
     await back();
   }, 150000);
 
@@ -246,7 +260,7 @@ describe('writing assistant', () => {
     const topic = '工具失败的文档';
     await generate(topic, ['秋天的果园硕果累累。', '\n苹果红了。'], 100);
     expect(rows(topic)).toEqual([]);
-    cloud.setStream('failed');
+    app.cloud.setStream('failed');
     await page.click('.tool-pic[data-id="1"]');
     await until(async () => !(await editorShown()) && (await idle()), 15000, 'first screen after the failure');
     await until(() => rows(topic).length === 1, 10000, 'document saved');
@@ -258,14 +272,18 @@ describe('writing assistant', () => {
 
   it('a refused answer returns to the first screen and stores nothing', async () => {
     const count = rows().length;
-    cloud.setStream('refused');
+    app.cloud.setStream('refused');
     const before = writingRequests().length;
     await submitTopic('不该保存的主题', false);
     await until(() => writingRequests().length > before, 10000, 'request sent');
     await until(async () => !(await editorShown()) && (await idle()), 15000, 'first screen after refusal');
-    await sleep(500);
+    // rows are written in order: once a later document is stored, a row of the refused one would be too
+    app.cloud.setStream('normal');
+    await generate('拒绝之后的文章', ['拒绝之后。'], 50);
+    await back();
+    await until(() => rows('拒绝之后的文章').length === 1, 10000, 'the later document stored');
     expect(rows('不该保存的主题')).toEqual([]);
-    expect(rows().length).toBe(count);
+    expect(rows().length).toBe(count + 1);
     await shot('refused');
   }, 40000);
 
@@ -273,7 +291,7 @@ describe('writing assistant', () => {
     const url = page.url();
     const answer = ['<script>window.__xss=1</script>', '<img src=x onerror="window.__xss=2">', ...vectors, '结束'].join('\n');
     await generate('安全检查', [answer.slice(0, 200), answer.slice(200)], 200);
-    await sleep(500);
+    await drawn();
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
     const found = await page.$$eval('.writing-editor-screen .ProseMirror *', (els) => els.map((e) => e.tagName).filter((n) => n !== 'P' && n !== 'BR'));
     expect(found).toEqual([]);
@@ -334,10 +352,10 @@ describe('writing assistant', () => {
 
   it('in English the options show the configuration\'s own values and the tools their English names', async () => {
     await page.evaluate(() => { (window as unknown as { __beforeRestart?: boolean }).__beforeRestart = true; });
-    companion.setConfig({ language: 2 });
-    await companion.udp.send(companionDatagrams.languageChange(2));
+    app.companion.setConfig({ language: 2 });
+    await app.companion.udp.send(companionDatagrams.languageChange(2));
     // the app restarts into the new language: wait for a fresh main page
-    page = await restartedMainPage(host);
+    page = await restartedMainPage(app.host);
     echoPageErrors(page);
     await page.waitForSelector('.my-menu', { timeout: 30000 });
     await clickMenuEntry(page, 'AI Writing', 30000);

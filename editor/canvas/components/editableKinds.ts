@@ -2,7 +2,7 @@
 // and audio are drawn as in the thumbnails (nothing of them is edited in
 // place); a kind missing here gets an empty block.
 import type { Component } from 'vue';
-import EditableTextBox from '../richText/EditableTextBox';
+import EditableTextBox from '../elements/EditableTextBox';
 import EditableShape from '../elements/EditableShape.vue';
 import EditableLine from '../elements/EditableLine.vue';
 import EditableLatex from '../elements/EditableLatex.vue';

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { SlideElement } from '../../core/types';
-import { createGestureManager } from '../gestures/gestureManager';
+import { createGestureManager } from '../../core/gestureManager';
 import { el, setupStores, settle, slide, stubServices } from '../ops/fixtures/opsHarness';
 import { dragMoveOps } from './dragMoveOps';
 import { dropInsertion } from './insertion';
@@ -41,7 +41,7 @@ function canvasSetup(elements: SlideElement[]) {
   const guides = ref<AlignmentGuide[]>([]);
   const { dragElement } = dragMoveOps(list, guides, stubs, gestures);
   const { selectElement } = selectionOps(list, dragElement);
-  const { scaleElement } = resizeOps(list, guides, { ...stubs, shapePaths: CORNER_SHAPE_PATHS }, gestures);
+  const { scaleElement } = resizeOps(list, guides, { services: stubs, shapePaths: CORNER_SHAPE_PATHS }, gestures);
   return { ...stores, stubs, gestures, list, guides, selectElement, scaleElement };
 }
 

@@ -1,16 +1,15 @@
 // Moving the selection with the pointer, snapping to other elements and the slide.
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
-import { canvasServices, type CanvasServiceOverrides } from '../ops/services';
-import { movedFrom, pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { useEditorServices, type EditorServices } from '../../core/services';
+import { movedFrom, pageGestures, type GestureManager } from '../../core/gestureManager';
 import { elementBox, moveCandidates, snapMove, type Box } from '../gestures/snapping';
 import { pressPoint, replaceElements, type ElementList, type GuideList } from './workspace';
 
 /** Page pixels the pointer must once travel before the element follows it. */
 const DEAD_ZONE = 5;
 
-export function dragMoveOps(elementList: ElementList, alignmentLines: GuideList, given: CanvasServiceOverrides = {}, gestures: GestureManager = pageGestures()) {
-  const services = canvasServices(given);
+export function dragMoveOps(elementList: ElementList, alignmentLines: GuideList, services: EditorServices = useEditorServices(), gestures: GestureManager = pageGestures()) {
   const main = useMainStore();
   const slides = useSlidesStore();
 

@@ -3,17 +3,17 @@
 import type { Ref } from 'vue';
 import { onMounted, onUnmounted } from 'vue';
 import { useMainStore } from '../../core/stores';
-import { readFileAsDataUrl, textToHtmlLines } from '../../core/utils';
+import { textToHtmlLines } from '../../core/utils';
 import { elementCreationOps } from '../ops/elementCreationOps';
-import type { CanvasServiceOverrides } from '../ops/services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 import { orderedRange, type CreateSelectionRange } from '../gestures/creationFrame';
 import { pageOrigin } from './workspace';
 
 const PAGE_DRAG_EVENTS = ['dragenter', 'dragover', 'dragleave', 'drop'] as const;
 
-export function dropInsertion(canvasRef: Ref<HTMLElement | null>, given: CanvasServiceOverrides = {}) {
+export function dropInsertion(canvasRef: Ref<HTMLElement | null>, services: EditorServices = useEditorServices()) {
   const main = useMainStore();
-  const { createImageElement, createTextElement } = elementCreationOps(given);
+  const { createImageElement, createTextElement } = elementCreationOps(services);
 
   const handleDrop = (event: DragEvent) => {
     const items = event.dataTransfer?.items;
@@ -21,7 +21,7 @@ export function dropInsertion(canvasRef: Ref<HTMLElement | null>, given: CanvasS
     const item = items[0];
     if (item.kind === 'file' && item.type.includes('image')) {
       const file = item.getAsFile();
-      if (file) void readFileAsDataUrl(file).then((src) => createImageElement(src));
+      if (file) void services.files.readAsDataUrl(file).then((src) => createImageElement(src));
     } else if (item.kind === 'string' && item.type === 'text/plain') {
       item.getAsString((text) => {
         if (main.disableHotkeys) return;
@@ -46,9 +46,9 @@ export function dropInsertion(canvasRef: Ref<HTMLElement | null>, given: CanvasS
   return { handleDrop };
 }
 
-export function selectionInsertion(viewportRef: Ref<HTMLElement | null>, given: CanvasServiceOverrides = {}) {
+export function selectionInsertion(viewportRef: Ref<HTMLElement | null>, services: EditorServices = useEditorServices()) {
   const main = useMainStore();
-  const { createTextElement } = elementCreationOps(given);
+  const { createTextElement } = elementCreationOps(services);
 
   const insertElementFromCreateSelection = (range: CreateSelectionRange) => {
     const mode = main.creatingElement;

@@ -2,13 +2,12 @@
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { LineElement, SlideElement } from '../../core/types';
 import type { LineHandle } from '../../core/utils';
-import { canvasServices, type CanvasServiceOverrides } from '../ops/services';
-import { movedFrom, pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { useEditorServices, type EditorServices } from '../../core/services';
+import { movedFrom, pageGestures, type GestureManager } from '../../core/gestureManager';
 import { dragLinePoint, lineAnchors } from '../gestures/lineHandles';
 import { pressPoint, replaceElement, type ElementList } from './workspace';
 
-export function lineHandleDrag(elementList: ElementList, given: CanvasServiceOverrides = {}, gestures: GestureManager = pageGestures()) {
-  const services = canvasServices(given);
+export function lineHandleDrag(elementList: ElementList, services: EditorServices = useEditorServices(), gestures: GestureManager = pageGestures()) {
   const main = useMainStore();
   const slides = useSlidesStore();
 

@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue';
 import { useMainStore } from '../../core/stores';
 import { marqueeRect, marqueeTravel, pickInMarquee, type MarqueeBox, type Quadrant } from '../gestures/marquee';
-import { pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { pageGestures, type GestureManager } from '../../core/gestureManager';
 import { pageOrigin, pressPoint, type ElementList } from './workspace';
 
 export function marqueeSelection(elementList: ElementList, viewportRef: Ref<HTMLElement | null>, gestures: GestureManager = pageGestures()) {

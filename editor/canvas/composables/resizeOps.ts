@@ -4,13 +4,14 @@ import { useKeyboardStore, useMainStore, useSlidesStore } from '../../core/store
 import type { SlideElement } from '../../core/types';
 import type { ResizeHandle } from '../../core/utils';
 import type { ElementRange } from '../ops/geometry';
-import { canvasServices, type CanvasServiceOverrides } from '../ops/services';
-import { movedFrom, pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { useEditorServices, type EditorServices } from '../../core/services';
+import { movedFrom, pageGestures, type GestureManager } from '../../core/gestureManager';
 import { resizeCandidates } from '../gestures/snapping';
 import { resizeMulti, resizeRotated, resizeUnrotated, resizedFields, type ShapePathTable } from '../gestures/resize';
 import { pressPoint, replaceElement, type ElementList, type GuideList } from './workspace';
 
-export interface ResizeOptions extends CanvasServiceOverrides {
+export interface ResizeOptions {
+  services?: EditorServices;
   /**
    * The outline builders of the parametric shapes by path formula: a shape
    * that has one gets a path built for its new size rather than a stretched
@@ -20,8 +21,8 @@ export interface ResizeOptions extends CanvasServiceOverrides {
 }
 
 export function resizeOps(elementList: ElementList, alignmentLines: GuideList, given: ResizeOptions, gestures: GestureManager = pageGestures()) {
-  const services = canvasServices(given);
   const { shapePaths } = given;
+  const services = given.services ?? useEditorServices();
   const main = useMainStore();
   const slides = useSlidesStore();
   const keyboard = useKeyboardStore();

@@ -3,13 +3,12 @@
 import type { Ref } from 'vue';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
-import { canvasServices, type CanvasServiceOverrides } from '../ops/services';
-import { pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { useEditorServices, type EditorServices } from '../../core/services';
+import { pageGestures, type GestureManager } from '../../core/gestureManager';
 import { pointerAngle } from '../gestures/rotation';
 import { pageOrigin, replaceElement, type ElementList } from './workspace';
 
-export function rotationOps(elementList: ElementList, viewportRef: Ref<HTMLElement | null>, given: CanvasServiceOverrides = {}, gestures: GestureManager = pageGestures()) {
-  const services = canvasServices(given);
+export function rotationOps(elementList: ElementList, viewportRef: Ref<HTMLElement | null>, services: EditorServices = useEditorServices(), gestures: GestureManager = pageGestures()) {
   const main = useMainStore();
   const slides = useSlidesStore();
 

@@ -3,7 +3,7 @@ import { computed, onMounted, onUnmounted, ref, watch, type Ref } from 'vue';
 import { VIEWPORT_SIZE } from '../../core/constants';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import { fitViewport } from '../gestures/viewportFit';
-import { pageGestures, type GestureManager } from '../gestures/gestureManager';
+import { pageGestures, type GestureManager } from '../../core/gestureManager';
 import { pressPoint } from './workspace';
 
 export function viewportLayout(canvasRef: Ref<HTMLElement | null>, gestures: GestureManager = pageGestures()) {

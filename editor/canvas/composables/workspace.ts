@@ -4,7 +4,7 @@
 import type { Ref, ShallowRef } from 'vue';
 import type { SlideElement } from '../../core/types';
 import type { AlignmentGuide } from '../gestures/snapping';
-import type { GesturePoint } from '../gestures/gestureManager';
+import type { GesturePoint } from '../../core/gestureManager';
 
 export type ElementList = ShallowRef<SlideElement[]>;
 export type GuideList = Ref<AlignmentGuide[]>;

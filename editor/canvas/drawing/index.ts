@@ -20,7 +20,7 @@ export {
 export { outlineAttrs, imageClipStyle, elementShadowStyle, elementFlipStyle, imageFilterStyle } from './elementStyles';
 export { DEFAULT_SHAPE_TEXT, shapeTextOf, shapeScale, shapeGroupTransform, SHAPE_TEXT_JUSTIFY } from './shapeDrawing';
 export { svgIdToken, provideDrawingScope, useDrawingScope, drawingDefId, markerStem } from './svgIds';
-export { staticRichText } from './staticRichText';
+export { staticRichText } from '../richText/staticRichText';
 export { pathNumber } from './numberText';
 export { staticElementKinds, EmptyElementBlock } from './staticKinds';
 export { baseElementSelector } from '../../core/ids';

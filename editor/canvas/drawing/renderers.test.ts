@@ -7,7 +7,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Slide, SlideElement } from '../../core/types';
 import ThumbnailSlide from './ThumbnailSlide.vue';
-import { staticRichText } from './staticRichText';
+import { staticRichText } from '../richText/staticRichText';
 
 let pinia: Pinia;
 const wrappers: VueWrapper[] = [];

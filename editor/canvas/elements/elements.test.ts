@@ -14,7 +14,7 @@ import { el, setupStores, slide } from '../ops/fixtures/opsHarness';
 import { DIRECTIVE_STAND_INS } from '../../core/app/directiveStandIns';
 import EditableElement from '../components/EditableElement.vue';
 import { editableElementKinds, registerEditableKind } from '../components/editableKinds';
-import { RICH_TEXT_SERVICES } from '../richText/RichTextEditor';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import { editorBus, EditorBusEvent } from '../richText/editorBus';
 import type { ContextmenuItem, Contextmenus } from './contextmenu';
 
@@ -42,6 +42,7 @@ afterEach(() => {
 
 function drawSlide(elements: SlideElement[]) {
   const stores = setupStores([slide('s1', elements)]);
+  provideEditorServices(createEditorServices({ localApi }));
   const addSnapshot = vi.spyOn(useSnapshotStore(), 'addSnapshot').mockResolvedValue(undefined);
   snapshots = () => addSnapshot.mock.calls.length;
   const selected: Array<[string, boolean | undefined]> = [];
@@ -61,7 +62,7 @@ function drawSlide(elements: SlideElement[]) {
   });
   const wrapper = mount(Canvas, {
     attachTo: document.body,
-    global: { directives: { ...DIRECTIVE_STAND_INS, contextmenu: recordMenus }, provide: { [RICH_TEXT_SERVICES as symbol]: { localApi } } },
+    global: { directives: { ...DIRECTIVE_STAND_INS, contextmenu: recordMenus } },
   });
   wrappers.push(wrapper);
   const block = (id: string) => document.getElementById(`editable-element-${id}`)!;
@@ -74,7 +75,12 @@ function drawSlide(elements: SlideElement[]) {
     const editor = wrapper.findAllComponents({ name: 'rich-text-editor' }).find((c) => c.props('elementId') === id)!;
     return (editor.vm as unknown as { handle: () => { view: EditorView } }).handle().view;
   };
-  return { ...stores, wrapper, block, menuOf, selected, stored, viewOf };
+  /** The pointer comes over a text box: its editing view is made. */
+  const pointAt = async (id: string) => {
+    block(id).querySelector('.rich-text-editor')!.dispatchEvent(new MouseEvent('mouseenter'));
+    await nextTick();
+  };
+  return { ...stores, wrapper, block, menuOf, selected, stored, viewOf, pointAt };
 }
 
 const shape = (id: string, extra: Record<string, unknown> = {}) =>
@@ -192,13 +198,43 @@ describe('right-click menus and locks', () => {
   });
 
   it('a locked text box keeps a read-only surface, and a press in its text selects nothing', async () => {
-    const { block, selected } = drawSlide([el('t', { content: '<p>fixed</p>', lock: true })]);
+    const { block, selected, pointAt } = drawSlide([el('t', { content: '<p>fixed</p>', lock: true })]);
     await nextTick();
+    await pointAt('t');
     const surface = block('t').querySelector('.ProseMirror')!;
     expect(surface.getAttribute('contenteditable')).toBe('false');
     expect(press(surface).cancelBubble).toBe(false);
     expect(block('t').querySelector<HTMLElement>('.element-content')!.style.cursor).toBe('default');
     expect(selected).toEqual([]);
+  });
+});
+
+describe('text boxes make their editing view when first needed', () => {
+  it('drawn as the thumbnails draw them until pointed at or selected; the view, once made, stays', async () => {
+    const { block, pointAt, main } = drawSlide([el('a', { content: '<p>one</p>' }), el('b', { content: '<p>two</p>' }), el('c', { content: '<p>three</p>' })]);
+    await nextTick();
+    const views = () => ['a', 'b', 'c'].filter((id) => block(id).querySelector('.ProseMirror'));
+    expect(views()).toEqual([]);
+    expect(['a', 'b', 'c'].map((id) => block(id).querySelector('.rich-text-static')?.textContent)).toEqual(['one', 'two', 'three']);
+    await pointAt('a');
+    expect(views()).toEqual(['a']);
+    main.setActiveElementIdList(['c']);
+    await nextTick();
+    expect(views()).toEqual(['a', 'c']);
+    main.setActiveElementIdList([]);
+    await nextTick();
+    expect(views()).toEqual(['a', 'c']);
+    expect(block('a').querySelector('.ProseMirror')!.textContent).toBe('one');
+  });
+
+  it('a press on a box not yet pointed at selects it without a drag and makes its view', async () => {
+    const { block, selected } = drawSlide([el('t', { content: '<p>x</p>' })]);
+    await nextTick();
+    const event = press(block('t').querySelector('.rich-text-static')!);
+    expect(event.cancelBubble).toBe(true);
+    expect(selected).toEqual([['t', false]]);
+    await nextTick();
+    expect(block('t').querySelector('.ProseMirror')).not.toBeNull();
   });
 });
 
@@ -352,7 +388,7 @@ describe('pictures', () => {
     await nextTick();
     const point = block('i').querySelector('.clip-point.right')!;
     point.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 500, clientY: 100 }));
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, clientY: 100 }));
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, clientY: 100, buttons: 1 }));
     document.dispatchEvent(new MouseEvent('mouseup', {}));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     vi.advanceTimersByTime(400);
@@ -381,8 +417,9 @@ describe('formulas', () => {
 
 describe('text boxes left empty', () => {
   it('a box typed into and left at once keeps its text', async () => {
-    const { stored, viewOf } = drawSlide([el('t', { content: '' })]);
+    const { stored, viewOf, pointAt } = drawSlide([el('t', { content: '' })]);
     await nextTick();
+    await pointAt('t');
     const view = viewOf('t');
     view.focus();
     view.dispatch(view.state.tr.insertText('kept', 1));
@@ -392,8 +429,9 @@ describe('text boxes left empty', () => {
   });
 
   it('a box emptied and left goes, with no undo step of its own', async () => {
-    const { stored, viewOf } = drawSlide([el('t', { content: '<p>ab</p>' })]);
+    const { stored, viewOf, pointAt } = drawSlide([el('t', { content: '<p>ab</p>' })]);
     await nextTick();
+    await pointAt('t');
     const view = viewOf('t');
     view.focus();
     view.dispatch(view.state.tr.delete(1, 3));

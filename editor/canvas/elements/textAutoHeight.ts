@@ -40,3 +40,66 @@ export function textAutoHeight(host: AutoHeightHost): AutoHeight {
     },
   };
 }
+
+/** Heights to write, by element id. */
+export type HeightWrites = ReadonlyMap<string, number>;
+
+type ObserverFactory = (report: (targets: readonly Element[]) => void) => { observe(el: Element): void; unobserve(el: Element): void } | null;
+
+const resizeObserverFactory: ObserverFactory = (report) =>
+  typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => report(entries.map((e) => e.target)));
+
+/**
+ * One observer for every text box of the page. The boxes laid out in one
+ * frame report together and their heights reach the deck in one write: a
+ * write per box would copy the slide's element list and redraw every box once
+ * for each, which makes a slide of many boxes cost the square of their number
+ * to open.
+ */
+export function createTextHeightWatcher(makeObserver: ObserverFactory = resizeObserverFactory) {
+  const measures = new Map<Element, () => void>();
+  let observer: ReturnType<ObserverFactory> | undefined;
+  let gathered: Map<string, number> | null = null;
+  let commit: ((writes: HeightWrites) => void) | null = null;
+
+  const report = (targets: readonly Element[]) => {
+    const writes = new Map<string, number>();
+    gathered = writes;
+    try {
+      for (const target of targets) measures.get(target)?.();
+    } finally {
+      gathered = null;
+      const run = commit;
+      commit = null;
+      if (writes.size && run) run(writes);
+    }
+  };
+
+  return {
+    /** Measure `target` whenever it is laid out anew; the returned function stops that. */
+    observe(target: Element, measure: () => void): () => void {
+      observer ??= makeObserver(report);
+      if (!observer) return () => {};
+      measures.set(target, measure);
+      observer.observe(target);
+      return () => {
+        measures.delete(target);
+        observer?.unobserve(target);
+      };
+    },
+    /** Inside a report the height joins the report's one write; outside it is written at once. */
+    write(id: string, height: number, commitWrites: (writes: HeightWrites) => void): void {
+      if (gathered) {
+        gathered.set(id, height);
+        commit = commitWrites;
+      } else {
+        commitWrites(new Map([[id, height]]));
+      }
+    },
+  };
+}
+
+export type TextHeightWatcher = ReturnType<typeof createTextHeightWatcher>;
+
+/** The page's watcher. */
+export const textHeightWatcher: TextHeightWatcher = createTextHeightWatcher();

@@ -1,5 +1,4 @@
 // The pure arithmetic of the canvas gestures: no Vue, no stores.
-export * from './gestureManager';
 export * from './viewportFit';
 export * from './marquee';
 export * from './snapping';

@@ -2,7 +2,7 @@
 // change is one undo step.
 import { useSlidesStore } from '../../core/stores';
 import type { ElementLink, SlideElement } from '../../core/types';
-import { canvasServices, type CanvasServiceOverrides } from '../ops/services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 import { isWebLink } from './webLink';
 
 export const BAD_WEB_LINK = '不是正确的网页链接地址';
@@ -13,9 +13,8 @@ export function isValidLink(link: { type?: unknown; target?: unknown }): boolean
   return link.type === 'web' && isWebLink(link.target);
 }
 
-export function elementLinkOps(given: CanvasServiceOverrides = {}) {
+export function elementLinkOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
-  const services = canvasServices(given);
 
   const setLink = (element: SlideElement, link: ElementLink): boolean => {
     if (!isValidLink(link)) {

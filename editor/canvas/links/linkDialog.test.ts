@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { el, setupStores, slide, stubServices } from '../ops/fixtures/opsHarness';
-import { setToastShower } from '../../core/toast';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import { elementLinkOps } from './elementLinkOps';
 import LinkDialog from './LinkDialog.vue';
 
@@ -14,7 +14,6 @@ let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  setToastShower(null);
 });
 
 // Plain stand-ins for the kit's input, select and button with the same v-model names.
@@ -37,7 +36,7 @@ function open(link?: unknown) {
   const stores = setupStores(deck(link));
   stores.main.setActiveElementIdList(['a']);
   const toasts: Array<[string, string]> = [];
-  setToastShower((text, type) => void toasts.push([text, type]));
+  provideEditorServices(createEditorServices({ toast: (text, type) => void toasts.push([text, type]) }));
   wrapper = mount(LinkDialog, {
     attachTo: document.body,
     global: { stubs: { 'a-input': KitInput, 'a-select': KitSelect, 'a-select-option': KitOption, 'a-button': KitButton } },

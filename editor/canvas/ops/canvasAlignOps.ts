@@ -5,7 +5,7 @@ import { plainCopy } from '../../core/deck';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
 import { getElementListRange } from './geometry';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
 /** How far the selection moves for a target, on a slide `width` × `height`. */
 export function alignOffset(selected: readonly SlideElement[], target: AlignTarget | string, width: number, height: number): { dx: number; dy: number } {
@@ -32,8 +32,7 @@ export function alignOffset(selected: readonly SlideElement[], target: AlignTarg
   }
 }
 
-export function canvasAlignOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function canvasAlignOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
 

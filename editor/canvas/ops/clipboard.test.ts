@@ -84,7 +84,7 @@ describe('element clipboard', () => {
   it('Ctrl+D pastes the payload it wrote, not an older clipboard, without reading it', async () => {
     const { slides, main } = setupStores([slide('s1', [el('a', { left: 1 }), el('b', { left: 2 })])]);
     stubs.clipboard.text = encodeClipboardPayload({ type: 'elements', data: [el('old', { left: 500 })] });
-    stubs.readClipboardText = () => Promise.reject('no read permission');
+    stubs.clipboard.readText = () => Promise.reject('no read permission');
     main.setActiveElementIdList(['b']);
     await elementClipboardOps(stubs).quickCopyElement();
     expect(slides.currentSlide!.elements.map((e) => e.left)).toEqual([1, 2, 12]);
@@ -108,7 +108,7 @@ describe('element clipboard', () => {
     ['no access', '浏览器不支持或禁止访问剪贴板，请使用快捷键 Ctrl + V'],
   ])('paste with %s shows the reader’s message and changes nothing', async (_, message) => {
     const { slides } = setupStores([slide('s1', [el('a')])]);
-    stubs.readClipboardText = () => Promise.reject(message);
+    stubs.clipboard.readText = () => Promise.reject(message);
     await elementClipboardOps(stubs).pasteElement();
     expect(stubs.toasts).toEqual([[message, 'warning']]);
     expect(slides.currentSlide!.elements).toHaveLength(1);

@@ -4,7 +4,7 @@
 import { encryptText, parseClipboardText, type ClipboardPayload } from '../../core/utils';
 import { editorI18n } from '../../core/i18n';
 import type { Slide, SlideElement } from '../../core/types';
-import type { CanvasServices } from './services';
+import type { EditorServices } from '../../core/services';
 
 export type { ClipboardPayload } from '../../core/utils';
 
@@ -65,13 +65,23 @@ export function clipboardWriteRefusedText(locale: string): string {
  * written, or null when the clipboard refused it (the user gets a warning:
  * a copy that silently did nothing would paste an older clipboard later).
  */
-export async function writeClipboardPayload(services: CanvasServices, payload: ClipboardPayload): Promise<string | null> {
+export async function writeClipboardPayload(services: EditorServices, payload: ClipboardPayload): Promise<string | null> {
   try {
     const text = encodeClipboardPayload(payload);
-    await services.copyTextToClipboard(text);
+    await services.clipboard.writeText(text);
     return text;
   } catch {
     services.toast(clipboardWriteRefusedText(currentLocale()), 'warning');
+    return null;
+  }
+}
+
+/** The clipboard's text, or null after the reason it could not be read was shown. */
+export async function readClipboardOrWarn(services: EditorServices): Promise<string | null> {
+  try {
+    return await services.clipboard.readText();
+  } catch (reason) {
+    services.toast(String(reason), 'warning');
     return null;
   }
 }

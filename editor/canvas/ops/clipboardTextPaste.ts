@@ -5,7 +5,7 @@ import type { Slide, SlideElement } from '../../core/types';
 import { readClipboardPayload } from './clipboardPayload';
 import { dataInsertionOps } from './dataInsertionOps';
 import { elementCreationOps } from './elementCreationOps';
-import type { CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
 export interface PasteOptions {
   onlySlide?: boolean;
@@ -15,9 +15,9 @@ export interface PasteOptions {
 /** Where plain pasted text goes. */
 export const PASTED_TEXT_BOX = { left: 0, top: 0, width: 600, height: 50 } as const;
 
-export function clipboardTextPaste(given: CanvasServiceOverrides = {}) {
-  const { addElementsFromData, addSlidesFromData } = dataInsertionOps(given);
-  const { createTextElement } = elementCreationOps(given);
+export function clipboardTextPaste(services: EditorServices = useEditorServices()) {
+  const { addElementsFromData, addSlidesFromData } = dataInsertionOps(services);
+  const { createTextElement } = elementCreationOps(services);
 
   const pasteTextClipboardData = (text: string, options: PasteOptions = {}): void => {
     const { onlySlide = false, onlyElements = false } = options;

@@ -3,7 +3,7 @@ import { newId } from '../../core/ids';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import { createElementIdMaps } from '../../core/utils';
 import type { Slide, SlideAnimation, SlideElement } from '../../core/types';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
 export interface IdMaps {
   elementId: (oldId: string) => string;
@@ -51,8 +51,7 @@ export function slideWithNewIds(slide: Slide, options: { newAnimationIds: boolea
   return copy;
 }
 
-export function dataInsertionOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function dataInsertionOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
 

@@ -3,17 +3,16 @@ import { plainCopy } from '../../core/deck';
 import { useMainStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
 import { clipboardTextPaste } from './clipboardTextPaste';
-import { isPastableElement, writeClipboardPayload } from './clipboardPayload';
+import { isPastableElement, readClipboardOrWarn, writeClipboardPayload } from './clipboardPayload';
 import { dataInsertionOps } from './dataInsertionOps';
 import { elementDeletionOps } from './elementDeletionOps';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
-export function elementClipboardOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function elementClipboardOps(services: EditorServices = useEditorServices()) {
   const main = useMainStore();
-  const { pasteTextClipboardData } = clipboardTextPaste(given);
-  const { deleteElement } = elementDeletionOps(given);
-  const { addElementsFromData } = dataInsertionOps(given);
+  const { pasteTextClipboardData } = clipboardTextPaste(services);
+  const { deleteElement } = elementDeletionOps(services);
+  const { addElementsFromData } = dataInsertionOps(services);
 
   /** Put elements on the clipboard; resolves with the text written, or null when the clipboard refused it. */
   const copyData = async (data: SlideElement[]): Promise<string | null> => {
@@ -35,14 +34,8 @@ export function elementClipboardOps(given: CanvasServiceOverrides = {}) {
   };
 
   const pasteElement = async (): Promise<void> => {
-    let text: string;
-    try {
-      text = await services.readClipboardText();
-    } catch (reason) {
-      services.toast(String(reason), 'warning');
-      return;
-    }
-    pasteTextClipboardData(text);
+    const text = await readClipboardOrWarn(services);
+    if (text !== null) pasteTextClipboardData(text);
   };
 
   /**

@@ -6,7 +6,7 @@ import { VIEWPORT_SIZE } from '../../core/constants';
 import { newId } from '../../core/ids';
 import { useMainStore, useScreenStore, useSlidesStore } from '../../core/stores';
 import type { AudioElement, ImageElement, LatexElement, SlideElement, TextElement, VideoElement } from '../../core/types';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
 /** The box a picture of no natural size (an SVG without width and height) goes in at. */
 export const UNSIZED_IMAGE_BOX = 300;
@@ -37,8 +37,7 @@ export interface TextRange {
   height: number;
 }
 
-export function elementCreationOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function elementCreationOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
   const screen = useScreenStore();
@@ -51,7 +50,7 @@ export function elementCreationOps(given: CanvasServiceOverrides = {}) {
     slides.addElement(element);
     main.setActiveElementIdList([element.id]);
     if (main.creatingElement) main.setCreatingElement(null);
-    services.defer(() => main.setEditorareaFocus(true));
+    services.timers.defer(() => main.setEditorareaFocus(true));
     followUp?.();
     services.history.addHistorySnapshot();
     return true;
@@ -61,7 +60,7 @@ export function elementCreationOps(given: CanvasServiceOverrides = {}) {
 
   /** Resolves once the picture went in (or was refused); never settles for a picture that does not load. */
   const createImageElement = async (src: string): Promise<void> => {
-    const natural = await services.measureImageSize(src);
+    const natural = await services.files.imageSize(src);
     const { width, height } = fitImageSize(natural.width, natural.height, slides.viewportRatio);
     insertElement({ type: 'image', id: newId(), src, width, height, ...centred(width, height), fixedRatio: true, rotate: 0 } as ImageElement);
     let flagged = false;
@@ -89,7 +88,7 @@ export function elementCreationOps(given: CanvasServiceOverrides = {}) {
       defaultColor: fontColor,
     };
     insertElement(element, () =>
-      services.defer(() => {
+      services.timers.defer(() => {
         // Element ids may hold any character, so the wrapper is found by id, not by a selector.
         const wrapper = globalThis.document?.getElementById('editable-element-' + id);
         const surface = wrapper?.querySelector<HTMLElement>('.ProseMirror, [contenteditable="true"]');

@@ -1,9 +1,8 @@
 // Deleting elements of the current slide.
 import { useMainStore, useSlidesStore } from '../../core/stores';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
-export function elementDeletionOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function elementDeletionOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
 

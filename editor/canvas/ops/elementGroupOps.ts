@@ -4,7 +4,7 @@ import { computed } from 'vue';
 import { newId } from '../../core/ids';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
 /**
  * The list with the given members moved together as one block at the place
@@ -30,8 +30,7 @@ export function canCombineSelection(selected: readonly SlideElement[]): boolean 
   return !selected.every((el) => el.groupId === first);
 }
 
-export function elementGroupOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function elementGroupOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
 

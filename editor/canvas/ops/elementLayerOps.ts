@@ -4,7 +4,7 @@ import { LayerOrder } from '../../core/utils';
 import { useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
 import { gatherBlock } from './elementGroupOps';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
 const groupSize = (list: readonly SlideElement[], el: SlideElement): number =>
   el.groupId ? list.filter((other) => other.groupId === el.groupId).length : 1;
@@ -63,8 +63,7 @@ export function orderElementList(list: readonly SlideElement[], element: SlideEl
   return result.every((el, i) => el === list[i]) ? null : result;
 }
 
-export function elementLayerOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function elementLayerOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
 
   const orderElement = (element: SlideElement, command: LayerOrder | string): void => {

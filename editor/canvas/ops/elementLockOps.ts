@@ -1,10 +1,9 @@
 // Locking and unlocking elements.
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
-export function elementLockOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function elementLockOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
 

@@ -2,7 +2,7 @@
 import { KeyName } from '../../core/utils';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
 /** The change of left and top for a direction; other keys give none. */
 export function nudgeOffset(direction: string, step: number): { dx: number; dy: number } {
@@ -20,8 +20,7 @@ export function nudgeOffset(direction: string, step: number): { dx: number; dy: 
   }
 }
 
-export function elementNudge(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function elementNudge(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
 

@@ -1,8 +1,6 @@
 // The canvas's operation groups. The canvas calls `shortcutKeys` and
 // `pasteListener` once while it sets up.
 export * from './geometry';
-export * from './pageUtils';
-export * from './services';
 export * from './elementCreationOps';
 export * from './dataInsertionOps';
 export * from './slideOps';

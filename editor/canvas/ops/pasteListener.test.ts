@@ -12,7 +12,7 @@ let stubs: Stubs;
 let detach: (() => void) | undefined;
 beforeEach(() => {
   stubs = stubServices();
-  stubs.measureImageSize = async () => ({ width: 40, height: 30 });
+  stubs.files.imageSize = async () => ({ width: 40, height: 30 });
   document.body.innerHTML = '<div id="canvas"></div><textarea id="notes"></textarea><div id="rich" contenteditable="true"></div>';
 });
 afterEach(() => detach?.());

@@ -2,16 +2,15 @@
 // becomes a picture, plain text goes through the clipboard text paste
 // (our payloads, or a text box).
 import { useMainStore } from '../../core/stores';
-import { readFileAsDataUrl } from '../../core/utils';
 import { clipboardTextPaste } from './clipboardTextPaste';
 import { elementCreationOps } from './elementCreationOps';
 import { isTextEntryTarget, whileMounted } from './lifecycle';
-import type { CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
-export function createPasteHandler(given: CanvasServiceOverrides = {}) {
+export function createPasteHandler(services: EditorServices = useEditorServices()) {
   const main = useMainStore();
-  const { createImageElement } = elementCreationOps(given);
-  const { pasteTextClipboardData } = clipboardTextPaste(given);
+  const { createImageElement } = elementCreationOps(services);
+  const { pasteTextClipboardData } = clipboardTextPaste(services);
 
   return (event: ClipboardEvent): void => {
     // The speaker notes and panel fields take their own pastes.
@@ -22,7 +21,7 @@ export function createPasteHandler(given: CanvasServiceOverrides = {}) {
     for (const item of Array.from(items)) {
       if (item.kind === 'file' && item.type.includes('image')) {
         const file = item.getAsFile();
-        if (file) void readFileAsDataUrl(file).then((url) => createImageElement(url));
+        if (file) void services.files.readAsDataUrl(file).then((url) => createImageElement(url));
         return;
       }
     }
@@ -32,8 +31,8 @@ export function createPasteHandler(given: CanvasServiceOverrides = {}) {
 }
 
 /** Handles the document's paste events from the caller's mounting to its unmounting. */
-export function pasteListener(given: CanvasServiceOverrides = {}): () => void {
-  const handler = createPasteHandler(given);
+export function pasteListener(services: EditorServices = useEditorServices()): () => void {
+  const handler = createPasteHandler(services);
   const doc = globalThis.document;
   return whileMounted(
     () => doc.addEventListener('paste', handler),

@@ -11,22 +11,21 @@ import { elementLockOps } from './elementLockOps';
 import { elementNudge } from './elementNudge';
 import { isTextEntryTarget, whileMounted } from './lifecycle';
 import { selectAllOps } from './selectAllOps';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 import { slideOps } from './slideOps';
 
-export function createShortcutHandlers(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function createShortcutHandlers(services: EditorServices = useEditorServices()) {
   const main = useMainStore();
   const slides = useSlidesStore();
   const keyboard = useKeyboardStore();
 
-  const { copyElement, cutElement, quickCopyElement } = elementClipboardOps(given);
-  const { copySlide, cutSlide, copyAndPasteSlide, selectAllSlide, updateSlideIndex, createSlide } = slideOps(given);
+  const { copyElement, cutElement, quickCopyElement } = elementClipboardOps(services);
+  const { copySlide, cutSlide, copyAndPasteSlide, selectAllSlide, updateSlideIndex, createSlide } = slideOps(services);
   const { selectAllElement } = selectAllOps();
-  const { lockElement } = elementLockOps(given);
-  const { combineElements, uncombineElements } = elementGroupOps(given);
-  const { orderElement } = elementLayerOps(given);
-  const { moveElement } = elementNudge(given);
+  const { lockElement } = elementLockOps(services);
+  const { combineElements, uncombineElements } = elementGroupOps(services);
+  const { orderElement } = elementLayerOps(services);
+  const { moveElement } = elementNudge(services);
   const { resetCanvas } = canvasZoomOps();
 
   const hasSelection = () => main.activeElementIdList.length > 0;
@@ -116,13 +115,13 @@ export function createShortcutHandlers(given: CanvasServiceOverrides = {}) {
     }
     if (shift && key === KeyName.F5) {
       event.preventDefault();
-      services.enterScreening();
+      services.slideshow.enterScreening();
       keyboard.setShiftKeyState(false);
       return;
     }
     if (key === KeyName.F5) {
       event.preventDefault();
-      services.enterScreeningFromStart();
+      services.slideshow.enterScreeningFromStart();
       return;
     }
 
@@ -150,8 +149,8 @@ export function createShortcutHandlers(given: CanvasServiceOverrides = {}) {
  * The keyboard shortcuts from the caller's mounting to its unmounting.
  * Delete and Backspace are left to the context menus and the text fields.
  */
-export function shortcutKeys(given: CanvasServiceOverrides = {}): () => void {
-  const { keydown, keyup, blur } = createShortcutHandlers(given);
+export function shortcutKeys(services: EditorServices = useEditorServices()): () => void {
+  const { keydown, keyup, blur } = createShortcutHandlers(services);
   const doc = globalThis.document;
   const win = globalThis.window;
   return whileMounted(

@@ -5,10 +5,10 @@ import { newId } from '../../core/ids';
 import { plainCopy } from '../../core/deck';
 import { useMainStore, useScreenStore, useSlidesStore } from '../../core/stores';
 import type { Slide } from '../../core/types';
-import { writeClipboardPayload } from './clipboardPayload';
+import { readClipboardOrWarn, writeClipboardPayload } from './clipboardPayload';
 import { clipboardTextPaste } from './clipboardTextPaste';
 import { dataInsertionOps, slideWithNewIds } from './dataInsertionOps';
-import { canvasServices, type CanvasServiceOverrides } from './services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
 /**
  * The selected slides' indices in deck order, each once: the thumbnails list
@@ -19,13 +19,12 @@ export function selectedSlideIndices(selected: readonly number[], current: numbe
   return [...all].filter((i) => Number.isInteger(i) && i >= 0 && i < count).sort((a, b) => a - b);
 }
 
-export function slideOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function slideOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
   const screen = useScreenStore();
-  const { addSlidesFromData } = dataInsertionOps(given);
-  const { pasteTextClipboardData } = clipboardTextPaste(given);
+  const { addSlidesFromData } = dataInsertionOps(services);
+  const { pasteTextClipboardData } = clipboardTextPaste(services);
 
   const emptySlide = (): Slide => ({ id: newId(), elements: [], background: { type: 'solid', color: slides.theme.backgroundColor } });
 
@@ -94,14 +93,8 @@ export function slideOps(given: CanvasServiceOverrides = {}) {
   };
 
   const pasteSlide = async (): Promise<void> => {
-    let text: string;
-    try {
-      text = await services.readClipboardText();
-    } catch (reason) {
-      services.toast(String(reason), 'warning');
-      return;
-    }
-    pasteTextClipboardData(text, { onlySlide: true });
+    const text = await readClipboardOrWarn(services);
+    if (text !== null) pasteTextClipboardData(text, { onlySlide: true });
   };
 
   const cutSlide = async (): Promise<void> => {

@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, nextTick } from 'vue';
-import mitt from 'mitt';
 import { TextSelection } from 'prosemirror-state';
 import { useMainStore, useScreenStore, useSlidesStore } from '../../core/stores';
 import type { Slide, SlideElement } from '../../core/types';
 import type { LocalApi, LocalApiReply } from '../../core/link/localApi';
-import RichTextEditor, { RICH_TEXT_SERVICES } from './RichTextEditor';
+import RichTextEditor from './RichTextEditor';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import TextBoxEditor from './TextBoxEditor';
-import { EditorBusEvent, type EditorBus, type EditorBusEvents } from './editorBus';
+import { editorBus, EditorBusEvent, type EditorBus } from './editorBus';
 import type { RichTextEditorHandle } from './editorSurface';
 
 let pinia: Pinia;
@@ -37,7 +37,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   pinia = createPinia();
   setActivePinia(pinia);
-  bus = mitt<EditorBusEvents>();
+  // the page's one bus, as the panels reach it; nothing listens before a test mounts an editor
+  bus = editorBus;
+  bus.all.clear();
+  provideEditorServices(createEditorServices({ localApi }));
   posts = [];
   mailbox = [''];
   clearReply = [];
@@ -57,7 +60,7 @@ afterEach(() => {
 function editorOf(id: string, value = '<p>ab</p>', extra: Record<string, unknown> = {}) {
   const wrapper = mount(RichTextEditor, {
     props: { elementId: id, defaultColor: '#000', defaultFontName: 'Arial', editable: true, value, ...extra },
-    global: { plugins: [pinia], provide: { [RICH_TEXT_SERVICES as symbol]: { localApi, bus } } },
+    global: { plugins: [pinia] },
     attachTo: document.body,
   });
   wrappers.push(wrapper);
@@ -302,8 +305,10 @@ describe('the text box writes back by element id', () => {
   });
 
   it('typing followed at once by a slide switch lands on the slide that holds the box', async () => {
-    const wrapper = mount(Host, { global: { plugins: [pinia], provide: { [RICH_TEXT_SERVICES as symbol]: { localApi, bus } } }, attachTo: document.body });
+    const wrapper = mount(Host, { global: { plugins: [pinia] }, attachTo: document.body });
     wrappers.push(wrapper);
+    // the pointer comes over the box: its editing view is made
+    await wrapper.find('.rich-text-editor').trigger('mouseenter');
     const view = (wrapper.findComponent(RichTextEditor).vm as unknown as { handle: () => RichTextEditorHandle }).handle().view;
     view.focus();
     view.dispatch(view.state.tr.insertText('typed ', 1));
@@ -319,10 +324,10 @@ describe('the text box writes back by element id', () => {
     const outer = vi.fn();
     const wrapper = mount(
       defineComponent({ setup: () => () => h('div', { onMousedown: outer }, [h(TextBoxEditor, { elementInfo: useSlidesStore().slides[0].elements[0] as never, selectElement: select })]) }),
-      { global: { plugins: [pinia], provide: { [RICH_TEXT_SERVICES as symbol]: { localApi, bus } } }, attachTo: document.body },
+      { global: { plugins: [pinia] }, attachTo: document.body },
     );
     wrappers.push(wrapper);
-    wrapper.find('.ProseMirror').element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    wrapper.find('.rich-text-editor').element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(select).toHaveBeenCalledWith(expect.any(MouseEvent), expect.objectContaining({ id: 't1' }), false);
     expect(outer).not.toHaveBeenCalled();
     expect(wrapper.find('.rich-text-editor').attributes('style')).toContain('--paragraphSpace: 5px');

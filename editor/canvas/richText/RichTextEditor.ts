@@ -1,23 +1,12 @@
 // <rich-text-editor>: binds the editing surface to its props, the stores, the
 // editor bus and the local API.
-import { defineComponent, h, inject, onBeforeUnmount, onMounted, ref, watch, type InjectionKey, type PropType } from 'vue';
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue';
 import { useMainStore, useScreenStore, useSlidesStore } from '../../core/stores';
-import { createLocalApi, type LocalApi } from '../../core/link/localApi';
+import { useEditorServices } from '../../core/services';
 import type { SlideElement } from '../../core/types';
-import { editorBus, type EditorBus } from './editorBus';
+import { editorBus } from './editorBus';
 import { installRichTextStyles } from './contentStyles';
-import { mountRichTextEditor, type EditorTimers, type RichTextEditorHandle } from './editorSurface';
-
-export interface RichTextServices {
-  localApi?: LocalApi;
-  bus?: EditorBus;
-  timers?: EditorTimers;
-}
-
-/** Lets a page or a test give the editors their local API, bus and timers. */
-export const RICH_TEXT_SERVICES: InjectionKey<RichTextServices> = Symbol('richTextServices');
-
-let pageLocalApi: LocalApi | undefined;
+import { mountRichTextEditor, type RichTextEditorHandle } from './editorSurface';
 
 export default defineComponent({
   name: 'rich-text-editor',
@@ -36,7 +25,7 @@ export default defineComponent({
   },
   setup(props, { emit, expose }) {
     const root = ref<HTMLElement | null>(null);
-    const given = inject(RICH_TEXT_SERVICES, {});
+    const services = useEditorServices();
     const main = useMainStore();
     const screen = useScreenStore();
     const slides = useSlidesStore();
@@ -65,9 +54,9 @@ export default defineComponent({
           main,
           screen,
           findElement,
-          localApi: given.localApi ?? (pageLocalApi ??= createLocalApi()),
-          bus: given.bus ?? editorBus,
-          timers: given.timers,
+          localApi: services.localApi,
+          bus: editorBus,
+          timers: services.timers,
         },
       );
     });

@@ -3,7 +3,8 @@
 // text panel, the commands from the editor bus, and dictation from the host's
 // voice mailbox. The component binds it to its props and the stores.
 import type { EditorView } from 'prosemirror-view';
-import { debounce, type TimerFns } from '../../core/timing';
+import { debounce } from '../../core/timing';
+import type { EditorTimers } from '../../core/services';
 import { LocalApiRoute, type LocalApi } from '../../core/link/localApi';
 import type { RichTextAttrs, SlideElement } from '../../core/types';
 import { runRichTextCommands, readRichTextAttrs } from './commands';
@@ -47,18 +48,6 @@ export interface EditorDictationState {
   showRemark: boolean;
 }
 
-export interface EditorTimers extends TimerFns {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const pageEditorTimers: EditorTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
-};
-
 export interface RichTextEditorServices {
   main: EditorMainState;
   screen: EditorDictationState;
@@ -66,7 +55,7 @@ export interface RichTextEditorServices {
   findElement(id: string): SlideElement | undefined;
   localApi: LocalApi;
   bus: EditorBus;
-  timers?: EditorTimers;
+  timers: EditorTimers;
 }
 
 export interface RichTextEditorHandle {
@@ -119,7 +108,7 @@ export function mountRichTextEditor(
   services: RichTextEditorServices,
 ): RichTextEditorHandle {
   const { main, screen, localApi, bus } = services;
-  const timers = services.timers ?? pageEditorTimers;
+  const timers = services.timers;
   let focused = false;
   let destroyed = false;
   let blurTimer: unknown = null;

@@ -15,6 +15,5 @@ export { editorBus, EditorBusEvent, isCommandFor, type RichTextCommand, type Ric
 export { RICH_TEXT_CONTENT_CSS, installRichTextStyles } from './contentStyles';
 export { mountRichTextEditor, type RichTextEditorHandle, type RichTextEditorServices } from './editorSurface';
 export { updateElementOnItsSlide, hasTextContent } from './elementWriteBack';
-export { default as RichTextEditor, RICH_TEXT_SERVICES } from './RichTextEditor';
+export { default as RichTextEditor } from './RichTextEditor';
 export { default as TextBoxEditor } from './TextBoxEditor';
-export { default as EditableTextBox } from './EditableTextBox';

@@ -1,19 +1,17 @@
-// The app root's start-up controller: the page's own services by default,
+// The app root's start-up controller: over the editor's services by default,
 // or one given by whoever creates the application (tests).
 import type { InjectionKey } from 'vue';
 import { setEditorLocale } from '../i18n';
-import { companionSocket } from '../link/companion';
-import { createLocalApi } from '../link/localApi';
+import type { EditorServices } from '../services';
 import { createEditorStartup, type EditorStartup } from '../startup';
 
 export const EDITOR_STARTUP: InjectionKey<EditorStartup> = Symbol('editorStartup');
 
-export const pageLocalApi = createLocalApi();
-
-export function defaultEditorStartup(): EditorStartup {
+export function defaultEditorStartup(services: EditorServices): EditorStartup {
   return createEditorStartup({
-    api: pageLocalApi,
-    companion: companionSocket,
+    api: services.localApi,
+    companion: services.companion,
+    toast: services.toast,
     setLocale: (locale) => setEditorLocale(locale),
   });
 }

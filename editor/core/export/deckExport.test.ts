@@ -82,14 +82,34 @@ describe('exportPPTX', () => {
   });
 
   it.each([
-    ['the write fails', { saveFile: () => Promise.reject(new Error('disk full')) }, (d: Slide[]) => d],
-    ['a path cannot be read', {}, (d: Slide[]) => [{ id: 'bad', elements: [{ ...d[0].elements[2], path: 'M 0 0 L ?' }] } as Slide]],
-  ])('when %s: the busy flag goes off, the failure toast shows and nothing is sent', async (_name, overrides, slides) => {
+    ['the write fails', { saveFile: () => Promise.reject(new Error('disk full')) }, undefined],
+    ['the save fails', { saveFile: async () => ({ saved: false, path: '/ro/Report.pptx', error: 'EACCES' }) }, { path: '/ro/Report.pptx' }],
+    ['the save does not start', { saveFile: async () => ({ saved: false, error: 'the save did not start' }) }, {}],
+  ])('when %s: the busy flag goes off, the failure toast shows, the dialog learns why and nothing is sent', async (_name, overrides, saveFailed) => {
     const h = harness(overrides as Partial<DeckExportDeps>);
-    expect(await h.ops.exportPPTX(slides(deck), true)).toBe(false);
+    expect(await h.ops.exportPPTX(deck, true)).toBe(false);
     expect(h.ops.exporting.value).toBe(false);
     expect(h.toasts).toEqual([[EXPORT_FAILED, 'error']]);
     expect(h.sent).toEqual([]);
+    expect(h.ops.report.value).toEqual({ written: false, problems: [], ...(saveFailed ? { saveFailed } : {}) });
+  });
+
+  it('a save dialog closed without a choice is no export and no failure', async () => {
+    const h = harness({ saveFile: async () => ({ saved: false, canceled: true }) });
+    expect(await h.ops.exportPPTX(deck, true)).toBe(false);
+    expect([h.ops.exporting.value, h.toasts, h.sent]).toEqual([false, [], []]);
+  });
+
+  it('leaves out an element it cannot take, names it by its slide in the deck, and exports the rest', async () => {
+    const broken = { ...deck[3], elements: [...deck[3].elements, { id: 'nosrc', type: 'image', left: 0, top: 0, width: 10, height: 10 } as never] };
+    useSlidesStore().setSlides([deck[0], deck[1], deck[2], broken, deck[4]]);
+    const h = harness({ locale: () => 'en' });
+    expect(await h.ops.exportPPTX([broken], true)).toBe(true);
+    expect(await slideCount(h.saved[0].data)).toBe(1);
+    const problem = { slide: 4, element: broken.elements.length, kind: 'image', id: 'nosrc', reason: 'noPicture' };
+    expect(h.ops.report.value).toEqual({ written: true, problems: [problem] });
+    expect(h.toasts).toEqual([[`Exported, but 1 item could not be exported: Slide 4, element ${broken.elements.length} (picture): it has no picture`, 'warning']]);
+    expect(h.sent).toHaveLength(1);
   });
 
   it('an empty title still gives a file name', async () => {

@@ -4,12 +4,15 @@
 import { ref, type Ref } from 'vue';
 import { deckToJson, parseDeck, plainCopy } from '../deck';
 import type { DeckTheme, Slide } from '../types';
-import { createElementIdMaps, decryptText, encryptText } from '../utils';
+import { base64ToBytes, createElementIdMaps, decryptText, encryptText } from '../utils';
 import { newId } from '../ids';
 import { deckSaveNotice, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
-import { elementDrawing, thumbnailDrawing, type ElementDrawingSource } from './elementDrawings';
+import { checkedDrawings, elementDrawing, thumbnailDrawing, type ElementDrawingSource } from './elementDrawings';
 import { buildPresentation, exportFileName, writePresentation } from './pptxDeck';
 import { thumbnailsCoverDeck } from './thumbnailsCoverage';
+import { loadPictures, pictureSourceOf, type PictureFetchOptions } from './exportPictures';
+import { problemsToast, type ExportProblem, type ExportReport } from './exportProblems';
+import type { SaveOutcome } from './pageDownload';
 
 export const EXPORT_FAILED = '导出失败';
 export const IMAGE_EXPORT_FAILED = '导出图片失败';
@@ -47,9 +50,16 @@ export interface DeckExportDeps {
   screenStore: DeckExportScreenStore;
   /** The editor's companion link; the reply handler becomes the socket's only one. */
   sendCompanionMessage(message: CompanionMessage, onReply?: (reply: CompanionReply) => void): unknown;
-  /** Hand a finished file to the page's download (the host asks where to save it). */
-  saveFile(name: string, data: Blob): Promise<void> | void;
+  /**
+   * Hand a finished file to the page's download (the host asks where to save
+   * it); resolves with how the save ended, when the page can learn it.
+   */
+  saveFile(name: string, data: Blob): Promise<SaveOutcome | void> | SaveOutcome | void;
   toast(text: string, kind: ToastKind): void;
+  /** The UI locale of the texts built here. */
+  locale?(): string;
+  /** How the export fetches the pictures of the slides that are not data URLs. */
+  pictures?: PictureFetchOptions;
   /** The picture of a formula or special shape; the thumbnails list first, then the element's own data. */
   drawing?: ElementDrawingSource;
   /** Resolves once the thumbnails list has drawn every slide whose drawings the file takes. */
@@ -64,6 +74,8 @@ export interface DeckExportDeps {
 
 export interface DeckExportOps {
   exporting: Ref<boolean>;
+  /** What the last PPTX export left out or could not do; null until one ends. */
+  report: Ref<ExportReport | null>;
   exportPPTX(slides: readonly Slide[], masterOverwrite: boolean): Promise<boolean>;
   exportImage(node: HTMLElement, format: 'png' | 'jpeg', quality: number, ignoreWebfont?: boolean): Promise<boolean>;
   exportJSON(): Promise<void>;
@@ -88,49 +100,83 @@ export function pastedSlidesInserter(store: DeckExportSlidesStore): (slides: Sli
   };
 }
 
+/** The 1-based deck position of each slide, by id (the export's own order where a slide is not in the deck). */
+function deckPositions(slides: readonly Slide[], deck: readonly Slide[]): number[] {
+  const at = new Map(deck.map((s, i) => [s?.id, i + 1]));
+  return slides.map((s, i) => at.get(s?.id) ?? i + 1);
+}
+
 function dataUrlToBlob(dataUrl: string): Blob {
   const comma = dataUrl.indexOf(',');
   const head = dataUrl.slice(5, comma);
   const body = dataUrl.slice(comma + 1);
   const mime = head.split(';')[0] || 'application/octet-stream';
   if (!head.endsWith(';base64')) return new Blob([decodeURIComponent(body)], { type: mime });
-  const binary = atob(body);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type: mime });
+  return new Blob([base64ToBytes(body) as BlobPart], { type: mime });
 }
 
 export function deckExportOps(deps: DeckExportDeps): DeckExportOps {
   const exporting = ref(false);
+  const report = ref<ExportReport | null>(null);
+  const locale = deps.locale ?? (() => 'zh');
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
   const wait = (ms: number) => new Promise<void>((resolve) => (deps.setTimeout ?? setTimeout)(resolve, ms));
-  const drawing = deps.drawing ?? elementDrawing(thumbnailDrawing());
+  const drawing = elementDrawing(deps.drawing ?? thumbnailDrawing());
 
+  /**
+   * Export the slides. An element that cannot be written is left out and
+   * named, the rest is written; only a file that was really saved counts as
+   * an export and goes to the companion for the deck history.
+   */
   async function exportPPTX(slides: readonly Slide[], masterOverwrite: boolean): Promise<boolean> {
     exporting.value = true;
+    report.value = null;
+    const problems: ExportProblem[] = [];
+    let outcome: SaveOutcome | void;
     try {
       const { slidesStore, screenStore } = deps;
       await (deps.coverDeck ?? thumbnailsCoverDeck)();
+      const pictures = await loadPictures(slides, deps.pictures);
+      const drawings = await checkedDrawings(slides, drawing, deps.pictures?.check);
       const pptx = buildPresentation({
         slides,
         theme: slidesStore.theme,
         viewportRatio: slidesStore.viewportRatio,
         masterOverwrite,
-        drawing,
+        drawing: drawings,
+        picture: pictureSourceOf(pictures),
+        slideNumbers: deckPositions(slides, slidesStore.slides),
+        onProblem: (p) => void problems.push(p),
         title: typeof screenStore.textareaPPT === 'string' ? screenStore.textareaPPT : '',
       });
       const bytes = await writePresentation(pptx);
-      await deps.saveFile(exportFileName(screenStore.textareaPPT), new Blob([bytes as BlobPart], { type: PPTX_MIME }));
+      outcome = await deps.saveFile(exportFileName(screenStore.textareaPPT), new Blob([bytes as BlobPart], { type: PPTX_MIME }));
     } catch (err) {
-      exporting.value = false;
       log('PPTX export failed:', err instanceof Error ? err.message : String(err));
-      deps.toast(EXPORT_FAILED, 'error');
-      return false;
+      return failed({ written: false, problems });
+    } finally {
+      exporting.value = false;
     }
-    exporting.value = false;
+    if (problems.length) log('PPTX export left out:', problems);
+    if (outcome && !outcome.saved) {
+      if (outcome.canceled) {
+        report.value = { written: false, problems: [] };
+        return false;
+      }
+      log('the PPTX file was not saved:', outcome.error ?? '', outcome.path ?? '');
+      return failed({ written: false, problems, saveFailed: outcome.path ? { path: outcome.path } : {} });
+    }
+    report.value = { written: true, problems };
+    if (problems.length) deps.toast(problemsToast(locale(), problems), 'warning');
     const notice = deckSaveNotice(deps.screenStore.historyId, plainCopy(deps.slidesStore.slides));
     void deps.sendCompanionMessage(notice, (reply) => log('deck saved after export:', reply));
     return true;
+  }
+
+  function failed(value: ExportReport): false {
+    report.value = value;
+    deps.toast(EXPORT_FAILED, 'error');
+    return false;
   }
 
   async function exportImage(node: HTMLElement, format: 'png' | 'jpeg', quality: number, ignoreWebfont = true): Promise<boolean> {
@@ -175,7 +221,7 @@ export function deckExportOps(deps: DeckExportDeps): DeckExportOps {
     }
   }
 
-  return { exporting, exportPPTX, exportImage, exportJSON, exportSpecificFile, importSpecificFile };
+  return { exporting, report, exportPPTX, exportImage, exportJSON, exportSpecificFile, importSpecificFile };
 }
 
 async function defaultRasterise(node: HTMLElement, format: 'png' | 'jpeg', options: RasteriseOptions): Promise<string> {
@@ -183,17 +229,4 @@ async function defaultRasterise(node: HTMLElement, format: 'png' | 'jpeg', optio
   const width = node.offsetWidth || options.width;
   const settings = { quality: options.quality, pixelRatio: options.width / width, skipFonts: options.skipFonts };
   return format === 'png' ? toPng(node, settings) : toJpeg(node, settings);
-}
-
-/** The page's file download: the browser saves the file, the host asks where. */
-export function downloadInPage(name: string, data: Blob): void {
-  const url = URL.createObjectURL(data);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

@@ -2,9 +2,10 @@
 // special shapes). The thumbnails list draws every slide it has shown; a slide
 // it has not drawn yet, or a page without the list, gets a drawing made from
 // the element's own data, so an export never fails for want of a picture.
-import type { LatexElement, ShapeElement } from '../types';
+import type { LatexElement, ShapeElement, Slide } from '../types';
 import { baseElementSelector } from '../ids';
 import { base64EncodeUtf8, svgToDataUrl } from '../utils';
+import { PictureProblem, browserPictureCheck, type PictureCheck } from './exportPictures';
 
 export type DrawnElement = ShapeElement | LatexElement;
 
@@ -64,5 +65,41 @@ export function elementDrawing(...sources: ElementDrawingSource[]): (element: Dr
       if (drawn) return drawn;
     }
     return drawingFromData(element);
+  };
+}
+
+/**
+ * The drawings of the slides' formulas and special shapes, each tried as the
+ * writer will load it: a drawing that does not load gives way to one made
+ * from the element's data, and an element with neither is left out of the
+ * file (the source throws its problem) rather than failing it.
+ */
+export async function checkedDrawings(
+  slides: readonly Slide[],
+  drawing: (element: DrawnElement) => string,
+  check: PictureCheck = browserPictureCheck,
+): Promise<ElementDrawingSource> {
+  const drawn = new Map<DrawnElement, string | null>();
+  for (const slide of slides) {
+    for (const el of Array.isArray(slide?.elements) ? slide.elements : []) {
+      if (!el || (el.type !== 'latex' && !(el.type === 'shape' && el.special))) continue;
+      const element = el as DrawnElement;
+      let picture: string | null = null;
+      try {
+        picture = drawing(element);
+        if (!(await check(picture))) {
+          picture = drawingFromData(element);
+          if (!(await check(picture))) picture = null;
+        }
+      } catch {
+        picture = null;
+      }
+      drawn.set(element, picture);
+    }
+  }
+  return (element) => {
+    const picture = drawn.has(element) ? drawn.get(element) : drawing(element);
+    if (!picture) throw new PictureProblem('unreadable', 'the drawing cannot be drawn');
+    return picture;
   };
 }

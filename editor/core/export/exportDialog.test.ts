@@ -50,6 +50,7 @@ describe('the export dialog', () => {
     const exporting = ref(false);
     ops = {
       exporting,
+      report: ref(null),
       exportPPTX: async (list, master) => {
         calls.push({ slides: ids([...list]), master });
         return true;

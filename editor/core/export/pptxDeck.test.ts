@@ -238,9 +238,11 @@ describe('what each element hands to the writer', () => {
     expect(recording.masters).toEqual([{ title: 'FOLIA_MASTER', background: { color: 'ffffff', transparency: 0 } }]);
   });
 
-  it('fails the build for path data that cannot be read', () => {
+  it('leaves out path data that cannot be read, and names it', () => {
     const bad: Slide = { id: 'b', elements: [{ ...deck[0].elements[2], path: 'M 0 0 L x' } as never] };
-    expect(() => buildPresentation(input([bad]))).toThrow();
+    const problems: unknown[] = [];
+    expect(record([bad], { onProblem: (p) => void problems.push(p) }).slides[0].calls).toEqual([]);
+    expect(problems).toEqual([{ slide: 1, element: 1, kind: 'shape', id: 'arrowish', reason: 'unreadable' }]);
   });
 });
 

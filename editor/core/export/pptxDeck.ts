@@ -29,11 +29,14 @@ import type {
 } from '../types';
 import { getTableSubThemeColors } from '../utils';
 import { drawingFromData, type ElementDrawingSource } from './elementDrawings';
+import { PictureProblem, pictureSourceOf, type PictureSource } from './exportPictures';
+import type { ExportProblem, ProblemReason } from './exportProblems';
 import { finishPackage, type BackgroundFill, type PackageNotes, type SlideNotes } from './packageFinish';
 import { encodePng } from './pngWriter';
 import { rasterizeSvg } from './svgRaster';
 import { normalizePathData, pathToPoints, scalePathPoints, type GeometryPoint } from './pathPoints';
 import { htmlToTextRuns, isWritableLinkUrl, splitColourAlpha, unitsToPt, type SlideTextRun } from './textRuns';
+import { VERTICAL_TAB, XML_PART, xmlSafeText, xmlSafeValue } from './xmlText';
 
 export const MASTER_TITLE = 'FOLIA_MASTER';
 export const DEFAULT_FONT_FACE = '微软雅黑';
@@ -121,12 +124,13 @@ function box(el: { left: number; top: number; width: number; height: number }) {
 }
 
 /**
- * Picture data or address as the writer takes it. Data goes over whole, with
- * its scheme: in the browser the writer loads an SVG into an image to draw its
- * PNG stand-in, and without the scheme that load would be a page address.
+ * Picture data as the writer takes it: always a whole data URL, never an
+ * address for the writer to fetch. The scheme stays on: in the browser the
+ * writer loads an SVG into an image to draw its PNG stand-in, and without the
+ * scheme that load would be a page address.
  */
-function pictureSource(src: string): { data: string } | { path: string } {
-  return src.startsWith('data:') ? { data: src } : { path: src };
+function pictureData(dataUrl: string): { data: string } {
+  return { data: dataUrl };
 }
 
 /** A gradient stop colour as DrawingML writes it: hex digits and, below full opacity, its alpha. */
@@ -156,12 +160,12 @@ export function gradientFillXml(colours: readonly unknown[], linear: boolean, an
 const PICTURE_SIZES: Record<string, 'cover' | 'contain' | 'repeat'> = { cover: 'cover', contain: 'contain', repeat: 'repeat' };
 
 /** The writer's background and what the package must make of it. */
-function backgroundOf(bg: SlideBackground | undefined): { props: PptxGenJS.BackgroundProps; fill?: BackgroundFill } | null {
+function backgroundOf(bg: SlideBackground | undefined, picture: PictureSource): { props: PptxGenJS.BackgroundProps; fill?: BackgroundFill } | null {
   if (!bg) return null;
   if (bg.type === 'image' && bg.image) {
     // As the slide draws it: "cover" when no size is given.
     const size = PICTURE_SIZES[bg.imageSize ?? 'cover'];
-    return { props: pictureSource(bg.image), ...(size ? { fill: { picture: size } } : {}) };
+    return { props: pictureData(picture(bg.image)), ...(size ? { fill: { picture: size } } : {}) };
   }
   if (bg.type === 'solid' && bg.color) return { props: pptxColour(bg.color) };
   if (bg.type === 'gradient') {
@@ -179,6 +183,32 @@ function backgroundOf(bg: SlideBackground | undefined): { props: PptxGenJS.Backg
 const bare = (c: string) => c.replace(/^#/, '');
 
 /**
+ * Runs split at each U+000B (PowerPoint's line break in copied text) into
+ * runs of the same look, each after the first starting on a new line of the
+ * same paragraph; the paragraph's end stays with the last piece. Every text
+ * comes out as the file can hold it.
+ */
+export function runsWithLineBreaks(runs: SlideTextRun[]): SlideTextRun[] {
+  const out: SlideTextRun[] = [];
+  for (const run of runs) {
+    const text = typeof run.text === 'string' ? run.text : String(run.text ?? '');
+    if (!text.includes(VERTICAL_TAB)) {
+      out.push({ ...run, text: xmlSafeText(text) });
+      continue;
+    }
+    const pieces = text.split(VERTICAL_TAB);
+    const { breakLine, ...look } = run.options;
+    pieces.forEach((piece, i) => {
+      const options: SlideTextRun['options'] & { softBreakBefore?: boolean } = { ...look };
+      if (i > 0) options.softBreakBefore = true;
+      if (i === pieces.length - 1 && breakLine !== undefined) options.breakLine = breakLine;
+      out.push({ text: xmlSafeText(piece), options });
+    });
+  }
+  return out;
+}
+
+/**
  * Runs with the writer's colour form (no "#"), each run's colour alpha taken
  * with the element's opacity. Runs are grouped into paragraphs as the writer
  * groups them: a paragraph ends with a run that breaks the line, and its
@@ -186,7 +216,8 @@ const bare = (c: string) => c.replace(/^#/, '');
  * a new paragraph wherever the alignment changes). The left margin of each
  * paragraph is noted for the package.
  */
-function writerRuns(runs: SlideTextRun[], opacity = 1): { runs: PptxGenJS.TextProps[]; margins: Array<number | null> } {
+function writerRuns(given: SlideTextRun[], opacity = 1): { runs: PptxGenJS.TextProps[]; margins: Array<number | null> } {
+  const runs = runsWithLineBreaks(given);
   const out: PptxGenJS.TextProps[] = [];
   const margins: Array<number | null> = [];
   let start = 0;
@@ -223,6 +254,12 @@ export interface DeckExportInput {
   masterOverwrite: boolean;
   /** The picture of a formula or special shape. */
   drawing?: ElementDrawingSource;
+  /** The pictures of the slides as data URLs (loaded beforehand); without it only data URLs are taken. */
+  picture?: PictureSource;
+  /** The 1-based deck position of each slide given, for naming left-out elements (default: 1, 2 …). */
+  slideNumbers?: readonly number[];
+  /** Told of each element (or background picture) left out of the file; the rest is written. */
+  onProblem?(problem: ExportProblem): void;
   /** A fresh presentation of the writer (the benchmark records what is written). */
   createWriter?: () => Writer;
   /** The deck's title, the file's own title. */
@@ -232,6 +269,7 @@ export interface DeckExportInput {
 interface SlideContext {
   exportedIds: readonly string[];
   drawing: ElementDrawingSource;
+  picture: PictureSource;
   /** The deck theme's colour, for charts without colours of their own. */
   themeColor: string;
   notes: SlideNotes;
@@ -295,7 +333,7 @@ function addText(slide: WriterSlide, el: TextElement, ctx: SlideContext): void {
 
 function addImage(slide: WriterSlide, el: ImageElement, ctx: SlideContext): void {
   const options: PptxGenJS.ImageProps = {
-    ...pictureSource(el.src),
+    ...pictureData(ctx.picture(el.src)),
     ...box(el),
     objectName: objectName(ctx, 'Picture'),
     ...flips(el),
@@ -335,7 +373,7 @@ function geometryOf(path: string, scale?: { x: number; y: number }): GeometryPoi
 /** A formula or special shape as the picture of its drawing, turned as the slide turns it. */
 function addDrawing(slide: WriterSlide, el: ShapeElement | LatexElement, ctx: SlideContext): void {
   slide.addImage({
-    ...pictureSource(ctx.drawing(el) ?? drawingFromData(el)),
+    ...pictureData(ctx.drawing(el) ?? drawingFromData(el)),
     ...box(el),
     objectName: objectName(ctx, 'Picture'),
     ...rotation(el),
@@ -344,6 +382,10 @@ function addDrawing(slide: WriterSlide, el: ShapeElement | LatexElement, ctx: Sl
 }
 
 function addShape(slide: WriterSlide, pptx: Writer, el: ShapeElement, ctx: SlideContext): void {
+  // Everything is read before anything is added, so a shape that cannot be
+  // taken leaves nothing of itself behind.
+  const text = el.text;
+  const textRuns = text?.content ? writerRuns(htmlToTextRuns(text.content)) : null;
   if (el.special) addDrawing(slide, el, ctx);
   else {
     const [vw, vh] = Array.isArray(el.viewBox) ? el.viewBox : [el.width, el.height];
@@ -367,10 +409,9 @@ function addShape(slide: WriterSlide, pptx: Writer, el: ShapeElement, ctx: Slide
     if (el.outline?.width) options.line = toPptxLine(el.outline);
     slide.addShape(CUSTOM_GEOMETRY, options);
   }
-  const text = el.text;
-  if (text?.content) {
+  if (text && textRuns) {
     const name = objectName(ctx, 'TextBox');
-    const { runs, margins } = writerRuns(htmlToTextRuns(text.content));
+    const { runs, margins } = textRuns;
     noteMargins(ctx, name, margins);
     slide.addText(runs, {
       ...box(el),
@@ -509,7 +550,7 @@ function addTable(slide: WriterSlide, el: TableElement, ctx: SlideContext): void
       }
       if (style.backcolor) options.fill = pptxColour(style.backcolor);
       if (style.color) options.color = pptxColour(style.color).color;
-      cells.push({ text: cell.text, options });
+      cells.push({ text: xmlSafeValue(cell.text), options });
     });
     // A row that only spans from above cover still holds its place: without
     // it the writer would put the span's merged cells into the next row.
@@ -547,7 +588,15 @@ function addElement(slide: WriterSlide, pptx: Writer, el: SlideElement, ctx: Sli
 
 const PACKAGE_NOTES = new WeakMap<Writer, PackageNotes>();
 
-/** Build the presentation; path data that cannot be read throws. */
+function reasonOf(err: unknown): ProblemReason {
+  return err instanceof PictureProblem ? err.reason : 'unreadable';
+}
+
+/**
+ * Build the presentation. An element the writer cannot take (path data that
+ * cannot be read, a picture that is not there, data of the wrong shape) is
+ * left out and reported through `onProblem`; everything else is written.
+ */
 export function buildPresentation(input: DeckExportInput): Writer {
   const pptx = input.createWriter ? input.createWriter() : new PptxGenJS();
   pptx.layout = layoutForRatio(input.viewportRatio);
@@ -560,20 +609,35 @@ export function buildPresentation(input: DeckExportInput): Writer {
     pptx.defineSlideMaster({ title: MASTER_TITLE, background: pptxColour(input.theme.backgroundColor || '#fff') });
   }
   const notes: PackageNotes = { slides: [] };
-  const exportedIds = input.slides.map((s) => s.id);
-  for (const source of input.slides) {
+  const exportedIds = input.slides.map((s) => s?.id);
+  const picture = input.picture ?? pictureSourceOf(undefined);
+  const report = input.onProblem ?? ((p: ExportProblem) => console.warn('left out of the file:', p));
+  input.slides.forEach((source, i) => {
+    const slideNumber = input.slideNumbers?.[i] ?? i + 1;
     const slide = pptx.addSlide();
     const slideNotes: SlideNotes = { objects: 0, fills: new Map(), margins: new Map() };
     notes.slides.push(slideNotes);
-    const ctx: SlideContext = { exportedIds, drawing: input.drawing ?? drawingFromData, themeColor: input.theme?.themeColor ?? '', notes: slideNotes };
-    const background = backgroundOf(source.background);
-    if (background) {
-      slide.background = background.props;
-      if (background.fill) slideNotes.background = background.fill;
+    const ctx: SlideContext = { exportedIds, drawing: input.drawing ?? drawingFromData, picture, themeColor: input.theme?.themeColor ?? '', notes: slideNotes };
+    try {
+      const background = backgroundOf(source.background, picture);
+      if (background) {
+        slide.background = background.props;
+        if (background.fill) slideNotes.background = background.fill;
+      }
+    } catch (err) {
+      report({ slide: slideNumber, element: 0, kind: 'background', reason: reasonOf(err) });
     }
-    if (source.remark) slide.addNotes(source.remark);
-    for (const el of source.elements ?? []) addElement(slide, pptx, el, ctx);
-  }
+    if (typeof source.remark === 'string' && source.remark) slide.addNotes(xmlSafeText(source.remark));
+    const elements: unknown[] = Array.isArray(source.elements) ? source.elements : [];
+    elements.forEach((el, j) => {
+      try {
+        addElement(slide, pptx, el as SlideElement, ctx);
+      } catch (err) {
+        const { id, type } = (el && typeof el === 'object' ? el : {}) as { id?: unknown; type?: unknown };
+        report({ slide: slideNumber, element: j + 1, kind: typeof type === 'string' ? type : '', ...(typeof id === 'string' ? { id } : {}), reason: reasonOf(err) });
+      }
+    });
+  });
   PACKAGE_NOTES.set(pptx, notes);
   return pptx;
 }
@@ -602,9 +666,22 @@ export function writePresentation(pptx: Writer): Promise<Uint8Array> {
   return run;
 }
 
+const storeFile = JSZip.prototype.file;
+
+/**
+ * The zip's own `file`, with no character XML forbids in any XML part as the
+ * writer hands the parts over (names, chart texts, the chart's own workbook),
+ * whatever field carried it in.
+ */
+function storeXmlSafe(this: JSZip, ...args: unknown[]): unknown {
+  if (typeof args[0] === 'string' && typeof args[1] === 'string' && XML_PART.test(args[0])) args[1] = xmlSafeText(args[1]);
+  return (storeFile as (...a: unknown[]) => unknown).apply(this, args);
+}
+
 async function writeNow(pptx: Writer): Promise<Uint8Array> {
   const notes: PackageNotes = { ...(PACKAGE_NOTES.get(pptx) ?? { slides: [] }), ...(inNode() ? { svgPreview: drawSvgPreview } : {}) };
   const generate = JSZip.prototype.generateAsync;
+  JSZip.prototype.file = storeXmlSafe as typeof storeFile;
   // The writer also zips the data of each chart; only the presentation is finished.
   JSZip.prototype.generateAsync = function (this: JSZip, options?: JSZip.JSZipGeneratorOptions) {
     if (!this.file('ppt/presentation.xml')) return generate.call(this, options as JSZip.JSZipGeneratorOptions<'uint8array'>);
@@ -616,5 +693,6 @@ async function writeNow(pptx: Writer): Promise<Uint8Array> {
     return (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   } finally {
     JSZip.prototype.generateAsync = generate;
+    JSZip.prototype.file = storeFile;
   }
 }

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_THEME } from '../constants';
-import type { Slide, TextElement } from '../types';
+import type { ShapeElement, Slide, TextElement } from '../types';
 import { fidelityDeck } from './fixtures/exportDeck';
 import { packageFaults } from './fixtures/pptxReader';
 import { encodePng } from './pngWriter';
@@ -136,6 +136,28 @@ describe('the written file as LibreOffice draws it', () => {
   it('sizes a run by its own size: a 14-unit run is 10.08 pt', () => {
     const w = word('Small');
     expect(Math.abs((w.yMax - w.yMin) / BOX_HEIGHT / (14 * PT) - 1)).toBeLessThanOrEqual(0.02);
+  });
+
+  it('sizes and centres a shape\'s text by its own runs, whether the shape is drawn as a geometry or as a picture', () => {
+    const shapes = deck.flatMap((s, i) => s.elements.map((el) => ({ el, page: i + 1 }))).filter(({ el }) => el.type === 'shape' && el.text);
+    expect(shapes.map(({ el }) => [el.id, (el as ShapeElement).special === true])).toEqual([
+      ['radial', false],
+      ['badge', true],
+    ]);
+    for (const { el, page } of shapes) {
+      const first = (el as ShapeElement).text!.content.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)[0];
+      const size = Number(/font-size: (\d+)px/.exec((el as ShapeElement).text!.content)![1]);
+      const w = word(first);
+      expect(w.page, first).toBe(page);
+      expect(Math.abs((w.yMax - w.yMin) / BOX_HEIGHT / (size * PT) - 1), `${first}: size`).toBeLessThanOrEqual(0.02);
+      // The whole line (its words share a baseline, whatever their sizes), centred both ways in the shape's box.
+      const baseline = (o: Word) => o.yMin + (BOX_ASCENT * (o.yMax - o.yMin)) / BOX_HEIGHT;
+      const line = words.filter((o) => o.page === page && Math.abs(baseline(o) - baseline(w)) < 1);
+      expect(line.length, `${first}: its line`).toBe(2);
+      const middleX = (Math.min(...line.map((o) => o.xMin)) + Math.max(...line.map((o) => o.xMax))) / 2;
+      expect(Math.abs(middleX - (el.left + el.width / 2) * PT), `${first}: across`).toBeLessThanOrEqual(WIDTH_TOLERANCE);
+      expect(Math.abs((w.yMin + w.yMax) / 2 - (el.top + (el as ShapeElement).height / 2) * PT), `${first}: down`).toBeLessThanOrEqual(WIDTH_TOLERANCE);
+    }
   });
 
   it('indents list items by their level and an indented paragraph by its steps', () => {

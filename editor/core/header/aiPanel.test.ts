@@ -63,6 +63,16 @@ describe('AI side panel', () => {
     expect(s.panel.state.conversation.map((e) => e.text)).toEqual(['润色', '重新生成']);
   });
 
+  it('an answer that is not a text (an object whose text form throws, a list) is no answer; the panel keeps working', () => {
+    const s = setup();
+    s.panel.textCommand(1);
+    s.answer({ code: 202, status: 1, data: { toString: 1 } });
+    s.answer({ code: 202, status: { n: 2 }, data: ['a', 'b'] });
+    expect([s.panel.state.conversation[0].content, s.screen.visibleStop]).toEqual(['', true]);
+    s.answer({ code: 202, status: '2', data: 'Done' });
+    expect([s.panel.state.conversation[0].content, s.screen.visibleStop, s.screen.aiStatus]).toEqual(['Done', false, 2]);
+  });
+
   it.each([
     [1, 15, '扩写'],
     [3, 14, '缩写'],
@@ -127,6 +137,9 @@ describe('AI side panel', () => {
     ['javascript:alert(1)', null],
     ['data:text/html;base64,PHNjcmlwdD4=', null],
     ['file:///etc/passwd', null],
+    ['http://127.0.0.1:45001/api/editor-settings.json', null],
+    ['http://localhost:45002/api/video/status', null],
+    ['http://10.0.0.8/a.png', null],
     ['not an address', null],
     [42, null],
   ])('picture address %j: %j', (value, out) => expect(pictureAddress(value)).toBe(out));

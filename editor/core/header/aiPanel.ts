@@ -3,10 +3,11 @@
 // service. Nothing in the editor opens the panel; it is complete all the same.
 import { reactive } from 'vue';
 import { escapeHtml } from '../../../common/escapeHtml';
-import { aiPictureRequest, aiTextRequest, CompanionCode, companionControl, replyCode, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
+import { aiPictureRequest, aiTextRequest, CompanionCode, companionControl, replyCode, replyNumber, replyText, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { TimerFns } from '../timing';
-import type { ToastType } from '../toast';
+import type { ToastType } from '../services';
+import { isEditorAddress } from '../pictureAddress';
 
 export type AiTextKey = 1 | 2 | 3;
 
@@ -76,12 +77,7 @@ export function replaceInnermostText(content: string, text: string): string {
 export function pictureAddress(value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null;
   if (/^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=\s]+$/i.test(value)) return value;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? value : null;
-  } catch {
-    return null;
-  }
+  return !/^data:/i.test(value) && isEditorAddress(value) ? value : null;
 }
 
 function replyRecord(reply: CompanionReply): Record<string, unknown> | null {
@@ -153,11 +149,15 @@ export function createAiPanel(deps: AiPanelDeps) {
     awaitCompanion(AI_REPLY_WAIT_MS);
     deps.companion.sendCompanionMessage(aiTextRequest(command.code, screen.aiText), (reply) => {
       const r = replyRecord(reply);
-      if (!r || replyCode(r) !== CompanionCode.AI_ASSIST || r.data === '' || r.data === undefined || r.data === null) return;
-      screen.aiStatus = r.status;
+      if (!r || replyCode(r) !== CompanionCode.AI_ASSIST) return;
+      // The answer so far is a text; anything else (an object, a list) is no answer.
+      const text = replyText(r.data);
+      if (text === undefined || text === '') return;
+      const status = replyNumber(r.status);
+      screen.aiStatus = status ?? null;
       const last = state.conversation[state.conversation.length - 1];
-      if (last) last.content = String(r.data);
-      if (Number(r.status) === 2) {
+      if (last) last.content = text;
+      if (status === 2) {
         endWait();
         screen.visibleStop = false;
       } else if (screen.visibleStop) {
@@ -236,7 +236,7 @@ export function createAiPanel(deps: AiPanelDeps) {
       awaitCompanion(AI_PICTURE_WAIT_MS);
       deps.companion.sendCompanionMessage(aiPictureRequest(screen.aiArea), (reply) => {
         const r = replyRecord(reply);
-        if (!r || replyCode(r) !== CompanionCode.AI_ASSIST || Number(r.status) !== 2 || r.data === '' || r.data == null) return;
+        if (!r || replyCode(r) !== CompanionCode.AI_ASSIST || replyNumber(r.status) !== 2 || r.data === '' || r.data == null) return;
         endWait();
         state.aiReplace = 2;
         screen.showReplace = false;

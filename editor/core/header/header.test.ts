@@ -15,7 +15,7 @@ import { editorDeckControls } from '../../../peers/companion/editorDeck';
 import { createEditorI18n } from '../i18n';
 import { editorIconsPlugin } from '../app/icons';
 import { registerKitWidgets } from '../app/kitWidgets';
-import { EDITOR_PAGE_ACTIONS } from '../app/pageContext';
+import { EDITOR_PAGE_ACTIONS } from '../layout/pageContext';
 import { CompanionSocketClient, type SocketLike } from '../link/companionSocket';
 import type { LocalApi, LocalApiBody, LocalApiReply, LocalApiRoute } from '../link/localApi';
 import { createEditorStartup } from '../startup';
@@ -23,7 +23,7 @@ import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { Slide } from '../types';
 import EditorHeader from '../layout/EditorHeader.vue';
 import SpeakerNotes from './SpeakerNotes.vue';
-import { HEADER_SERVICES, type HeaderServices } from './services';
+import { createEditorServices, provideEditorServices } from '../services';
 import { startLocalApiStandIn, type LocalApiStandIn } from './fixtures/localApiStandIn';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -105,12 +105,12 @@ function mountHeader(title = '智能鼠标产品发布会') {
   pinia = createPinia();
   setActivePinia(pinia);
   const local = nodeLocalApi(api.origin);
-  const services: HeaderServices = {
-    api: local,
+  provideEditorServices(createEditorServices({
+    localApi: local,
     companion: client,
     toast: (text, type) => void toasts.push([text, type]),
-    writeClipboard: async () => {},
-  };
+    clipboard: { writeText: async () => {}, readText: async () => '' },
+  }), pinia);
   const startup = createEditorStartup({ api: local, companion: client, setLocale: () => {}, log: () => {} });
   const screen = useScreenStore();
   const slides = useSlidesStore();
@@ -122,7 +122,7 @@ function mountHeader(title = '智能鼠标产品发布会') {
     attachTo: document.body,
     global: {
       plugins: [pinia, createEditorI18n('zh'), editorIconsPlugin, Antd, { install: registerKitWidgets }],
-      provide: { [HEADER_SERVICES as symbol]: services, [EDITOR_PAGE_ACTIONS as symbol]: { leaveEditor: startup.leaveEditor } },
+      provide: { [EDITOR_PAGE_ACTIONS as symbol]: { leaveEditor: startup.leaveEditor } },
     },
   });
   return { screen, slides };

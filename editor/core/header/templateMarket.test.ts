@@ -6,13 +6,16 @@ import type { LocalApi, LocalApiBody, LocalApiReply } from '../link/localApi';
 import type { CompanionMessage, CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { Slide } from '../types';
+import { resetEditorPageSettings, setEditorPageSettings } from '../settings';
 import {
   APPLY_FAILED_TEXTS,
   APPLY_SILENCE_MS,
   createTemplateMarket,
+  LIST_FAILED_TEXTS,
   joinTemplatePath,
   readInnerPages,
   readTemplateApplyReply,
+  readTemplateList,
   safeTemplateFileName,
   templateLanguageName,
   type PptTemplateInfo,
@@ -183,6 +186,34 @@ describe('template market lists', () => {
     await t.market.changeVisible();
     expect(t.market.state.modelPPT.map((e) => e.template_id)).toEqual(['3', '5', '7']);
     expect(t.market.state.loadList).toEqual([]);
+    // the user is told each time (a catalogue past its size, an unreachable content host)
+    expect(t.toasts).toEqual(Array(3).fill([LIST_FAILED_TEXTS.zh, 'warning']));
+  });
+
+  it('entries that are not templates are left out, the others listed; covers the editor may not load show none', async () => {
+    setEditorPageSettings({ cdnUrl: 'http://127.0.0.1:39111', editorApiUrl: '' });
+    try {
+      const answer = [
+        null,
+        { template_id: '3', name: '商务蓝', cover_url: 'http://127.0.0.1:39111/covers/3.png' },
+        42,
+        'text',
+        { name: 'no id' },
+        { template_id: 5, name: { zh: 'not a text' }, cover_url: 'http://127.0.0.1:45001/api/editor-settings.json' },
+        { template_id: '7', name: '科技紫', cover_url: 'http://192.168.1.1/router.png' },
+        [],
+      ];
+      const s = setup({ '/api/ppt/get_ppt_template': () => ({ code: 200, response: answer }) });
+      await s.market.handleEdit();
+      expect(s.market.state.modelPPT.map((e) => [e.template_id, e.name, e.cover_url])).toEqual([
+        ['3', '商务蓝', 'http://127.0.0.1:39111/covers/3.png'],
+        ['5', '', ''],
+        ['7', '科技紫', ''],
+      ]);
+      expect(readTemplateList({ data: [] })).toBeNull();
+    } finally {
+      resetEditorPageSettings();
+    }
   });
 
   it('an empty list keeps the shown list when the drawer opens', async () => {

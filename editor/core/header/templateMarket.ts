@@ -7,8 +7,9 @@ import { CompanionCode, innerPageRequest, replyCode, templateApplyRequest, type 
 import { LocalApiRoute, type LocalApi } from '../link/localApi';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { InnerPagePreview, Slide } from '../types';
-import type { ToastType } from '../toast';
+import type { ToastType } from '../services';
 import { localeText } from './localeText';
+import { editorAddress } from '../pictureAddress';
 
 /** One template of the catalogue, with the local flags the host adds. */
 export interface PptTemplateInfo {
@@ -80,6 +81,12 @@ export function joinTemplatePath(folder: string, name: string): string {
   return `${base}/${name}`;
 }
 
+export const LIST_FAILED_TEXTS = {
+  zh: '模版列表暂时无法读取, 请稍后重试',
+  en: 'The template list could not be loaded, please try again later',
+  tw: '範本列表暫時無法讀取，請稍後重試',
+} as const;
+
 export const APPLY_FAILED_TEXTS = {
   zh: '模版应用失败, 请稍后重试',
   en: 'The template could not be applied, please try again',
@@ -129,6 +136,33 @@ export function readInnerPages(reply: CompanionReply): InnerPagePreview[] | null
 
 const isCollected = (entry: PptTemplateInfo) => !!entry.is_collect;
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The templates of a catalogue answer, or null when it holds no list. The
+ * catalogue comes from outside: an entry that is not a record, or has no id,
+ * is left out (one bad entry must not empty the market), a name that is not a
+ * text reads as none, and a cover the editor may not load is shown as none.
+ */
+export function readTemplateList(list: unknown): PptTemplateInfo[] | null {
+  if (!Array.isArray(list)) return null;
+  const out: PptTemplateInfo[] = [];
+  for (const item of list) {
+    if (!isRecord(item)) continue;
+    const id = item.template_id;
+    if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))) continue;
+    out.push({
+      ...item,
+      template_id: String(id),
+      name: typeof item.name === 'string' ? item.name : '',
+      cover_url: editorAddress(item.cover_url),
+    } as PptTemplateInfo);
+  }
+  return out;
+}
+
 export interface TemplateMarketState {
   // the header's dialogs
   downPPT: boolean;
@@ -170,9 +204,15 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
 
   const masked = () => screen.folialistVisible || screen.isChangeLoading || screen.visibleStop;
 
-  async function requestList(): Promise<unknown> {
+  /** The templates the host lists, or null (the user told) when it could not list them. */
+  async function requestList(): Promise<PptTemplateInfo[] | null> {
     const reply = await deps.api.post(LocalApiRoute.GET_TEMPLATE, { lang: templateLanguageName(deps.locale()) });
-    return reply?.response;
+    const list = reply?.code === 200 ? readTemplateList(reply.response) : null;
+    if (!list) {
+      log('the template list could not be had:', typeof reply?.response === 'string' ? reply.response : 'no answer');
+      deps.toast(localeText(deps.locale(), LIST_FAILED_TEXTS), 'warning');
+    }
+    return list;
   }
 
   function failureToast(): void {
@@ -305,7 +345,7 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
       state.activeContent = 'tabA';
       screen.rightShow = false;
       const list = await requestList();
-      if (Array.isArray(list) && list.length > 0) state.modelPPT = [...list] as PptTemplateInfo[];
+      if (list && list.length > 0) state.modelPPT = list;
       else log('the template list came without templates; the shown list stays');
     },
 
@@ -316,14 +356,14 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
     async handleChange(tab: TemplateTab): Promise<void> {
       state.activeContent = tab;
       const list = await requestList();
-      if (!Array.isArray(list)) return;
-      if (tab === 'tabA') state.modelPPT = list as PptTemplateInfo[];
-      else state.loadList = (list as PptTemplateInfo[]).filter(isCollected);
+      if (!list) return;
+      if (tab === 'tabA') state.modelPPT = list;
+      else state.loadList = list.filter(isCollected);
     },
 
     async changeVisible(): Promise<void> {
       const list = await requestList();
-      if (Array.isArray(list)) state.modelPPT = list as PptTemplateInfo[];
+      if (list) state.modelPPT = list;
     },
 
     async downloadPPT(entry: PptTemplateInfo): Promise<void> {
@@ -393,7 +433,7 @@ export function createTemplateMarket(deps: TemplateMarketDeps) {
       deps.toast(deps.t('Cancelled'), 'success');
       const list = await requestList();
       state.loadList = [];
-      if (Array.isArray(list)) state.loadList = (list as PptTemplateInfo[]).filter(isCollected);
+      if (list) state.loadList = list.filter(isCollected);
     },
 
     /** The canvas's replace-page control: the drawer in inner-page mode, filled by the companion. */

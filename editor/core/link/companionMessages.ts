@@ -145,21 +145,50 @@ export function replyCode(reply: CompanionReply): number | undefined {
   return Number.isFinite(code) ? code : undefined;
 }
 
-/** What a frame says to the deck build's handler. */
+/**
+ * A reply's field read as a text: a text as it is, a finite number as its
+ * digits, anything else (an object, a list, NaN) as none. Replies come from
+ * outside; a value that is not plain must not reach the views.
+ */
+export function replyText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A reply's field read as a finite number (a number, or a text of one); anything else as none. */
+export function replyNumber(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** An id a reply hands back (a deck-history row): a text or a finite number, else none. */
+export function replyId(value: unknown): string | number | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** What a frame says to the deck build's handler; every field already a plain value. */
 export type DeckBuildEvent =
   | { kind: 'progress'; value: number }
-  | { kind: 'result'; slides: unknown[]; coverTitle: unknown; historyId: unknown; templatePath: unknown }
+  | { kind: 'result'; slides: unknown[]; coverTitle: string; historyId: string | number | null; templatePath: string }
   | { kind: 'other' };
 
 export function readDeckBuildReply(reply: CompanionReply): DeckBuildEvent {
   if (!isRecord(reply) || replyCode(reply) !== CompanionCode.DECK_BUILD) return { kind: 'other' };
   const data = isRecord(reply.data) ? reply.data : undefined;
   if (reply.success === 0 && data && typeof data.text === 'string' && data.text !== '') {
-    const value = Number(data.value);
-    return Number.isFinite(value) ? { kind: 'progress', value } : { kind: 'other' };
+    const value = replyNumber(data.value);
+    return value === undefined ? { kind: 'other' } : { kind: 'progress', value: Math.min(100, Math.max(0, value)) };
   }
   if (data && Array.isArray(data.ppt_data) && data.ppt_data.length > 0) {
-    return { kind: 'result', slides: data.ppt_data, coverTitle: data.cover_title, historyId: data.history_id, templatePath: data.template_path };
+    return {
+      kind: 'result',
+      slides: data.ppt_data,
+      coverTitle: replyText(data.cover_title) ?? '',
+      historyId: replyId(data.history_id),
+      templatePath: typeof data.template_path === 'string' ? data.template_path : '',
+    };
   }
   return { kind: 'other' };
 }

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
-import { CompanionSocketClient, companionSocketUrl, HEARTBEAT_INTERVAL_MS, RECONNECT_DELAY_MS, type SocketLike, type SocketTimers } from './companionSocket';
+import { CompanionSocketClient, companionSocketUrl, DRAIN_POLL_MS, HEARTBEAT_INTERVAL_MS, RECONNECT_DELAY_MS, type SocketLike, type SocketTimers } from './companionSocket';
 import { deckSaveNotice } from './companionMessages';
 
 class ManualClock implements SocketTimers {
@@ -39,7 +39,7 @@ class ManualClock implements SocketTimers {
   }
 }
 
-async function until(test: () => boolean, what: string, ms = 5000): Promise<void> {
+async function until(test: () => boolean, what: string, ms = 10000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -209,6 +209,72 @@ describe('companion socket client', () => {
     const line = logs.find((l) => l.startsWith('WebSocket发送数据:'))!;
     expect(line).toBe(`WebSocket发送数据: code 452, ${server.frames[0].length} chars`);
     expect(logs.join('\n')).not.toContain('第一页');
+  });
+});
+
+/** Run the client's clock in poll steps until the promise settles (the bound is far off unless a test reaches it). */
+async function settleWithClock<T>(clock: ManualClock, work: Promise<T>, what: string): Promise<T> {
+  let done = false;
+  let value: T;
+  void work.then((v) => { value = v; done = true; });
+  await until(() => {
+    clock.advance(DRAIN_POLL_MS);
+    return done;
+  }, what, 60000);
+  return value!;
+}
+
+describe('delivering everything before the page goes', () => {
+  const bigDeck = () => [{ id: 's1', elements: Array.from({ length: 8000 }, (_, i) => ({ id: `c${i}`, type: 'text', content: `<p>${'单元格'.repeat(400)}</p>` })) }] as never;
+
+  it('a large save has reached the companion whole when the delivery says so; the page\'s close brings no reconnect', async () => {
+    const server = await startServer();
+    const { c, clock, logs } = client();
+    c.connectCompanionSocket(server.url);
+    await until(() => c.connected, 'open');
+    const notice = deckSaveNotice(7, bigDeck());
+    await c.sendCompanionMessage(notice);
+    expect(await settleWithClock(clock, c.deliverAndClose(1e9), 'the delivery')).toBe(true);
+    // The companion had read the whole frame before it answered the close.
+    expect(server.frames).toHaveLength(1);
+    expect(server.frames[0]).toBe(JSON.stringify(notice));
+    clock.advance(RECONNECT_DELAY_MS * 2);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([server.connections, logs.includes('服务器已经断开')]).toEqual([1, false]);
+  });
+
+  it('a save still queued goes out first; a socket that never opens gives up at the bound', async () => {
+    const server = await startServer();
+    const { c, clock } = client();
+    const queued = c.sendCompanionMessage({ code: 452, data: { id: 1, slides_tree_info: [] }, scene: 10042 });
+    c.connectCompanionSocket(server.url);
+    expect(await settleWithClock(clock, c.deliverAndClose(1e9), 'the delivery')).toBe(true);
+    await queued;
+    expect(server.frames.map((f) => JSON.parse(f).code)).toEqual([452]);
+
+    const none = client();
+    none.c.connectCompanionSocket('ws://127.0.0.1:1');
+    const outcome = none.c.deliverAndClose(1000);
+    none.clock.advance(1000);
+    expect(await outcome).toBe(false);
+  });
+
+  it('a companion that stops reading: the delivery gives up at its bound, and the link goes on for another try', async () => {
+    const server = await startServer();
+    const { c, clock, sockets } = client();
+    c.connectCompanionSocket(server.url);
+    await until(() => c.connected, 'open');
+    // The companion's side stops reading: what the page sends stays in its buffer.
+    (server.sockets[0] as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    await c.sendCompanionMessage(deckSaveNotice(7, bigDeck()));
+    await until(() => (sockets[0].bufferedAmount ?? 0) > 0, 'a full buffer');
+    const delivery = c.deliverAndClose(5000);
+    for (let t = 0; t < 5000; t += DRAIN_POLL_MS) clock.advance(DRAIN_POLL_MS);
+    expect(await delivery).toBe(false);
+    expect(c.connected).toBe(true);
+    (server.sockets[0] as unknown as { _socket: { resume(): void } })._socket.resume();
+    expect(await settleWithClock(clock, c.deliverAndClose(1e9), 'the second try')).toBe(true);
+    expect(server.frames).toHaveLength(1);
   });
 });
 

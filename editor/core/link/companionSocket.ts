@@ -16,13 +16,20 @@ export const HEARTBEAT_LATE_MS = 5_000;
 
 const OPEN = 1;
 
+/** Between two looks at a socket's send buffer while the page waits for it to empty. */
+export const DRAIN_POLL_MS = 50;
+/** The code of a close the page asks for itself. */
+export const NORMAL_CLOSE = 1000;
+
 /** What the client needs of a WebSocket (the browser's, or the `ws` package's). */
 export interface SocketLike {
   readonly readyState: number;
+  /** Bytes handed to the socket that it has not sent yet. */
+  readonly bufferedAmount?: number;
   send(text: string): void;
-  close(): void;
+  close(code?: number, reason?: string): void;
   onopen: ((ev: unknown) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
+  onclose: ((ev: { wasClean?: boolean; code?: number } | unknown) => void) | null;
   onerror: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
@@ -71,6 +78,8 @@ export class CompanionSocketClient {
   private heartbeat: unknown = null;
   private readonly queue: Pending[] = [];
   private retry: unknown = null;
+  /** Set while the page closes the socket itself, having sent everything: no reconnect follows. */
+  private delivering: { done(clean: boolean): void } | null = null;
   private readonly timers: SocketTimers;
   private readonly log: (...args: unknown[]) => void;
 
@@ -116,8 +125,14 @@ export class CompanionSocketClient {
       this.options.onopen?.();
     };
     socket.onerror = () => this.log('WebSocket error');
-    socket.onclose = () => {
+    socket.onclose = (ev) => {
       if (this.socket !== socket) return;
+      const leaving = this.delivering;
+      if (leaving) {
+        this.delivering = null;
+        leaving.done((ev as { wasClean?: boolean } | undefined)?.wasClean !== false);
+        return;
+      }
       this.log('服务器已经断开');
       this.reconnect();
     };
@@ -181,6 +196,76 @@ export class CompanionSocketClient {
       this.log('错误:', err);
       this.queue.unshift(entry);
       this.scheduleRetry();
+    }
+  }
+
+  /**
+   * Before the page goes: wait until every message is out of the page and the
+   * companion has read it. The queue is handed to the socket, the socket's
+   * buffer empties, and then the socket is closed with the closing handshake,
+   * whose answer comes only after the companion has read every frame sent
+   * before it. Resolves true once that answer is in; false when `boundMs`
+   * passes first, or the socket is not open: the link is then made anew, so
+   * the page can try again, and the caller tells the user.
+   */
+  deliverAndClose(boundMs: number): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      let poll: unknown = null;
+      const finish = (delivered: boolean) => {
+        if (settled) return;
+        settled = true;
+        this.timers.clearTimeout(bound);
+        if (poll !== null) this.timers.clearTimeout(poll);
+        if (!delivered) this.giveUpDelivery();
+        resolve(delivered);
+      };
+      const bound = this.timers.setTimeout(() => {
+        this.log('the companion did not take everything in time');
+        finish(false);
+      }, boundMs);
+      const look = () => {
+        poll = null;
+        if (settled) return;
+        const socket = this.socket;
+        if (!socket || socket.readyState > OPEN) return finish(false);
+        if (this.queue.length || socket.readyState !== OPEN || (socket.bufferedAmount ?? 0) > 0) {
+          poll = this.timers.setTimeout(look, DRAIN_POLL_MS);
+          return;
+        }
+        this.delivering = { done: (clean) => finish(clean) };
+        try {
+          socket.close(NORMAL_CLOSE, 'leaving');
+        } catch (err) {
+          this.log('错误:', err);
+          this.delivering = null;
+          finish(false);
+        }
+      };
+      look();
+    });
+  }
+
+  /** A delivery that did not finish: the link is made anew (the socket may be half closed by now). */
+  private giveUpDelivery(): void {
+    const wasClosing = this.delivering !== null;
+    this.delivering = null;
+    if (!wasClosing || !this.url) return;
+    const old = this.socket;
+    this.socket = null;
+    try {
+      old?.close();
+    } catch {
+      // already on its way out
+    }
+    this.connectCompanionSocket(this.url, this.options);
+  }
+
+  /** The page stays after all (the host did not close it): the link comes back if the page closed it. */
+  resume(): void {
+    if (this.socket && this.socket.readyState > OPEN && this.url && this.delivering === null) {
+      this.socket = null;
+      this.connectCompanionSocket(this.url, this.options);
     }
   }
 

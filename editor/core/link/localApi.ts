@@ -61,3 +61,6 @@ export function createLocalApi(deps: LocalApiDeps = {}): LocalApi {
     },
   };
 }
+
+/** The page's own local API client, shared by the start-up, the header and the hand-off read. */
+export const pageLocalApi = createLocalApi();

@@ -2,4 +2,4 @@ export { useSlidesStore } from './slides';
 export { useMainStore, PAGE_DATABASE_ID } from './main';
 export { useScreenStore } from './screen';
 export { useKeyboardStore } from './keyboard';
-export { useSnapshotStore, historySnapshotOps } from './snapshot';
+export { useSnapshotStore } from './snapshot';

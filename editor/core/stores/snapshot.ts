@@ -2,18 +2,13 @@ import { defineStore } from 'pinia';
 import { plainCopy } from '../deck';
 import {
   MAX_SNAPSHOTS,
-  SNAPSHOT_QUIET_MS,
-  UNDO_INTERVAL_MS,
   enqueueSnapshotTask,
   flushPendingSnapshots,
   purgeSnapshotDatabases,
-  registerPendingSnapshot,
   snapshotDatabase,
   snapshotDatabaseName,
-  unregisterPendingSnapshot,
   type SnapshotRecord,
 } from '../history';
-import { debounce, throttle } from '../timing';
 import type { Slide } from '../types';
 import { useMainStore } from './main';
 import { useScreenStore } from './screen';
@@ -146,24 +141,3 @@ export const useSnapshotStore = defineStore('snapshot', {
     },
   },
 });
-
-/**
- * The snapshot operations of one caller, with timers of its own: a snapshot
- * 300 ms after the caller's last change, and undo and redo at most once per
- * 100 ms.
- */
-export function historySnapshotOps() {
-  const store = useSnapshotStore();
-  const take = debounce(() => {
-    unregisterPendingSnapshot(take);
-    void store.addSnapshot();
-  }, SNAPSHOT_QUIET_MS);
-
-  const addHistorySnapshot = () => {
-    registerPendingSnapshot(take);
-    take();
-  };
-  const undo = throttle(() => void store.unDo(), UNDO_INTERVAL_MS);
-  const redo = throttle(() => void store.reDo(), UNDO_INTERVAL_MS);
-  return { addHistorySnapshot, undo, redo };
-}

@@ -3,7 +3,7 @@
 import { DEFAULT_TURNING_MODE } from '../../core/constants';
 import { useSlidesStore } from '../../core/stores';
 import type { Slide, TurningMode } from '../../core/types';
-import type { StyleServices } from '../widgets/styleServices';
+import type { EditorServices, SnapshotTaker } from '../../core/services';
 
 export const TURNING_EFFECTS: readonly { label: string; value: TurningMode }[] = Object.freeze([
   { label: '无', value: 'no' },
@@ -44,7 +44,7 @@ export function withTurningModeEverywhere(slides: readonly Slide[], mode: Turnin
   });
 }
 
-export function slideAnimationOps(deps: Pick<StyleServices, 'history' | 'toast'>) {
+export function slideAnimationOps(deps: SnapshotTaker & Pick<EditorServices, 'toast'>) {
   const slides = useSlidesStore();
   return {
     current: () => shownTurningMode(slides.currentSlide),

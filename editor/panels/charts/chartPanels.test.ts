@@ -11,7 +11,7 @@ import { editorIconsPlugin } from '../../core/app/icons';
 import { createEditorI18n } from '../../core/i18n';
 import type { SlideElement } from '../../core/types';
 import ColorButtonPicker from '../widgets/ColorButtonPicker.vue';
-import { STYLE_SERVICES } from '../widgets/styleServices';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import ChartStylePanel from './ChartStylePanel.vue';
 import ChartDataEditor from './ChartDataEditor.vue';
 
@@ -39,10 +39,11 @@ const chart = (extra: Record<string, unknown> = {}) =>
 function mountPanel(element: SlideElement) {
   const stores = setupStores([slide('s1', [element])]);
   stores.main.setActiveElementIdList([element.id]);
-  const history = { addHistorySnapshot: vi.fn() };
+  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
+  provideEditorServices(createEditorServices({ history }));
   wrapper = mount(ChartStylePanel, {
     attachTo: document.body,
-    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin], provide: { [STYLE_SERVICES as symbol]: { history } } },
+    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin] },
   });
   const stored = () => stores.slides.slides[0].elements[0] as unknown as Record<string, unknown>;
   return { ...stores, w: wrapper, stored, snapshots: () => history.addHistorySnapshot.mock.calls.length };

@@ -1,7 +1,7 @@
 // What the chart style panel does to the handled chart: each operation writes
 // one field through the slides store and leaves one undo step.
 import type { ChartData, ChartElement, ChartOptions, SlideElement } from '../../core/types';
-import type { HistoryOps } from '../../canvas/ops/services';
+import type { EditorHistory } from '../../core/services';
 
 /** The twelve recommended palettes, six colours each. */
 export const CHART_THEME_PRESETS: readonly (readonly string[])[] = [
@@ -35,7 +35,7 @@ export interface ChartStyleHooks {
   closePresets?: () => void;
 }
 
-export function chartStyleOps(stores: ChartStyleStores, history: Pick<HistoryOps, 'addHistorySnapshot'>, hooks: ChartStyleHooks = {}) {
+export function chartStyleOps(stores: ChartStyleStores, history: Pick<EditorHistory, 'addHistorySnapshot'>, hooks: ChartStyleHooks = {}) {
   const chart = (): ChartElement | undefined => {
     const el = stores.handled();
     return el && el.type === 'chart' ? (el as ChartElement) : undefined;

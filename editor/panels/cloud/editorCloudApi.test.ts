@@ -7,9 +7,9 @@ import { decrypt } from '../../core/bodyCipher';
 import { resetEditorPageSettings, setEditorPageSettings } from '../../core/settings';
 import { setEditorSigningModule } from '../../core/signingModule';
 import {
-  configureNonceSource, drawRecord, editorApiUrls, editorCloudApi, makeTimestampNonce, randomIntBetween, spacedEnvelopeText,
+  createEditorCloudApi, drawRecord, editorApiUrls, editorCloudApi, makeTimestampNonce, randomIntBetween, spacedEnvelopeText,
 } from './editorCloudApi';
-import { configureEditorHttp, EditorHttpError } from './editorHttp';
+import { createEditorHttp, EditorHttpError } from './editorHttp';
 import { useCloudPeer } from './fixtures/cloudPeerClient';
 
 let cloud: CloudPeer;
@@ -22,8 +22,6 @@ afterAll(async () => {
 afterEach(() => {
   cloud.reset();
   resetStockPhotos(cloud);
-  configureEditorHttp();
-  configureNonceSource();
   setEditorSigningModule(undefined);
   resetEditorPageSettings();
 });
@@ -101,11 +99,17 @@ describe('answers', () => {
     }
   });
 
+  it('an answer past 8 MB rejects with a clear message instead of filling the page', async () => {
+    useCloudPeer(cloud);
+    stockPhotoControls(cloud).mode = 'huge';
+    await expect(editorCloudApi.getPexelsInfo('curated', '', 1, 32)).rejects.toThrow('the answer is larger than 8 MB and was not read');
+  });
+
   it('a stalled answer rejects at the time limit', async () => {
     useCloudPeer(cloud);
     stockPhotoControls(cloud).mode = 'stall';
-    configureEditorHttp({ timeoutMs: 100 });
-    await expect(editorCloudApi.getPexelsInfo('curated', '', 1, 32)).rejects.toThrow(/no answer within 100 ms/);
+    const hasty = createEditorCloudApi(createEditorHttp({ timeoutMs: 100 }));
+    await expect(hasty.getPexelsInfo('curated', '', 1, 32)).rejects.toThrow(/no answer within 100 ms/);
   });
 
   it('a closed port rejects', async () => {
@@ -169,8 +173,7 @@ describe('timestamp and nonce', () => {
     [1000, 999999999999, { timestamp: '1', nonce: '999999999999' }],
     [0, 42, { timestamp: '0', nonce: '42' }],
   ])('at %i ms with draw %i', (now, draw, expected) => {
-    configureNonceSource({ now: () => now, randomIntBetween: () => draw });
-    expect(makeTimestampNonce()).toEqual(expected);
+    expect(makeTimestampNonce({ now: () => now, randomIntBetween: () => draw })).toEqual(expected);
   });
 
   it('the random draw stays in its range and is whole', () => {

@@ -4,7 +4,7 @@
 import { encrypt, type EncryptedBody } from '../../core/bodyCipher';
 import { editorPageSettings } from '../../core/settings';
 import { m_nn, p_qq } from '../../core/signingModule';
-import { editorHttp, EditorHttpError, type EditorReply } from './editorHttp';
+import { editorHttp, EditorHttpError, type EditorHttp, type EditorReply } from './editorHttp';
 
 export const editorApiUrls = {
   /** Scheme and host of the cloud API: a setting. */
@@ -47,36 +47,27 @@ export function randomIntBetween(min: number, max: number): number {
   return min + Math.floor(unit * (max - min + 1));
 }
 
-let clock: () => number = () => Date.now();
-let drawInt: (min: number, max: number) => number = randomIntBetween;
-
-/** Tests fix the clock and the random draw; undefined restores them. */
-export function configureNonceSource(over?: { now?: () => number; randomIntBetween?: (min: number, max: number) => number }): void {
-  clock = over?.now ?? (() => Date.now());
-  drawInt = over?.randomIntBetween ?? randomIntBetween;
+/** Where a signature's time and nonce come from. */
+export interface NonceSource {
+  now(): number;
+  randomIntBetween(min: number, max: number): number;
 }
+
+const pageNonces: NonceSource = { now: () => Date.now(), randomIntBetween };
 
 /** A fresh timestamp (Unix seconds) and nonce (0 to 999999999999, unpadded), both as text. */
-export function makeTimestampNonce(): TimestampNonce {
-  return { timestamp: String(Math.floor(clock() / 1000)), nonce: String(drawInt(0, NONCE_MAX)) };
+export function makeTimestampNonce(nonces: NonceSource = pageNonces): TimestampNonce {
+  return { timestamp: String(Math.floor(nonces.now() / 1000)), nonce: String(nonces.randomIntBetween(0, NONCE_MAX)) };
 }
 
-export function requestSignatureParams(bodyText = ''): SignatureParams {
-  const { timestamp, nonce } = makeTimestampNonce();
+export function requestSignatureParams(bodyText = '', nonces: NonceSource = pageNonces): SignatureParams {
+  const { timestamp, nonce } = makeTimestampNonce(nonces);
   return { timestamp, nonce, sign: p_qq(nonce, timestamp, bodyText) };
 }
 
-export function drawSignatureParams(bodyText = ''): SignatureParams {
-  const { timestamp, nonce } = makeTimestampNonce();
+export function drawSignatureParams(bodyText = '', nonces: NonceSource = pageNonces): SignatureParams {
+  const { timestamp, nonce } = makeTimestampNonce(nonces);
   return { timestamp, nonce, sign: m_nn(nonce, timestamp, bodyText) };
-}
-
-export function signedJsonHeaders(bodyText = ''): Record<string, string> {
-  return { ...requestSignatureParams(bodyText), 'Content-Type': 'application/json' };
-}
-
-export function signedDrawHeaders(bodyText = ''): Record<string, string> {
-  return { ...drawSignatureParams(bodyText) };
 }
 
 /** The envelope's JSON text with a blank after every colon: the text the service expects to be signed. */
@@ -121,38 +112,47 @@ export function drawRecord(prompt: string, code: unknown): Record<string, unknow
   };
 }
 
-export const editorCloudApi = {
-  async getb64img(data: Record<string, unknown>): Promise<EditorReply> {
-    return editorHttp.post({ url: editorApiAddress('writing'), body: data, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-  },
-
-  async getDrawFall(): Promise<EditorReply> {
-    const url = editorApiAddress('drawFall');
-    return editorHttp.post({ url, headers: signedJsonHeaders() });
-  },
-
-  async getPexelsInfo(category: StockPhotoQuery['category'], query: string, page: number, per_page: number): Promise<EditorReply> {
+/** The six calls over an HTTP client (the page's unless another is given) and a nonce source. */
+export function createEditorCloudApi(http: EditorHttp = editorHttp, nonces: NonceSource = pageNonces) {
+  const signedJson = (bodyText = ''): Record<string, string> => ({ ...requestSignatureParams(bodyText, nonces), 'Content-Type': 'application/json' });
+  const signedDraw = (bodyText = ''): Record<string, string> => ({ ...drawSignatureParams(bodyText, nonces) });
+  /** The photo query's envelope, signed over the text the service reads (`spaced`) or over nothing. */
+  const photoCall = (query: StockPhotoQuery, signed: 'spaced' | 'empty'): Promise<EditorReply> => {
     const url = editorApiAddress('pexelsInfo');
-    const envelope = encrypt(stockPhotoQuery(category, query, page, per_page), bodyKey());
-    return editorHttp.post({ url, body: envelope, headers: signedJsonHeaders(spacedEnvelopeText(envelope)) });
-  },
+    const envelope = encrypt(query, bodyKey());
+    return http.post({ url, body: envelope, headers: signedJson(signed === 'spaced' ? spacedEnvelopeText(envelope) : '') });
+  };
+  return {
+    async getb64img(data: Record<string, unknown>): Promise<EditorReply> {
+      return http.post({ url: editorApiAddress('writing'), body: data, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    },
 
-  async getWriterHelperExample(): Promise<EditorReply> {
-    const url = editorApiAddress('writerHelperExample');
-    return editorHttp.post({ url, headers: signedJsonHeaders() });
-  },
+    async getDrawFall(): Promise<EditorReply> {
+      const url = editorApiAddress('drawFall');
+      return http.post({ url, headers: signedJson() });
+    },
 
-  async getEncryptBodyExample(category: StockPhotoQuery['category'], query: string, page: number, per_page: number): Promise<EditorReply> {
-    const url = editorApiAddress('pexelsInfo');
-    const envelope = encrypt(stockPhotoQuery(category, query, page, per_page), bodyKey());
-    return editorHttp.post({ url, body: envelope, headers: signedJsonHeaders() });
-  },
+    async getPexelsInfo(category: StockPhotoQuery['category'], query: string, page: number, per_page: number): Promise<EditorReply> {
+      return photoCall(stockPhotoQuery(category, query, page, per_page), 'spaced');
+    },
 
-  async getDefaultDraw(prompt: string, code: unknown): Promise<EditorReply> {
-    const url = editorApiAddress('defaultDraw');
-    const envelope = encrypt(drawRecord(prompt, code), bodyKey());
-    return editorHttp.post({ url, body: envelope, headers: signedDrawHeaders(spacedEnvelopeText(envelope)) });
-  },
-};
+    async getWriterHelperExample(): Promise<EditorReply> {
+      const url = editorApiAddress('writerHelperExample');
+      return http.post({ url, headers: signedJson() });
+    },
+
+    async getEncryptBodyExample(category: StockPhotoQuery['category'], query: string, page: number, per_page: number): Promise<EditorReply> {
+      return photoCall(stockPhotoQuery(category, query, page, per_page), 'empty');
+    },
+
+    async getDefaultDraw(prompt: string, code: unknown): Promise<EditorReply> {
+      const url = editorApiAddress('defaultDraw');
+      const envelope = encrypt(drawRecord(prompt, code), bodyKey());
+      return http.post({ url, body: envelope, headers: signedDraw(spacedEnvelopeText(envelope)) });
+    },
+  };
+}
+
+export const editorCloudApi = createEditorCloudApi();
 
 export type EditorCloudApi = typeof editorCloudApi;

@@ -1,6 +1,7 @@
 // The slide editor's own HTTP client for the cloud service: one client for
 // the page, a 60 s limit on every request, the form content type unless a
-// request sets its own, and only a 200 answer resolving.
+// request sets its own, an answer of at most 8 MB, and only a 200 answer resolving.
+import { ANSWER_MAX_BYTES, readCappedText, TooLargeError, type AnswerLike } from '../../../common/cappedRead';
 
 export interface EditorReply<T = unknown> {
   status: number;
@@ -27,13 +28,14 @@ export class EditorHttpError extends Error {
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const EDITOR_HTTP_TIMEOUT_MS = 60000;
 
-let fetchFn: typeof fetch = (...a) => fetch(...a);
-let timeoutMs = EDITOR_HTTP_TIMEOUT_MS;
+export interface EditorHttpOptions {
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
 
-/** Tests replace fetch or shorten the time limit; undefined restores both. */
-export function configureEditorHttp(over?: { fetch?: typeof fetch; timeoutMs?: number }): void {
-  fetchFn = over?.fetch ?? ((...a) => fetch(...a));
-  timeoutMs = over?.timeoutMs ?? EDITOR_HTTP_TIMEOUT_MS;
+export interface EditorHttp {
+  /** Resolves only with a 200 answer; rejects with an EditorHttpError otherwise. */
+  post<T = unknown>(req: EditorRequest): Promise<EditorReply<T>>;
 }
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {
@@ -48,7 +50,7 @@ function bodyText(body: unknown): string | undefined {
   return text;
 }
 
-async function post<T = unknown>(req: EditorRequest): Promise<EditorReply<T>> {
+async function post<T>(req: EditorRequest, fetchFn: typeof fetch, timeoutMs: number): Promise<EditorReply<T>> {
   const headers: Record<string, string> = { ...req.headers };
   if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = FORM_CONTENT_TYPE;
   let res: Response;
@@ -60,9 +62,10 @@ async function post<T = unknown>(req: EditorRequest): Promise<EditorReply<T>> {
   }
   let text: string;
   try {
-    text = await res.text();
-  } catch {
-    throw new EditorHttpError('the answer broke off');
+    // No answer of the cloud is anywhere near this large: one that is must not take the page's memory.
+    text = await readCappedText(res as unknown as AnswerLike, ANSWER_MAX_BYTES, 'the answer');
+  } catch (err) {
+    throw new EditorHttpError(err instanceof TooLargeError ? err.message : 'the answer broke off');
   }
   let data: unknown = text;
   try {
@@ -78,4 +81,11 @@ async function post<T = unknown>(req: EditorRequest): Promise<EditorReply<T>> {
   throw new EditorHttpError(`refused with status ${res.status}`);
 }
 
-export const editorHttp = { post };
+/** A client over the page's fetch and the 60 s limit, unless others are given. */
+export function createEditorHttp(options: EditorHttpOptions = {}): EditorHttp {
+  const fetchFn = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const timeoutMs = options.timeoutMs ?? EDITOR_HTTP_TIMEOUT_MS;
+  return { post: <T>(req: EditorRequest) => post<T>(req, fetchFn, timeoutMs) };
+}
+
+export const editorHttp: EditorHttp = createEditorHttp();

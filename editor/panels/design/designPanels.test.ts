@@ -7,10 +7,9 @@ import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import { createEditorI18n } from '../../core/i18n';
-import { HEADER_SERVICES, type HeaderServices } from '../../core/header/services';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import type { Slide } from '../../core/types';
 import SlideAnimationPanel from '../animation/SlideAnimationPanel.vue';
-import { STYLE_SERVICES } from '../widgets/styleServices';
 import InnerPagePanel from './InnerPagePanel.vue';
 import SlideDesignPanel from './SlideDesignPanel.vue';
 import { innerPageRows, previewPicture } from './innerPages';
@@ -29,20 +28,15 @@ const previews = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `pa
 function mountPanel(component: object, deck: Slide[] = [slide('s1')]) {
   const stores = setupStores(deck);
   const sent: unknown[] = [];
-  const history = { addHistorySnapshot: vi.fn() };
+  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
   const toasts: Array<[string, string]> = [];
-  const services: HeaderServices = {
-    api: { post: vi.fn(async () => ({ code: 200, response: '' })) } as unknown as HeaderServices['api'],
-    companion: { sendCompanionMessage: (message) => void sent.push(message) },
+  provideEditorServices(createEditorServices({
+    history,
+    localApi: { post: vi.fn(async () => ({ code: 200, response: '' })) },
+    companion: { sendCompanionMessage: async (message) => void sent.push(message) },
     toast: (text, type) => void toasts.push([text, type]),
-    writeClipboard: async () => {},
-  };
-  wrapper = mount(component, {
-    global: {
-      plugins: [createEditorI18n('zh')],
-      provide: { [HEADER_SERVICES as symbol]: services, [STYLE_SERVICES as symbol]: { history, toast: (text: string, type: string) => void toasts.push([text, type]) } },
-    },
-  });
+  }));
+  wrapper = mount(component, { global: { plugins: [createEditorI18n('zh')] } });
   return { ...stores, w: wrapper, sent, toasts, snapshots: () => history.addHistorySnapshot.mock.calls.length };
 }
 

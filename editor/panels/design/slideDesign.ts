@@ -8,7 +8,7 @@ import { useSlidesStore } from '../../core/stores';
 import type { DeckTheme, Slide, SlideBackground, SlideElement } from '../../core/types';
 import { readFileAsDataUrl } from '../../core/utils';
 import { isRecord } from '../widgets/elementDecorations';
-import type { StyleServices } from '../widgets/styleServices';
+import type { EditorServices, SnapshotTaker } from '../../core/services';
 import tinycolor from 'tinycolor2';
 
 export interface ThemePreset {
@@ -167,7 +167,7 @@ export function withBackgroundEverywhere(slides: readonly Slide[], background: u
   });
 }
 
-export interface SlideDesignDeps extends Pick<StyleServices, 'history' | 'toast'> {
+export interface SlideDesignDeps extends SnapshotTaker, Pick<EditorServices, 'toast'> {
   readFile?: (file: Blob) => Promise<string>;
 }
 

@@ -8,10 +8,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { el, setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import { editorIconsPlugin } from '../../core/app/icons';
 import { createEditorI18n } from '../../core/i18n';
-import { HEADER_SERVICES } from '../../core/header/services';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import Toolbar from '../toolbar/Toolbar.vue';
-import { PANEL_SERVICES } from '../toolbar/panelServices';
-import { STYLE_SERVICES } from '../widgets/styleServices';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -29,18 +27,16 @@ const deck = () => [
 function mountToolbar() {
   const stores = setupStores(deck());
   stores.screen.rightShow = true;
-  const history = { addHistorySnapshot: vi.fn() };
-  wrapper = mount(Toolbar, {
-    attachTo: document.body,
-    global: {
-      plugins: [editorIconsPlugin, createEditorI18n('zh')],
-      provide: {
-        [PANEL_SERVICES as symbol]: { photoSearch: () => new Promise(() => {}) },
-        [STYLE_SERVICES as symbol]: { history },
-        [HEADER_SERVICES as symbol]: { api: { post: async () => null }, companion: { sendCompanionMessage: () => {} }, toast: () => {}, writeClipboard: async () => {} },
-      },
-    },
-  });
+  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
+  provideEditorServices(createEditorServices({
+    photos: { search: () => new Promise(() => {}) },
+    history,
+    localApi: { post: async () => undefined },
+    companion: { sendCompanionMessage: async () => {} },
+    toast: () => {},
+    clipboard: { writeText: async () => {}, readText: async () => '' },
+  }));
+  wrapper = mount(Toolbar, { attachTo: document.body, global: { plugins: [editorIconsPlugin, createEditorI18n('zh')] } });
   return stores;
 }
 

@@ -1,10 +1,9 @@
 // The formula panel's writes to the handled formula, each one undo step. The
 // stroke weight comes from a number field: no number writes nothing.
 import { useMainStore, useSlidesStore } from '../../core/stores';
-import { canvasServices, type CanvasServiceOverrides } from '../../canvas/ops/services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 
-export function latexStyleOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function latexStyleOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { el, setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
-import { PANEL_SERVICES } from '../toolbar/panelServices';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import ImageStylePanel from './ImageStylePanel.vue';
 import { IMAGE_SIZE_LIMIT, previewBackground, replacementFile, syncSelectionToAi, clipWithShape } from './imageStyleOps';
 
@@ -32,7 +32,8 @@ function mountPanel() {
   const toasts: Array<[string, string]> = [];
   let finishRead: (url: string) => void = () => {};
   const readFileAsDataUrl = vi.fn(() => new Promise<string>((r) => { finishRead = r; }));
-  wrapper = mount(ImageStylePanel, { global: { provide: { [PANEL_SERVICES as symbol]: { history, readFileAsDataUrl, toast: (m: string, t: string) => toasts.push([m, t]) } } } });
+  provideEditorServices(createEditorServices({ history, files: { readAsDataUrl: readFileAsDataUrl, imageSize: () => new Promise(() => {}) }, toast: (m, t) => void toasts.push([m, t]) }));
+  wrapper = mount(ImageStylePanel);
   const choose = (files: File[]) => wrapper!.findComponent({ name: 'file-input' }).vm.$emit('change', files);
   return { ...stores, history, toasts, readFileAsDataUrl, choose, finish: async (url: string) => { finishRead(url); await flushPromises(); } };
 }

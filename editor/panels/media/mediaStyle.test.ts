@@ -9,7 +9,7 @@ import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import { editorIconsPlugin } from '../../core/app/icons';
 import { createEditorI18n } from '../../core/i18n';
 import type { SlideElement } from '../../core/types';
-import { STYLE_SERVICES } from '../widgets/styleServices';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import { COVER_NOT_PICTURE, COVER_TOO_LARGE, MAX_COVER_BYTES, coverFileProblem, mediaStyleOps } from './mediaStyle';
 import VideoStylePanel from './VideoStylePanel.vue';
 import AudioStylePanel from './AudioStylePanel.vue';
@@ -65,10 +65,11 @@ describe('cover files', () => {
 function mountPanel(component: typeof VideoStylePanel | typeof AudioStylePanel, element: SlideElement) {
   const stores = setupStores([slide('s1', [element])]);
   stores.main.setActiveElementIdList([element.id]);
-  const history = { addHistorySnapshot: vi.fn() };
+  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
+  provideEditorServices(createEditorServices({ history }));
   wrapper = mount(component, {
     attachTo: document.body,
-    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin], provide: { [STYLE_SERVICES as symbol]: { history } } },
+    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin] },
   });
   return { ...stores, w: wrapper, stored: () => stores.slides.slides[0].elements[0] as unknown as Record<string, unknown>, snapshots: () => history.addHistorySnapshot.mock.calls.length };
 }

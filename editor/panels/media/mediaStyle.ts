@@ -8,7 +8,7 @@ export const MAX_COVER_BYTES = 5 * 1024 * 1024;
 export const COVER_TOO_LARGE = `图片大小不能超过 ${MAX_COVER_BYTES / 1024 / 1024} MB`;
 export const COVER_NOT_PICTURE = '请选择图片文件';
 
-export interface MediaStyleServices {
+export interface MediaStyleDeps {
   handled: () => SlideElement | null;
   currentSlideId: () => string | undefined;
   write: (id: string, props: Record<string, unknown>) => void;
@@ -25,7 +25,7 @@ export function coverFileProblem(file: Pick<File, 'type' | 'size'>): string | nu
   return null;
 }
 
-export function mediaStyleOps(services: MediaStyleServices) {
+export function mediaStyleOps(services: MediaStyleDeps) {
   const update = (kind: 'video' | 'audio', props: Record<string, unknown>) => {
     const el = services.handled();
     if (!el || el.type !== kind) return false;

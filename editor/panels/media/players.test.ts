@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, provide, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { setToastShower } from '../../core/toast';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import { useSlidesStore } from '../../core/stores';
 import { SLIDE_ID_CONTEXT, SLIDE_SCALE_CONTEXT } from '../../core/utils';
 import { audioPlayerPosition, formatMediaTime, playBarTip, seekTimeAt, streamKind, attachStreamingSource, volumeAt } from './mediaPlayback';
@@ -131,11 +131,10 @@ beforeEach(() => {
   pinia = createPinia();
   setActivePinia(pinia);
   toasts.length = 0;
-  setToastShower((text) => toasts.push(text));
+  provideEditorServices(createEditorServices({ toast: (text) => void toasts.push(text) }));
 });
 afterEach(() => {
   while (wrappers.length) wrappers.pop()!.unmount();
-  setToastShower(null);
   vi.useRealTimers();
 });
 
@@ -167,13 +166,13 @@ describe('video player', () => {
     const video = w.find('video').element as HTMLVideoElement;
     await bar.trigger('mousedown', { clientX: 150 });
     expect(video.currentTime).toBe(0);
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 1000 }));
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 1000, buttons: 1 }));
     expect(video.currentTime).toBe(100);
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: -1000 }));
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: -1000, buttons: 1 }));
     expect(video.currentTime).toBe(0);
     document.dispatchEvent(new MouseEvent('mouseup', { clientX: 200 }));
     expect(video.currentTime).toBe(50);
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300 }));
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 300, buttons: 1 }));
     expect(video.currentTime).toBe(50);
   });
 

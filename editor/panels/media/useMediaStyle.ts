@@ -1,12 +1,12 @@
 // The media style operations over the page's stores and undo history.
 import { useMainStore, useSlidesStore } from '../../core/stores';
-import { useStyleServices } from '../widgets/styleServices';
+import { useEditorServices } from '../../core/services';
 import { mediaStyleOps } from './mediaStyle';
 
 export function useMediaStyleOps() {
   const main = useMainStore();
   const slides = useSlidesStore();
-  const services = useStyleServices();
+  const services = useEditorServices();
   return mediaStyleOps({
     handled: () => main.handleElement,
     currentSlideId: () => slides.currentSlide?.id,
@@ -14,5 +14,6 @@ export function useMediaStyleOps() {
     writeOnSlide: (slideId, id, props) => slides.updateElementOnSlide({ slideId, id, props }),
     addHistorySnapshot: () => services.history.addHistorySnapshot(),
     toast: (text, type) => services.toast(text, type),
+    readFile: (file) => services.files.readAsDataUrl(file),
   });
 }

@@ -1,15 +1,12 @@
 // What the video and the audio player share: the media element's state as
 // the controls show it, play and pause, seeking and the volume, with the bar
-// drags that listen on the document until the release.
+// drags on the page's gesture manager (a release outside the window or a lost
+// focus ends them where the pointer last was).
 import { computed, onBeforeUnmount, ref, type Ref } from 'vue';
+import { pageGestures, type Gesture, type GestureManager, type GesturePosition } from '../../core/gestureManager';
 import { clamp, formatMediaTime, percent, playBarTip, seekTimeAt, seekableDuration, volumeAt, volumeSymbol } from './mediaPlayback';
 
 type Pointer = MouseEvent | TouchEvent;
-
-function clientXOf(event: Pointer): number {
-  if ('changedTouches' in event && event.changedTouches?.length) return event.changedTouches[0].clientX;
-  return (event as MouseEvent).clientX;
-}
 
 export interface PlayerOptions {
   /** Whether the end starts the media again. */
@@ -18,6 +15,7 @@ export interface PlayerOptions {
   onActivity?: () => void;
   /** Called by play and pause themselves (the video's badge). */
   onToggle?: () => void;
+  gestures?: GestureManager;
 }
 
 export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: PlayerOptions) {
@@ -119,35 +117,26 @@ export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: Pla
   };
   const handlePause = () => options.onActivity?.();
 
-  // One drag at a time, its document listeners removed at the release or when the player goes.
-  let stopDrag: (() => void) | undefined;
-  function dragOnDocument(move: (e: Pointer) => void, release: (e: Pointer) => void) {
-    stopDrag?.();
-    const up = (e: Pointer) => {
-      release(e);
-      stopDrag?.();
-    };
-    document.addEventListener('mousemove', move);
-    document.addEventListener('touchmove', move);
-    document.addEventListener('mouseup', up);
-    document.addEventListener('touchend', up);
-    stopDrag = () => {
-      document.removeEventListener('mousemove', move);
-      document.removeEventListener('touchmove', move);
-      document.removeEventListener('mouseup', up);
-      document.removeEventListener('touchend', up);
-      stopDrag = undefined;
-    };
+  // One drag at a time; it goes with the player.
+  const gestures = options.gestures ?? pageGestures();
+  let drag: Gesture | null = null;
+  function dragBar(press: Pointer, move: (at: GesturePosition) => void, release: (at: GesturePosition) => void) {
+    drag = gestures.start(press, {
+      move,
+      release: (at) => {
+        drag = null;
+        release(at);
+      },
+    });
   }
 
   function handleMousedownPlayBar(event: Pointer, bar: HTMLElement | undefined) {
     if (!bar || !canSeek.value) return;
-    const seekTo = (e: Pointer) => {
+    const seekTo = (at: GesturePosition) => {
       const rect = bar.getBoundingClientRect();
-      seek(seekTimeAt(clientXOf(e), { left: rect.left, width: rect.width }, duration.value));
+      seek(seekTimeAt(at.clientX, { left: rect.left, width: rect.width }, duration.value));
     };
-    void event;
-    dragOnDocument(seekTo, seekTo);
+    dragBar(event, seekTo, seekTo);
   }
 
   function handleMousemovePlayBar(event: MouseEvent, bar: HTMLElement | undefined) {
@@ -167,15 +156,15 @@ export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: Pla
 
   function handleMousedownVolumeBar(event: Pointer, bar: HTMLElement | undefined) {
     if (!bar) return;
-    void event;
-    dragOnDocument(
-      (e) => setVolume(volumeAt(clientXOf(e), bar.getBoundingClientRect().left)),
+    dragBar(
+      event,
+      (at) => setVolume(volumeAt(at.clientX, bar.getBoundingClientRect().left)),
       () => {},
     );
   }
 
   onBeforeUnmount(() => {
-    stopDrag?.();
+    drag?.cancel();
     // a removed player stops its media
     media.value?.pause();
   });

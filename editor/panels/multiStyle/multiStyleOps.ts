@@ -3,13 +3,12 @@
 // text changes as commands to each element's own rich-text editor.
 import { reactive } from 'vue';
 import { useMainStore, useSlidesStore } from '../../core/stores';
-import { canvasServices, type CanvasServiceOverrides } from '../../canvas/ops/services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 import { editorBus, EditorBusEvent } from '../../canvas/richText/editorBus';
 import { fillWrite, fontStyleWrite, outlineWrite, type MultiStyleWrite, type OutlineChange } from './multiStyleWrites';
 import type { SlideElement } from '../../core/types';
 
-export function multiStyleOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function multiStyleOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
 

@@ -1,11 +1,10 @@
 // The position panel's writes: one property of the handled element, then one
 // undo step. With no handled element, or no number reported, nothing happens.
 import { useMainStore, useSlidesStore } from '../../core/stores';
-import { canvasServices, type CanvasServiceOverrides } from '../../canvas/ops/services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 import { reportedNumber, rotate45 } from './elementPosition';
 
-export function elementPositionOps(given: CanvasServiceOverrides = {}) {
-  const services = canvasServices(given);
+export function elementPositionOps(services: EditorServices = useEditorServices()) {
   const slides = useSlidesStore();
   const main = useMainStore();
 

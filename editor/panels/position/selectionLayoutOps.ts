@@ -2,12 +2,11 @@
 // the whole element list once and leaves one undo step.
 import { computed } from 'vue';
 import { useMainStore, useSlidesStore } from '../../core/stores';
-import { canvasServices, type CanvasServiceOverrides } from '../../canvas/ops/services';
+import { useEditorServices, type EditorServices } from '../../core/services';
 import { alignSelection, countDistributionItems, distributeSelection, type AlignTarget } from './selectionLayout';
 import type { SlideElement } from '../../core/types';
 
-function writeLayout(given: CanvasServiceOverrides, layout: (elements: readonly SlideElement[], selected: readonly SlideElement[]) => SlideElement[]) {
-  const services = canvasServices(given);
+function writeLayout(services: EditorServices, layout: (elements: readonly SlideElement[], selected: readonly SlideElement[]) => SlideElement[]) {
   const slides = useSlidesStore();
   const main = useMainStore();
   return (): void => {
@@ -19,16 +18,16 @@ function writeLayout(given: CanvasServiceOverrides, layout: (elements: readonly 
   };
 }
 
-export function selectionAlignOps(given: CanvasServiceOverrides = {}) {
+export function selectionAlignOps(services: EditorServices = useEditorServices()) {
   const alignActiveElement = (target: AlignTarget | string): void =>
-    writeLayout(given, (elements, selected) => alignSelection(elements, selected, target))();
+    writeLayout(services, (elements, selected) => alignSelection(elements, selected, target))();
   return { alignActiveElement };
 }
 
-export function evenDistributionOps(given: CanvasServiceOverrides = {}) {
+export function evenDistributionOps(services: EditorServices = useEditorServices()) {
   const main = useMainStore();
   const displayItemCount = computed(() => countDistributionItems(main.activeElementList));
-  const uniformHorizontalDisplay = writeLayout(given, (elements, selected) => distributeSelection(elements, selected, 'x'));
-  const uniformVerticalDisplay = writeLayout(given, (elements, selected) => distributeSelection(elements, selected, 'y'));
+  const uniformHorizontalDisplay = writeLayout(services, (elements, selected) => distributeSelection(elements, selected, 'x'));
+  const uniformVerticalDisplay = writeLayout(services, (elements, selected) => distributeSelection(elements, selected, 'y'));
   return { displayItemCount, uniformHorizontalDisplay, uniformVerticalDisplay };
 }

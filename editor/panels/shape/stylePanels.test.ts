@@ -12,7 +12,7 @@ import { editorIconsPlugin } from '../../core/app/icons';
 import { createEditorI18n } from '../../core/i18n';
 import type { SlideElement } from '../../core/types';
 import ColorButtonPicker from '../widgets/ColorButtonPicker.vue';
-import { STYLE_SERVICES } from '../widgets/styleServices';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import LineStylePanel from '../line/LineStylePanel.vue';
 import ShapeStylePanel from './ShapeStylePanel.vue';
 
@@ -35,11 +35,12 @@ const line = (extra: Record<string, unknown> = {}) =>
 function mountPanel(component: Component, element: SlideElement) {
   const stores = setupStores([slide('s1', [element])]);
   stores.main.setActiveElementIdList([element.id]);
-  const history = { addHistorySnapshot: vi.fn() };
+  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
+  provideEditorServices(createEditorServices({ history }));
   editorBus.on('RICH_TEXT_COMMAND', listen);
   wrapper = mount(component, {
     attachTo: document.body,
-    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin], provide: { [STYLE_SERVICES as symbol]: { history } } },
+    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin] },
   });
   const stored = () => stores.slides.slides[0].elements[0] as unknown as Record<string, unknown>;
   return { ...stores, w: wrapper, stored, snapshots: () => history.addHistorySnapshot.mock.calls.length };

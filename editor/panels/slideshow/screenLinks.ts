@@ -3,13 +3,14 @@
 // web address leaves full screen and opens beside the show, without a handle
 // back to this page; a slide link turns to its slide.
 import type { ElementLink } from '../../core/types';
-import { toast } from '../../core/toast';
+import type { EditorServices } from '../../core/services';
 import { isWebLink } from '../../canvas/links/webLink';
 
 export interface LinkActions {
   turnSlideToId: (id: string) => void;
   manualExitFullscreen: () => void;
   open?: (url: string) => void;
+  toast: EditorServices['toast'];
 }
 
 /** Shown when a web link's address is not a web page's. */
@@ -25,7 +26,7 @@ export function followElementLink(link: ElementLink | undefined | null, actions:
   if (link.type === 'web') {
     if (!isWebLink(link.target)) {
       console.warn('不是网页地址，链接未打开:', String(link.target).slice(0, 200));
-      toast(LINK_REFUSED, 'warning');
+      actions.toast(LINK_REFUSED, 'warning');
       return null;
     }
     actions.manualExitFullscreen();

@@ -151,7 +151,7 @@ describe('links in the show', () => {
     const open = vi.fn();
     const manualExitFullscreen = vi.fn();
     const turnSlideToId = vi.fn();
-    expect(followElementLink(link as never, { open, manualExitFullscreen, turnSlideToId })).toBe(result);
+    expect(followElementLink(link as never, { open, manualExitFullscreen, turnSlideToId, toast: () => {} })).toBe(result);
     expect(open.mock.calls.length > 0).toBe(opened);
     expect(manualExitFullscreen.mock.calls.length > 0).toBe(opened);
     expect(turnSlideToId).not.toHaveBeenCalled();
@@ -160,7 +160,7 @@ describe('links in the show', () => {
   it('a slide link turns to its slide and leaves full screen alone', () => {
     const manualExitFullscreen = vi.fn();
     const turnSlideToId = vi.fn();
-    expect(followElementLink({ type: 'slide', target: 'sx' }, { manualExitFullscreen, turnSlideToId })).toBe('slide');
+    expect(followElementLink({ type: 'slide', target: 'sx' }, { manualExitFullscreen, turnSlideToId, toast: () => {} })).toBe('slide');
     expect(turnSlideToId).toHaveBeenCalledWith('sx');
     expect(manualExitFullscreen).not.toHaveBeenCalled();
   });

@@ -1,9 +1,9 @@
 // The playback of a slideshow view: the step machine over the slides store,
-// the drawn element nodes, the page's clock and the success toasts; its
+// the drawn element nodes, the page's clock and the services' success toasts; its
 // document key handler lives as long as the view.
 import { computed, reactive } from 'vue';
 import { useScreenStore, useSlidesStore } from '../../core/stores';
-import { toast } from '../../core/toast';
+import { useEditorServices } from '../../core/services';
 import { whileMounted } from '../../canvas/ops/lifecycle';
 import { domAnimationNodes } from './animationNodes';
 import { createPlayback, pageClock, type AnimationNodes, type PlaybackClock } from './playback';
@@ -19,6 +19,7 @@ export function slideshowPlayback(options: SlideshowPlaybackOptions = {}) {
   const slides = useSlidesStore();
   const screen = useScreenStore();
   const state = reactive({ animationIndex: 0 });
+  const services = useEditorServices();
 
   const playback = createPlayback(
     {
@@ -34,7 +35,7 @@ export function slideshowPlayback(options: SlideshowPlaybackOptions = {}) {
       },
       notice: (which) => {
         const text = which === 'first' ? screen.initLangth : screen.lastLangth;
-        if (text) toast(text, 'success');
+        if (text) services.toast(text, 'success');
       },
       nodes: options.nodes ?? (domAnimationNodes() as AnimationNodes<unknown>),
       clock: options.clock ?? pageClock,

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { el, setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
-import { PANEL_SERVICES } from '../toolbar/panelServices';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import StockPhotoPanel from './StockPhotoPanel.vue';
 
 let wrapper: VueWrapper | undefined;
@@ -26,7 +26,8 @@ function mountPanel() {
     return answer(Array.from({ length: 32 }, (_, i) => (p - 1) * 32 + i + 1));
   });
   stores.main.setActiveElementIdList(['i1']);
-  wrapper = mount(StockPhotoPanel, { attachTo: document.body, global: { provide: { [PANEL_SERVICES as symbol]: { photoSearch, history, random: () => 0 } } } });
+  provideEditorServices(createEditorServices({ photos: { search: photoSearch }, history, random: () => 0 }));
+  wrapper = mount(StockPhotoPanel, { attachTo: document.body });
   return { ...stores, calls, history };
 }
 
@@ -97,7 +98,8 @@ describe('stock-photo panel', () => {
       if (fail) throw new Error('refused');
       return answer([1, 2]);
     });
-    wrapper = mount(StockPhotoPanel, { global: { provide: { [PANEL_SERVICES as symbol]: { photoSearch } } } });
+    provideEditorServices(createEditorServices({ photos: { search: photoSearch } }));
+    wrapper = mount(StockPhotoPanel);
     await flushPromises();
     expect(wrapper.find('.photo-failed').text()).toContain('图片加载失败');
     expect(wrapper.find('.photo-spinner').exists()).toBe(false);

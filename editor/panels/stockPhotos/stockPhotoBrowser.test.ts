@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import hostile from '../../../test/fixtures/xss-vectors.json';
 import { atBottom, initialPhotoState, photoPickWrites, searchKeyAction, stockPhotoBrowser, tileOf, type PhotoState } from './stockPhotoBrowser';
 import { waterfallColumns } from './waterfall';
+import { resetEditorPageSettings, setEditorPageSettings } from '../../core/settings';
 
 interface Call { category: string; query: string; page: number; perPage: number; answer(photos?: unknown[]): Promise<void>; fail(): Promise<void> }
 
@@ -173,8 +174,19 @@ describe('tiles of an answer', () => {
       { id: 1, src: { a: 'javascript:alert(1)', b: ' https://a.example/pad.jpg', c: 'data:image/png;base64,AA', d: 'file:///etc/passwd', e: { x: 'https://a' } } },
       { id: 1, src: JSON.parse('{"__proto__":"javascript:alert(1)"}') },
       { id: 1, src: Object.fromEntries(hostile.vectors.map((v, i) => [String(i), v.text])) },
+      { id: 1, src: { a: 'http://127.0.0.1:45001/api/editor-settings.json', b: 'http://localhost:45002/api/video/status', c: 'http://192.168.1.2/cam.jpg', d: 'http://[fe80::1]/x.jpg' } },
     ];
     expect(entries.map((e, i) => tileOf(e, i))).toEqual(entries.map(() => undefined));
+  });
+
+  it('a variant on the cloud origin the settings name is shown even on this machine; another port of this machine is not', () => {
+    setEditorPageSettings({ editorApiUrl: 'http://127.0.0.1:39111', cdnUrl: '' });
+    try {
+      const p = { id: 1, src: { a: 'http://127.0.0.1:39112/1.jpg', b: 'http://127.0.0.1:39111/stock-photos/1/large.png' } };
+      expect([0, 0.99].map((r) => tileOf(p, 0, () => r)?.url)).toEqual(['http://127.0.0.1:39111/stock-photos/1/large.png', 'http://127.0.0.1:39111/stock-photos/1/large.png']);
+    } finally {
+      resetEditorPageSettings();
+    }
   });
 
   it('an odd size reads as square; the ratio stays within bounds', () => {

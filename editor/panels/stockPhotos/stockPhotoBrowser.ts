@@ -3,6 +3,7 @@
 // puts a photo into the chosen image. The panel makes the state reactive.
 import { ElementKind } from '../../core/constants';
 import type { Slide } from '../../core/types';
+import { isEditorAddress } from '../../core/pictureAddress';
 
 export const PHOTO_PAGE_SIZE = 32;
 
@@ -47,14 +48,9 @@ export function photosOfReply(reply: unknown): unknown[] | undefined {
   return Array.isArray(photos) ? photos : undefined;
 }
 
-function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value !== value.trim()) return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+/** A photo address the editor may show: a public web address, or one of its own cloud (never this machine's other servers). */
+function isPhotoAddress(value: unknown): value is string {
+  return typeof value === 'string' && value === value.trim() && !/^data:/i.test(value) && isEditorAddress(value);
 }
 
 function sensibleRatio(photo: Record<string, unknown>): number {
@@ -65,14 +61,14 @@ function sensibleRatio(photo: Record<string, unknown>): number {
 }
 
 /**
- * The tile of one answer entry: one of its web-address size variants drawn at
+ * The tile of one answer entry: one of its size variants the editor may load drawn at
  * random, or none when it has no such variant (answers are outside input).
  */
 export function tileOf(photo: unknown, key: number, random: () => number = Math.random): PhotoTile | undefined {
   const p = record(photo);
   const src = record(p?.src);
   if (!p || !src) return undefined;
-  const urls = Object.keys(src).map((name) => src[name]).filter(isWebAddress);
+  const urls = Object.keys(src).map((name) => src[name]).filter(isPhotoAddress);
   if (!urls.length) return undefined;
   const url = urls[Math.min(urls.length - 1, Math.floor(random() * urls.length))];
   const id = typeof p.id === 'string' || (typeof p.id === 'number' && Number.isFinite(p.id)) ? p.id : '';

@@ -7,7 +7,7 @@ import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import { editorIconsPlugin } from '../../core/app/icons';
 import { createEditorI18n } from '../../core/i18n';
 import type { SlideElement, TableCell, TableElement } from '../../core/types';
-import { STYLE_SERVICES } from '../widgets/styleServices';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import { readTextAttrs, resizeColumns, resizeRows, themeSwitchedOn, updateCellStyles, INITIAL_TEXT_ATTRS } from './tableEdits';
 import TableStylePanel from './TableStylePanel.vue';
 
@@ -88,10 +88,11 @@ describe('table-style-panel', () => {
   function mountPanel(element: SlideElement) {
     const stores = setupStores([slide('s1', [element])]);
     stores.main.setActiveElementIdList([element.id]);
-    const history = { addHistorySnapshot: vi.fn() };
+    const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
+    provideEditorServices(createEditorServices({ history }));
     wrapper = mount(TableStylePanel, {
       attachTo: document.body,
-      global: { plugins: [createEditorI18n('zh'), editorIconsPlugin], provide: { [STYLE_SERVICES as symbol]: { history } } },
+      global: { plugins: [createEditorI18n('zh'), editorIconsPlugin] },
     });
     const stored = () => stores.slides.slides[0].elements[0] as TableElement;
     return { ...stores, w: wrapper, stored, snapshots: () => history.addHistorySnapshot.mock.calls.length };

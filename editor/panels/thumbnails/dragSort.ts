@@ -2,8 +2,11 @@
 // few pixels start a drag, a line shows where the item will land, the list
 // scrolls by itself near its edges, and the release reports the old and the
 // new index. Moving the data is the caller's; the layer then animates the
-// items from their old places to their new ones.
+// items from their old places to their new ones. The drag runs on the page's
+// gesture manager: released outside the window or ended by a lost focus, the
+// item lands where the line stood, as at a release.
 import { nextTick, onBeforeUnmount, onMounted, reactive, type Ref } from 'vue';
+import { pageGestures, type Gesture, type GestureManager, type GestureMove } from '../../core/gestureManager';
 
 export const DRAG_THRESHOLD = 5;
 export const SCROLL_SENSITIVITY = 50;
@@ -46,9 +49,10 @@ export interface DragSortOptions {
   onEnd: (end: DragEnd) => void;
 }
 
-export function useDragSort(list: Ref<HTMLElement | null>, options: DragSortOptions) {
+export function useDragSort(list: Ref<HTMLElement | null>, options: DragSortOptions, gestures: GestureManager = pageGestures()) {
   const state = reactive({ active: false, from: -1, to: -1, lineTop: 0 });
   let press: { x: number; y: number; index: number } | null = null;
+  let gesture: Gesture | null = null;
   let pointerY = 0;
   let frame = 0;
 
@@ -88,22 +92,21 @@ export function useDragSort(list: Ref<HTMLElement | null>, options: DragSortOpti
     frame = requestAnimationFrame(autoScroll);
   };
 
-  const onMove = (event: MouseEvent) => {
+  const onMove = (move: GestureMove) => {
     if (!press) return;
-    pointerY = event.clientY;
+    pointerY = move.clientY;
     if (!state.active) {
-      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) < DRAG_THRESHOLD) return;
+      if (Math.hypot(move.clientX - press.x, move.clientY - press.y) < DRAG_THRESHOLD) return;
       state.active = true;
       state.from = press.index;
       frame = requestAnimationFrame(autoScroll);
     }
-    event.preventDefault();
+    move.event.preventDefault();
     track();
   };
 
   const finish = () => {
-    window.removeEventListener('mousemove', onMove);
-    window.removeEventListener('mouseup', onUp);
+    gesture = null;
     if (frame) cancelAnimationFrame(frame);
     frame = 0;
     press = null;
@@ -150,13 +153,14 @@ export function useDragSort(list: Ref<HTMLElement | null>, options: DragSortOpti
     const index = items().indexOf(item as HTMLElement);
     if (index < 0) return;
     press = { x: event.clientX, y: event.clientY, index };
-    window.addEventListener('mousemove', onMove);
-    window.addEventListener('mouseup', onUp);
+    gesture = gestures.start(event, { move: onMove, release: onUp });
   };
 
   onMounted(() => list.value?.addEventListener('mousedown', onPress, true));
   onBeforeUnmount(() => {
     list.value?.removeEventListener('mousedown', onPress, true);
+    // the list goes: its drag ends without a drop
+    gesture?.cancel();
     finish();
   });
 

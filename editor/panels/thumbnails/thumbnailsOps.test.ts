@@ -152,8 +152,8 @@ describe('reorder', () => {
       screen.initionList = structuredClone(initial);
       const snap = useSnapshotStore();
       await snap.initSnapshotDatabase();
-      const { historySnapshotOps } = await import('../../core/stores');
-      const history = historySnapshotOps();
+      const { createEditorHistory } = await import('../../core/services');
+      const history = createEditorHistory();
       thumbnailsOps(services({ addHistorySnapshot: history.addHistorySnapshot })).handleDragEnd({ oldIndex: 0, newIndex: 3 });
       expect(slides.slideIndex).toBe(3);
       vi.advanceTimersByTime(300);

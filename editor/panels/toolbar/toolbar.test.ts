@@ -8,7 +8,7 @@ import { el, setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import { ToolbarPanel } from '../../core/constants';
 import { editorI18n } from '../../core/i18n';
 import Toolbar from './Toolbar.vue';
-import { PANEL_SERVICES } from './panelServices';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import { POSITION_PANEL_BY_KIND, STYLE_PANEL_BY_KIND, TOOLBAR_PANELS } from './panelMaps';
 import { elementPanelFor, ownEntry, stateForTabs, tabClickEffect, toolbarTabSpecs } from './toolbarTabs';
 
@@ -26,7 +26,8 @@ function mountToolbar() {
   const stores = setupStores(deck());
   stores.screen.rightShow = true;
   // the photo tab's search never answers here
-  wrapper = mount(Toolbar, { attachTo: document.body, global: { provide: { [PANEL_SERVICES as symbol]: { photoSearch: () => new Promise(() => {}) } } } });
+  provideEditorServices(createEditorServices({ photos: { search: () => new Promise(() => {}) } }));
+  wrapper = mount(Toolbar, { attachTo: document.body });
   return stores;
 }
 

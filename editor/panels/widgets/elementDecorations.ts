@@ -5,7 +5,7 @@
 // or drops a field, and every write leaves one undo step.
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { OutlineSpec, ShadowSpec, SlideElement } from '../../core/types';
-import type { StyleServices } from './styleServices';
+import type { SnapshotTaker } from '../../core/services';
 
 export const OUTLINE_SWITCHED_ON: Readonly<OutlineSpec> = Object.freeze({ width: 2, color: '#000', style: 'solid' });
 export const SHADOW_SWITCHED_ON: Readonly<ShadowSpec> = Object.freeze({ h: 1, v: 1, blur: 2, color: '#000' });
@@ -76,7 +76,7 @@ export interface ElementWriter {
 }
 
 /** Writes to the handled element, each one followed by one undo snapshot. */
-export function handledElementWriter(services: Pick<StyleServices, 'history'>): ElementWriter {
+export function handledElementWriter(services: SnapshotTaker): ElementWriter {
   const main = useMainStore();
   const slides = useSlidesStore();
   const handled = () => main.handleElement;

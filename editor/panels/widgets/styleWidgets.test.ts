@@ -16,8 +16,7 @@ import ElementFlip from './ElementFlip.vue';
 import ElementOpacity from './ElementOpacity.vue';
 import ElementOutline from './ElementOutline.vue';
 import ElementShadow from './ElementShadow.vue';
-import { STYLE_SERVICES } from './styleServices';
-import { PANEL_SERVICES } from '../toolbar/panelServices';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -32,8 +31,9 @@ const shape = (extra: Record<string, unknown> = {}) =>
 function mountWidget(component: Component, element: SlideElement | null, props: Record<string, unknown> = {}) {
   const stores = setupStores([slide('s1', element ? [element] : [])]);
   if (element) stores.main.setActiveElementIdList([element.id]);
-  const history = { addHistorySnapshot: vi.fn() };
-  wrapper = mount(component, { props, attachTo: document.body, global: { provide: { [STYLE_SERVICES as symbol]: { history } } } });
+  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
+  provideEditorServices(createEditorServices({ history }));
+  wrapper = mount(component, { props, attachTo: document.body });
   const stored = () => stores.slides.slides[0]?.elements[0] as unknown as Record<string, unknown>;
   return { ...stores, w: wrapper, stored, snapshots: () => history.addHistorySnapshot.mock.calls.length };
 }
@@ -70,7 +70,8 @@ describe('element-opacity', () => {
   it("takes the toolbar's panel services when no style services are given", async () => {
     setupStores([slide('s1', [shape()])]).main.setActiveElementIdList(['sh']);
     const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
-    wrapper = mount(ElementOpacity, { global: { provide: { [PANEL_SERVICES as symbol]: { history } } } });
+    provideEditorServices(createEditorServices({ history }));
+    wrapper = mount(ElementOpacity);
     wrapper.findComponent(Slider).vm.$emit('change', 0.5);
     expect(history.addHistorySnapshot).toHaveBeenCalledTimes(1);
   });

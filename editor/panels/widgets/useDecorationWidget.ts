@@ -5,11 +5,11 @@ import { watch } from 'vue';
 import { useMainStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
 import { decorationOps, handledElementWriter } from './elementDecorations';
-import { useStyleServices } from './styleServices';
+import { useEditorServices } from '../../core/services';
 
 export function useDecorationWidget(read: (el: SlideElement) => void) {
   const main = useMainStore();
-  const ops = decorationOps(handledElementWriter(useStyleServices()));
+  const ops = decorationOps(handledElementWriter(useEditorServices()));
   watch(
     () => main.handleElement,
     (el) => {

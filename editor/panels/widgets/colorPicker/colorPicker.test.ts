@@ -34,8 +34,9 @@ function sized(el: Element, width: number, height: number) {
   Object.defineProperty(el, 'clientHeight', { value: height, configurable: true });
   (el as HTMLElement).getBoundingClientRect = () => ({ left: 0, top: 0, width, height, right: width, bottom: height, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect;
 }
+// A press and its moves hold the left button, as a real drag's do.
 const mouse = (target: EventTarget, type: string, x: number, y = 0) =>
-  target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, buttons: type === 'mouseup' ? 0 : 1 }));
 
 beforeEach(() => {
   localStorage.clear();
@@ -100,19 +101,42 @@ describe('color-picker', () => {
     expect(emitted).toEqual(['rgba(0,255,0,1)']);
   });
 
+  it('while the hex field is typed in, a colour coming back late leaves what is typed; leaving it shows the colour', async () => {
+    // the owner takes each colour later, as the text panel does through the text's attributes
+    emitted = [];
+    wrapper = mount(ColorPicker, {
+      attachTo: document.body,
+      props: { modelValue: '#e86b99', 'onUpdate:modelValue': (value: string) => { emitted.push(value); } },
+      global: { stubs: { IconPlatte: true } },
+    });
+    const input = wrapper.find('.input-content');
+    const field = input.element as HTMLInputElement;
+    field.focus();
+    await input.setValue('00ff00');
+    await input.setValue('00ff008');
+    // the colour of the first six digits, coming back after the next key
+    await wrapper.setProps({ modelValue: emitted[0] });
+    expect(field.value).toBe('00ff008');
+    await input.setValue('00ff0080');
+    expect(emitted).toEqual(['rgba(0,255,0,1)', 'rgba(0,255,0,0.5)']);
+    await wrapper.setProps({ modelValue: emitted[1] });
+    await input.trigger('blur');
+    expect(field.value).toBe(hexFieldText(toRgba('rgba(0,255,0,0.5)')));
+  });
+
   it('the hue slider dragged past its right end emits hue 360 and stands at 100 %', async () => {
     mountPicker('#ff0000');
     const track = wrapper!.find('.hue-container').element;
     sized(track, 200, 10);
     mouse(track, 'mousedown', 100);
-    mouse(window, 'mousemove', 260);
-    mouse(window, 'mouseup', 260);
+    mouse(document, 'mousemove', 260);
+    mouse(document, 'mouseup', 260);
     await nextTick();
     expect(emitted.at(-1)).toBe('rgba(255,0,0,1)');
     expect((wrapper!.find('.hue-pointer').element as HTMLElement).style.left).toBe('100%');
     // Released: later moves are not followed.
     const count = emitted.length;
-    mouse(window, 'mousemove', 20);
+    mouse(document, 'mousemove', 20);
     expect(emitted).toHaveLength(count);
   });
 
@@ -126,12 +150,12 @@ describe('color-picker', () => {
     const pointer = wrapper!.find('.saturation-pointer').element as HTMLElement;
     expect([pointer.style.left, pointer.style.top]).toEqual(['0%', '1%']);
     // Moves within 20 ms of an emission are dropped, with no trailing one.
-    mouse(window, 'mousemove', 240, 120);
+    mouse(document, 'mousemove', 240, 120);
     vi.advanceTimersByTime(50);
     expect(emitted).toHaveLength(1);
-    mouse(window, 'mousemove', 240, 120);
+    mouse(document, 'mousemove', 240, 120);
     expect(emitted.at(-1)).toBe('rgba(0,0,0,1)');
-    mouse(window, 'mouseup', 0, 0);
+    mouse(document, 'mouseup', 0, 0);
   });
 
   it('the alpha slider emits nothing while the pointer stays within one hundredth', async () => {
@@ -139,10 +163,10 @@ describe('color-picker', () => {
     const track = wrapper!.find('.alpha-container').element;
     sized(track, 200, 10);
     mouse(track, 'mousedown', 100.4);
-    mouse(window, 'mousemove', 100.8);
+    mouse(document, 'mousemove', 100.8);
     expect(emitted).toEqual([]);
-    mouse(window, 'mousemove', 150);
-    mouse(window, 'mouseup', 150);
+    mouse(document, 'mousemove', 150);
+    mouse(document, 'mouseup', 150);
     await nextTick();
     expect(emitted).toEqual(['rgba(10,20,30,0.75)']);
   });

@@ -3,7 +3,6 @@
 // foreignObject nodes and the selection frames are left out of the
 // rendering, so the colour beneath them is what gets picked.
 import type { toCanvas } from 'html-to-image';
-import { toast } from '../../../core/toast';
 import { pixelColorText } from './colorModel';
 
 export const EYEDROPPER_FAILED = '取色吸管初始化失败';
@@ -15,7 +14,7 @@ export interface EyedropperOptions {
   /** Called with the colour taken by a left press over the bitmap. */
   onPick: (color: string) => void;
   render?: CanvasRenderer;
-  showError?: (text: string) => void;
+  showError: (text: string) => void;
   root?: Document;
 }
 
@@ -62,7 +61,7 @@ export async function pickColor(options: EyedropperOptions): Promise<boolean> {
     });
   } catch (err) {
     console.warn('eyedropper: rendering failed:', err instanceof Error ? err.message : err);
-    (options.showError ?? ((text) => toast(text, 'error')))(EYEDROPPER_FAILED);
+    options.showError(EYEDROPPER_FAILED);
     layer.remove();
     return false;
   }
@@ -93,7 +92,7 @@ export async function pickColor(options: EyedropperOptions): Promise<boolean> {
     } catch {
       // A canvas tainted by a picture from another origin cannot be read.
       end();
-      (options.showError ?? ((text) => toast(text, 'error')))(EYEDROPPER_FAILED);
+      options.showError(EYEDROPPER_FAILED);
       return;
     }
     color = pixelColorText(data);

@@ -1,32 +1,38 @@
 // The sliders' pointer handling: a press applies its position at once, then
-// the slider follows the mouse over the whole window until release.
+// the slider follows the mouse over the whole window until release, on the
+// page's gesture manager (a release outside the window or a lost focus ends
+// it with the last position applied).
 import { onBeforeUnmount, type Ref } from 'vue';
+import { pageGestures, type Gesture, type GestureManager } from '../../../core/gestureManager';
 
 /**
  * The pointer's offset in the element's box. Page position minus the box's
  * page position (bounding box plus scroll), which is the same as the two in
  * viewport coordinates.
  */
-export function pointerOffset(event: MouseEvent, el: HTMLElement): { x: number; y: number; width: number; height: number } {
+export function pointerOffset(at: { clientX: number; clientY: number }, el: HTMLElement): { x: number; y: number; width: number; height: number } {
   const rect = el.getBoundingClientRect();
-  return { x: event.clientX - rect.left, y: event.clientY - rect.top, width: el.clientWidth, height: el.clientHeight };
+  return { x: at.clientX - rect.left, y: at.clientY - rect.top, width: el.clientWidth, height: el.clientHeight };
 }
 
-export function useSliderDrag(container: Ref<HTMLElement | null>, apply: (offset: ReturnType<typeof pointerOffset>) => void) {
-  const move = (event: MouseEvent) => {
-    event.preventDefault();
-    if (container.value) apply(pointerOffset(event, container.value));
-  };
-  const up = (event?: MouseEvent) => {
-    event?.preventDefault();
-    window.removeEventListener('mousemove', move);
-    window.removeEventListener('mouseup', up);
+export function useSliderDrag(container: Ref<HTMLElement | null>, apply: (offset: ReturnType<typeof pointerOffset>) => void, gestures: GestureManager = pageGestures()) {
+  let gesture: Gesture | null = null;
+  const follow = (at: { clientX: number; clientY: number }) => {
+    if (container.value) apply(pointerOffset(at, container.value));
   };
   const press = (event: MouseEvent) => {
-    move(event);
-    window.addEventListener('mousemove', move);
-    window.addEventListener('mouseup', up);
+    event.preventDefault();
+    follow(event);
+    gesture = gestures.start(event, {
+      move: (move) => {
+        move.event.preventDefault();
+        follow(move);
+      },
+      release: () => {
+        gesture = null;
+      },
+    });
   };
-  onBeforeUnmount(() => up());
+  onBeforeUnmount(() => gesture?.cancel());
   return { press };
 }

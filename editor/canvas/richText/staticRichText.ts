@@ -4,7 +4,8 @@
 // holds, safe links and inline pictures) and written back as DOM nodes. A
 // deck draws the same texts many times over, so each HTML text is read once.
 import { DOMSerializer } from 'prosemirror-model';
-import { parseRichTextHtml, richTextSchema } from '../richText';
+import { parseRichTextHtml } from './html';
+import { richTextSchema } from './schema';
 
 const serializer = DOMSerializer.fromSchema(richTextSchema);
 const CACHE_LIMIT = 2000;

@@ -1,4 +1,4 @@
-// The two page facilities the canvas operations need: a picture's natural
+// The page facilities behind the editor's services: a picture's natural
 // size and writing a text to the system clipboard.
 
 export interface ImageSize {

@@ -8,9 +8,9 @@ import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { TextElement } from '../../core/types';
 import { shadowTextOf } from '../drawing/decorations';
 import ElementOutline from '../drawing/ElementOutline.vue';
-import { elementPress, withContextmenu, type Contextmenus } from '../elements/contextmenu';
-import { textAutoHeight } from '../elements/textAutoHeight';
-import TextBoxEditor, { type SelectElement } from './TextBoxEditor';
+import { elementPress, withContextmenu, type Contextmenus } from './contextmenu';
+import { textAutoHeight, textHeightWatcher, type HeightWrites } from './textAutoHeight';
+import TextBoxEditor, { type SelectElement } from '../richText/TextBoxEditor';
 
 export default defineComponent({
   name: 'editable-element-text',
@@ -28,21 +28,25 @@ export default defineComponent({
       storedHeight: () => props.elementInfo.height,
       isScaling: () => main.isScaling,
       isHandled: () => main.handleElementId === props.elementInfo.id,
-      writeHeight: (height) => slides.updateElement({ id: props.elementInfo.id, props: { height } }),
+      writeHeight: (height) => textHeightWatcher.write(props.elementInfo.id, height, writeHeights),
     });
+    // The heights of every box laid out in one frame, in one write of the current slide.
+    function writeHeights(writes: HeightWrites): void {
+      const slide = slides.currentSlide;
+      if (!slide || !slide.elements.some((el) => writes.has(el.id))) return;
+      slides.updateSlide({ elements: slide.elements.map((el) => (writes.has(el.id) ? { ...el, height: writes.get(el.id)! } : el)) });
+    }
     // offsetHeight is the laid-out height before any transform: the canvas zoom and the turn leave it alone.
     const measure = () => {
       if (content.value) autoHeight.measured(content.value.offsetHeight);
     };
-    let observer: ResizeObserver | null = null;
+    let stopWatching: (() => void) | null = null;
     onMounted(() => {
-      if (typeof ResizeObserver === 'undefined' || !content.value) return;
-      observer = new ResizeObserver(measure);
-      observer.observe(content.value);
+      if (content.value) stopWatching = textHeightWatcher.observe(content.value, measure);
     });
     onBeforeUnmount(() => {
-      observer?.disconnect();
-      observer = null;
+      stopWatching?.();
+      stopWatching = null;
     });
     watch(
       () => main.isScaling,

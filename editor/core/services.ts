@@ -1,0 +1,166 @@
+// Everything the editor reaches outside its stores and its own page: the undo
+// history, toasts, the clipboard, file reads, the photo search, timers, the
+// host's local API and the companion link. One object for one set of the
+// editor's stores: the editor's start makes it and gives it to the stores it
+// creates; a test gives a stub the same way. Stores that were given none get
+// the page's own the first time something asks, so a fresh set of stores
+// (every test makes one) starts from fresh services and nothing is left to
+// reset.
+import { getActivePinia, type Pinia } from 'pinia';
+import { message } from 'ant-design-vue';
+import { companionSocket } from './link/companion';
+import type { CompanionMessage, CompanionReply } from './link/companionMessages';
+import { pageLocalApi, type LocalApi } from './link/localApi';
+import { copyTextToClipboard, measureImageSize, type ImageSize } from './pageFacilities';
+import { slideshowEntryOps } from './slideshowEntry';
+import { useSnapshotStore } from './stores/snapshot';
+import { SNAPSHOT_QUIET_MS, UNDO_INTERVAL_MS, registerPendingSnapshot, unregisterPendingSnapshot } from './history';
+import { debounce, throttle, type TimerFns } from './timing';
+import { readClipboardText, readFileAsDataUrl } from './utils';
+
+export type ToastType = 'success' | 'warning' | 'error' | 'info';
+
+export interface EditorHistory {
+  /** A snapshot of the deck once no change has come for 300 ms, whoever made the changes. */
+  addHistorySnapshot(): void;
+  /** At most once per 100 ms. */
+  undo(): void;
+  redo(): void;
+}
+
+/** What a writer of the deck needs of the history: it records its change. */
+export interface SnapshotTaker {
+  history: Pick<EditorHistory, 'addHistorySnapshot'>;
+}
+
+export interface EditorClipboard {
+  /** Rejects when the system clipboard refused the text. */
+  writeText(text: string): Promise<void>;
+  /** Rejects with the reason shown to the user when there is no text to read. */
+  readText(): Promise<string>;
+}
+
+export interface EditorFiles {
+  readAsDataUrl(file: Blob): Promise<string>;
+  /** A picture's natural size; never settles for a picture that does not load. */
+  imageSize(src: string): Promise<ImageSize>;
+}
+
+export type PhotoCategory = 'curated' | 'search';
+
+export interface EditorPhotoSearch {
+  /** One page of stock photos: the cloud service's answer as it came. */
+  search(category: PhotoCategory, query: string, page: number, perPage: number): Promise<unknown>;
+}
+
+export interface EditorTimers extends TimerFns {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  /** Milliseconds of the wall clock. */
+  now(): number;
+  /** Runs after the current event has been handled. */
+  defer(fn: () => void): void;
+}
+
+export interface EditorCompanion {
+  sendCompanionMessage(message: CompanionMessage, onReply?: (reply: CompanionReply) => void): Promise<void>;
+}
+
+export interface EditorSlideshow {
+  enterScreening(): void;
+  enterScreeningFromStart(): void;
+}
+
+export interface EditorServices {
+  history: EditorHistory;
+  toast(text: string, type: ToastType, duration?: number): void;
+  clipboard: EditorClipboard;
+  files: EditorFiles;
+  photos: EditorPhotoSearch;
+  timers: EditorTimers;
+  /** The host's local API server. */
+  localApi: LocalApi;
+  companion: EditorCompanion;
+  slideshow: EditorSlideshow;
+  random(): number;
+}
+
+const pageTimers: EditorTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+  now: () => Date.now(),
+  defer: (fn) => void globalThis.setTimeout(fn, 0),
+};
+
+/** The undo history of one set of stores, with the one snapshot timer every change shares. */
+export function createEditorHistory(pinia?: Pinia, timers: TimerFns = pageTimers): EditorHistory {
+  const store = () => useSnapshotStore(pinia);
+  const take = debounce(() => {
+    unregisterPendingSnapshot(take);
+    void store().addSnapshot();
+  }, SNAPSHOT_QUIET_MS, timers);
+  return {
+    addHistorySnapshot: () => {
+      registerPendingSnapshot(take);
+      take();
+    },
+    undo: throttle(() => void store().unDo(), UNDO_INTERVAL_MS),
+    redo: throttle(() => void store().reDo(), UNDO_INTERVAL_MS),
+  };
+}
+
+/** The UI kit's toast. */
+export function kitToast(text: string, type: ToastType = 'info', duration?: number): void {
+  const kind: ToastType = ['success', 'warning', 'error', 'info'].includes(type) ? type : 'info';
+  void message[kind](String(text ?? ''), duration);
+}
+
+const noPhotoSearch: EditorPhotoSearch = {
+  search: () => Promise.reject(new Error('the stock-photo search is not available on this page')),
+};
+
+/** The page's own services for whatever is not given. */
+export function createEditorServices(given: Partial<EditorServices> = {}, pinia?: Pinia): EditorServices {
+  let history = given.history;
+  let slideshow = given.slideshow;
+  return {
+    get history() {
+      return (history ??= createEditorHistory(pinia, given.timers ?? pageTimers));
+    },
+    toast: given.toast ?? kitToast,
+    clipboard: given.clipboard ?? { writeText: copyTextToClipboard, readText: () => readClipboardText() },
+    files: given.files ?? { readAsDataUrl: readFileAsDataUrl, imageSize: measureImageSize },
+    photos: given.photos ?? noPhotoSearch,
+    timers: given.timers ?? pageTimers,
+    localApi: given.localApi ?? pageLocalApi,
+    companion: given.companion ?? companionSocket,
+    get slideshow() {
+      return (slideshow ??= slideshowEntryOps());
+    },
+    random: given.random ?? Math.random,
+  };
+}
+
+const bound = new WeakMap<Pinia, EditorServices>();
+
+function storesNow(): Pinia {
+  const pinia = getActivePinia();
+  if (!pinia) throw new Error('the editor services belong to a set of editor stores, and none is active');
+  return pinia;
+}
+
+/** Give a set of stores its services (the editor's start, and tests); returns them. */
+export function provideEditorServices(services: EditorServices, pinia: Pinia = storesNow()): EditorServices {
+  bound.set(pinia, services);
+  return services;
+}
+
+/** The services of the stores in use (a component's own app's, inside its set-up). */
+export function useEditorServices(): EditorServices {
+  const pinia = storesNow();
+  let services = bound.get(pinia);
+  if (!services) bound.set(pinia, (services = createEditorServices({}, pinia)));
+  return services;
+}

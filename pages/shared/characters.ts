@@ -1,0 +1,16 @@
+// Text lengths as the user sees them: a character outside the Basic
+// Multilingual Plane (an emoji, a rare CJK ideograph) is one character, though
+// it takes two UTF-16 code units, and a cut never leaves half of one behind.
+
+/** Length in characters (a surrogate pair counts once). */
+export function charLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** The first `limit` characters, never splitting a surrogate pair. */
+export function cutChars(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  return Array.from(text).slice(0, limit).join('');
+}
