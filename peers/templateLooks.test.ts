@@ -38,7 +38,7 @@ function mainHue(p: { data: Uint8Array }): number | undefined {
 const hueDistance = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 describe('template looks', () => {
-  const entries = Object.entries(catalogue.data).flatMap(([lang, list]) => list.map((e) => ({ lang, ...e })));
+  const entries = Object.entries(catalogue.data).flatMap(([lang, list]) => list.map((e): Record<string, string> => ({ ...e, lang })));
 
   it.each(entries.filter((e) => NAMED.some(([re]) => re.test(e.name))).map((e) => [e.lang, e.name, e] as const))('%s %s: its colour in the catalogue is the one its name says', (_, name, e) => {
     expect(e.template_color).toBe(NAMED.find(([re]) => re.test(name))![1]);
