@@ -7,6 +7,7 @@ import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode, SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
 import { Typewriter } from './typewriter';
+import { withoutOpenFormula } from './markdown';
 import { fromQueryJson } from '../shared/routeQuery';
 import { routeVoiceText, VOICE_SEND_HOLD_MS } from '../shared/voiceText';
 
@@ -17,8 +18,6 @@ export interface ChatMessage {
   contentModel?: string;
   timeThink?: number | null;
   is_like?: number;
-  /** True from the send until the whole answer is there; a stopped or failed answer stays unfinished. */
-  unfinished?: boolean;
 }
 
 /** A row handed over by the history drawer. */
@@ -225,7 +224,7 @@ export function createChatSession(deps: ChatDeps) {
     }
     question = state.input.trim();
     const id = now();
-    state.messages.push({ id, text: question, content: '', contentModel: '', timeThink: null, is_like: 1, unfinished: true });
+    state.messages.push({ id, text: question, content: '', contentModel: '', timeThink: null, is_like: 1 });
     // the reactive copy, so that the typewriters' writes reach the screen
     entry = state.messages[state.messages.length - 1];
     state.welcome = false;
@@ -297,7 +296,6 @@ export function createChatSession(deps: ChatDeps) {
       if (content.replyStatus === 2) {
         becomeIdle();
         target.content = text;
-        target.unfinished = false;
         store([question, text, 0, 0, target.contentModel ?? '', localTimeText(now())]);
       }
       state.messageCount = state.messages.length;
@@ -311,6 +309,7 @@ export function createChatSession(deps: ChatDeps) {
 
     if (status === -4) {
       becomeIdle();
+      target.content = withoutOpenFormula(target.content);
       content.replyContent = 2;
       if (text !== '') deps.toast.warning(text);
     } else if (content.replyStatus === -1) {
@@ -320,6 +319,8 @@ export function createChatSession(deps: ChatDeps) {
   }
 
   function stopChatOutput(): void {
+    // What was typed stays; a formula it had only begun would stay as bare TeX behind its "$".
+    if (entry && state.streaming) entry.content = withoutOpenFormula(entry.content);
     content.replyStop = true;
     code.stop = true;
     content.disableMenu = true;
