@@ -10,7 +10,7 @@ import type { Frame } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shape, slide } from '../decks.js';
 import { startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
-import { type App, shotsFolder, startApp, until } from './harness.js';
+import { animationsDone, type App, shotsFolder, startApp, until } from './harness.js';
 
 const shots = shotsFolder('save-dialog-window');
 let screen: VirtualDisplay;
@@ -51,6 +51,7 @@ describe('the window behind the save dialog', () => {
     const win = await geometry(appWindow);
     await frame.click('.header-export');
     await until(() => frame.$('.export-dialog .btn.export'), 10000, 'the export dialog');
+    await animationsDone(frame);
     await frame.click('.export-dialog .btn.export');
     const [dialog] = await until(async () => {
       const found = await zenityWindows();
