@@ -114,3 +114,11 @@ export function xwdToPng(xwd: Buffer): Buffer {
   const { width, height, rgba } = xwdPixels(xwd);
   return pngFromPixels(rgba, width, height);
 }
+
+/**
+ * The settings under which the host shows the real dialogs (zenity) on a
+ * display of a test's own, for a user whose home is the given folder.
+ */
+export function realDialogsEnv(display: string, home: string): Record<string, string> {
+  return { DISPLAY: display, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), GSETTINGS_BACKEND: 'memory', NO_AT_BRIDGE: '1', QUILLON_SCRIPTED_DIALOGS: '' };
+}

@@ -5,7 +5,7 @@
 // slide per chapter, content slides with their points, and an end slide,
 // all in the colours of the chosen template.
 import type { DeckOutlineNode } from './deckOutline.js';
-import { elementId, escapeText, slideText } from './editorDeck.js';
+import { elementId, escapeText, slideRecord, slideText } from './editorDeck.js';
 import { lookOfTemplateFile, PALETTES, type Palette } from '../templateLooks.js';
 
 export type OutlineLang = 'zh' | 'en';
@@ -181,16 +181,7 @@ export function buildDemoDeck(tree: unknown, templatePath: string): { slides: ob
         }
         elements.push(shape(680, 160, 260, 260, soft, SQUARE, 0.55), shape(740, 220, 140, 140, accent, ROUND, 0.85));
     }
-    return {
-      id: elementId(),
-      elements,
-      background: { type: 'solid', color: type === 'node_title' ? light : '#ffffff' },
-      remark: '',
-      is_change: type !== 'cover_title' && type !== 'end_title',
-      slide_type: type,
-      body_lines: lines.length,
-      page_index: i,
-    };
+    return slideRecord(elements, type === 'node_title' ? light : '#ffffff', type, lines.length, i);
   });
   return { slides, coverTitle };
 }

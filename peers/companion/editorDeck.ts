@@ -132,18 +132,23 @@ export function buildDeck(tree: unknown, templatePath: string): { slides: object
       const lines = children.map((c) => escapeText(typeof c.text === 'string' ? c.text : '')).filter(Boolean);
       if (lines.length) elements.push(slideText(80, 150, 840, 40 * lines.length + 20, lines.join('</span></p><p style="text-align: left;"><span style="font-size: 22px">'), theme.font, 22));
     }
-    return {
-      id: elementId(),
-      elements,
-      background: { type: 'solid', color: theme.background },
-      remark: '',
-      is_change: type !== 'cover_title' && type !== 'end_title',
-      slide_type: type,
-      body_lines: children.length,
-      page_index: i,
-    };
+    return slideRecord(elements, theme.background, type, children.length, i);
   });
   return { slides, coverTitle };
+}
+
+/** A slide of the deck the editor receives: its elements on a plain ground; the cover and the end page keep their layout. */
+export function slideRecord(elements: object[], background: string, type: string, bodyLines: number, index: number): object {
+  return {
+    id: elementId(),
+    elements,
+    background: { type: 'solid', color: background },
+    remark: '',
+    is_change: type !== 'cover_title' && type !== 'end_title',
+    slide_type: type,
+    body_lines: bodyLines,
+    page_index: index,
+  };
 }
 
 function now(): string {

@@ -14,7 +14,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EDITOR_PAGE_URL } from '../../common/loopback.js';
 import { writeUdpLock, writeWsLock } from '../../peers/companion/locks.js';
 import { startDemoPeers, type DemoPeers } from '../../peers/demoPeers.js';
-import { startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
+import { realDialogsEnv, startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
 import { animationsDone, clickMenuEntry, echoPageErrors, type HostRun, shotsFolder, startHost, until, writtenFile } from './harness.js';
 
 const shots = shotsFolder('demo');
@@ -126,6 +126,32 @@ function shown(where: Page | Frame, selector: string, timeoutMs = 20000): Promis
 /** The element once it is in the page. */
 const present = (where: Page | Frame, selector: string, timeoutMs = 20000) => until(() => where.$(selector), timeoutMs, `${selector} in the page`);
 
+/**
+ * Takes a template of the chooser into use (its download confirmed) and
+ * generates the deck: the editor's view once it shows all the slides.
+ */
+async function useTemplateAndGenerate(template: string, slides: number): Promise<Frame> {
+  const card = `.chooser-panel .card[data-template="${template}"]`;
+  await page.hover(card);
+  await shown(page, `${card} .use-template`);
+  await page.click(`${card} .use-template`);
+  await shown(page, '.download-prompt', 10000);
+  await page.click('.prompt-download');
+  await present(page, `${card}.chosen .check-mark`, 30000);
+  // the download's dialogs are gone, so the press reaches the button
+  await animationsDone(page);
+  await page.click('.generate-ppt');
+  const frame = await until(() => editorFrame(), 30000, 'the editor view');
+  await until(async () => {
+    try {
+      return (await frame.$$('.thumbnail-list .thumbnail-item')).length === slides && !(await frame.$('.editor.masked'));
+    } catch {
+      return false;
+    }
+  }, 120000, `${slides} slides built`);
+  return frame;
+}
+
 /** The names under the template cards of the chooser's shown tab. */
 const cardNames = () => visibleText(page, '.chooser-panel .el-tab-pane:not([style*="display: none"]) .card .caption');
 
@@ -133,15 +159,7 @@ const cardNames = () => visibleText(page, '.chooser-panel .el-tab-pane:not([styl
 const tooltips = () => page.$$eval('.el-popper.is-dark', (els) => els.filter((e) => (e as HTMLElement).offsetParent !== null && getComputedStyle(e).opacity === '1').map((e) => ((e as HTMLElement).innerText ?? '').trim()));
 
 /** The host's settings: the demo's stand-ins, and the real save dialog on the test's own display for a user whose documents are here. */
-const hostEnv = () => ({
-  ...peers.env,
-  DISPLAY: screen.display,
-  HOME: home,
-  XDG_CONFIG_HOME: path.join(home, '.config'),
-  GSETTINGS_BACKEND: 'memory',
-  NO_AT_BRIDGE: '1',
-  QUILLON_SCRIPTED_DIALOGS: '',
-});
+const hostEnv = () => ({ ...peers.env, ...realDialogsEnv(screen.display, home) });
 
 beforeAll(async () => {
   mkdirSync(userFolder, { recursive: true });
@@ -448,24 +466,7 @@ describe('the demo in Chinese', () => {
   let frame: Frame;
 
   it('the editor opens on a deck of the asked page count in the chosen template\'s colours', async () => {
-    const card = '.chooser-panel .card[data-template="7"]';
-    await page.hover(card);
-    await shown(page, `${card} .use-template`);
-    await page.click(`${card} .use-template`);
-    await shown(page, '.download-prompt', 10000);
-    await page.click('.prompt-download');
-    await present(page, `${card}.chosen .check-mark`, 30000);
-    // the download's dialogs are gone, so the press reaches the button
-    await animationsDone(page);
-    await page.click('.generate-ppt');
-    frame = await until(() => editorFrame(), 30000, 'the editor view');
-    await until(async () => {
-      try {
-        return (await frame.$$('.thumbnail-list .thumbnail-item')).length === 10 && !(await frame.$('.editor.masked'));
-      } catch {
-        return false;
-      }
-    }, 90000, '10 slides built');
+    frame = await useTemplateAndGenerate('7', 10);
     expect(await frame.$eval('.viewport', (v) => (v as HTMLElement).innerText)).toContain(TOPIC);
     // 科技紫: the deck takes the template's purple
     expect(await frame.$$eval('.viewport svg path', (paths) => paths.map((p) => p.getAttribute('fill')))).toContain('#7b3fe4');
@@ -595,23 +596,7 @@ describe('the demo in English', () => {
   }, 120000);
 
   it('the export dialog in English', async () => {
-    const card = '.chooser-panel .card[data-template="7"]';
-    await page.hover(card);
-    await shown(page, `${card} .use-template`);
-    await page.click(`${card} .use-template`);
-    await shown(page, '.download-prompt', 10000);
-    await page.click('.prompt-download');
-    await present(page, `${card}.chosen .check-mark`, 30000);
-    await animationsDone(page);
-    await page.click('.generate-ppt');
-    frame = await until(() => editorFrame(), 30000, 'the editor view');
-    await until(async () => {
-      try {
-        return (await frame.$$('.thumbnail-list .thumbnail-item')).length === 15 && !(await frame.$('.editor.masked'));
-      } catch {
-        return false;
-      }
-    }, 120000, '15 slides built');
+    frame = await useTemplateAndGenerate('7', 15);
     await frame.click('.header-export');
     await shown(frame, '.export-dialog .btn.close', 10000);
     await animationsDone(frame);

@@ -18,7 +18,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDITOR_PAGE_URL } from '../../common/loopback.js';
 import { editorSettings } from '../../host/settings.js';
 import { startDemoPeers, type DemoPeers } from '../../peers/demoPeers.js';
-import { startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
+import { realDialogsEnv, startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
 import { clickMenuEntry, echoPageErrors, type HostRun, shotsFolder, startHost, until, writtenFile } from './harness.js';
 
 const shots = shotsFolder('demo-road');
@@ -54,16 +54,8 @@ beforeAll(async () => {
   peers = await startDemoPeers({ userFolder, certificateFolder: path.join(root, 'certificate') });
   host = await startHost({
     appData,
-    env: {
-      ...peers.env,
-      // The real dialogs, on the test's own display, for a user whose documents are here.
-      DISPLAY: screen.display,
-      HOME: home,
-      XDG_CONFIG_HOME: path.join(home, '.config'),
-      GSETTINGS_BACKEND: 'memory',
-      NO_AT_BRIDGE: '1',
-      QUILLON_SCRIPTED_DIALOGS: '',
-    },
+    // The real dialogs, on the test's own display, for a user whose documents are here.
+    env: { ...peers.env, ...realDialogsEnv(screen.display, home) },
   });
   page = await host.mainPage(60000);
   echoPageErrors(page);

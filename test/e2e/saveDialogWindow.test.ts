@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Frame } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shape, slide } from '../decks.js';
-import { startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
+import { realDialogsEnv, startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
 import { animationsDone, type App, shotsFolder, startApp, until } from './harness.js';
 
 const shots = shotsFolder('save-dialog-window');
@@ -24,7 +24,7 @@ beforeAll(async () => {
       const home = path.join(a.root, 'home');
       mkdirSync(path.join(home, 'Documents'), { recursive: true });
       // A visible window on the test's display, and the real dialogs there.
-      return { QUILLON_HEADLESS: '', DISPLAY: screen.display, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), GSETTINGS_BACKEND: 'memory', NO_AT_BRIDGE: '1' };
+      return { QUILLON_HEADLESS: '', ...realDialogsEnv(screen.display, home) };
     },
   });
 }, 180000);
