@@ -98,21 +98,31 @@ async function windowAtRest(wanted: (state: string | undefined) => boolean): Pro
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await until(async () => {
       const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-      const inner = await page.evaluate(() => new Promise<number[]>((r) => requestAnimationFrame(() => r([innerWidth, innerHeight]))));
-      return wanted(bounds.windowState) && inner[0] === bounds.width && inner[1] === bounds.height;
+      // the size after the next frame; a page that draws no frame for a while is asked again
+      const inner = await page.evaluate(() => new Promise<number[] | null>((r) => {
+        requestAnimationFrame(() => r([innerWidth, innerHeight]));
+        setTimeout(() => r(null), 2000);
+      }));
+      return wanted(bounds.windowState) && !!inner && inner[0] === bounds.width && inner[1] === bounds.height;
     }, 30000, 'the window at rest');
   } finally {
     await cdp.detach().catch(() => undefined);
   }
 }
 
-/** Moves the pointer onto an element of the main page and waits until the page sees it there. */
+/**
+ * Moves the pointer onto an element of the main page and waits until the page
+ * sees it there, with the element where it was when the pointer was aimed (a
+ * screen still sliding in would carry another element under the pointer).
+ */
 async function pointAt(handle: ElementHandle<Element>): Promise<void> {
+  const centre = () => handle.evaluate((e) => { const r = e.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; });
   await until(async () => {
-    const at = await handle.evaluate((e) => { const r = e.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; });
+    const at = await centre();
     await page.mouse.move(at.x, at.y);
-    return handle.evaluate((e) => e.matches(':hover'));
-  }, 10000, 'the pointer on the element');
+    const now = await centre();
+    return now.x === at.x && now.y === at.y && (await handle.evaluate((e) => e.matches(':hover')));
+  }, 30000, 'the pointer on the element');
 }
 
 /** The element once it is shown. */
@@ -215,6 +225,8 @@ async function ask(question: string): Promise<ElementHandle<Element>> {
 
 /** Every button of the editor's tool bar shows an icon and, on a rest of the pointer, its tooltip. */
 async function checkToolbar(texts: Record<string, string>, name: string): Promise<void> {
+  // the editor screen has slid in
+  await animationsDone(page);
   const buttons = await page.$$('.writing-editor-screen .editor-toolbar button');
   const names = [texts.undo, texts.redo, texts.bold, texts.italic, texts.underline, texts.left, texts.justify, texts.center, texts.right, texts.ordered, texts.bullet, texts.delete, texts.export];
   expect(buttons).toHaveLength(names.length);
@@ -222,7 +234,7 @@ async function checkToolbar(texts: Record<string, string>, name: string): Promis
   for (const [i, button] of buttons.entries()) {
     icons.push(await button.$eval('svg', (s) => s.innerHTML));
     await pointAt(button);
-    await until(async () => (await tooltips()).includes(names[i]!), 10000, `the tooltip "${names[i]}"`).catch(async (e) => {
+    await until(async () => (await tooltips()).includes(names[i]!), 30000, `the tooltip "${names[i]}"`).catch(async (e) => {
       console.log('[demo] poppers', JSON.stringify(await page.$$eval('.el-popper', (els) => els.map((p) => [p.className, (p as HTMLElement).innerText.slice(0, 30), getComputedStyle(p).opacity, getComputedStyle(p).display]))), JSON.stringify(await button.boundingBox()), await page.evaluate(() => [...document.querySelectorAll(':hover')].map((e) => `${e.tagName}.${e.className}`).slice(-3).join(' > ')));
       throw e;
     });
@@ -232,7 +244,7 @@ async function checkToolbar(texts: Record<string, string>, name: string): Promis
   expect(new Set(icons).size).toBe(icons.length);
   const centre = buttons[7]!;
   await pointAt(centre);
-  await until(async () => (await tooltips()).includes(texts.center!), 10000, 'the centre tooltip');
+  await until(async () => (await tooltips()).includes(texts.center!), 30000, 'the centre tooltip');
   const bar = (await (await page.$('.writing-editor-screen .editor-toolbar'))!.boundingBox())!;
   await shotOf(name, { ...bar, height: bar.height + 40 });
 }
