@@ -93,8 +93,9 @@ export function startControlServer(peer: CompanionPeer, port = 0): Promise<http.
           const language = Number(body.language);
           if (![0, 1, 2].includes(language) || body.language === null || body.language === '') { send(400, { error: 'language must be 0 (简体中文), 1 (繁體中文) or 2 (English)' }); return; }
           peer.setConfig({ language });
-          await peer.udp.send(companionDatagrams.languageChange(language));
-          send(200, { ok: true, language });
+          // With no app there yet the setting still holds: the next app to start reads it.
+          const appTold = peer.udp.received.length === 0 ? false : (await peer.udp.send(companionDatagrams.languageChange(language)), true);
+          send(200, { ok: true, language, appTold });
           return;
         }
         case 'POST /voice':
