@@ -34,6 +34,8 @@ describe('demo chat answers', () => {
     ['Compare cats and dogs', [/\| Aspect \| Cats \| Dogs \|/, /walks/], CJK],
     ['Python vs Java', [/\| Aspect \| Python \| Java \|/, /JVM/], CJK],
     ['比较一下苹果和香蕉', [/\| 方面 \| 苹果 \| 香蕉 \|/, /苹果和香蕉的对比/], /高铁|猫/],
+    ['帮我做个对比表格', [/你还没有说要比较什么/, /\| 方式 \| 速度 \|/], /```/],
+    ['Make me a comparison table', [/not said what to compare/, /\| Way \| Speed \|/], CJK],
     ['介绍一下你自己', [/Talvo/, /写作助手/, /PPT/], /```|斐波那契/],
     ['Who are you?', [/Talvo/, /slide editor/], CJK],
     ['用JavaScript写一个冒泡排序', [/```javascript\n/, /function bubbleSort/, /冒泡排序/], /```python/],

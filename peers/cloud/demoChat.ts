@@ -279,6 +279,42 @@ function code(req: { lang: CodeLang; label: string; task: Task }, lang: Lang): A
   };
 }
 
+/** A table asked for with nothing named to compare: an example table, saying so. */
+const SAMPLE_TABLE: Record<Lang, Answer> = {
+  zh: {
+    reasoning: '用户想要一张对比表，但没有说比较什么。先说明这一点，用三种出行方式举个例子，再请用户说出要比较的两样东西。',
+    content: [
+      '你还没有说要比较什么，先用三种出行方式举个例子：',
+      '',
+      '### 三种出行方式对比',
+      '',
+      '| 方式 | 速度 | 费用 | 适合 |',
+      '| --- | --- | --- | --- |',
+      '| 高铁 | 快 | 中等 | 500–1200 公里 |',
+      '| 飞机 | 最快 | 较高 | 1000 公里以上 |',
+      '| 自驾 | 灵活 | 视油价而定 | 短途、多人同行 |',
+      '',
+      '> 想比较别的？试试问我：“比较一下猫和狗”。',
+    ].join('\n'),
+  },
+  en: {
+    reasoning: 'The user wants a comparison table but names nothing to compare. Say so, show an example with three ways to travel, and ask for the two things.',
+    content: [
+      'You have not said what to compare yet, so here is an example with three ways to travel:',
+      '',
+      '### Three ways to travel',
+      '',
+      '| Way | Speed | Cost | Best for |',
+      '| --- | --- | --- | --- |',
+      '| High-speed rail | fast | medium | 500–1200 km |',
+      '| Plane | fastest | higher | over 1000 km |',
+      '| Car | flexible | depends on fuel | short trips, groups |',
+      '',
+      '> Want something else compared? Try "compare cats and dogs".',
+    ].join('\n'),
+  },
+};
+
 // ------------------------------------------------------------ formulas
 
 const PYTHAGORAS: Record<Lang, Answer> = {
@@ -412,6 +448,7 @@ export function demoChatAnswer(payload: Record<string, unknown>): Answer {
     const pair = comparedPair(prompt);
     if (pair) return comparison(pair[0], pair[1], lang);
   }
+  if (/表格|对比|比较|\btables?\b|\bcompar/i.test(prompt)) return SAMPLE_TABLE[lang];
   if (/一元二次|二次方程|求根公式|quadratic/i.test(prompt)) return QUADRATIC[lang];
   if (/勾股|毕达哥拉斯|pythagor|直角三角形|right triangle/i.test(prompt)) return PYTHAGORAS[lang];
   return general(prompt || (lang === 'zh' ? '这个问题' : 'this question'), lang);
