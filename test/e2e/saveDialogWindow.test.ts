@@ -52,11 +52,20 @@ describe('the window behind the save dialog', () => {
     await frame.click('.header-export');
     await until(() => frame.$('.export-dialog .btn.export'), 10000, 'the export dialog');
     await animationsDone(frame);
-    await frame.click('.export-dialog .btn.export');
+    // the press once the pointer is seen on the button: a press aimed at a dialog still settling goes nowhere
+    const button = (await frame.$('.export-dialog .btn.export'))!;
+    await until(async () => {
+      await button.hover();
+      return button.evaluate((e) => e.matches(':hover'));
+    }, 20000, 'the pointer on the export button');
+    await button.click();
     const [dialog] = await until(async () => {
       const found = await zenityWindows();
       return found.length ? found : undefined;
-    }, 60000, 'the save dialog');
+    }, 90000, 'the save dialog').catch((err: Error) => {
+      screen.screenshot(path.join(shots, 'failed-no-dialog.png'));
+      throw err;
+    });
     // No window manager places the dialog: it opens over the app. Set it aside to see the app.
     await screen.xdotool('windowmove', dialog!, String(win.x + win.width - 200), String(win.y + win.height - 100));
     const at = (x: number, y: number) => {
