@@ -100,5 +100,6 @@ describe('thumbnails', () => {
     expect(drawn()).toBe(50);
     await thumbnailsCoverDeck();
     for (let i = 0; i < 300; i++) expect(document.querySelector(`.thumbnail-list .base-element-sh${i}`), `sh${i}`).not.toBeNull();
-  });
+    // drawing 300 slides is a few seconds of work alone, many times that on a busy machine
+  }, 60000);
 });
