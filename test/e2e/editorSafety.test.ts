@@ -11,7 +11,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import CryptoJS from 'crypto-js';
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { placeholderPng } from '../../peers/cloud/content.js';
-import { animationsDone, storeField, until, useApp, writtenFile } from './harness.js';
+import { animationsDone, clickAtRest, storeField, until, useApp, writtenFile } from './harness.js';
 import { image, slide, textBox } from '../decks.js';
 
 // Settings whose values must never leave the machine in a picture or an export.
@@ -187,7 +187,8 @@ describe('answers that are not what they should be', () => {
       await frame.click('.header-export');
       await frame.waitForSelector('.export-dialog', { timeout: 10000 });
       await animationsDone(frame);
-      await frame.click('.export-dialog .btn.close');
+      // the window may still be taking its size back from the show's full screen
+      await clickAtRest(frame, '.export-dialog .btn.close');
       await until(async () => !(await frame.$('.export-dialog')), 10000, 'the export dialog closed');
       const saves = controls.saves.length;
       await frame.click('.header-back');
