@@ -234,21 +234,28 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
 }
 
 /** Waits until no animation runs on the page or frame: a press aimed at a moving dialog can land beside its target. */
-export function animationsDone(where: Page | Frame, timeoutMs = 10000): Promise<boolean> {
+export function animationsDone(where: Page | Frame, timeoutMs = 30000): Promise<boolean> {
   return until(() => where.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')), timeoutMs, 'the animations to end');
 }
 
 /**
- * Until an element has come to rest where the user sees it: its box unchanged
- * between two looks, inside the window and not covered, so a sliding drawer or
- * a closing overlay is seen where it stops.
+ * Until an element has come to rest where the user sees it: no transition or
+ * animation moving it or a box around it, its box unchanged between two looks,
+ * inside the window and not covered, so a sliding drawer or a closing overlay
+ * is seen where it stops. (The box alone can look still on a busy machine,
+ * when no frame was drawn between the two looks.)
  */
-export async function atRest(where: Page | Frame, selector: string, timeoutMs = 10000): Promise<void> {
+export async function atRest(where: Page | Frame, selector: string, timeoutMs = 30000): Promise<void> {
   let last = '';
   await until(async () => {
     const now = await where.evaluate((sel) => {
       const el = document.querySelector(sel);
       if (!el) return '';
+      const moving = document.getAnimations().some((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && !!target && target.contains(el);
+      });
+      if (moving) return '';
       const r = el.getBoundingClientRect();
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
@@ -263,7 +270,7 @@ export async function atRest(where: Page | Frame, selector: string, timeoutMs = 
 }
 
 /** Clicks an element once it has come to rest where the user sees it (see atRest). */
-export async function clickAtRest(where: Page | Frame, selector: string, timeoutMs = 10000): Promise<void> {
+export async function clickAtRest(where: Page | Frame, selector: string, timeoutMs = 30000): Promise<void> {
   await atRest(where, selector, timeoutMs);
   await where.click(selector);
 }
