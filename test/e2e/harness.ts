@@ -195,7 +195,9 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
           // (a host that relaunched itself has ended too, but its successor brings the window)
           if (ended && hostProcessesOf(appData).filter(alive).length === 0) throw new Error(`the host ended (${ended}) before its window came up`);
           try {
-            return await puppeteer.connect({ browserURL: `http://127.0.0.1:${devtoolsPort}`, defaultViewport: null, protocolTimeout: 10000 });
+            // A page-side wait (waitForSelector, waitForFunction) is one protocol call that lasts as
+            // long as the wait itself: the protocol bound must outlast the longest wait a case names.
+            return await puppeteer.connect({ browserURL: `http://127.0.0.1:${devtoolsPort}`, defaultViewport: null, protocolTimeout: 180000 });
           } catch {
             return undefined;
           }
