@@ -33,7 +33,7 @@
 // The host binds the app's fixed ports (45001-45003): `npm test` runs each e2e
 // file in a network namespace of its own when it can, one file at a time otherwise.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,9 +74,26 @@ export function painted(where: Page | Frame): Promise<void> {
   return where.evaluate(() => document.fonts.ready.then(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))));
 }
 
-/** Waits on a condition; looks every 50 ms, as each look may ask a page. */
-export function until<T>(fn: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 10000, what = 'condition'): Promise<T> {
-  return waitUntil(fn, timeoutMs, what, 50);
+/**
+ * Waits on a condition; looks every 50 ms, as each look may ask a page. A wait
+ * that used more than half its bound is written down (`test-results/slow-waits.log`,
+ * with where it was asked): the bound that fails next on a busier machine.
+ */
+export async function until<T>(fn: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 10000, what = 'condition'): Promise<T> {
+  const started = Date.now();
+  const where = new Error().stack?.split('\n').find((l) => l.includes('.test.ts'))?.trim() ?? '';
+  const note = () => {
+    const took = Date.now() - started;
+    if (took <= timeoutMs / 2) return;
+    try {
+      appendFileSync(path.join(programFolder, 'test-results', 'slow-waits.log'), `${new Date().toISOString()} ${took} of ${timeoutMs} ms: ${what} ${where}\n`);
+    } catch { /* no folder to note it in */ }
+  };
+  try {
+    return await waitUntil(fn, timeoutMs, what, 50);
+  } finally {
+    note();
+  }
 }
 
 /** A free loopback port (never one of the app's fixed ports). */
