@@ -44,6 +44,7 @@ import { EDITOR_PAGE_URL, LOCAL_API_ORIGIN, MAIN_PAGE_ORIGIN, PAGES_ORIGIN } fro
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import type { DeviceConfig } from '../../peers/companion/deviceConfig.js';
 import { startCloudPeer, type CloudPeer, type CloudPeerOptions } from '../../peers/cloud/server.js';
+import { VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
 import { elementIds, handOff, type HandOffOptions } from '../decks.js';
 import { until as waitUntil } from '../until.js';
 
@@ -516,6 +517,7 @@ export class App {
     // a host on a busy machine can take a while to bring its browser up
     const page = await this.run.host.mainPage(120000);
     this.run.page = page;
+    this.keysFollowFocus(page);
     if (o.echoErrors !== false) echoPageErrors(page);
     if (o.clipboard) {
       for (const origin of [MAIN_ORIGIN, PAGES_ORIGIN]) await page.browser().defaultBrowserContext().overridePermissions(origin, [...CLIPBOARD]);
@@ -523,6 +525,46 @@ export class App {
     const ready = o.ready ?? '.my-menu';
     if (ready) await page.waitForSelector(ready, { timeout: 60000 });
     return this;
+  }
+
+  /**
+   * The editor view is a frame of another site, drawn by a process of its own:
+   * a press inside it gives it the focus there at once, but the browser, which
+   * sends the keys, learns of it a moment later. A key pressed in that moment
+   * (F5 or Ctrl+Z right after a click on the canvas) went to the main page.
+   * Each key of the main page's keyboard therefore waits until the browser
+   * routes keys where the focus is: the main page shows the view as its focused
+   * element whenever the editor page holds the focus.
+   */
+  private keysFollowFocus(page: Page): void {
+    const keyboard = page.keyboard;
+    const settled = async () => {
+      const frame = this.editorFrame();
+      if (!frame) return;
+      await until(async () => {
+        try {
+          if (!(await frame.evaluate(() => document.hasFocus()))) return true;
+          return await page.evaluate((attr) => document.activeElement?.hasAttribute(attr) === true, VIEW_ATTRIBUTE);
+        } catch {
+          return true; // the view going or loading anew: no focus of its own to wait for
+        }
+      }, 30000, 'the keyboard to follow the focus into the editor view');
+    };
+    // type() and press() go through down() and press(): one wait for the outermost call
+    let inside = false;
+    for (const name of ['down', 'press', 'type', 'sendCharacter'] as const) {
+      const original = (keyboard[name] as (...a: unknown[]) => Promise<void>).bind(keyboard);
+      (keyboard as unknown as Record<string, (...a: unknown[]) => Promise<void>>)[name] = async (...args: unknown[]) => {
+        if (inside) return original(...args);
+        inside = true;
+        try {
+          await settled();
+          return await original(...args);
+        } finally {
+          inside = false;
+        }
+      };
+    }
   }
 
   /** The scripted dialogs' answers (with the `dialogs` option): the app reads answer n for its n-th dialog. */
