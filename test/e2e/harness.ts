@@ -40,7 +40,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type Frame, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll } from 'vitest';
-import { EDITOR_PAGE_URL, LOCAL_API_ORIGIN, MAIN_PAGE_ORIGIN, PAGES_ORIGIN } from '../../common/loopback.js';
+import { EDITOR_PAGE_URL, FILE_SERVER_PORT, LOCAL_API_ORIGIN, LOCAL_API_PORT, MAIN_PAGE_ORIGIN, MAIN_PAGE_PORT, PAGES_ORIGIN } from '../../common/loopback.js';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import type { DeviceConfig } from '../../peers/companion/deviceConfig.js';
 import { startCloudPeer, type CloudPeer, type CloudPeerOptions } from '../../peers/cloud/server.js';
@@ -97,16 +97,21 @@ export async function until<T>(fn: () => T | undefined | null | false | Promise<
   }
 }
 
-/** A free loopback port (never one of the app's fixed ports). */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
+const APP_PORTS = new Set([FILE_SERVER_PORT, LOCAL_API_PORT, MAIN_PAGE_PORT]);
+
+/** A free loopback port, never one of the app's fixed ports (the kernel may hand one out). */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const s = net.createServer();
+      s.once('error', reject);
+      s.listen(0, '127.0.0.1', () => {
+        const got = (s.address() as net.AddressInfo).port;
+        s.close(() => resolve(got));
+      });
     });
-  });
+    if (!APP_PORTS.has(port)) return port;
+  }
 }
 
 /** Every process whose environment names this run's per-user folder: the host, a relaunched host, their browsers. */
