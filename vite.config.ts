@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { uiKitSelectorsPlugin } from './scripts/uiKitSelectors.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
     base: entry.base,
     // The editor page's caching worker must sit beside its page, unhashed.
     publicDir: mode === 'editor' ? path.join(here, 'editor', 'public') : false,
-    plugins: [vue()],
+    plugins: [vue(), uiKitSelectorsPlugin()],
     server: { port: 5173, strictPort: true, host: 'localhost' },
     build: {
       outDir: path.join(here, entry.outDir),

@@ -1,30 +1,44 @@
-// The chat page over the cloud stand-in streaming a long answer (Markdown
-// with formulas, code blocks and tables, cumulative events), as a user meets
-// it: the built host, its page in headless Chromium. From the first event on
-// screen to the stored exchange with the answer drawn to its end, it reports
-// the longest main-thread task of the page (from a browser trace), the tasks
-// over 50 ms, and the 95th-percentile and longest gap between frames.
-// Needs a build (npm run build).
+// The chat page over the cloud stand-in streaming two long answers (Markdown
+// with formulas, code blocks and tables, cumulative events) one after the
+// other in the same conversation, as a user meets it: the built host, its
+// page in headless Chromium, a browser trace around each answer.
 //
-//   node scripts/bench-chat-stream.mjs [characters] [events]    (default 50000, 400)
+// Each answer's window runs from its first event on screen to 3 s after it is
+// drawn to its end (stored, action bar shown), so work an answer leaves
+// behind counts. Per answer it reads the page's main-thread tasks from the
+// trace: their sum (main-thread time), the longest, those over 50 ms, the
+// work after the end, and what the longest task was busy with. Goals: no
+// task over 50 ms in either window, and the second answer within 1.2 times
+// the first one's main-thread time (finished answers cost nothing while a new
+// one streams). Each run starts the app afresh; the verdicts take the medians
+// of the runs, and every run's figures are printed beside them. Each run
+// first streams a shorter answer in a conversation of its own, so that both
+// measured answers run on code the page has run before.
 //
-// It binds the app's fixed ports: run it inside a private network namespace.
+//   node scripts/bench-chat-stream.mjs [runs] [characters] [events]    (default 3, 50000, 400)
+//
+// BENCH_TRACE=<folder> keeps each answer's trace there (for the DevTools
+// performance panel).
+//
+// Needs a build (npm run build). It binds the app's fixed ports: run it inside
+// a private network namespace (npm run bench does).
 import Sqlite from 'better-sqlite3';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { percentile, requireBuild, spawnHost, startStandIns, until } from './lib/benchHost.mjs';
+import { benchReport, harness, max, median, openApp, settled, sleep, sum, traceDuring, until } from './lib/bench.mjs';
 
-const length = Math.max(1000, Number(process.argv[2]) || 50000);
-const eventCount = Math.max(2, Number(process.argv[3]) || 400);
+const runs = Math.max(1, Number(process.argv[2]) || 3);
+const length = Math.max(1000, Number(process.argv[3]) || 50000);
+const eventCount = Math.max(2, Number(process.argv[4]) || 400);
 const GAP_MS = 40;
-requireBuild();
+const AFTER_MS = 3000;
 
 /** An answer of the usual mix: headings, paragraphs with formulas, lists, tables and code. */
-function answer(n) {
+function answer(n, salt) {
   const parts = [];
   for (let i = 1; parts.join('').length < n; i++) {
     parts.push(
-      `## Section ${i}\n\n`,
+      `## ${salt} ${i}\n\n`,
       `The quantity $E_{${i}} = m c^2 + ${i}$ grows with **mass** and *speed*; see the table below for values.\n\n`,
       `- first point about item ${i}\n- second point with \`code ${i}\`\n- third point\n\n`,
       `| x | f(x) |\n| --- | --- |\n| ${i} | ${i * i} |\n| ${i + 1} | ${(i + 1) ** 2} |\n\n`,
@@ -35,126 +49,172 @@ function answer(n) {
   return parts.join('').slice(0, n).trimEnd();
 }
 
-const text = answer(length);
-const reasoning = 'First recall the definitions, then lay out the sections with their tables and code.';
 const ev = (status, content, reasoningContent = '') => ({ status, content, reasoning_content: reasoningContent });
-const events = [];
-for (let i = 1; i <= 4; i++) events.push(ev(1, '', reasoning.slice(0, Math.ceil((reasoning.length * i) / 4))));
-for (let i = 1; i < eventCount; i++) events.push(ev(1, text.slice(0, Math.floor((text.length * i) / eventCount)), reasoning));
-events.push(ev(2, text, reasoning));
+const reasoning = 'First recall the definitions, then lay out the sections with their tables and code.';
+function script(text, count) {
+  const events = [];
+  for (let i = 1; i <= 4; i++) events.push(ev(1, '', reasoning.slice(0, Math.ceil((reasoning.length * i) / 4))));
+  for (let i = 1; i < count; i++) events.push(ev(1, text.slice(0, Math.floor((text.length * i) / count)), reasoning));
+  events.push(ev(2, text, reasoning));
+  return { events, gapMs: GAP_MS, end: 'close' };
+}
 
-const PROMPT = 'Explain the sections with tables, code and formulas';
-const standIns = await startStandIns();
-const host = await spawnHost(standIns);
-const load0 = os.loadavg();
-let result;
-try {
-  const page = await host.mainPage();
-  await page.waitForSelector('.chat-page .page-input', { timeout: 30000 });
-  await until(() => page.$('.new-chat').then((e) => !!e), 30000, 'the new-conversation button');
-  await until(() => page.$('.send-button:not(.disabled)').then((e) => !!e), 30000, 'an idle page');
-  await page.click('.new-chat');
-  await page.waitForSelector('.title-tell', { timeout: 10000 });
-  standIns.cloud.setStream({ events, gapMs: GAP_MS, end: 'close' });
+const idle = (page) => page.$('.send-button:not(.disabled)').then((e) => !!e);
 
-  // frames and the window's two ends, recorded by the page itself
-  await page.evaluate(() => {
-    const w = window;
-    w.__bench = { frames: [], start: undefined, end: undefined };
-    const frame = (t) => { w.__bench.frames.push(t); if (w.__bench.end === undefined) requestAnimationFrame(frame); };
-    requestAnimationFrame(frame);
-    const list = document.querySelector('.list-area');
-    const done = () => {
-      const e = document.querySelector('.chat-entry:last-of-type');
-      const a = e?.querySelector('.answer');
-      return !!a && !a.classList.contains('rendering') && !!e.querySelector('.action-bar') && !!document.querySelector('.send-button:not(.disabled)');
-    };
-    new MutationObserver((_m, obs) => {
-      const e = document.querySelector('.chat-entry:last-of-type');
-      if (w.__bench.start === undefined && e && (e.querySelector('.reasoning') || e.querySelector('.answer'))) {
-        w.__bench.start = performance.now();
-        performance.mark('stream-bench-start');
-      }
-      if (w.__bench.start !== undefined && done()) {
-        w.__bench.end = performance.now();
-        performance.mark('stream-bench-end');
-        obs.disconnect();
-      }
-    }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-
-  // with BENCH_PROFILE set: where the long tasks' time went, by function
-  const profiling = process.env.BENCH_PROFILE ? await page.createCDPSession() : undefined;
-  if (profiling) { await profiling.send('Profiler.enable'); await profiling.send('Profiler.setSamplingInterval', { interval: 200 }); await profiling.send('Profiler.start'); }
-  await page.tracing.start({ categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
-  await page.click('.page-input');
-  await page.type('.page-input', PROMPT);
-  await page.keyboard.press('Enter');
-  const budget = 60000 + eventCount * GAP_MS * 2;
-  await page.waitForFunction(() => window.__bench.end !== undefined, { timeout: budget, polling: 200 });
-  const trace = JSON.parse(Buffer.from(await page.tracing.stop()).toString('utf8'));
-  const profile = profiling ? (await profiling.send('Profiler.stop')).profile : undefined;
-  const bench = await page.evaluate(() => ({ frames: window.__bench.frames, start: window.__bench.start, end: window.__bench.end }));
-
-  // the page's main thread: the renderer that set the marks
-  const all = trace.traceEvents;
-  const startMark = all.find((e) => e.name === 'stream-bench-start');
-  const endMark = all.find((e) => e.name === 'stream-bench-end');
-  if (!startMark || !endMark) throw new Error('the window marks are missing from the trace');
-  const mainThread = all.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === startMark.pid && e.args?.name === 'CrRendererMain');
-  const onMain = (e) => e.pid === startMark.pid && (!mainThread || e.tid === mainThread.tid);
-  const taskEvents = all
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e))
-    .filter((e) => e.ts >= startMark.ts && e.ts <= endMark.ts);
-  const tasks = taskEvents.map((e) => e.dur / 1000);
-  // what the long tasks were busy with: their largest inner events
-  const inner = (t) => all
-    .filter((e) => e.ph === 'X' && onMain(e) && e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 5000 && e.name !== 'ThreadControllerImpl::RunTask')
-    .sort((a, b) => b.dur - a.dur).slice(0, 6).map((e) => `${e.name} ${(e.dur / 1000).toFixed(0)} ms${e.args?.data?.functionName ? ` (${e.args.data.functionName})` : ''}`);
-  const longTasks = [...taskEvents].sort((a, b) => b.dur - a.dur).slice(0, 3).map((t) => ({ ms: t.dur / 1000, at: (t.ts - startMark.ts) / 1000, inner: inner(t) }));
-  const frames = bench.frames.filter((t) => t >= bench.start && t <= bench.end);
-  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-
-  // the exchange as stored
-  const db = new Sqlite(path.join(standIns.userFolder, 'Talvo4.db'), { readonly: true });
-  let stored = false;
+function storedWhole(userFolder, prompt, text) {
+  const db = new Sqlite(path.join(userFolder, 'Talvo4.db'), { readonly: true });
   try {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE 'dialogue_10000_%'").all();
-    stored = tables.some(({ name }) => db.prepare(`SELECT 1 FROM "${name}" WHERE user_message = ? AND bot_message = ?`).get(PROMPT, text) !== undefined);
+    return tables.some(({ name }) => db.prepare(`SELECT 1 FROM "${name}" WHERE user_message = ? AND bot_message = ?`).get(prompt, text) !== undefined);
   } finally {
     db.close();
   }
-  if (profile) {
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const self = new Map();
-    let t = profile.startTime;
-    profile.samples.forEach((id, i) => {
-      t += profile.timeDeltas[i];
-      if (!taskEvents.some((e) => e.dur > 50000 && t >= e.ts && t <= e.ts + e.dur)) return;
-      const f = byId.get(id).callFrame;
-      const k = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`;
-      self.set(k, (self.get(k) ?? 0) + profile.timeDeltas[i] / 1000);
-    });
-    console.log('inside the tasks over 50 ms, self time by function:');
-    for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
-  }
-  result = { tasks, longTasks, gaps, windowMs: bench.end - bench.start, stored };
-} finally {
-  await host.stop();
-  await standIns.close();
 }
-const load1 = os.loadavg();
 
-const longest = Math.max(0, ...result.tasks);
-const over = result.tasks.filter((d) => d > 50);
-console.log(`chat page streaming ${text.length} characters in ${events.length} events, ${GAP_MS} ms apart (load average ${load0[0].toFixed(1)} before, ${load1[0].toFixed(1)} after, ${os.cpus().length} cores)`);
-console.log(`  window, first event on screen to stored exchange drawn   ${result.windowMs.toFixed(0).padStart(7)} ms`);
-console.log(`  main-thread tasks in the window                          ${String(result.tasks.length).padStart(7)}`);
-console.log(`  longest main-thread task                                 ${longest.toFixed(1).padStart(7)} ms`);
-console.log(`  tasks over 50 ms                                         ${String(over.length).padStart(7)}${over.length ? `  (${over.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}`);
-console.log(`  frame gap, 95th percentile                               ${percentile(result.gaps, 95).toFixed(1).padStart(7)} ms`);
-console.log(`  frame gap, longest                                       ${Math.max(0, ...result.gaps).toFixed(1).padStart(7)} ms`);
-console.log(`  exchange stored whole                                    ${result.stored ? '    yes' : '     NO'}`);
-console.log('  the three longest tasks, from the first event on screen:');
-for (const t of result.longTasks) console.log(`    ${t.ms.toFixed(0)} ms task at ${t.at.toFixed(0)} ms: ${t.inner.join(', ') || 'no inner event over 5 ms'}`);
-if (!result.stored) process.exitCode = 1;
+/**
+ * One answer streamed into the page: the page marks its first event on
+ * screen (`<tag>-start`), the stream's end (`<tag>-final`: the page idle
+ * again) and the answer drawn to its end (`<tag>-end`); the trace runs until
+ * 3 s after that.
+ */
+async function streamOne(app, tag, prompt, text, count = eventCount, { measure = true } = {}) {
+  const page = app.page;
+  app.cloud.setStream(script(text, count));
+  await page.evaluate((tag, prompt) => {
+    // cheap looks only (no search of the whole document): the watcher's own work lands in the trace too
+    const w = window;
+    const list = document.querySelector('.list-area');
+    const inputArea = document.querySelector('.input-area');
+    const entries = () => list.querySelector('.tell-gence');
+    const before = entries()?.querySelectorAll(':scope > .chat-entry').length ?? 0;
+    const marks = (w.__chatBench ??= {});
+    const mine = (marks[tag] = {});
+    // the entry of this prompt (not one the page put back from the history meanwhile)
+    const last = () => {
+      const e = entries()?.lastElementChild;
+      return e && e.classList.contains('chat-entry') && entries().childElementCount - 1 > before && e.querySelector('.question-bubble')?.textContent === prompt ? e : undefined;
+    };
+    const mark = (name) => { mine[name] = performance.now(); performance.mark(`${tag}-${name}`); };
+    new MutationObserver((_m, obs) => {
+      const e = last();
+      if (!e) return;
+      const body = e.lastElementChild;
+      const part = (cls) => Array.from(body?.children ?? []).find((c) => c.classList.contains(cls));
+      if (mine.start === undefined && (part('thinking') || part('answer'))) mark('start');
+      if (mine.start === undefined) return;
+      if (mine.final === undefined && inputArea.querySelector('.send-button:not(.disabled)')) mark('final');
+      const a = part('answer');
+      if (mine.final !== undefined && a && !a.classList.contains('rendering') && body.lastElementChild?.classList.contains('action-bar')) {
+        mark('end');
+        obs.disconnect();
+      }
+    }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+  }, tag, prompt);
+
+  const steps = async () => {
+    await page.click('.page-input');
+    await page.type('.page-input', prompt);
+    await page.keyboard.press('Enter');
+    await until(() => page.evaluate((tag) => window.__chatBench[tag].end !== undefined, tag), 120000 + eventCount * GAP_MS * 4, `the ${tag} answer drawn to its end`);
+    // the window closes 3 s after the end, by the page's clock
+    await until(() => page.evaluate((tag, after) => performance.now() - window.__chatBench[tag].end > after, tag, AFTER_MS + 100), 60000, 'the time after the end');
+  };
+  if (!measure) {
+    await steps();
+    return undefined;
+  }
+  const trace = await traceDuring(page, steps);
+  if (process.env.BENCH_TRACE) writeFileSync(path.join(process.env.BENCH_TRACE, `${tag}.json`), JSON.stringify(trace.events));
+  const thread = trace.threadOfMark(`${tag}-start`);
+  const start = trace.mark(`${tag}-start`).ts;
+  const final = trace.mark(`${tag}-final`).ts;
+  const end = trace.mark(`${tag}-end`).ts;
+  const tasks = trace.tasks(thread, { from: start, to: end + AFTER_MS * 1000 });
+  const after = tasks.filter((t) => t.ts > end);
+  const longest = [...tasks].sort((a, b) => b.ms - a.ms)[0];
+  const spent = {};
+  for (const name of BREAKDOWN) {
+    spent[name] = sum(trace.slices(thread, name).filter((e) => e.ts >= start && e.ts <= end + AFTER_MS * 1000).map((e) => e.dur / 1000));
+  }
+  return {
+    spent,
+    ms: sum(tasks.map((t) => t.ms)),
+    longest: longest?.ms ?? 0,
+    // the longest task's own CPU time: what it took apart from the time a busy machine kept it waiting
+    longestCpu: longest ? (longest.event.tdur ?? longest.event.dur) / 1000 : 0,
+    longestAt: longest ? `${((longest.ts - start) / 1000).toFixed(0)} ms after the first event${longest.ts >= final ? `, ${((longest.ts - final) / 1000).toFixed(0)} ms after the stream's end` : ''}: ${trace.inside(thread, longest).slice(0, 5).join(', ') || 'no inner event over 5 ms'}` : '',
+    over50: tasks.filter((t) => t.ms > 50).length,
+    afterMs: sum(after.map((t) => t.ms)),
+    afterLongest: max(after.map((t) => t.ms)),
+    drawnMs: (end - final) / 1000,
+    stored: await until(() => storedWhole(app.userFolder, prompt, text), 10000, 'the exchange stored').catch(() => false),
+    nodes: await page.evaluate(() => document.querySelectorAll('.chat-entry:last-of-type .answer *').length),
+  };
+}
+
+/** What the main thread's time went to (events of these names summed). */
+const BREAKDOWN = ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'ParseHTML', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'HitTest', 'IntersectionObserverController::computeIntersections', 'MajorGC', 'MinorGC'];
+const breakdown = (spent) => Object.entries(spent).filter(([, ms]) => ms >= 1).map(([n, ms]) => `${n.replace(/::.*/, '')} ${ms.toFixed(0)}`).join(', ');
+
+const { clickAtRest } = await harness();
+const report = benchReport('chat-stream');
+const results = [];
+const texts = [answer(length, 'Section'), answer(length, 'Part')];
+for (let r = 0; r < runs; r++) {
+  const app = await openApp({ shots: 'bench-chat-stream', ready: '.chat-page .page-input' });
+  try {
+    const page = app.page;
+    await until(() => idle(page), 30000, 'an idle page');
+    await until(() => page.$('.new-chat').then((e) => !!e), 30000, 'the new-conversation button');
+    // A warm-up answer first, in a conversation of its own: the first answer of
+    // a page load also pays for code run the first time, which would make any
+    // later answer look cheap beside it.
+    await streamOne(app, 'chat-warm', 'A first question to warm up', answer(10000, 'Warm-up'), 100, { measure: false });
+    await settled(page, { quietMs: 1000 });
+    // as a user presses it: once it stands still
+    await clickAtRest(page, '.new-chat');
+    await until(() => page.$('.title-tell'), 30000, 'the welcome block').catch(async (err) => {
+      await app.shot('no-welcome-block');
+      throw err;
+    });
+    // what the page does after it is shown (the renderers warming up) is not the answers' work
+    await settled(page, { quietMs: 1000 });
+    const first = await streamOne(app, 'chat-first', 'Explain the sections with tables, code and formulas', texts[0]);
+    await settled(page, { quietMs: 1000 });
+    const second = await streamOne(app, 'chat-second', 'And now the parts, the same way', texts[1]);
+    results.push({ first, second });
+    if (r === runs - 1) await app.shot('two-answers');
+    console.log(`run ${r + 1}: first ${first.ms.toFixed(0)} ms (longest ${first.longest.toFixed(1)} ms, ${first.nodes} nodes), second ${second.ms.toFixed(0)} ms (longest ${second.longest.toFixed(1)} ms), ratio ${(second.ms / first.ms).toFixed(2)}`);
+    console.log(`  first's time, by kind (ms): ${breakdown(first.spent)}`);
+    console.log(`  second's time, by kind (ms): ${breakdown(second.spent)}`);
+    console.log(`  first's longest task, ${first.longestAt}`);
+    console.log(`  second's longest task, ${second.longestAt}`);
+  } finally {
+    await app.stop();
+  }
+  await sleep(200);
+}
+
+const pick = (which, key) => results.map((x) => x[which][key]);
+const med = (which, key) => median(pick(which, key));
+const runsOf = (which, key, digits = 0) => `runs: ${pick(which, key).map((v) => v.toFixed(digits)).join(', ')}`;
+console.log(`\n${length} characters in ${eventCount + 4} events, ${GAP_MS} ms apart; windows from the first event on screen to ${AFTER_MS / 1000} s after the answer is drawn to its end; medians of ${runs} run(s)`);
+for (const [which, name] of [['first', 'first answer'], ['second', 'second answer']]) {
+  console.log(`  ${name}: main-thread ${runsOf(which, 'ms')} ms; longest ${runsOf(which, 'longest', 1)} ms (its CPU time ${runsOf(which, 'longestCpu', 1)} ms); after the end ${runsOf(which, 'afterMs')} ms`);
+}
+report.figure('first answer, main-thread time', med('first', 'ms'), 'ms');
+report.atMost('first answer, longest task', med('first', 'longest'), 50, 'ms');
+report.figure('first answer, longest task, its CPU time', med('first', 'longestCpu'), 'ms');
+report.figure('first answer, tasks over 50 ms', med('first', 'over50'));
+report.figure('first answer, drawn to its end after the stream', med('first', 'drawnMs'), 'ms');
+report.figure('first answer, work in the 3 s after the end', med('first', 'afterMs'), 'ms');
+report.figure('first answer, longest task after the end', med('first', 'afterLongest'), 'ms');
+report.figure('second answer, main-thread time', med('second', 'ms'), 'ms');
+report.atMost('second answer, longest task', med('second', 'longest'), 50, 'ms');
+report.figure('second answer, longest task, its CPU time', med('second', 'longestCpu'), 'ms');
+report.figure('second answer, tasks over 50 ms', med('second', 'over50'));
+report.figure('second answer, work in the 3 s after the end', med('second', 'afterMs'), 'ms');
+report.atMost('second answer / first answer, main-thread time', median(results.map((x) => x.second.ms / x.first.ms)), 1.2, '×');
+report.figure('DOM nodes of one answer', med('first', 'nodes'));
+report.check('both exchanges stored whole, every run', results.every((x) => x.first.stored && x.second.stored));
+report.done();

@@ -205,6 +205,9 @@ function normalize(src: string): string {
   return src.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
 }
 
+/** Source characters of blocks kept together in one chunk. */
+const CHUNK_CHARS = 2000;
+
 /** A line that may define a link reference: such definitions reach back into earlier blocks. */
 const REFERENCE_HINT = /^ {0,3}\[[^\]\n]+\]:/m;
 
@@ -220,6 +223,8 @@ const REFERENCE_HINT = /^ {0,3}\[[^\]\n]+\]:/m;
 export class IncrementalMarkdown {
   private committedSrc = '';
   private committed: string[] = [];
+  /** Source characters in the last kept chunk. */
+  private lastChunkChars = 0;
   /** Code blocks inside the kept part: the tail numbers its blocks on from here. */
   private committedFences = 0;
   /** Link reference definitions reach back into earlier blocks: then every render is a full one. */
@@ -230,12 +235,18 @@ export class IncrementalMarkdown {
   lastCost = 0;
   /** Length of the tail the last render showed: a piece never shows less of the text than that. */
   private shownTail = 0;
+  /** The last text as given and as normalised: a long text rendered piece by piece is normalised once. */
+  private lastRaw: string | undefined;
+  private lastSrc = '';
+  /** From this offset on, the last text holds no line that may define a link reference. */
+  private noReferenceFrom = Infinity;
 
   constructor(private readonly md: MarkdownIt = markdown, private readonly sanitize: Sanitize = sanitizeHtml, private readonly entryId?: string | number) {}
 
   reset(): void {
     this.committedSrc = '';
     this.committed = [];
+    this.lastChunkChars = 0;
     this.committedFences = 0;
     this.fullOnly = false;
     this.shownTail = 0;
@@ -248,7 +259,18 @@ export class IncrementalMarkdown {
 
   private commit(done: string): void {
     const doneEnv: AnswerEnv = { entryId: this.entryId, fence: this.committedFences };
-    this.committed.push(this.sanitize(this.md.render(done, doneEnv)));
+    const html = this.sanitize(this.md.render(done, doneEnv));
+    // Kept blocks join the last kept chunk until it holds about so much text:
+    // the page keeps one box per chunk, and few big ones cost it less than
+    // many small ones.
+    const last = this.committed.length - 1;
+    if (last >= 0 && this.lastChunkChars + done.length <= CHUNK_CHARS) {
+      this.committed[last] += html;
+      this.lastChunkChars += done.length;
+    } else {
+      this.committed.push(html);
+      this.lastChunkChars = done.length;
+    }
     this.committedFences = doneEnv.fence ?? this.committedFences;
     this.committedSrc += done;
     this.lastCost += done.length;
@@ -260,13 +282,18 @@ export class IncrementalMarkdown {
    * chunks then end with them) and `pending` is set.
    */
   render(raw: string, limit = Infinity): string[] {
-    const src = normalize(raw);
+    if (raw !== this.lastRaw) {
+      this.lastRaw = raw;
+      this.lastSrc = normalize(raw);
+      this.noReferenceFrom = Infinity;
+    }
+    const src = this.lastSrc;
     this.pending = false;
     this.lastCost = 0;
     if (!src.startsWith(this.committedSrc)) this.reset();
     if (this.fullOnly) return [this.full(src)];
     let tail = src.slice(this.committedSrc.length);
-    if (tail.length > limit && !REFERENCE_HINT.test(tail)) {
+    if (tail.length > limit && !this.mayHoldReference(src, this.committedSrc.length)) {
       const cut = this.firstBlocks(tail, Math.max(1, limit), this.shownTail);
       if (cut > 0 && cut < tail.length) {
         this.commit(tail.slice(0, cut));
@@ -291,6 +318,14 @@ export class IncrementalMarkdown {
     this.lastCost += tail.length;
     this.shownTail = tail.length;
     return [...this.committed, this.sanitize(this.md.render(tail, tailEnv))];
+  }
+
+  /** Whether src from offset on may hold a link reference definition (kept parts end at line starts). */
+  private mayHoldReference(src: string, offset: number): boolean {
+    if (offset >= this.noReferenceFrom) return false;
+    if (REFERENCE_HINT.test(src.slice(offset))) return true;
+    this.noReferenceFrom = offset;
+    return false;
   }
 
   /**

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clickAtRest, clickMenuEntry, storeField, until, useApp } from './harness.js';
+import { clickAtRest, clickMenuEntry, storeField, until, useApp, writtenFile } from './harness.js';
 
 const app = useApp({ shots: 'chat', cloud: true, dialogs: [], ready: '.chat-page .page-input' });
 const shot = (name: string) => app.shot(name);
@@ -278,6 +278,47 @@ describe('chat page', () => {
     expect(h).toBeGreaterThan(100);
     expect(await page.$('.selection-bar')).toBeNull();
     await until(async () => (await page.$$eval('.el-message', (els) => els.map((e) => e.textContent ?? '').join('|'))).includes('导出成功!'), 5000, 'toast');
+  });
+
+  it('the picture of a long answer holds all of it, the parts off screen too', async () => {
+    const picturePath = path.join(app.root, 'long answer picture');
+    app.answerNextDialogs({ path: picturePath });
+    const long = Array.from({ length: 80 }, (_, i) => `### 第${i + 1}段\n\n这一段讲 $x_{${i}}^2$ 与**要点**。\n\n| 项 | 值 |\n| --- | --- |\n| n | ${i} |`).join('\n\n');
+    await answered('一个很长的回答', long);
+    const entry = '.chat-entry:last-of-type';
+    await until(() => page.$eval(`${entry} .answer`, (a) => {
+      const chunks = Array.from(a.querySelectorAll<HTMLElement>(':scope > .md-chunk'));
+      return chunks.length > 1 && chunks.every((c) => c.style.contentVisibility === 'auto') && chunks.some((c) => c.firstElementChild && !c.firstElementChild.checkVisibility({ contentVisibilityAuto: true }));
+    }), 30000, 'parts of the answer skipping their drawing');
+    const shape = await page.$eval(entry, (e) => e.getBoundingClientRect().height / e.getBoundingClientRect().width);
+    await page.click(`${entry} .action-share`);
+    await page.waitForSelector('.selection-bar .selection-export:not(.disabled)', { timeout: 5000 });
+    await page.click('.selection-bar .selection-export');
+    const file = `${picturePath}.png`;
+    const bytes = await writtenFile(file);
+    // every tenth of the picture, top to bottom, holds drawn text (not blank white)
+    const bands = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const { data } = g.getImageData(0, 0, img.width, img.height);
+      const inked = Array.from({ length: 10 }, () => 0);
+      for (let y = 0; y < img.height; y++) {
+        for (let x = 0; x < img.width; x += 2) {
+          const i = (y * img.width + x) * 4;
+          if (data[i] < 160 && data[i + 1] < 160 && data[i + 2] < 160) { inked[Math.min(9, Math.floor((y / img.height) * 10))]++; break; }
+        }
+      }
+      return { shape: img.height / img.width, inked };
+    }, Buffer.from(bytes).toString('base64'));
+    // the whole entry (a picture this tall is drawn smaller, in the entry's proportions)
+    expect(Math.abs(bands.shape - shape) / shape).toBeLessThan(0.01);
+    expect(bands.inked.every((rows) => rows > 0)).toBe(true);
   });
 
   it('an answer holding markup runs no script', async () => {

@@ -51,7 +51,7 @@ afterAll(async () => {
 });
 
 describe('a long answer', () => {
-  it('shows, once its rest arrived at once, exactly the full render of the whole answer, and is stored whole', async () => {
+  it('shows, once its rest arrived at once, exactly the full render of the whole answer laid out as one piece, skips drawing the parts off screen, and is stored whole', async () => {
     await until(async () => (await page.$$('.new-chat')).length > 0, 15000, 'the new-conversation button');
     await until(async () => page.$('.send-button:not(.disabled)').then((e) => !!e), 15000, 'idle page');
     await page.click('.new-chat');
@@ -88,6 +88,34 @@ describe('a long answer', () => {
     expect(full.html).toMatch(/class="katex-display"/);
     expect(full.html).toMatch(/<table>/);
     expect(full.html).toMatch(/class="codeCopy"/);
+
+    // Laid out as one piece: every element of the answer sits where it sits in
+    // the same HTML put into one copy of the answer box; the parts off screen
+    // skip their drawing meanwhile.
+    await until(() => page.$eval(`${entry} .answer`, (a) => Array.from(a.querySelectorAll<HTMLElement>(':scope > .md-chunk')).every((c) => c.style.contentVisibility === 'auto')), 30000, 'every part of the answer at rest');
+    const layout = await page.$eval(`${entry} .answer`, (a) => {
+      const answerBox = a as HTMLElement;
+      const skipped = Array.from(answerBox.querySelectorAll<HTMLElement>(':scope > .md-chunk')).filter((c) => c.firstElementChild && !c.firstElementChild.checkVisibility({ contentVisibilityAuto: true })).length;
+      const chunks = answerBox.querySelectorAll(':scope > .md-chunk').length;
+      const one = answerBox.cloneNode(false) as HTMLElement;
+      one.innerHTML = Array.from(answerBox.querySelectorAll(':scope > .md-chunk')).map((c) => c.innerHTML).join('');
+      answerBox.after(one);
+      const places = (root: Element, els: Element[]) => {
+        const o = root.getBoundingClientRect();
+        return els.map((e) => { const r = e.getBoundingClientRect(); return [r.top - o.top, r.left - o.left, r.width, r.height]; });
+      };
+      const got = places(answerBox, Array.from(answerBox.querySelectorAll('.md-chunk *')));
+      const want = places(one, Array.from(one.querySelectorAll('*')));
+      const height = [answerBox.getBoundingClientRect().height, one.getBoundingClientRect().height];
+      one.remove();
+      const moved = got.flatMap((p, i) => (p.some((v, j) => Math.abs(v - want[i][j]) > 0.5) ? [`element ${i}: ${p.map((v) => v.toFixed(1))} against ${want[i].map((v) => v.toFixed(1))}`] : []));
+      return { elements: [got.length, want.length], moved: moved.slice(0, 5), height, chunks, skipped };
+    });
+    expect(layout.elements[0]).toBe(layout.elements[1]);
+    expect(layout.moved).toEqual([]);
+    expect(Math.abs(layout.height[0] - layout.height[1])).toBeLessThan(0.5);
+    expect(layout.chunks).toBeGreaterThan(3);
+    expect(layout.skipped).toBeGreaterThan(layout.chunks / 2);
 
     const db = new Sqlite(path.join(app.userFolder, 'Talvo4.db'), { readonly: true });
     try {

@@ -1,0 +1,191 @@
+// Finished chunks of an answer that skip their drawing off screen, in real
+// Chromium: the answer is laid out exactly as one flow of its blocks would
+// be (margins between blocks collapse as before, whatever block meets
+// whatever), chunks off screen skip, content wider than the answer keeps
+// drawing and scrolling, and a new width or new HTML is measured anew.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { rolldown } from 'rolldown';
+import type { Browser, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchTestBrowser } from '../../test/chromium';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Blocks of every kind an answer has, each with the margins the page gives it. */
+const BLOCKS = [
+  '<p>A paragraph of text.</p>',
+  '<h2>A heading</h2>',
+  '<table><tbody><tr><td>1</td><td>2</td></tr></tbody></table>',
+  '<ul><li><p>a loose item</p></li><li><p>another</p></li></ul>',
+  '<ul><li>tight</li><li>list</li></ul>',
+  '<blockquote><p>a quotation</p></blockquote>',
+  '<p><span class="display-formula">x = 1</span></p>',
+  '<pre><div class="code-header">js</div><code>let x = 1;</code></pre>',
+  '<hr>',
+  '',
+];
+/** One block per chunk, every kind meeting every kind. */
+const CHUNKS = BLOCKS.flatMap((a) => BLOCKS.flatMap((b) => [a, b]));
+
+const PAGE = `<!doctype html><html><head><style>
+  body { margin: 0; font: 15px/1.6 sans-serif; }
+  .list { height: 500px; width: 700px; overflow-y: auto; }
+  .answer { padding: 10px 16px; overflow-x: auto; word-break: break-word; }
+  .md-chunk { display: flow-root; }
+  .reference .md-chunk { display: contents; }
+  table { border-collapse: collapse; margin: 8px 0; }
+  td { border: 1px solid #ccc; padding: 4px 10px; }
+  pre { background: #f6f8fa; padding: 10px 12px; font-size: 13px; }
+  .code-header { margin-bottom: 6px; }
+  .display-formula { display: block; margin: 1em 0; text-align: center; }
+</style></head><body><div class="list"><div class="answer" id="chunked"></div><div class="answer reference" id="reference"></div></div></body></html>`;
+
+let browser: Browser;
+let page: Page;
+
+declare global {
+  interface Window {
+    Resting: typeof import('./restingChunks');
+    resting: import('./restingChunks').RestingChunks;
+    show(chunks: string[], final: number): Promise<void>;
+    waitFrames(n: number): Promise<void>;
+    layoutDiff(): string[];
+    chunkStates(): Array<{ resting: boolean; skipped: boolean }>;
+  }
+}
+
+beforeAll(async () => {
+  const bundle = await rolldown({ input: path.join(here, 'restingChunks.ts'), platform: 'browser', logLevel: 'silent' });
+  const { output } = await bundle.generate({ format: 'iife', name: 'Resting' });
+  browser = await launchTestBrowser();
+  page = await browser.newPage();
+  await page.setViewport({ width: 900, height: 700 });
+  await page.setContent(PAGE);
+  await page.addScriptTag({ content: output[0].code });
+  await page.evaluate(() => {
+    const chunked = document.getElementById('chunked')!;
+    const reference = document.getElementById('reference')!;
+    const fill = (el: HTMLElement, chunks: string[]) => {
+      // the chunk elements stay where they are, as the page's list keeps them; only their HTML changes
+      const have = Array.from(el.querySelectorAll<HTMLElement>(':scope > .md-chunk'));
+      chunks.forEach((html, k) => {
+        let c = have[k];
+        if (!c) {
+          c = document.createElement('div');
+          c.className = 'md-chunk';
+          el.insertBefore(c, el.querySelector(':scope > .answer-width'));
+        }
+        if (c.innerHTML !== html) c.innerHTML = html;
+      });
+      for (const c of have.slice(chunks.length)) c.remove();
+      if (!el.querySelector(':scope > .answer-width')) el.appendChild(Object.assign(document.createElement('div'), { className: 'answer-width' }));
+    };
+    window.waitFrames = async (n) => { for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(null))); };
+    window.show = async (chunks, final) => {
+      fill(chunked, chunks);
+      fill(reference, chunks);
+      window.resting ??= new window.Resting.RestingChunks(chunked.querySelector('.answer-width') as HTMLElement);
+      window.resting.update(Array.from(chunked.querySelectorAll<HTMLElement>(':scope > .md-chunk')), chunks, final);
+      await window.waitFrames(3);
+    };
+    // every block's place and size against the answer, beside the same blocks in one flow
+    window.layoutDiff = () => {
+      const place = (root: HTMLElement) => {
+        const o = root.getBoundingClientRect();
+        return Array.from(root.querySelectorAll('.md-chunk *')).map((e) => {
+          const r = e.getBoundingClientRect();
+          return [r.top - o.top, r.left - o.left, r.width, r.height];
+        });
+      };
+      const a = place(chunked);
+      const b = place(reference);
+      const out: string[] = [];
+      if (a.length !== b.length) out.push(`${a.length} elements against ${b.length}`);
+      a.forEach((p, i) => { if (p.some((v, j) => Math.abs(v - b[i][j]) > 0.5)) out.push(`element ${i}: ${p.map((v) => v.toFixed(1))} against ${b[i].map((v) => v.toFixed(1))}`); });
+      const [ha, hb] = [chunked.getBoundingClientRect().height, reference.getBoundingClientRect().height];
+      if (Math.abs(ha - hb) > 0.5) out.push(`answer height ${ha} against ${hb}`);
+      return out;
+    };
+    window.chunkStates = () => Array.from(chunked.querySelectorAll<HTMLElement>(':scope > .md-chunk')).map((c) => ({
+      resting: c.style.contentVisibility === 'auto',
+      // what a skipping chunk holds is not drawn
+      skipped: c.style.contentVisibility === 'auto' && !!c.firstElementChild && !c.firstElementChild.checkVisibility({ contentVisibilityAuto: true }),
+    }));
+  });
+}, 60000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// each case on an empty answer, with a measurer of its own
+beforeEach(async () => {
+  await page.evaluate(() => {
+    window.resting?.dispose();
+    (window as { resting?: unknown }).resting = undefined;
+    for (const id of ['chunked', 'reference']) document.getElementById(id)!.replaceChildren();
+    (document.querySelector('.list') as HTMLElement).style.width = '';
+    (document.querySelector('.list') as HTMLElement).scrollTop = 0;
+  });
+});
+
+describe('finished chunks of an answer', () => {
+  it('lay out exactly as one flow of the same blocks, every kind of block meeting every kind', async () => {
+    await page.evaluate((c) => window.show(c, c.length), CHUNKS);
+    expect(await page.evaluate(() => window.layoutDiff())).toEqual([]);
+    const states = await page.evaluate(() => window.chunkStates());
+    expect(states.filter((s) => s.resting).length).toBe(CHUNKS.length);
+    // the list shows the first few hundred pixels: most chunks skip their drawing
+    expect(states.filter((s) => s.skipped).length).toBeGreaterThan(CHUNKS.length / 2);
+  });
+
+  it('keep skipping and keep their places while the list scrolls through them', async () => {
+    await page.evaluate((c) => window.show(c, c.length), CHUNKS);
+    for (const at of [0.25, 0.5, 1]) {
+      const r = await page.evaluate(async (f) => {
+        const list = document.querySelector('.list') as HTMLElement;
+        list.scrollTop = (list.scrollHeight - list.clientHeight) * f;
+        await window.waitFrames(2);
+        return { diff: window.layoutDiff(), skipped: window.chunkStates().filter((s) => s.skipped).length };
+      }, at);
+      expect(r.diff).toEqual([]);
+      expect(r.skipped).toBeGreaterThan(CHUNKS.length / 4);
+    }
+  });
+
+  it('leave the last one drawing while it may still change, and rest it once it is final', async () => {
+    const some = CHUNKS.slice(0, 12);
+    await page.evaluate((c) => window.show(c, c.length - 1), some);
+    let states = await page.evaluate(() => window.chunkStates());
+    expect(states.map((s) => s.resting)).toEqual([...Array(11).fill(true), false]);
+    expect(await page.evaluate(() => window.layoutDiff())).toEqual([]);
+    await page.evaluate((c) => window.show(c, c.length), some);
+    states = await page.evaluate(() => window.chunkStates());
+    expect(states.every((s) => s.resting)).toBe(true);
+  });
+
+  it('keep a chunk wider than the answer drawing, so the answer still scrolls to all of it', async () => {
+    const wide = [...CHUNKS.slice(0, 6), '<table style="width: 2000px"><tbody><tr><td>wide</td></tr></tbody></table>', ...CHUNKS.slice(6, 12)];
+    await page.evaluate((c) => window.show(c, c.length), wide);
+    const r = await page.evaluate(() => ({ states: window.chunkStates(), scroll: document.getElementById('chunked')!.scrollWidth, diff: window.layoutDiff() }));
+    expect(r.states[6].resting).toBe(false);
+    expect(r.states.filter((s) => s.resting).length).toBe(wide.length - 1);
+    expect(r.scroll).toBeGreaterThanOrEqual(2000);
+    expect(r.diff).toEqual([]);
+  });
+
+  it('are measured anew when the answer gets narrower or a chunk gets new HTML', async () => {
+    await page.evaluate((c) => window.show(c, c.length), CHUNKS);
+    const narrower = await page.evaluate(async () => {
+      (document.querySelector('.list') as HTMLElement).style.width = '380px';
+      await window.waitFrames(4);
+      return { diff: window.layoutDiff(), resting: window.chunkStates().filter((s) => s.resting).length };
+    });
+    expect(narrower.diff).toEqual([]);
+    expect(narrower.resting).toBe(CHUNKS.length);
+    const changed = CHUNKS.map((c, k) => (k % 7 === 3 ? '<h2>Changed</h2><p>and a paragraph</p>' : c));
+    await page.evaluate((c) => window.show(c, c.length), changed);
+    expect(await page.evaluate(() => window.layoutDiff())).toEqual([]);
+  });
+});
