@@ -11,7 +11,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import CryptoJS from 'crypto-js';
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { placeholderPng } from '../../peers/cloud/content.js';
-import { animationsDone, storeField, until, useApp, writtenFile } from './harness.js';
+import { animationsDone, clickAtRest, storeField, until, useApp, writtenFile } from './harness.js';
 import { image, slide, textBox } from '../decks.js';
 
 // Settings whose values must never leave the machine in a picture or an export.
@@ -95,7 +95,8 @@ describe('pictures that would read the machine', () => {
     await frame.click('.header-export');
     await frame.waitForSelector('.export-dialog', { timeout: 10000 });
     await animationsDone(frame);
-    await frame.click('.btn.export');
+    // the dialog's zoom may not have begun yet: the press waits until the button stands still
+    await clickAtRest(frame, '.export-dialog .btn.export');
     const zip = await JSZip.loadAsync(await writtenFile(file, 30000));
     for (const name of Object.keys(zip.files)) {
       if (zip.files[name].dir) continue;
@@ -190,7 +191,7 @@ describe('answers that are not what they should be', () => {
       await frame.click('.header-export');
       await frame.waitForSelector('.export-dialog', { timeout: 10000 });
       await animationsDone(frame);
-      await frame.click('.export-dialog .btn.close');
+      await clickAtRest(frame, '.export-dialog .btn.close');
       await until(async () => !(await frame.$('.export-dialog')), 10000, 'the export dialog closed');
       const saves = controls.saves.length;
       await frame.click('.header-back');
