@@ -8,7 +8,7 @@
 // before it afforded within their own budget.
 import type { AnswerRenderer } from './markdown';
 
-/** Milliseconds one task may spend rendering answers (at least one slice is always rendered). */
+/** Milliseconds one task may spend rendering answers (the first task after a frame always renders a slice). */
 export const TASK_MS = 6;
 /** Source characters rendered at a time while the task has time left. */
 export const SLICE_CHARS = 300;
@@ -16,8 +16,9 @@ export const SLICE_CHARS = 300;
 export const JUMP_CHARS = 1200;
 /** Milliseconds a frame may spend laying out and painting what the pieces before it added. */
 export const FRAME_MS = 16;
-/** Characters rendered between two frames before any frame was measured, and at most. */
-export const PIECE_CHARS = 1200;
+/** Characters rendered between two frames before any frame was measured. */
+export const PIECE_CHARS = 600;
+/** Characters rendered between two frames at most, however cheap the frames. */
 export const MAX_PIECE_CHARS = 12000;
 
 export interface PieceClock {
