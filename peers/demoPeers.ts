@@ -1,7 +1,8 @@
 // The two stand-ins as the demo runs them, and the settings that point the
 // app at them. `npm run demo` starts them this way, and so does the end-to-end
 // test of the demo's road, so the test walks what a newcomer walks:
-// - the companion stand-in makes the files it exports and has a control
+// - the companion stand-in makes the files it exports, builds outlines from
+//   the typed topic and decks in the template's colours, and has a control
 //   address (UI language, voice text);
 // - the cloud stand-in gives varied answers at a reading pace and serves the
 //   template files over https with a certificate made now, which the host
@@ -32,16 +33,18 @@ export interface DemoPeersOptions {
   certificateFolder: string;
   /** Ports of the cloud stand-in's plain and https sides (default: free ones). */
   cloudPorts?: { plain: number; tls: number };
+  /** How fast answers stream (default: a reading pace); tests that read many answers quicken it. */
+  answerPace?: { gapMs?: number; charsPerEvent?: number };
 }
 
 export async function startDemoPeers(o: DemoPeersOptions): Promise<DemoPeers> {
   const tls = makeCertificate(path.resolve(o.certificateFolder));
-  const companion = await startCompanionPeer({ userFolder: o.userFolder, writeExports: true });
+  const companion = await startCompanionPeer({ userFolder: o.userFolder, writeExports: true, demo: true });
   let control: http.Server | undefined;
   let cloud: CloudPeer | undefined;
   try {
     control = await startControlServer(companion);
-    cloud = await startCloudPeer({ port: o.cloudPorts?.plain ?? 0, tlsPort: o.cloudPorts?.tls ?? 0, demo: true, tls });
+    cloud = await startCloudPeer({ port: o.cloudPorts?.plain ?? 0, tlsPort: o.cloudPorts?.tls ?? 0, demo: o.answerPace ?? true, tls });
   } catch (err) {
     control?.close();
     await companion.close();

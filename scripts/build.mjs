@@ -1,10 +1,13 @@
 #!/usr/bin/env node
 // Build everything: host, peers and scripts with tsc, then the generated
 // resources (scripts/gen-*.ts, in name order), then the three pages with Vite.
+//   --if-missing   nothing to do when a build is there, whatever it was made from
+//   --if-changed   nothing to do when the last build was made from the files as they are now
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { STAMP_FILE, inputsFingerprint, upToDate, writeStamp } from './lib/buildInputs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -12,6 +15,13 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 if (process.argv.includes('--if-missing') && existsSync(path.join(root, 'build', 'host', 'main.js')) && existsSync(path.join(root, 'dist', 'index.html'))) {
   process.exit(0);
 }
+const fingerprint = inputsFingerprint(root);
+if (process.argv.includes('--if-changed') && upToDate(root, fingerprint)) {
+  console.log('[build] up to date: nothing changed since the last build');
+  process.exit(0);
+}
+// A build that stops halfway leaves no mark that it finished.
+rmSync(path.join(root, STAMP_FILE), { force: true });
 
 function step(label, cmd, args) {
   const t = Date.now();
@@ -40,3 +50,4 @@ for (const g of gens) {
 for (const mode of ['main', 'editor', 'speech']) {
   step(`vite ${mode}`, bin('vite'), ['build', '--mode', mode, '--logLevel', 'warn']);
 }
+writeStamp(root, fingerprint);

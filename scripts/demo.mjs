@@ -28,7 +28,7 @@ function step(label, script, args = []) {
 }
 
 step('setup', 'scripts/setup.mjs', ['--demo']);
-step('build', 'scripts/build.mjs');
+step('build', 'scripts/build.mjs', ['--if-changed']);
 
 mkdirSync(userFolder, { recursive: true });
 // The cloud stand-in keeps its ports from one demo to the next: the app keeps the

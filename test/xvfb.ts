@@ -19,6 +19,8 @@ export interface VirtualDisplay {
   focusWindow(title: string, timeoutMs?: number): Promise<string>;
   /** Saves the screen as a PNG. */
   screenshot(file: string): void;
+  /** The screen's pixels now, four bytes (red, green, blue, 255) each, row by row. */
+  pixels(): { width: number; height: number; rgba: Uint8Array };
   stop(): Promise<void>;
 }
 
@@ -75,6 +77,7 @@ export async function startVirtualDisplay(width = 1280, height = 800): Promise<V
     screenshot(file) {
       writeFileSync(file, xwdToPng(readFileSync(path.join(frames, 'Xvfb_screen0'))));
     },
+    pixels: () => xwdPixels(readFileSync(path.join(frames, 'Xvfb_screen0'))),
     async stop() {
       if (proc.exitCode === null && proc.signalCode === null) {
         const gone = new Promise((r) => proc.once('exit', r));
@@ -86,8 +89,8 @@ export async function startVirtualDisplay(width = 1280, height = 800): Promise<V
   };
 }
 
-/** The screen file Xvfb keeps (an XWD image of 32-bit true-colour pixels) as a PNG. */
-export function xwdToPng(xwd: Buffer): Buffer {
+/** The pixels of the screen file Xvfb keeps (an XWD image of 32-bit true-colour pixels). */
+export function xwdPixels(xwd: Buffer): { width: number; height: number; rgba: Uint8Array } {
   const be = xwd.readUInt32BE(28) === 1; // byte order of the pixels
   const headerSize = xwd.readUInt32BE(0);
   const width = xwd.readUInt32BE(16);
@@ -111,5 +114,19 @@ export function xwdToPng(xwd: Buffer): Buffer {
       rgba[o + 3] = 255;
     }
   }
+  return { width, height, rgba };
+}
+
+/** The screen file Xvfb keeps as a PNG. */
+export function xwdToPng(xwd: Buffer): Buffer {
+  const { width, height, rgba } = xwdPixels(xwd);
   return pngFromPixels(rgba, width, height);
+}
+
+/**
+ * The settings under which the host shows the real dialogs (zenity) on a
+ * display of a test's own, for a user whose home is the given folder.
+ */
+export function realDialogsEnv(display: string, home: string): Record<string, string> {
+  return { DISPLAY: display, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), GSETTINGS_BACKEND: 'memory', NO_AT_BRIDGE: '1', QUILLON_SCRIPTED_DIALOGS: '' };
 }

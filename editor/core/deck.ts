@@ -1,16 +1,19 @@
 // Deck algorithms, and the way decks enter and leave the editor.
 //
 // Decks reach the editor from the companion service (build and template
-// replies) and from the deck history (a row's JSON text). Both are outside
-// input, so they are checked for the shape the editor's views rely on; every
-// field of a well-formed record is kept as it came, named or not, so the deck
-// goes back to the companion service and the history unchanged.
+// replies), from the deck history (a row's JSON text), from pastes and from
+// deck files. All are outside input, so each is made well-formed here, once
+// (see wellFormed.ts); every field of a well-formed record is kept as it came,
+// named or not, so the deck goes back to the companion service and the
+// history unchanged, and nothing after this door defends against it.
 import { toRaw } from 'vue';
 import tinycolor from 'tinycolor2';
 import { DEFAULT_BACKGROUND_COLOR, DEFAULT_TURNING_MODE } from './constants';
 import { newId } from './ids';
+import { kindEntry, type KindTable } from './elementKinds';
 import { isEditorAddress, type MediaKind } from './pictureAddress';
 import type { AnimationStep, Slide, SlideAnimation, SlideElement, TableCell } from './types';
+import { isRecord, wellFormedElement, wellFormedSlide } from './wellFormed';
 
 /**
  * A plain deep copy of a deck (or any JSON value). Reactive proxies cannot be
@@ -20,10 +23,6 @@ import type { AnimationStep, Slide, SlideAnimation, SlideElement, TableCell } fr
 export function plainCopy<T>(value: T): T {
   if (value === undefined) return value;
   return JSON.parse(JSON.stringify(toRaw(value as object) ?? value)) as T;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isNumber(value: unknown): value is number {
@@ -55,8 +54,14 @@ const FRESH_ID = 'no id: given a new one';
 const REFUSED_ADDRESS = 'an address the editor may not load: left empty';
 
 /** The address fields each kind loads, with the kind of data each may hold. */
-const ADDRESS_FIELDS: Readonly<Record<string, ReadonlyArray<readonly [string, MediaKind]>>> = {
+const ADDRESS_FIELDS: KindTable<ReadonlyArray<readonly [string, MediaKind]>> = {
+  text: [],
   image: [['src', 'image']],
+  shape: [],
+  line: [],
+  chart: [],
+  table: [],
+  latex: [],
   video: [['src', 'video'], ['poster', 'image']],
   audio: [['src', 'audio']],
 };
@@ -67,15 +72,13 @@ const ADDRESS_FIELDS: Readonly<Record<string, ReadonlyArray<readonly [string, Me
  * emptied, so no view, thumbnail or export ever asks for it.
  */
 function withSafeAddresses(element: SlideElement, refused: () => void): SlideElement {
-  const type = String((element as { type?: unknown }).type);
-  // An own key only: a kind named "toString" or "constructor" loads nothing.
-  const fields = Object.hasOwn(ADDRESS_FIELDS, type) ? ADDRESS_FIELDS[type] : undefined;
+  const fields = kindEntry(ADDRESS_FIELDS, element.type);
   if (!fields) return element;
   let out = element;
   for (const [field, kind] of fields) {
     const value = (element as unknown as Record<string, unknown>)[field];
     if (value === undefined || value === '' || isEditorAddress(value, kind)) continue;
-    out = { ...out, [field]: '' } as SlideElement;
+    out = { ...out, [field]: '' };
     refused();
   }
   return out;
@@ -96,15 +99,16 @@ function withSafeBackground(slide: Slide, refused: () => void): Slide {
  * elements by id, so one without an id gets a fresh one (also reported)
  * rather than being dropped: dropped, it would be missing from the next save.
  * A slide without an element list gets an empty one. A picture or media
- * address the editor may not load is emptied (reported too). Everything else
- * is kept exactly as it came.
+ * address the editor may not load is emptied (reported too). The fields the
+ * views read are made well-formed (wellFormed.ts); everything else is kept
+ * exactly as it came.
  */
 export function parseDeck(value: unknown, problems: DeckProblem[] = []): Slide[] | null {
   if (!Array.isArray(value)) return null;
   const slides: Slide[] = [];
   value.forEach((raw, s) => {
     if (!isRecord(raw)) return void problems.push({ slide: s, reason: 'not an object' });
-    const slide = withSafeBackground({ ...raw } as Slide, () => problems.push({ slide: s, reason: REFUSED_ADDRESS }));
+    const slide = withSafeBackground({ ...wellFormedSlide(raw) } as Slide, () => problems.push({ slide: s, reason: REFUSED_ADDRESS }));
     if (!isId(raw.id)) {
       slide.id = newId();
       problems.push({ slide: s, reason: FRESH_ID });
@@ -117,7 +121,9 @@ export function parseDeck(value: unknown, problems: DeckProblem[] = []): Slide[]
       raw.elements.forEach((el, e) => {
         const reason = elementProblem(el);
         if (reason) return void problems.push({ slide: s, element: e, reason });
-        const element = withSafeAddresses(el as SlideElement, () => problems.push({ slide: s, element: e, reason: REFUSED_ADDRESS }));
+        const element = withSafeAddresses(wellFormedElement(el as Record<string, unknown>) as SlideElement, () =>
+          problems.push({ slide: s, element: e, reason: REFUSED_ADDRESS }),
+        );
         if (isId(element.id)) return void elements.push(element);
         elements.push({ ...element, id: newId() });
         problems.push({ slide: s, element: e, reason: FRESH_ID });

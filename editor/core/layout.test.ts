@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { centreColumnWidth, clampRemarkHeight, editorMasked, selectionEffect, truncateTitle, type SelectionEffect } from './layout';
-import { htmlLines, previewItems, slideTitle } from './layout/previewModel';
 import type { Slide } from './types';
 
 const el = (id: string, type: string, extra: Record<string, unknown> = {}) => ({ id, type, left: 0, top: 0, width: 10, height: 10, ...extra });
@@ -46,21 +45,3 @@ describe('layout rules', () => {
   ])('title %j shows as %j', (title, shown) => expect(truncateTitle(title)).toBe(shown));
 });
 
-describe('read-only slide picture', () => {
-  it('keeps deck text as text: tags, scripts and entities never become markup', () => {
-    const lines = htmlLines('<p>a &lt;b&gt; &amp; c</p><div><img src=x onerror=alert(1)>second</div>line<br>break');
-    expect(lines).toEqual(['a <b> & c', 'second', 'line', 'break']);
-    const items = previewItems({ id: 's', elements: [el('t', 'text', { content: '<p>Title</p>', defaultColor: 'red;background:url(http://x)' })] } as unknown as Slide);
-    expect(items[0].style.color).toBe('#333');
-  });
-
-  it('shows only data-address pictures, other pictures as plain boxes', () => {
-    const items = previewItems({ id: 's', elements: [el('a', 'image', { src: 'data:image/png;base64,AAAA' }), el('b', 'image', { src: 'http://127.0.0.1:9/x.png' })] } as unknown as Slide);
-    expect(items.map((i) => [i.kind, i.src])).toEqual([['image', 'data:image/png;base64,AAAA'], ['box', undefined]]);
-  });
-
-  it('a slide title is its first text line', () => {
-    expect(slideTitle(deck[0])).toBe('Hello world');
-    expect(slideTitle(deck[1])).toBe('');
-  });
-});

@@ -1,6 +1,6 @@
 // The editor layout's rules, apart from its template: which selection shows
 // the right-hand toolbar, when the screen is masked, and the column sizes.
-import type { Slide, SlideElement } from './types';
+import type { Slide } from './types';
 
 /** Element kinds whose style panels the right-hand toolbar shows. */
 const TOOLBAR_KINDS = new Set(['text', 'image']);
@@ -27,12 +27,11 @@ export function selectionEffect(slides: readonly Slide[], id: string): Selection
   const effect: SelectionEffect = { found: false };
   if (!id) return effect;
   for (const slide of slides) {
-    for (const el of slide.elements as SlideElement[]) {
+    for (const el of slide.elements) {
       if (el.id !== id) continue;
       effect.found = true;
       effect.rightShow = TOOLBAR_KINDS.has(String(el.type));
-      const content = (el as { content?: unknown }).content;
-      if (typeof content === 'string' && content !== '') effect.aiText = stripTags(content);
+      if (el.type === 'text' && el.content) effect.aiText = stripTags(el.content);
     }
   }
   return effect;

@@ -15,7 +15,7 @@ import { copyTextToClipboard, measureImageSize, type ImageSize } from './pageFac
 import { slideshowEntryOps } from './slideshowEntry';
 import { useSnapshotStore } from './stores/snapshot';
 import { SNAPSHOT_QUIET_MS, UNDO_INTERVAL_MS, registerPendingSnapshot, unregisterPendingSnapshot } from './history';
-import { debounce, throttle, type TimerFns } from './timing';
+import { debounce, pageTimers, throttle, type TimerFns } from './timing';
 import { readClipboardText, readFileAsDataUrl } from './utils';
 
 export type ToastType = 'success' | 'warning' | 'error' | 'info';
@@ -85,9 +85,8 @@ export interface EditorServices {
   random(): number;
 }
 
-const pageTimers: EditorTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+const editorTimers: EditorTimers = {
+  ...pageTimers,
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
   now: () => Date.now(),
@@ -127,13 +126,13 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
   let slideshow = given.slideshow;
   return {
     get history() {
-      return (history ??= createEditorHistory(pinia, given.timers ?? pageTimers));
+      return (history ??= createEditorHistory(pinia, given.timers ?? editorTimers));
     },
     toast: given.toast ?? kitToast,
     clipboard: given.clipboard ?? { writeText: copyTextToClipboard, readText: () => readClipboardText() },
     files: given.files ?? { readAsDataUrl: readFileAsDataUrl, imageSize: measureImageSize },
     photos: given.photos ?? noPhotoSearch,
-    timers: given.timers ?? pageTimers,
+    timers: given.timers ?? editorTimers,
     localApi: given.localApi ?? pageLocalApi,
     companion: given.companion ?? companionSocket,
     get slideshow() {

@@ -6,7 +6,8 @@ export interface TimerFns {
   clearTimeout(handle: unknown): void;
 }
 
-const pageTimers: TimerFns = {
+/** The page's own timers. */
+export const pageTimers: TimerFns = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

@@ -1,8 +1,8 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkDisplay, chromiumArgs, findChromium, type ChromiumOptions } from './chromium.js';
+import { checkDisplay, chromiumArgs, findChromium, prepareProfile, type ChromiumOptions } from './chromium.js';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'chromium-find-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -62,5 +62,25 @@ describe('browser arguments', () => {
     const args = chromiumArgs(o);
     for (const p of present) expect(args).toContain(p);
     for (const a of absent) expect(args.some((x) => x.startsWith(a))).toBe(false);
+  });
+});
+
+describe('the browser profile before a start', () => {
+  const prefsOf = (folder: string) => path.join(folder, 'Default', 'Preferences');
+  it.each([
+    ['a new profile', undefined, { download_bubble: { partial_view_enabled: false } }],
+    ['a profile with settings of its own', JSON.stringify({ intl: { accept_languages: 'zh-CN' }, download_bubble: { partial_view_impressions: 3 } }), { intl: { accept_languages: 'zh-CN' }, download_bubble: { partial_view_impressions: 3, partial_view_enabled: false } }],
+    ['a settings file the browser cannot read either', '{not json', '{not json'],
+    ['a settings file that is not a record', '[1, 2]', '[1, 2]'],
+  ])('%s: the download bubble is off, nothing else changes', (_, before, after) => {
+    const folder = mkdtempSync(path.join(root, 'profile-'));
+    if (before !== undefined) {
+      mkdirSync(path.dirname(prefsOf(folder)), { recursive: true });
+      writeFileSync(prefsOf(folder), before);
+    }
+    prepareProfile(folder);
+    const text = readFileSync(prefsOf(folder), 'utf8');
+    if (typeof after === 'string') expect(text).toBe(after);
+    else expect(JSON.parse(text)).toEqual(after);
   });
 });

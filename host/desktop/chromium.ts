@@ -1,7 +1,7 @@
 // Finding and launching Chromium. Every window of the app is a Chromium
 // window driven over the DevTools protocol through a pipe; we pass our own
 // complete argument list so nothing puppeteer would add sneaks in.
-import { accessSync, constants, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import { installRequestGate } from './browserGuard.js';
@@ -121,7 +121,38 @@ export async function launchChromium(o: LaunchOptions): Promise<Browser> {
   return browser;
 }
 
+/**
+ * Profile settings the app's windows need before the browser starts: a file a
+ * page saves (the PPTX export) goes through the app's own save dialog, so the
+ * browser must not also open its download bubble, which in a window without a
+ * tool bar is drawn as a bare box at the window's left edge. Other settings of
+ * the profile stay as they are; a settings file that cannot be read is left
+ * to the browser, which makes a new one.
+ */
+export function prepareProfile(profileFolder: string): void {
+  const file = path.join(profileFolder, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const text = readFileSync(file, 'utf8');
+    const parsed = JSON.parse(text) as unknown;
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+    prefs = parsed as Record<string, unknown>;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') return;
+  }
+  const bubble = prefs.download_bubble && typeof prefs.download_bubble === 'object' && !Array.isArray(prefs.download_bubble) ? prefs.download_bubble as Record<string, unknown> : {};
+  if (bubble.partial_view_enabled === false) return;
+  prefs.download_bubble = { ...bubble, partial_view_enabled: false };
+  try {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(prefs));
+  } catch (err) {
+    console.error('the browser profile could not be prepared:', (err as Error).message);
+  }
+}
+
 async function launchBrowser(o: LaunchOptions): Promise<Browser> {
+  prepareProfile(o.profileFolder);
   const until = Date.now() + (o.retryForMs ?? 0);
   for (;;) {
     try {

@@ -102,6 +102,23 @@ const SCRIPTS: ScriptCase[] = [
     content: 'abc', reasoning: '', stored: 'none', toasts: [], idle: true,
   },
   {
+    name: 'a stop inside a formula it had only begun keeps the text before the formula',
+    steps: [{ ev: ev(1, 'x = $a^2 + b^2$') }, { wait: 55 * 6 }, { stop: true }, { wait: 500 }],
+    content: 'x =', reasoning: '', stored: 'none', toasts: [], idle: true,
+    shownAfter: { 1: 'x = $a^' },
+  },
+  {
+    name: 'a stop after a closed formula keeps the formula',
+    steps: [{ ev: ev(1, 'x $a$ and more') }, { wait: 55 * 4 }, { stop: true }, { wait: 500 }],
+    content: 'x $a$', reasoning: '', stored: 'none', toasts: [], idle: true,
+  },
+  {
+    name: 'a failure inside a formula keeps the text before the formula',
+    steps: [{ ev: ev(1, '见 $$a') }, { wait: 55 * 4 }, { ev: ev(-4, '网络连接异常') }, { wait: 500 }],
+    content: '见', reasoning: '', stored: 'none', toasts: ['网络连接异常'], idle: true,
+    shownAfter: { 1: '见 $$a' },
+  },
+  {
     name: 'a final event without answer text ends the answer',
     steps: [{ ev: ev(1, '', '想') }, { wait: 55 }, { ev: ev(2, '', '想') }, { wait: 500 }],
     content: '', reasoning: '想', stored: 'none', toasts: [], idle: true,

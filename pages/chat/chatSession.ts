@@ -7,6 +7,7 @@ import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode, SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
 import { Typewriter } from './typewriter';
+import { withoutOpenFormula } from './markdown';
 import { fromQueryJson } from '../shared/routeQuery';
 import { routeVoiceText, VOICE_SEND_HOLD_MS } from '../shared/voiceText';
 
@@ -308,6 +309,7 @@ export function createChatSession(deps: ChatDeps) {
 
     if (status === -4) {
       becomeIdle();
+      target.content = withoutOpenFormula(target.content);
       content.replyContent = 2;
       if (text !== '') deps.toast.warning(text);
     } else if (content.replyStatus === -1) {
@@ -317,6 +319,8 @@ export function createChatSession(deps: ChatDeps) {
   }
 
   function stopChatOutput(): void {
+    // What was typed stays; a formula it had only begun would stay as bare TeX behind its "$".
+    if (entry && state.streaming) entry.content = withoutOpenFormula(entry.content);
     content.replyStop = true;
     code.stop = true;
     content.disableMenu = true;

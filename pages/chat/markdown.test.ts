@@ -7,7 +7,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../../test/chromium';
 import { xssVectors } from '../../test/fixtures/xssVectors';
 import { rolldown } from 'rolldown';
-import { looksLikeTable } from './markdown';
+import { looksLikeTable, withoutOpenFormula } from './markdown';
 import { chartExportTypes, copyAnswer, copyCodeText, exportPicture, exportReplyHandler, pngSavePath } from './exports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -90,6 +90,33 @@ describe('render rules', () => {
       { copy: 'codeCopy', code: 'print(1)', label: 'python' },
       { copy: 'codeCopy', code: 'plain code', label: '' },
     ]);
+  });
+});
+
+describe('an answer that stopped inside a formula', () => {
+  it.each([
+    ['例如直角边为 $a = 3', '例如直角边为'],
+    ['结果是 $x$，然后 $$a^2 + b', '结果是 $x$，然后'],
+    ['then one more $', 'then one more'],
+    ['$$\na^2 + b^2', ''],
+    ['intro\n\n$$a^2', 'intro\n\n'],
+    // nothing to hide
+    ['It costs $ 5 or more', 'It costs $ 5 or more'],
+    ['$a = 3$ holds', '$a = 3$ holds'],
+    ['$$a^2$$ and $b$', '$$a^2$$ and $b$'],
+    ['the price: $5 for a paragraph that ended\n\nand a whole one', 'the price: $5 for a paragraph that ended\n\nand a whole one'],
+    ['code `echo $HOME` here', 'code `echo $HOME` here'],
+    ['code `echo $HOM', 'code `echo $HOM'],
+    ['```bash\necho $HOME', '```bash\necho $HOME'],
+    ['an escaped \\$5 price', 'an escaped \\$5 price'],
+  ])('%j shows as %j', (text, shown) => {
+    expect(withoutOpenFormula(text)).toBe(shown);
+  });
+
+  it('its rendered text has no "$" left, and the closed formulas before it are typeset', async () => {
+    const r = await show(withoutOpenFormula('## 勾股定理\n\n当 $a = 3$、$b = 4$ 时，斜边 $c = \\sqrt{3^2'));
+    expect(r.text).not.toContain('$');
+    expect(await page.$$eval('#out .katex', (l) => l.length)).toBe(2);
   });
 });
 

@@ -111,6 +111,46 @@ function mathPlugin(md: MarkdownIt): void {
   md.renderer.rules.math_display = (tokens: Token[], idx: number) => renderTex(tokens[idx].content, true);
 }
 
+/**
+ * The text of an answer that is still coming (or was stopped) without a
+ * formula it has only begun: its "$" or "$$" and the TeX after it would show
+ * as they are until the closing mark arrives, and a stopped answer would keep
+ * them. Only the last paragraph can hold such a start (formulas do not cross
+ * blank lines), and nothing inside code counts.
+ */
+export function withoutOpenFormula(text: string): string {
+  // an open code fence: the rest is code
+  if ((text.match(/^ {0,3}(?:```|~~~)/gm)?.length ?? 0) % 2 === 1) return text;
+  let from = 0;
+  for (const m of text.matchAll(/\n[ \t]*\n/g)) from = m.index + m[0].length;
+  let open = -1;
+  let display = false;
+  for (let i = from; i < text.length; i++) {
+    const c = text[i];
+    if (c === '\\') { i++; continue; }
+    if (c === '`' && open < 0) {
+      // a code span: up to the same run of backticks, or to the end when it is not closed yet
+      let run = 1;
+      while (text[i + run] === '`') run++;
+      const close = text.indexOf('`'.repeat(run), i + run);
+      if (close < 0) return text;
+      i = close + run - 1;
+      continue;
+    }
+    if (c !== '$') continue;
+    const double = text[i + 1] === '$';
+    if (open < 0) {
+      if (double) { open = i; display = true; i++; }
+      else if (i + 1 === text.length || !/\s/.test(text[i + 1]!)) { open = i; display = false; }
+    } else if (display) {
+      if (double) { open = -1; i++; }
+    } else if (i > open + 1 && !/\s/.test(text[i - 1]!)) {
+      open = -1;
+    }
+  }
+  return open < 0 ? text : text.slice(0, open).replace(/[ \t]+$/, '');
+}
+
 // ---------------------------------------------------------------- code
 
 function highlight(code: string, lang: string): string {

@@ -4,8 +4,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { Raster } from '../pictures.js';
+import { PREVIEW_PAGES, slideMockup, templateLook } from '../templateLooks.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, here.split(path.sep).includes('build') ? '../../..' : '../..');
@@ -92,43 +93,35 @@ export function stockPhotos(origin: string, query: string, page: number, perPage
   return { page, per_page: n, total_results: 90, photos };
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-
-/** A plain PNG of one colour, tinted by a seed, for covers and photos. */
+/** A plain picture of one colour, tinted by a seed, for covers and photos outside the demo. */
 export function placeholderPng(seed: number, width = 320, height = 180): Buffer {
-  const hdr = Buffer.alloc(13);
-  hdr.writeUInt32BE(width, 0);
-  hdr.writeUInt32BE(height, 4);
-  hdr[8] = 8; hdr[9] = 2; hdr[10] = 0; hdr[11] = 0; hdr[12] = 0;
-  const r = (seed * 67) % 200 + 40, g = (seed * 131) % 200 + 40, b = (seed * 29) % 200 + 40;
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) { row[1 + x * 3] = r; row[2 + x * 3] = g; row[3 + x * 3] = b; }
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', hdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return new Raster(width, height, [(seed * 67) % 200 + 40, (seed * 131) % 200 + 40, (seed * 29) % 200 + 40]).png();
+}
+
+const pictureCache = new Map<string, Buffer>();
+function cached(key: string, make: () => Buffer): Buffer {
+  let png = pictureCache.get(key);
+  if (!png) {
+    png = make();
+    if (pictureCache.size > 500) pictureCache.delete(pictureCache.keys().next().value!);
+    pictureCache.set(key, png);
+  }
+  return png;
+}
+
+/** A template's cover in the demo: its first page in its colours and shapes. */
+export function demoCoverPng(id: string, large: boolean): Buffer {
+  return cached(`cover:${id}:${large}`, () => slideMockup(templateLook(id), 'cover', large ? 960 : 320, large ? 540 : 180).png());
+}
+
+/** Preview page n (1 to 4) of a template in the demo: cover, contents, a content page, the end. */
+export function demoPreviewPng(id: string, n: number): Buffer {
+  return cached(`preview:${id}:${n}`, () => slideMockup(templateLook(id), PREVIEW_PAGES[n - 1] ?? 'content', 640, 360).png());
 }
 
 const templateCache = new Map<string, Promise<Buffer>>();
 
-/** A small real PPTX for a template id (one title slide in the template's colour). */
+/** A small real PPTX for a template id: one title slide in the template's colours. */
 export function templateFile(id: string): Promise<Buffer> {
   let p = templateCache.get(id);
   if (!p) {
@@ -137,9 +130,11 @@ export function templateFile(id: string): Promise<Buffer> {
       const pptx = new mod.default();
       pptx.layout = 'LAYOUT_16x9';
       const slide = pptx.addSlide();
-      const n = Number(id) || 1;
-      slide.background = { color: ((n * 0x2f1b3d) & 0xffffff).toString(16).padStart(6, '0') };
-      slide.addText(`Template ${id}`, { x: 0.5, y: 2, w: 9, h: 1.2, fontSize: 36, color: 'FFFFFF', align: 'center' });
+      const { palette } = templateLook(id);
+      const hex = (c: string) => c.replace('#', '').toUpperCase();
+      slide.background = { color: hex(palette.light) };
+      slide.addShape('rect', { x: 0, y: 0, w: 0.35, h: 5.625, fill: { color: hex(palette.accent) } });
+      slide.addText(`Template ${id}`, { x: 0.8, y: 2, w: 8.4, h: 1.2, fontSize: 36, bold: true, color: hex(palette.accent), align: 'left' });
       return (await pptx.write({ outputType: 'nodebuffer' })) as Buffer;
     })();
     templateCache.set(id, p);

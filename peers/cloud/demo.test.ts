@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCipheriv, createHmac } from 'node:crypto';
 import { startCloudPeer, type CloudPeer } from './server.js';
 import { DEMO_PAGES, demoChatAnswer, demoWritingAnswer, revealEvents } from './demo.js';
+import { textLength } from './demoWriting.js';
 import { PEER_JWT } from '../companion/deviceConfig.js';
 
 const identity = { local_code: 'L1', serial_no: [{ 1: 'SN' }], app_version: '1.0' };
@@ -22,24 +23,48 @@ async function post(peer: CloudPeer, route: string, payload: Record<string, unkn
   return text.split('\n\n').filter((l) => l.startsWith('data: ')).map((l) => JSON.parse(l.slice(6)));
 }
 
+const CJK = /[\u3400-\u9fff]/;
+
 describe('demo chat answers', () => {
+  // prompt, what the answer must show, what it must not
   it.each([
-    ['讲讲勾股定理', 'zh', /\$\$a\^2 \+ b\^2 = c\^2\$\$/],
-    ['write some code please', 'en', /```python/],
-    ['帮我做个对比表格', 'zh', /\| --- \|/],
-    ['Explain the theorem of Pythagoras', 'en', /hypotenuse/],
-  ])('%s gets the answer of its topic', (prompt, language, shows) => {
-    const a = demoChatAnswer({ prompt, language }, 0);
-    expect(a.content).toMatch(shows);
+    ['比较一下猫和狗', [/\| 方面 \| 猫 \| 狗 \|/, /独立/, /遛狗/], /高铁|飞机|```/],
+    ['猫和狗哪个好？', [/\| 方面 \| 猫 \| 狗 \|/], /高铁/],
+    ['茶和咖啡有什么区别', [/\| 方面 \| 茶 \| 咖啡 \|/, /咖啡因/], /猫/],
+    ['Compare cats and dogs', [/\| Aspect \| Cats \| Dogs \|/, /walks/], CJK],
+    ['Python vs Java', [/\| Aspect \| Python \| Java \|/, /JVM/], CJK],
+    ['比较一下苹果和香蕉', [/\| 方面 \| 苹果 \| 香蕉 \|/, /苹果和香蕉的对比/], /高铁|猫/],
+    ['帮我做个对比表格', [/你还没有说要比较什么/, /\| 方式 \| 速度 \|/], /```/],
+    ['Make me a comparison table', [/not said what to compare/, /\| Way \| Speed \|/], CJK],
+    ['介绍一下你自己', [/Talvo/, /写作助手/, /PPT/], /```|斐波那契/],
+    ['Who are you?', [/Talvo/, /slide editor/], CJK],
+    ['用JavaScript写一个冒泡排序', [/```javascript\n/, /function bubbleSort/, /冒泡排序/], /```python/],
+    ['Write a factorial function in Rust', [/```rust\n/, /fn factorial/], CJK],
+    ['写一段 Go 代码', [/```go\n/, /package main/], /```python/],
+    ['帮我写个函数判断素数', [/```python\n/, /def is_prime/], /```javascript/],
+    ['讲讲勾股定理', [/\$\$a\^2 \+ b\^2 = c\^2\$\$/], /```/],
+    ['Explain the theorem of Pythagoras', [/hypotenuse/], CJK],
+    ['一元二次方程怎么解', [/\\frac\{-b \\pm/], /勾股/],
+    ['如何提高睡眠质量', [/^## 如何提高睡眠质量$/m, /1\. \*\*/], /```/],
+    ['为什么天空是蓝色的？', [/^## 为什么天空是蓝色的$/m, /天空是蓝色的/], /```/],
+    ['什么是量子计算？', [/^## 量子计算$/m, /\*\*量子计算\*\*/], /```/],
+    ['How do I learn to draw?', [/^## How to learn to draw$/m], CJK],
+    ['Tell me about black holes', [/^## Black holes$/m, /"black holes"/], CJK],
+  ])('%s', (prompt, shows, never) => {
+    const a = demoChatAnswer({ prompt, language: 'zh' });
+    for (const re of shows) expect(a.content).toMatch(re);
+    expect(a.content).not.toMatch(never);
     expect(a.reasoning.length).toBeGreaterThan(20);
+    // the answer is in the question's language
+    expect(CJK.test(a.content)).toBe(CJK.test(prompt));
   });
 
-  it('other questions take turns through formulas, code, a table and lists', () => {
-    const seen = [0, 1, 2, 3].map((turn) => demoChatAnswer({ prompt: '你好' }, turn).content);
-    expect(new Set(seen).size).toBe(4);
-    expect(seen.some((c) => c.includes('$$'))).toBe(true);
-    expect(seen.some((c) => c.includes('```'))).toBe(true);
-    expect(seen.some((c) => c.includes('| --- |'))).toBe(true);
+  it('a general answer is about its question: the topic in the answer and in the reasoning', () => {
+    for (const [prompt, topic] of [['聊聊城市绿化', '城市绿化'], ['请问怎么养成阅读习惯？', '养成阅读习惯'], ['What is machine learning?', 'machine learning']]) {
+      const a = demoChatAnswer({ prompt });
+      expect(a.content.split(topic).length).toBeGreaterThan(3);
+      expect(a.reasoning).toContain(topic);
+    }
   });
 
   it('reveals reasoning first, then the answer, each event holding the whole text so far', () => {
@@ -54,13 +79,14 @@ describe('demo chat answers', () => {
 
 describe('demo writing answers', () => {
   const text = '今天天气很好。我们去公园散步。\n公园里的花开得很美。但是风有点大。';
-  const tool = (code: number, contents = [text], language = 'zh') => demoWritingAnswer({ prompt: '', language, supplement: { code, contents } });
+  const tool = (code: number, contents = [text], language = 'Simplified Chinese') => demoWritingAnswer({ prompt: '', language, supplement: { code, contents } });
   it.each([
     ['polish (whole text)', 41, '今天天气十分好。我们去公园散步。\n公园里的花开得十分美。然而风有点大。'],
     ['polish (selection)', 47, '今天天气十分好。我们去公园散步。\n公园里的花开得十分美。然而风有点大。'],
     ['shorten', 43, '今天天气很好。\n公园里的花开得很美。'],
     ['rewrite', 44, '我们去公园散步。今天天气十分好。\n然而风有点大。公园里的花开得十分美。'],
-    ['translate', 46, '【英语】今天天气很好。我们去公园散步。\n【英语】公园里的花开得很美。但是风有点大。'],
+    // sentences of the user's own are not in the phrase table: they stay as they are, with no label put before them
+    ['translate', 46, '今天天气很好。我们去公园散步。\n公园里的花开得很美。但是风有点大。'],
   ])('%s answers in kind, paragraph by paragraph', (_, code, want) => {
     expect(tool(code as number, code === 46 ? ['中文', '英语', text] : [text])).toBe(want);
   });
@@ -73,7 +99,48 @@ describe('demo writing answers', () => {
   });
 
   it('English texts get English changes', () => {
-    expect(tool(41, ['It is very good. But it rains.'], 'en')).toBe('It is remarkably fine. However, it rains.');
+    expect(tool(41, ['It is very good. But it rains.'], 'American English')).toBe('It is remarkably fine. However, it rains.');
+  });
+
+  const article = (topic: string, language: string, word_count: number | null) => demoWritingAnswer({ prompt: topic, language, word_count, supplement: { code: 20, contents: [topic] } });
+
+  it.each([
+    ['春天', 'Simplified Chinese', 50], ['春天', 'Simplified Chinese', 300], ['城市绿化', 'Simplified Chinese', 800], ['城市绿化', 'Traditional Chinese', 2000], ['城市绿化', 'Simplified Chinese', 5000],
+    ['spring', 'American English', 50], ['spring', 'British English', 300], ['urban greening', 'American English', 1200], ['urban greening', 'American English', 5000],
+  ])('an article on %s in %s comes at the asked length of %i', (topic, language, count) => {
+    const lang = /English/.test(language) ? 'en' : 'zh';
+    const r = article(topic, language, count);
+    const got = textLength(r, lang);
+    expect(Math.abs(got - count)).toBeLessThanOrEqual(Math.max(count * 0.05, lang === 'zh' ? 25 : 12));
+    expect(r.split('\n\n')[0]).toBe(topic);
+    expect(r.split(topic).length - 1).toBeGreaterThanOrEqual(Math.min(3, Math.floor(count / 40)));
+    expect(CJK.test(r)).toBe(lang === 'zh');
+  });
+
+  it('an article without a word count is about 500 long', () => {
+    expect(Math.abs(textLength(article('春天', 'Simplified Chinese', null), 'zh') - 500)).toBeLessThanOrEqual(25);
+  });
+
+  it('the demo\'s own article translates into English and back, also after polishing', () => {
+    const zh = article('城市绿化', 'Simplified Chinese', 600);
+    const en = tool(46, ['中文', '英语', zh]);
+    expect(en).not.toMatch(CJK);
+    expect(en.split('\n')[0]).toBe('Urban greening');
+    expect(en).toMatch(/Urban greening touches everyday life/);
+    expect(tool(46, ['英语', '中文', en])).toBe(zh.replace(/\n\n/g, '\n'));
+    expect(tool(46, ['中文', '英语', tool(41, [zh])])).toBe(en);
+  });
+
+  it('a topic the phrase table does not know keeps its words, in quotes', () => {
+    const en = tool(46, ['中文', '英语', article('量子纠缠', 'Simplified Chinese', 200)]);
+    expect(en).toMatch(/^“量子纠缠”\n“量子纠缠” touches everyday life/);
+    expect(en.replace(/“量子纠缠”/g, '')).not.toMatch(CJK);
+  });
+
+  it('a language the phrase table lacks says so and gives the English', () => {
+    const r = tool(46, ['中文', '日语', article('春天', 'Simplified Chinese', 100)]);
+    expect(r.split('\n')[0]).toMatch(/只有中文和英语.*日语/);
+    expect(r.split('\n')[1]).toBe('Spring');
   });
 
   it('general writing writes paragraphs on the topic, which the tools can then work on', () => {
@@ -95,7 +162,7 @@ describe('the stand-in in demo mode', () => {
 
   it('streams a demo answer for a chat question and a writing tool', async () => {
     const chat = await post(demo, '/api/v1/ai/chat_multi', { prompt: '勾股定理', scene: 10000, language: 'zh' });
-    expect(chat.at(-1)).toMatchObject({ status: 2, content: demoChatAnswer({ prompt: '勾股定理' }, 0).content });
+    expect(chat.at(-1)).toMatchObject({ status: 2, content: demoChatAnswer({ prompt: '勾股定理' }).content });
     expect(chat.length).toBeGreaterThan(3);
     expect(chat.filter((e) => e.status === 2)).toHaveLength(1);
     const polish = await post(demo, '/api/v1/ai/chat_multi_writing', { prompt: '', scene: 10001, supplement: { code: 41, contents: ['天很蓝'] } });
@@ -106,7 +173,7 @@ describe('the stand-in in demo mode', () => {
     demo.setStream('refused');
     expect((await post(demo, '/api/v1/ai/chat_multi', { prompt: 'x' })).at(-1)).toMatchObject({ status: 2, content: '继续说完' });
     demo.reset();
-    expect((await post(demo, '/api/v1/ai/chat_multi', { prompt: 'table' })).at(-1)!.content).toContain('| --- |');
+    expect((await post(demo, '/api/v1/ai/chat_multi', { prompt: '比较一下猫和狗' })).at(-1)!.content).toContain('| 方面 | 猫 | 狗 |');
   });
 
   it('without demo mode the tests keep the scripted stream', async () => {

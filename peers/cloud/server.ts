@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { createCipheriv } from 'node:crypto';
 import { CLOUD_PEER_KEYS, type CloudPeerKeys } from './settings.js';
 import { checkModuleForm, checkTokenForm, openEnvelope, type Check } from './checks.js';
-import { CATALOGUE_FILES, TEMPLATE_FILE_PATH, catalogueDocument, placeholderPng, stockPhotos, templateFile, writingConfig } from './content.js';
+import { CATALOGUE_FILES, TEMPLATE_FILE_PATH, catalogueDocument, demoCoverPng, demoPreviewPng, placeholderPng, stockPhotos, templateFile, writingConfig } from './content.js';
 import { DEMO_PAGES, demoChatAnswer, demoWritingAnswer, revealEvents } from './demo.js';
 import { serveStockPhotos } from './stockPhotoRoute.js';
 
@@ -189,9 +189,8 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
   const demo = options.demo ? { gapMs: 70, charsPerEvent: 2, ...(options.demo === true ? {} : options.demo) } : undefined;
   // in demo mode the answers follow the questions until a test or a person sets a script
   let scripted = !demo;
-  let demoTurn = 0;
   const demoScript = (route: string, payload: Record<string, unknown>): StreamScript => {
-    const answer = route === '/api/v1/ai/chat_multi' ? demoChatAnswer(payload, demoTurn++) : { reasoning: '', content: demoWritingAnswer(payload) };
+    const answer = route === '/api/v1/ai/chat_multi' ? demoChatAnswer(payload) : { reasoning: '', content: demoWritingAnswer(payload) };
     return { events: revealEvents(answer, demo!.charsPerEvent), gapMs: demo!.gapMs, end: 'close' };
   };
   let contentMode: ContentMode = 'ok';
@@ -252,7 +251,7 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
       return;
     }
 
-    if (await serveStockPhotos({ req, res, raw, route, rec, keys, nowMs: now(), origin })) return;
+    if (await serveStockPhotos({ req, res, raw, route, rec, keys, nowMs: now(), origin, paint: !!demo })) return;
     // Content host: catalogues, template files, pictures (plain GET, unsigned).
     if (req.method === 'GET') {
       const demoPage = DEMO_PAGES[route];
@@ -274,14 +273,15 @@ export async function startCloudPeer(options: CloudPeerOptions = {}): Promise<Cl
       }
       m = /^\/global_ppt_template\/ppt_preview_img\/(\d+)\/([1-4])\.jpg$/.exec(route);
       if (m) {
-        const png = placeholderPng(Number(m[1]) * 5 + Number(m[2]), 640, 360);
+        const png = demo ? demoPreviewPng(m[1]!, Number(m[2])) : placeholderPng(Number(m[1]) * 5 + Number(m[2]), 640, 360);
         res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Access-Control-Allow-Origin': '*' });
         res.end(png);
         return;
       }
       m = /^\/(?:global_ppt_template\/(?:cover|cover_max)|photos)\/(\d+)\.png$/.exec(route);
       if (m) {
-        const png = placeholderPng(Number(m[1]), route.includes('cover_max') ? 960 : 320, route.includes('cover_max') ? 540 : 180);
+        const large = route.includes('cover_max');
+        const png = demo && !route.startsWith('/photos/') ? demoCoverPng(m[1]!, large) : placeholderPng(Number(m[1]), large ? 960 : 320, large ? 540 : 180);
         res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Access-Control-Allow-Origin': '*' });
         res.end(png);
         return;

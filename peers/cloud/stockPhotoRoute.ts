@@ -5,10 +5,11 @@
 import type http from 'node:http';
 import { checkModuleForm, openEnvelope } from './checks.js';
 import { placeholderPng } from './content.js';
+import { stockPhotoPng } from './stockPictures.js';
 import type { CloudPeerKeys } from './settings.js';
 
 export const STOCK_PHOTO_ROUTE = '/api/v4/ai/get_pexels_info';
-const PHOTO_FILE = /^\/stock-photos\/(\d{1,7})\/(original|large|medium|small|tiny)\.png$/;
+const PHOTO_FILE = /^\/stock-photos\/(?:([^/]{1,300})\/)?(\d{1,7})\/(original|large|medium|small|tiny)\.png$/;
 
 /**
  * ok: photo pages; "204" and "500": those statuses; stall: never answers;
@@ -89,7 +90,8 @@ function photoPage(origin: string, q: StockPhotoQuery, total: number): Record<st
   const count = Math.max(0, Math.min(q.per_page, total - first));
   const photos = Array.from({ length: count }, (_, i) => {
     const id = first + i + 1;
-    const at = (v: string) => `${origin}/stock-photos/${id}/${v}.png`;
+    // the query is part of the address, so each search has pictures of its own
+    const at = (v: string) => `${origin}/stock-photos/${encodeURIComponent(q.query || 'curated')}/${id}/${v}.png`;
     return {
       id, ...photoSize(id), alt: q.query || 'curated', photographer: 'Stand-in',
       src: { original: at('original'), large: at('large'), medium: at('medium'), small: at('small'), tiny: at('tiny') },
@@ -141,6 +143,8 @@ export interface StockPhotoContext {
   keys: CloudPeerKeys;
   nowMs: number;
   origin: string;
+  /** Painted scenes (the demo) instead of plain tiles. */
+  paint?: boolean;
 }
 
 /** Serve the search and its photo files; false when the request is for another route. */
@@ -150,10 +154,13 @@ export async function serveStockPhotos(ctx: StockPhotoContext): Promise<boolean>
   const file = req.method === 'GET' ? PHOTO_FILE.exec(route) : null;
   if (file) {
     controls.files.push(route);
-    const id = Number(file[1]);
+    const id = Number(file[2]);
     const size = photoSize(id);
-    const shrink = file[2] === 'tiny' ? 4 : file[2] === 'small' ? 2 : 1;
-    const png = placeholderPng(id, Math.round(size.width / shrink), Math.round(size.height / shrink));
+    const shrink = file[3] === 'tiny' ? 4 : file[3] === 'small' ? 2 : 1;
+    const [width, height] = [Math.round(size.width / shrink), Math.round(size.height / shrink)];
+    let query = 'curated';
+    try { query = decodeURIComponent(file[1] ?? 'curated'); } catch { /* an address of another making: the curated look */ }
+    const png = ctx.paint ? stockPhotoPng(query, id, width, height) : placeholderPng(id, width, height);
     res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Access-Control-Allow-Origin': '*' });
     res.end(png);
     return true;

@@ -7,6 +7,7 @@ import type { WebSocket } from 'ws';
 import type { WsMessage, WsSide } from './ws.js';
 import { CompanionCode } from '../../common/companionCodes.js';
 import { SceneCode } from '../../common/sceneCodes.js';
+import { demoOutline, outlineLanguage, pageCountOf } from './demoOutline.js';
 
 export const DECK_SCENE = SceneCode.newDeck;
 
@@ -96,7 +97,8 @@ export function streamedParts(tree: readonly DeckOutlineNode[], parts: number): 
   return Array.from({ length: n }, (_, i) => lines.slice(0, Math.ceil(((i + 1) * lines.length) / n)).join('\n'));
 }
 
-export function registerDeckHandlers(side: WsSide): DeckOutlineControls {
+/** With `demo`, outlines follow the topic, the page count and the UI's language (demoOutline.ts). */
+export function registerDeckHandlers(side: WsSide, demo?: { uiLanguage: () => number }): DeckOutlineControls {
   const running = new Map<WebSocket, () => void>();
   const c: DeckOutlineControls = {
     mode: 'normal', parts: 4, gapMs: 150, failText: '大纲生成失败，请稍后再试', requests: [], stopped: 0,
@@ -118,9 +120,11 @@ export function registerDeckHandlers(side: WsSide): DeckOutlineControls {
     if (Number(m.scene) !== DECK_SCENE) return previousGenerate?.(m, ctx);
     c.requests.push(m);
     stopRunning(ctx.socket);
-    const supplement = (m.supplement && typeof m.supplement === 'object' ? m.supplement : {}) as { contents?: unknown; language?: unknown };
+    const supplement = (m.supplement && typeof m.supplement === 'object' ? m.supplement : {}) as { contents?: unknown; language?: unknown; page_count?: unknown };
     const topic = Array.isArray(supplement.contents) ? String(supplement.contents[0] ?? '') : '';
-    const tree = c.tree ?? outlineFor(topic, typeof supplement.language === 'string' ? supplement.language : '');
+    const tree = c.tree ?? (demo
+      ? demoOutline(topic, outlineLanguage(supplement.language, demo.uiLanguage()), pageCountOf(supplement.page_count))
+      : outlineFor(topic, typeof supplement.language === 'string' ? supplement.language : ''));
     const texts = c.mode === 'fail' ? streamedParts(tree, 1) : streamedParts(tree, c.parts);
     const out: object[] = texts.map((data) => ({ code: CompanionCode.generate, scene: DECK_SCENE, status: 1, data }));
     const final = { code: CompanionCode.generate, scene: DECK_SCENE, status: 2, data: tree, history_id: `outline-${++historyIds}` };

@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
-import WebSocket from 'ws';
 import { writeSeedDatabase } from '../../scripts/gen-seed-db.js';
 import { defaultDeviceConfig } from './deviceConfig.js';
 import { buildDeck, editorDeckControls, themeFor } from './editorDeck.js';
 import { startWsSide, type WsSide } from './ws.js';
+import { connectSocket } from '../../test/socketClient.js';
 
 let side: WsSide;
 let folder: string;
@@ -29,21 +29,7 @@ function rows(): Array<{ id: number; user_message: string; bot_message: string; 
   try { return db.prepare('SELECT id, user_message, bot_message, template_path FROM dialogue_10042_remark ORDER BY id').all() as never; } finally { db.close(); }
 }
 
-async function connect() {
-  const ws = new WebSocket(`ws://127.0.0.1:${side.port}`);
-  const inbox: Array<Record<string, unknown>> = [];
-  let wake: (() => void) | undefined;
-  ws.on('message', (d) => { inbox.push(JSON.parse(d.toString())); wake?.(); });
-  await new Promise((r, j) => { ws.once('open', r); ws.once('error', j); });
-  const until = async (pred: (m: Record<string, unknown>) => boolean) => {
-    for (;;) {
-      const hit = inbox.find(pred);
-      if (hit) return hit;
-      await new Promise<void>((r) => (wake = r));
-    }
-  };
-  return { ws, inbox, until, send: (m: unknown) => ws.send(JSON.stringify(m)) };
-}
+const connect = () => connectSocket(side.port);
 
 const outline = [
   { text: '年度总结 <b>2026</b>', type: 'cover_title', children: [] },

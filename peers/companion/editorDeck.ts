@@ -13,6 +13,8 @@ import { dialogueTable } from '../../common/historySchema.js';
 import { STORE_FILE_NAME } from '../../common/loopback.js';
 import { SceneTable } from '../../common/sceneCodes.js';
 import type { WsHandler, WsMessage, WsSide } from './ws.js';
+import { buildDemoDeck } from './demoOutline.js';
+import { lookOfTemplateFile } from '../templateLooks.js';
 
 export const DECK_HISTORY_TABLE = dialogueTable(SceneTable.newDeck);
 
@@ -46,11 +48,12 @@ interface OutlineNode {
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
-function id(): string {
+/** A random id of 10 characters, as the editor makes them. */
+export function elementId(): string {
   return Array.from(randomBytes(10), (b) => ALPHABET[b % ALPHABET.length]).join('');
 }
 
-function escapeText(text: string): string {
+export function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
@@ -63,10 +66,20 @@ const THEMES = [
 ];
 
 export function themeFor(templatePath: string): (typeof THEMES)[number] {
+  return THEMES[nameHash(templatePath) % THEMES.length];
+}
+
+/** The colours a deck takes from its template: in the demo the template's own look, else one by the file's name. */
+export function deckTheme(templatePath: string, demo = false): (typeof THEMES)[number] {
+  const look = demo ? lookOfTemplateFile(templatePath) : undefined;
+  return look ? { accent: look.palette.accent, background: look.palette.light, font: look.palette.font } : themeFor(templatePath);
+}
+
+function nameHash(templatePath: string): number {
   const name = templatePath.split(/[\\/]/).pop() ?? '';
   let h = 0;
   for (const ch of name) h = (h * 31 + ch.codePointAt(0)!) >>> 0;
-  return THEMES[h % THEMES.length];
+  return h;
 }
 
 function nodes(tree: unknown): OutlineNode[] {
@@ -83,10 +96,11 @@ function nodes(tree: unknown): OutlineNode[] {
   return out;
 }
 
-function text(left: number, top: number, width: number, height: number, content: string, color: string, size: number, bold = false, align = 'left') {
+/** A text box whose one paragraph (or paragraphs, joined by the caller's markup) shows content in one size and colour. */
+export function slideText(left: number, top: number, width: number, height: number, content: string, color: string, size: number, bold = false, align = 'left') {
   const inner = bold ? `<strong>${content}</strong>` : content;
   return {
-    id: id(),
+    id: elementId(),
     type: 'text',
     left,
     top,
@@ -109,27 +123,32 @@ export function buildDeck(tree: unknown, templatePath: string): { slides: object
     const title = escapeText(typeof node.text === 'string' ? node.text : '');
     const type = typeof node.type === 'string' ? node.type : 'content_text';
     const children = Array.isArray(node.children) ? (node.children as OutlineNode[]) : [];
-    const bar = { id: id(), type: 'shape', left: 0, top: 0, width: 1000, height: 14, viewBox: [200, 200], path: 'M 0 0 L 200 0 L 200 200 L 0 200 Z', fill: theme.accent, fixedRatio: false, rotate: 0 };
+    const bar = { id: elementId(), type: 'shape', left: 0, top: 0, width: 1000, height: 14, viewBox: [200, 200], path: 'M 0 0 L 200 0 L 200 200 L 0 200 Z', fill: theme.accent, fixedRatio: false, rotate: 0 };
     const elements: object[] = [bar];
     if (type === 'cover_title' || type === 'end_title') {
-      elements.push(text(100, 220, 800, 100, title, theme.accent, 48, true, 'center'));
+      elements.push(slideText(100, 220, 800, 100, title, theme.accent, 48, true, 'center'));
     } else {
-      elements.push(text(60, 50, 880, 70, title, theme.accent, 32, true));
+      elements.push(slideText(60, 50, 880, 70, title, theme.accent, 32, true));
       const lines = children.map((c) => escapeText(typeof c.text === 'string' ? c.text : '')).filter(Boolean);
-      if (lines.length) elements.push(text(80, 150, 840, 40 * lines.length + 20, lines.join('</span></p><p style="text-align: left;"><span style="font-size: 22px">'), theme.font, 22));
+      if (lines.length) elements.push(slideText(80, 150, 840, 40 * lines.length + 20, lines.join('</span></p><p style="text-align: left;"><span style="font-size: 22px">'), theme.font, 22));
     }
-    return {
-      id: id(),
-      elements,
-      background: { type: 'solid', color: theme.background },
-      remark: '',
-      is_change: type !== 'cover_title' && type !== 'end_title',
-      slide_type: type,
-      body_lines: children.length,
-      page_index: i,
-    };
+    return slideRecord(elements, theme.background, type, children.length, i);
   });
   return { slides, coverTitle };
+}
+
+/** A slide of the deck the editor receives: its elements on a plain ground; the cover and the end page keep their layout. */
+export function slideRecord(elements: object[], background: string, type: string, bodyLines: number, index: number): object {
+  return {
+    id: elementId(),
+    elements,
+    background: { type: 'solid', color: background },
+    remark: '',
+    is_change: type !== 'cover_title' && type !== 'end_title',
+    slide_type: type,
+    body_lines: bodyLines,
+    page_index: index,
+  };
 }
 
 function now(): string {
@@ -173,7 +192,8 @@ export function saveDeckRow(file: string, historyId: unknown, slides: unknown): 
 }
 
 /** Put the editor's codes into a companion's answer table. */
-export function registerEditorHandlers(side: WsSide, userFolder: string): void {
+/** With `demo`, decks read as decks and take their template's colours (demoOutline.ts). */
+export function registerEditorHandlers(side: WsSide, userFolder: string, o: { demo?: boolean } = {}): void {
   const c: EditorDeckControls = { progressSteps: 4, gapMs: 120, holdDeck: false, saves: [], stopped: 0, storeFile: path.join(userFolder, STORE_FILE_NAME) };
   controls.set(side, c);
   const builds = new Map<WebSocket, { stop(): void }>();
@@ -195,7 +215,7 @@ export function registerEditorHandlers(side: WsSide, userFolder: string): void {
       }
       if (c.holdDeck) { timer = setTimeout(tick, c.gapMs); return; }
       run.stop();
-      const { slides, coverTitle } = buildDeck(data.tree_info, templatePath);
+      const { slides, coverTitle } = (o.demo ? buildDemoDeck : buildDeck)(data.tree_info, templatePath);
       const historyId = insertDeckRow(c.storeFile, coverTitle, slides, templatePath);
       ctx.reply({ code: CompanionCode.buildDeck, data: { ppt_data: slides, cover_title: coverTitle, history_id: historyId, template_path: templatePath } });
     };

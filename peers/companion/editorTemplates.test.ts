@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
-import WebSocket from 'ws';
 import { defaultDeviceConfig } from './deviceConfig.js';
 import { themeFor } from './editorDeck.js';
 import { editorTemplateControls, innerPagePng } from './editorTemplates.js';
 import { startWsSide, type WsSide } from './ws.js';
+import { connectSocket } from '../../test/socketClient.js';
 
 let side: WsSide;
 let folder: string;
@@ -28,21 +28,7 @@ beforeEach(() => {
   c.outcome = 'result';
 });
 
-async function connect() {
-  const ws = new WebSocket(`ws://127.0.0.1:${side.port}`);
-  const inbox: Array<Record<string, unknown>> = [];
-  let wake: (() => void) | undefined;
-  ws.on('message', (d) => { inbox.push(JSON.parse(d.toString())); wake?.(); });
-  await new Promise((r, j) => { ws.once('open', r); ws.once('error', j); });
-  const until = async (pred: (m: Record<string, unknown>) => boolean) => {
-    for (;;) {
-      const hit = inbox.find(pred);
-      if (hit) return hit;
-      await new Promise<void>((r) => (wake = r));
-    }
-  };
-  return { ws, inbox, until, send: (m: unknown) => ws.send(JSON.stringify(m)) };
-}
+const connect = () => connectSocket(side.port);
 
 const deck = [
   { id: 's1', background: { type: 'solid', color: '#fff' }, elements: [{ id: 'b', type: 'shape', fill: '#000' }, { id: 't', type: 'text', top: 10, content: '<p><span style="color: #111111">Hi</span></p>' }], remark: 'notes', custom: 7 },

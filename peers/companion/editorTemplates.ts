@@ -3,9 +3,9 @@
 // new deck; or a failure, or nothing at all, as a test chooses), and with a
 // change_info it gives one slide another inner page. The pages a 324 offers
 // are listed here and drawn as small pictures (answered in editorInnerPage.ts).
-import { deflateSync, crc32 } from 'node:zlib';
 import { CompanionCode } from '../../common/companionCodes.js';
-import { themeFor } from './editorDeck.js';
+import { deckTheme } from './editorDeck.js';
+import { hsl, Raster } from '../pictures.js';
 import type { WsHandler, WsMessage, WsSide } from './ws.js';
 
 export type TemplateApplyOutcome = 'result' | 'failure' | 'silent';
@@ -30,46 +30,14 @@ export function editorTemplateControls(side: WsSide): EditorTemplateControls {
   return c;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body) >>> 0);
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A small PNG: a page of one colour with a darker title band where the layout puts it. */
 export function innerPagePng(seed: number, width = 160, height = 90): Buffer {
   const hue = (seed * 67) % 360;
-  const colour = (l: number): [number, number, number] => {
-    const c = (1 - Math.abs(2 * l - 1)) * 0.6;
-    const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
-    const [r, g, b] = hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x];
-    const m = l - c / 2;
-    return [r, g, b].map((v) => Math.round((v + m) * 255)) as [number, number, number];
-  };
-  const page = colour(0.93);
-  const band = colour(0.45);
+  const r = new Raster(width, height, hsl(hue, 0.6, 0.93));
   const bandTop = Math.round(height * (0.1 + 0.2 * (seed % 3)));
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    const inBand = y >= bandTop && y < bandTop + Math.round(height * 0.18);
-    for (let x = 0; x < width; x++) row.set(inBand && x > width * 0.08 && x < width * 0.7 ? band : page, 1 + x * 3);
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  // whole pixels: the band's edges stay sharp, as on a page of text
+  const x0 = Math.floor(width * 0.08) + 1, x1 = Math.ceil(width * 0.7);
+  return r.rect(x0, bandTop, x1 - x0, Math.round(height * 0.18), hsl(hue, 0.6, 0.45)).png();
 }
 
 type Element = Record<string, unknown>;
@@ -81,8 +49,8 @@ function recolourContent(content: unknown, colour: string): unknown {
 }
 
 /** One slide in a template's colours; the slide keeps its id, its elements theirs. */
-export function relaySlide(slide: SlideRecord, templatePath: string): SlideRecord {
-  const theme = themeFor(templatePath);
+export function relaySlide(slide: SlideRecord, templatePath: string, demo = false): SlideRecord {
+  const theme = deckTheme(templatePath, demo);
   const elements = Array.isArray(slide.elements) ? (slide.elements as Element[]) : [];
   return {
     ...slide,
@@ -106,7 +74,7 @@ export function replaceInnerPage(slide: SlideRecord, pageName: string): SlideRec
   };
 }
 
-export function registerEditorTemplateHandlers(side: WsSide): void {
+export function registerEditorTemplateHandlers(side: WsSide, o: { demo?: boolean } = {}): void {
   const c: EditorTemplateControls = { progress: [0, 35, 70, 100], gapMs: 100, outcome: 'result', applies: [], innerPageRequests: [], innerPages: ['目录页 A', '目录页 B', '目录页 C'] };
   controls.set(side, c);
 
@@ -133,7 +101,7 @@ export function registerEditorTemplateHandlers(side: WsSide): void {
       }
       const ppt = change
         ? deck.map((s) => (s && s.id === change.slide_id ? replaceInnerPage(s, String(change.page_name ?? '')) : s))
-        : deck.map((s) => (s && typeof s === 'object' ? relaySlide(s, templatePath) : s));
+        : deck.map((s) => (s && typeof s === 'object' ? relaySlide(s, templatePath, o.demo) : s));
       ctx.reply({ code: CompanionCode.applyTemplate, success: 1, data: { ppt_data: ppt } });
     };
     timer = setTimeout(tick, c.gapMs);

@@ -112,6 +112,19 @@ describe('the stand-in writing exports, and its control API', () => {
     expect(String(reply.data)).toMatch(/^导出失败: /);
   });
 
+  it('POST /language before any app is there sets the language the next app reads', async () => {
+    const alone = await startCompanionPeer({ userFolder: path.join(tmp, 'alone'), writeExports: false });
+    const server = await startControlServer(alone, 0);
+    try {
+      const r = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}/language`, { method: 'POST', body: JSON.stringify({ language: 2 }) });
+      expect([r.status, await r.json()]).toEqual([200, { ok: true, language: 2, appTold: false }]);
+      expect(alone.config.language).toBe(2);
+    } finally {
+      server.close();
+      await alone.close();
+    }
+  });
+
   it('POST /language and POST /voice reach the app as datagrams; bad input is a 400', async () => {
     const sock = dgram.createSocket('udp4');
     await new Promise<void>((r) => sock.bind(0, '127.0.0.1', () => r()));

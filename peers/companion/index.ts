@@ -13,6 +13,12 @@ export interface CompanionPeerOptions {
   config?: Partial<DeviceConfig>;
   /** Make the files that 303-305 export (see WsSide.writeExports). */
   writeExports?: boolean;
+  /**
+   * Demo outlines and decks: built from the typed topic with the asked page
+   * count, in the UI's language, and laid out in the template's colours.
+   * Tests keep the plain ones.
+   */
+  demo?: boolean;
 }
 
 export interface CompanionPeer {
@@ -30,7 +36,7 @@ export async function startCompanionPeer(o: CompanionPeerOptions): Promise<Compa
   const udp = await startUdpSide({ port: o.udpPort, config: current });
   let ws: WsSide;
   try {
-    ws = await startWsSide({ port: o.wsPort, config: current, userFolder: o.userFolder, writeLock: false, writeExports: o.writeExports });
+    ws = await startWsSide({ port: o.wsPort, config: current, userFolder: o.userFolder, writeLock: false, writeExports: o.writeExports, demo: o.demo });
   } catch (err) {
     await udp.close();
     throw err;

@@ -1,7 +1,9 @@
 // Runs the companion stand-in on its own:
-//   node build/peers/companion/main.js --user-folder DIR [--control-port N] [--udp-port N] [--ws-port N] [--no-exports]
+//   node build/peers/companion/main.js --user-folder DIR [--control-port N] [--udp-port N] [--ws-port N] [--no-exports] [--demo]
 // Run this way it makes the Word, Excel and chart files it reports as
-// exported (in its storage folder); --no-exports only answers.
+// exported (in its storage folder); --no-exports only answers. --demo builds
+// outlines from the topic and the page count, in the UI's language, and decks
+// in their template's colours.
 // A small loopback control API for tests and runs by hand:
 //   GET  /state        received datagrams and messages, open connections, ports
 //   POST /udp/send     {message}  a datagram to the app
@@ -91,8 +93,9 @@ export function startControlServer(peer: CompanionPeer, port = 0): Promise<http.
           const language = Number(body.language);
           if (![0, 1, 2].includes(language) || body.language === null || body.language === '') { send(400, { error: 'language must be 0 (简体中文), 1 (繁體中文) or 2 (English)' }); return; }
           peer.setConfig({ language });
-          await peer.udp.send(companionDatagrams.languageChange(language));
-          send(200, { ok: true, language });
+          // With no app there yet the setting still holds: the next app to start reads it.
+          const appTold = peer.udp.received.length === 0 ? false : (await peer.udp.send(companionDatagrams.languageChange(language)), true);
+          send(200, { ok: true, language, appTold });
           return;
         }
         case 'POST /voice':
@@ -122,6 +125,7 @@ async function main(argv: string[]): Promise<void> {
     udpPort: portOption(argv, '--udp-port'),
     wsPort: portOption(argv, '--ws-port'),
     writeExports: !argv.includes('--no-exports'),
+    demo: argv.includes('--demo'),
   });
   const control = await startControlServer(peer, portOption(argv, '--control-port') ?? 0);
   const controlPort = (control.address() as AddressInfo).port;

@@ -71,6 +71,8 @@ export interface WsSideOptions {
   writeLock?: boolean;
   /** Make the exported files (default false). */
   writeExports?: boolean;
+  /** Demo outlines and decks (see CompanionPeerOptions.demo). */
+  demo?: boolean;
 }
 
 async function exportReply(side: WsSide, m: WsMessage): Promise<object> {
@@ -187,9 +189,10 @@ export async function startWsSide(opts: WsSideOptions): Promise<WsSide> {
     });
   }
 
-  registerEditorHandlers(side, opts.userFolder);
-  registerDeckHandlers(side);
-  registerEditorTemplateHandlers(side);
+  const demo = opts.demo ? { uiLanguage: () => Number(opts.config().language) } : undefined;
+  registerEditorHandlers(side, opts.userFolder, { demo: !!demo });
+  registerDeckHandlers(side, demo);
+  registerEditorTemplateHandlers(side, { demo: !!demo });
   registerEditorInnerPageHandlers(side);
   registerDeckDormantHandlers(side);
 

@@ -67,13 +67,3 @@ export function makeAssetHelpers(t: typeof tables) {
 export const assetHelpers = makeAssetHelpers(tables);
 
 export const { getAssetsFile, getAssetsIcon, getAssetsRead, getAssetsVideo, getAssetsImages, getAssetsPPT } = assetHelpers;
-
-/** The asset folders and the helper that serves each (used by the picture generator). */
-export const ASSET_FOLDERS = {
-  getAssetsFile: 'image',
-  getAssetsIcon: 'icons',
-  getAssetsRead: 'read',
-  getAssetsVideo: 'video',
-  getAssetsImages: 'applicationCenter',
-  getAssetsPPT: 'pptImage',
-} as const;

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { Router } from 'vue-router';
 import ElementPlus from 'element-plus';
 import { FakeHostBridge, setHostBridge } from '../bridge';
 import { eventBus } from '../eventBus';
@@ -11,18 +10,12 @@ import { openSqlHarness, seedSchema, type SqlHarness } from '../history/fixtures
 import { createUiI18n } from '../i18n';
 import { useContentStore } from '../stores';
 import History from './history.vue';
+import { routedPage } from './fixtures/routedPage';
 
-const Blank = { template: '<div />' };
 const mounted: VueWrapper[] = [];
 
 async function mountDrawer(db: unknown, start = '/'): Promise<{ wrapper: VueWrapper; router: Router }> {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/', '/writingAssistant', '/generateMaster', '/newppt'].map((path) => ({ path, component: Blank })),
-  });
-  await router.push(start);
+  const { pinia, router } = await routedPage(start);
   const wrapper = mount(History, {
     props: { db: db as HistoryDb },
     global: { plugins: [pinia, createUiI18n('zh'), router, ElementPlus] },

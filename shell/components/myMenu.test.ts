@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { Pinia } from 'pinia';
+import type { Router } from 'vue-router';
 import ElementPlus from 'element-plus';
 import { FakeHostBridge, hostBridge, setHostBridge, writeHostLog } from '../bridge';
 import { resetCompanionLink, type SocketLike } from '../companion';
@@ -10,8 +10,7 @@ import { createHostMessageDispatcher } from '../dispatch';
 import { createUiI18n } from '../i18n';
 import { useCodeStore, useContentStore, useGlobalStore, useTestStore } from '../stores';
 import MyMenu from './myMenu.vue';
-
-const Blank = { template: '<div />' };
+import { routedPage } from './fixtures/routedPage';
 
 class QuietSocket implements SocketLike {
   readyState = 1;
@@ -24,13 +23,7 @@ let fake: FakeHostBridge;
 const mounted: VueWrapper[] = [];
 
 async function mountMenu(start = '/generateMaster'): Promise<{ wrapper: VueWrapper; router: Router; pinia: Pinia; i18n: ReturnType<typeof createUiI18n> }> {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/', '/writingAssistant', '/generateMaster', '/newppt'].map((path) => ({ path, component: Blank })),
-  });
-  await router.push(start);
+  const { pinia, router } = await routedPage(start);
   const i18n = createUiI18n('zh');
   const wrapper = mount(MyMenu, { global: { plugins: [pinia, i18n, router, ElementPlus] }, attachTo: document.body });
   mounted.push(wrapper);

@@ -151,6 +151,7 @@ export default {
   Enterpasteparagrapharticlepossible: "1. Enter or paste your text content here, which can be a paragraph of text or an entire article. 2. Supports up to 8000 long text input. 3. To ensure the success rate of output, please try to minimise the content of special symbols",
   PPTgenerationlanguage: "PPT generation language: ",
   PPTgenerationlength: "PPT generation length: ",
+  PPTpagecount: "Page Count:",
   nextstep: "next step",
   AImode: "AI mode",
   Originaltextmode: "Original text mode",

@@ -36,7 +36,7 @@ const ALL_KEYS = [
   'Styletemplate', 'Colourtemplate', 'previewtemplate', 'Documentupload', 'Clickadddocument',
   'SupportWordformat', 'VantorLargeModel', 'Deletetemplate', 'exportdirectsoftware', 'PPTexportpatient',
   'templatedownloaded', 'PPTloadpatient', 'Textcreation', 'WordCreation', 'puretext', 'Inputpastetext',
-  'Enterpasteparagrapharticlepossible', 'PPTgenerationlanguage', 'PPTgenerationlength', 'nextstep', 'AImode',
+  'Enterpasteparagrapharticlepossible', 'PPTgenerationlanguage', 'PPTgenerationlength', 'PPTpagecount', 'nextstep', 'AImode',
   'Originaltextmode', 'Efficienpolishop', 'Cancelled', 'Downloadsuccessful', 'Downloadfailed',
   'Collectionsuccessful', 'Unsupportedfiltypes', 'maximumcontent30', 'Deletecompleted',
   'filecontentexceedslimit', 'Errorreadfilecontent', 'maintitlecannotempty', 'conclusioncannotempty',
@@ -99,7 +99,7 @@ const sorted = (a: string[]) => [...a].sort();
 
 describe('message tables', () => {
   it('hold exactly the expected keys', () => {
-    expect(new Set(ALL_KEYS).size).toBe(398);
+    expect(new Set(ALL_KEYS).size).toBe(399);
     const expected: Record<UiLocale, string[]> = {
       zh: ALL_KEYS,
       'zh-TW': ALL_KEYS,
@@ -110,8 +110,8 @@ describe('message tables', () => {
     for (const [locale, keys] of Object.entries(expected)) {
       expect(sorted(Object.keys(uiMessages[locale as UiLocale])), locale).toEqual(sorted(keys));
     }
-    expect(Object.keys(uiMessages.ja)).toHaveLength(361);
-    expect(Object.keys(uiMessages.ko)).toHaveLength(360);
+    expect(Object.keys(uiMessages.ja)).toHaveLength(362);
+    expect(Object.keys(uiMessages.ko)).toHaveLength(361);
   });
 
   it('texts are non-empty plain texts, and the three chart labels differ in every table', () => {

@@ -121,6 +121,7 @@ export default {
   Enterpasteparagrapharticlepossible: "1.ここに文章を入力または貼り付けてください。一段落でも記事全体でも構いません 2.最大8000文字まで入力できます 3.出力の成功率を保つため、特殊記号はできるだけ減らしてください",
   PPTgenerationlanguage: "PPT生成言語: ",
   PPTgenerationlength: "PPT生成の長さ: ",
+  PPTpagecount: "ページ数:",
   nextstep: "次へ",
   AImode: "AIモード",
   Originaltextmode: "原文モード",

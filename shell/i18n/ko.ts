@@ -121,6 +121,7 @@ export default {
   Enterpasteparagrapharticlepossible: "1.여기에 텍스트를 입력하거나 붙여넣으세요. 한 단락이나 전체 글도 가능합니다 2.최대 8000자까지 입력할 수 있습니다 3.출력 성공률을 위해 특수 기호를 최대한 줄여 주세요",
   PPTgenerationlanguage: "PPT 생성 언어: ",
   PPTgenerationlength: "PPT 생성 분량: ",
+  PPTpagecount: "페이지 수:",
   nextstep: "다음",
   AImode: "AI 모드",
   Originaltextmode: "원문 모드",

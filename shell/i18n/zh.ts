@@ -151,6 +151,7 @@ export default {
   Enterpasteparagrapharticlepossible: "1.在此输入或粘贴您的文本内容,可以是一段文字或整篇文章2.最高支持 8000 长文字输入3.为了保障输出成功率，请尽量减少特殊符号的内容",
   PPTgenerationlanguage: "PPT生成语言: ",
   PPTgenerationlength: "PPT生成篇幅: ",
+  PPTpagecount: "页数:",
   nextstep: "下一步",
   AImode: "AI模式",
   Originaltextmode: "原文模式",

@@ -151,6 +151,7 @@ export default {
   Enterpasteparagrapharticlepossible: "1.在此輸入或粘貼您的文字內容，可以是一段文字或整篇文章2.最高支持8000長文字輸入3.為了保障輸出成功率，請儘量減少特殊符號的內容",
   PPTgenerationlanguage: "PPT生成語言: ",
   PPTgenerationlength: "PPT生成篇幅: ",
+  PPTpagecount: "页数:",
   nextstep: "下一步",
   AImode: "AI模式",
   Originaltextmode: "原文模式",

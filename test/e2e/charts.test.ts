@@ -2,16 +2,14 @@
 // canvas, the thumbnail and the show draw a chart alike, in the theme's
 // colours; hostile labels, names and colours stay inert; the data editor
 // takes real pastes and a real drag of its range handle.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser } from '../chromium.js';
+import type { Page } from 'puppeteer-core';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
-import { serveHtml, type ServedPage } from '../htmlServer.js';
+import { useFixturePages } from '../fixturePages.js';
 import { slide } from '../decks.js';
 
 /** What the test page (editor/panels/charts/fixtures/chartPage.ts) offers. */
@@ -34,46 +32,18 @@ declare global {
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const shots = path.resolve(here, '../../test-results/charts');
-let html = '';
-let server: ServedPage | undefined;
+const pages = useFixturePages({
+  pages: { '/': 'editor/panels/charts/fixtures/chartPage.ts' },
+  permissions: ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write'],
+});
 let origin = '';
-let browser: Browser;
 
-beforeAll(async () => {
-  html = await buildFixturePage(path.resolve(here, '../../editor/panels/charts/fixtures/chartPage.ts'));
-  server = await serveHtml(html);
-  origin = server.origin;
-  browser = await launchTestBrowser();
-  await browser.defaultBrowserContext().overridePermissions(origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
+beforeAll(() => {
+  origin = pages.origin;
   mkdirSync(shots, { recursive: true });
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
-interface OpenPage {
-  page: Page;
-  requests: string[];
-  errors: string[];
-}
-
-async function openPage(width = 1300, height = 1400): Promise<OpenPage> {
-  const page = await browser.newPage();
-  await page.setViewport({ width, height });
-  const requests: string[] = [];
-  const errors: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('dialog', (d) => {
-    errors.push(`dialog: ${d.message()}`);
-    void d.dismiss();
-  });
-  await page.goto(origin + '/');
-  await page.waitForFunction(() => !!window.chartPage);
-  return { page, requests, errors };
-}
+const openPage = (width = 1300, height = 1400) => pages.open('chartPage', { width, height });
 
 const chart = (extra: Record<string, unknown> = {}) => ({
   id: 'c1',

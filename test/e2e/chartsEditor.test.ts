@@ -6,6 +6,7 @@
 import type { Frame, Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { until, useApp } from './harness.js';
+import { pressUndo } from './pagePoints.js';
 import { slide, textBox } from '../decks.js';
 
 const app = useApp({ shots: 'charts-editor' });
@@ -64,11 +65,7 @@ const canvasChart = (id: string) => `#editable-element-${id}`;
 const thumbnailChart = (id: string) => `.thumbnail-list .base-element-${id}`;
 const thumbnailSvg = (id: string) => frame.$eval(`${thumbnailChart(id)} .chart-drawing`, (d) => d.innerHTML);
 
-async function undo(): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('z');
-  await page.keyboard.up('Control');
-}
+const undo = () => pressUndo(page);
 
 /** Selects the chart with the real mouse and shows the toolbar through the stores. */
 async function openPanel(id: string): Promise<void> {

@@ -18,8 +18,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDITOR_PAGE_URL } from '../../common/loopback.js';
 import { editorSettings } from '../../host/settings.js';
 import { startDemoPeers, type DemoPeers } from '../../peers/demoPeers.js';
-import { startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
-import { clickAtRest, clickMenuEntry, echoPageErrors, shotsFolder, startHost, type HostRun, until, writtenFile } from './harness.js';
+import { realDialogsEnv, startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
+import { clickAtRest, clickMenuEntry, echoPageErrors, type HostRun, shotsFolder, startHost, until, writtenFile } from './harness.js';
 
 const shots = shotsFolder('demo-road');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-demo-road-'));
@@ -54,16 +54,8 @@ beforeAll(async () => {
   peers = await startDemoPeers({ userFolder, certificateFolder: path.join(root, 'certificate') });
   host = await startHost({
     appData,
-    env: {
-      ...peers.env,
-      // The real dialogs, on the test's own display, for a user whose documents are here.
-      DISPLAY: screen.display,
-      HOME: home,
-      XDG_CONFIG_HOME: path.join(home, '.config'),
-      GSETTINGS_BACKEND: 'memory',
-      NO_AT_BRIDGE: '1',
-      QUILLON_SCRIPTED_DIALOGS: '',
-    },
+    // The real dialogs, on the test's own display, for a user whose documents are here.
+    env: { ...peers.env, ...realDialogsEnv(screen.display, home) },
   });
   page = await host.mainPage(60000);
   echoPageErrors(page);
@@ -82,13 +74,14 @@ describe('the demo road: topic, outline, template, editor, slideshow, PPTX', () 
     await clickMenuEntry(page, 'PPT生成大师', 20000);
     await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 20000 });
     await page.type('.topic-input textarea', TOPIC);
+    // the deck is to have as many slides as the page count the page asks for
+    slideCount = Number(/\d+/.exec(await page.$eval('.select-pages', (e) => (e as HTMLElement).innerText))?.[0]);
+    expect(slideCount).toBeGreaterThan(3);
     await shot('1-topic');
     await page.keyboard.press('Enter');
     await page.waitForSelector('.outline-tree', { timeout: 60000 });
     const texts = await page.$$eval('.outline-node .node-text', (els) => els.map((e) => e.textContent ?? ''));
     expect(texts[0]).toBe(TOPIC);
-    slideCount = texts.length;
-    expect(slideCount).toBeGreaterThan(3);
     await shot('2-outline');
   });
 

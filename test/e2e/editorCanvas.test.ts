@@ -4,6 +4,7 @@
 import type { CDPSession, Frame, Page } from 'puppeteer-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { until, useApp } from './harness.js';
+import { pressUndo } from './pagePoints.js';
 import { line, shape, slide, textBox } from '../decks.js';
 
 // The editor is a frame in the main page: the clipboard needs both sites' permission.
@@ -104,11 +105,7 @@ async function dragHandle(selector: string, dx: number, dy: number): Promise<voi
   await page.mouse.up();
 }
 
-async function undo(): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('z');
-  await page.keyboard.up('Control');
-}
+const undo = () => pressUndo(page);
 
 beforeAll(async () => {
   page = app.page;

@@ -10,6 +10,7 @@ import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { placeholderPng } from '../../peers/cloud/content.js';
 import { resetStockPhotos, stockPhotoControls } from '../../peers/cloud/stockPhotoRoute.js';
 import { storeCall, storeField, until, useApp } from './harness.js';
+import { pressUndo } from './pagePoints.js';
 import { image, slide, textBox } from '../decks.js';
 
 const app = useApp({
@@ -51,11 +52,7 @@ async function recorded(cursorBefore: number): Promise<void> {
   await until(async () => (await store<number>('snapshot', 'snapshotCursor')) > cursorBefore, 5000, 'the undo step');
 }
 
-async function undo(): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('z');
-  await page.keyboard.up('Control');
-}
+const undo = () => pressUndo(page);
 
 // Each case its own deck and a stock-photo stand-in at rest: a picture, a style or a mode never carries over.
 beforeEach(async () => {

@@ -191,6 +191,7 @@ describe('answers that are not what they should be', () => {
       await frame.click('.header-export');
       await frame.waitForSelector('.export-dialog', { timeout: 10000 });
       await animationsDone(frame);
+      // the window may still be taking its size back from the show's full screen
       await clickAtRest(frame, '.export-dialog .btn.close');
       await until(async () => !(await frame.$('.export-dialog')), 10000, 'the export dialog closed');
       const saves = controls.saves.length;

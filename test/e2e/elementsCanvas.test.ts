@@ -5,7 +5,7 @@
 import type { Frame, Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storeField, until, useApp } from './harness.js';
-import { editingView } from './pagePoints.js';
+import { editingView, pressUndo } from './pagePoints.js';
 import { shape, slide, textBox } from '../decks.js';
 
 const app = useApp({ shots: 'elements-canvas' });
@@ -66,11 +66,7 @@ async function clickIntoEnd(id: string): Promise<void> {
   await page.keyboard.press('End');
 }
 
-async function undo(): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('z');
-  await page.keyboard.up('Control');
-}
+const undo = () => pressUndo(page);
 
 // Each case its own deck: heights, emptied boxes and locks never carry over.
 beforeEach(async () => {

@@ -3,14 +3,11 @@
 // the canvas and in the thumbnail, and a slide of every drawn kind looks the
 // same on the canvas at 100 % and as a 1000-pixel thumbnail except where the
 // two drawings dash differently.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
-import { serveHtml, type ServedPage } from '../htmlServer.js';
+import { useFixturePages } from '../fixturePages.js';
 import { until } from '../until.js';
 
 interface Box {
@@ -33,39 +30,18 @@ declare global {
 const here = path.dirname(new URL(import.meta.url).pathname);
 const shots = path.resolve(here, '../../test-results/elements-canvas');
 const THUMBNAIL_TOP = 600;
-let html = '';
-let server: ServedPage | undefined;
+const pages = useFixturePages({ pages: { '/': 'editor/canvas/elements/fixtures/elementsPage.ts' } });
 let origin = '';
-let browser: Browser;
 
-beforeAll(async () => {
-  html = await buildFixturePage(path.resolve(here, '../../editor/canvas/elements/fixtures/elementsPage.ts'));
-  server = await serveHtml(html);
-  origin = server.origin;
-  browser = await launchTestBrowser();
+beforeAll(() => {
+  origin = pages.origin;
   mkdirSync(shots, { recursive: true });
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
-async function openPage(slide: unknown): Promise<{ page: Page; requests: string[]; errors: string[] }> {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 1100, height: 1200 });
-  const requests: string[] = [];
-  const errors: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('dialog', (d) => {
-    errors.push(`dialog: ${d.message()}`);
-    void d.dismiss();
-  });
-  await page.goto(origin + '/');
-  await page.waitForFunction(() => !!window.elementsPage);
-  await page.evaluate((s) => window.elementsPage.show(s), slide as never);
-  return { page, requests, errors };
+async function openPage(slide: unknown) {
+  const opened = await pages.open('elementsPage', { height: 1200 });
+  await opened.page.evaluate((s) => window.elementsPage.show(s), slide as never);
+  return opened;
 }
 
 const base = { rotate: 0 };

@@ -2,14 +2,13 @@
 // editor's own drawing modules: hostile texts stay inert, definition ids that
 // break url(#…) still paint, one id on two slides never borrows the other's
 // gradient, and the PPTX export finds the drawings it embeds.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser, settledPage } from '../chromium.js';
+import { settledPage } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
-import { serveHtml, type ServedPage } from '../htmlServer.js';
+import { useFixturePages } from '../fixturePages.js';
+import { pixels } from '../recordedPage.js';
 import { shape as square, slide } from '../decks.js';
 
 interface StaticPage {
@@ -25,51 +24,16 @@ declare global {
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const shots = path.resolve(here, '../../test-results/elements-static');
-let html = '';
-let server: ServedPage | undefined;
+const pages = useFixturePages({ pages: { '/': 'editor/canvas/drawing/fixtures/staticPage.ts' } });
 let origin = '';
-let browser: Browser;
 
-beforeAll(async () => {
-  html = await buildFixturePage(path.resolve(here, '../../editor/canvas/drawing/fixtures/staticPage.ts'));
-  server = await serveHtml(html);
-  origin = server.origin;
-  browser = await launchTestBrowser();
+beforeAll(() => {
+  origin = pages.origin;
   mkdirSync(shots, { recursive: true });
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
-async function openPage(): Promise<{ page: Page; requests: string[]; errors: string[] }> {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 1100, height: 800 });
-  const requests: string[] = [];
-  const errors: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(origin + '/');
-  await page.waitForFunction(() => !!window.staticPage);
-  return { page, requests, errors };
-}
+const openPage = () => pages.open('staticPage');
 
-/** RGB of page points, read from a real screenshot of the page. */
-async function pixels(page: Page, points: Array<[number, number]>): Promise<number[][]> {
-  const png = await page.screenshot({ encoding: 'base64' });
-  return page.evaluate(
-    async (data: string, pts: Array<[number, number]>) => {
-      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + data)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      return pts.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)));
-    },
-    png,
-    points,
-  );
-}
 
 const near = (rgb: number[], target: number[]) => rgb.every((v, i) => Math.abs(v - target[i]) <= 24);
 const shape = (id: string, left: number, colour: string, extra: Record<string, unknown> = {}) =>

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { until, useApp } from './harness.js';
+import { pressUndo } from './pagePoints.js';
 import { cell, slide } from '../decks.js';
 
 const app = useApp({ shots: 'elements-static' });
@@ -51,11 +52,7 @@ const snapshots = () => stores<number>('return snapshot.snapshotCursor');
 const snapshotsReach = (n: number) => until(async () => (await snapshots()) >= n, 5000, `${n} undo snapshots`);
 const storedTable = () => stores<typeof table>("return JSON.parse(JSON.stringify(slides.slides[0].elements.find((e) => e.id === 'tb')))");
 
-async function undo(): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('z');
-  await page.keyboard.up('Control');
-}
+const undo = () => pressUndo(page);
 
 // Each case its own deck: rows, styles and covers never carry over.
 beforeEach(async () => {

@@ -1,14 +1,13 @@
 // Tables and the slideshow's media players in real Chromium, on pages made of
 // the editor's own modules, with media the test makes itself: a WAV written
 // by a script and a WebM recorded in the page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import http from 'node:http';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser, settledPage } from '../chromium.js';
+import { settledPage } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
+import { useFixturePages } from '../fixturePages.js';
+import { pixels } from '../recordedPage.js';
 import { until } from './harness.js';
 
 interface MediaPage {
@@ -31,41 +30,18 @@ declare global {
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const shots = path.resolve(here, '../../test-results/elements-static');
-const pages: Record<string, string> = {};
-let server: http.Server;
+const pages = useFixturePages({
+  pages: { '/media': 'editor/panels/media/fixtures/mediaPage.ts', '/static': 'editor/canvas/drawing/fixtures/staticPage.ts' },
+  args: ['--autoplay-policy=no-user-gesture-required'],
+});
 let origin = '';
-let browser: Browser;
 
-beforeAll(async () => {
-  pages['/media'] = await buildFixturePage(path.resolve(here, '../../editor/panels/media/fixtures/mediaPage.ts'));
-  pages['/static'] = await buildFixturePage(path.resolve(here, '../../editor/canvas/drawing/fixtures/staticPage.ts'));
-  server = http.createServer((req, res) => {
-    const page = pages[req.url ?? ''];
-    if (page) return void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
-    res.writeHead(404).end('File not found');
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  browser = await launchTestBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
+beforeAll(() => {
+  origin = pages.origin;
   mkdirSync(shots, { recursive: true });
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
 });
 
-async function open(route: string, ready: string): Promise<{ page: Page; requests: string[]; errors: string[] }> {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 1100, height: 700 });
-  const requests: string[] = [];
-  const errors: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(origin + route);
-  await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], {}, ready);
-  return { page, requests, errors };
-}
+const open = (route: string, ready: string) => pages.open(ready, { route, height: 700 });
 
 const audioEl = (src: string, extra: Record<string, unknown> = {}) => ({ id: 'au', type: 'audio', left: 100, top: 100, width: 60, height: 60, src, loop: true, autoplay: true, color: '#d14424', ...extra });
 const videoEl = (src: string, extra: Record<string, unknown> = {}) => ({ id: 'vd', type: 'video', left: 100, top: 20, width: 640, height: 360, src, ...extra });
@@ -165,21 +141,6 @@ describe('audio and video players in Chromium', () => {
   });
 });
 
-/** RGB of page points, read from a real screenshot of the page. */
-async function pixels(page: Page, points: Array<[number, number]>): Promise<number[][]> {
-  const png = await page.screenshot({ encoding: 'base64' });
-  return page.evaluate(
-    async (data: string, pts: Array<[number, number]>) => {
-      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + data)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      return pts.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3)));
-    },
-    png,
-    points,
-  );
-}
 const near = (rgb: number[], target: number[]) => rgb.every((v, i) => Math.abs(v - target[i]) <= 6);
 
 describe('tables in Chromium', () => {

@@ -9,6 +9,7 @@ import { innerPagePng } from '../../peers/companion/editorTemplates.js';
 import { editorInnerPageControls, innerPageReply } from '../../peers/companion/editorInnerPage.js';
 import { CompanionCode } from '../../common/companionCodes.js';
 import { storeField, storeSet, until, useApp } from './harness.js';
+import { pressUndo } from './pagePoints.js';
 import { image, line, shape, slide, textBox } from '../decks.js';
 
 const app = useApp({
@@ -83,11 +84,7 @@ async function stepTaken(count: number): Promise<void> {
   await until(async () => (await snapshotCount()) === count, 5000, `undo step ${count}`);
 }
 
-async function undo(): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('z');
-  await page.keyboard.up('Control');
-}
+const undo = () => pressUndo(page);
 
 /** The dialog and its dropdown zoom in from the pointer: clicks wait until nothing moves. */
 async function stillPage(): Promise<void> {

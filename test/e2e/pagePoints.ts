@@ -1,5 +1,5 @@
 // Where things are for the page's real mouse, and when the page has drawn.
-import type { Frame, Page } from 'puppeteer-core';
+import type { Frame, KeyInput, Page } from 'puppeteer-core';
 
 /** Where slide point (x, y) of the editor's canvas lies on the main page (for the page's mouse). */
 export async function slideToPage(frame: Frame, x: number, y: number): Promise<[number, number]> {
@@ -32,3 +32,13 @@ export async function editingView(where: Page | Frame, id: string): Promise<void
 export function shownText(where: Page | Frame, id: string): Promise<string | null> {
   return where.$eval(`#editable-element-${id} .ProseMirror, #editable-element-${id} .rich-text-static`, (el) => el.textContent);
 }
+
+/** A key pressed while a modifier is held, as a user presses Ctrl + Z. */
+export async function pressWith(page: Page, modifier: KeyInput, key: KeyInput): Promise<void> {
+  await page.keyboard.down(modifier);
+  await page.keyboard.press(key);
+  await page.keyboard.up(modifier);
+}
+
+/** Ctrl + Z on the page. */
+export const pressUndo = (page: Page): Promise<void> => pressWith(page, 'Control', 'z');

@@ -5,6 +5,7 @@
 import type { Frame, Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { until, useApp } from './harness.js';
+import { pressUndo } from './pagePoints.js';
 import { shape as rectangle, slide, textBox } from '../decks.js';
 
 const app = useApp({ shots: 'position-panels' });
@@ -65,11 +66,7 @@ function historyLength(): Promise<number> {
   });
 }
 
-async function undo(): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('z');
-  await page.keyboard.up('Control');
-}
+const undo = () => pressUndo(page);
 
 // Each case its own deck: moved, aligned and redrawn elements never carry over.
 beforeEach(async () => {

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { rolldown } from 'rolldown';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
+import { openRecorded, type RecordedPage } from '../recordedPage.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { storeField, until, useApp } from './harness.js';
 import { editingView, shownText } from './pagePoints.js';
@@ -116,28 +117,11 @@ afterAll(async () => {
 });
 
 
-interface OpenPage {
-  page: Page;
-  requests: string[];
-  errors: string[];
-}
-
-async function openPage(deck: Slide[]): Promise<OpenPage> {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 1100, height: 700 });
-  const requests: string[] = [];
-  const errors: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('dialog', (d) => {
-    errors.push(`dialog: ${d.message()}`);
-    void d.dismiss();
-  });
-  await page.goto(PAGE_ORIGIN + '/');
-  await page.waitForFunction(() => !!window.richTextPage);
-  await page.evaluate((d) => window.richTextPage.start(d), deck as never);
-  await page.waitForSelector('.canvas .rich-text-editor');
-  return { page, requests, errors };
+async function openPage(deck: Slide[]): Promise<RecordedPage> {
+  const opened = await openRecorded(browser, PAGE_ORIGIN + '/', 'richTextPage', { width: 1100, height: 700 });
+  await opened.page.evaluate((d) => window.richTextPage.start(d), deck as never);
+  await opened.page.waitForSelector('.canvas .rich-text-editor');
+  return opened;
 }
 
 const state = (page: Page) => page.evaluate(() => window.richTextPage.state());

@@ -8,10 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { ElementHandle, Frame, Page } from 'puppeteer-core';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { buildFixtureBundle } from '../../scripts/lib/fixturePage.mjs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { programFolder, until, useApp } from './harness.js';
+import { pressUndo } from './pagePoints.js';
 import { shape, slide, textBox } from '../decks.js';
 
 const app = useApp({ shots: 'slide-list-tool-bar', clipboard: true });
@@ -128,11 +128,7 @@ async function pressCanvasBlank(): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-async function undo(): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('z');
-  await page.keyboard.up('Control');
-}
+const undo = () => pressUndo(page);
 
 const elementCount = () => frame.$$eval('.canvas .editable-element', (l) => l.length);
 const percentage = () => frame.$eval('.canvas-tool .viewport-percentage', (e) => e.textContent?.trim() ?? '');
@@ -272,31 +268,15 @@ describe('the slide list', () => {
 
 describe('the colour picker', () => {
   // A picker of its own over the page: nothing on the page opens one yet.
-  let probe: { css: string[]; code: string };
+  let probe: { css: string; script: string };
   beforeAll(async () => {
-    const out = await build({
-      configFile: false,
-      root: programFolder,
-      logLevel: 'silent',
-      plugins: [vue()],
-      define: { 'process.env.NODE_ENV': '"production"' },
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: path.join(programFolder, 'editor/panels/widgets/colorPicker/fixtures/pickerProbe.ts'), formats: ['iife'], name: 'pickerProbe', fileName: () => 'probe.js' },
-      },
-    });
-    const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
-    probe = {
-      css: outputs.flatMap((o) => (o.type === 'asset' && o.fileName.endsWith('.css') ? [String(o.source)] : [])),
-      code: (outputs.find((o) => o.type === 'chunk') as { code: string }).code,
-    };
+    probe = await buildFixtureBundle(path.join(programFolder, 'editor/panels/widgets/colorPicker/fixtures/pickerProbe.ts'), { minify: false });
   }, 60000);
 
   beforeEach(async () => {
-    for (const css of probe.css) await frame.addStyleTag({ content: css });
+    if (probe.css) await frame.addStyleTag({ content: probe.css });
     // Run through the DevTools protocol: the page's content policy admits no script added to it, rightly.
-    await frame.evaluate(probe.code);
+    await frame.evaluate(probe.script);
     await frame.waitForSelector('.picker-probe .color-picker');
   });
 

@@ -3,13 +3,11 @@
 // effect ends its step, a page turn with an element mid-effect, full screen
 // left by a web link or by other means, the presenter's notes and thumbnail
 // strip, the thumbnail overlay, and the writing board's pixels.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { buildFixturePage } from '../../scripts/lib/fixturePage.mjs';
-import { serveHtml, type ServedPage } from '../htmlServer.js';
-import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser } from '../chromium.js';
+import type { Page } from 'puppeteer-core';
+import { useFixturePages } from '../fixturePages.js';
 import { until } from './harness.js';
 import { shape as rectangle, textBox } from '../decks.js';
 
@@ -35,31 +33,18 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 const root = path.resolve(here, '../..');
 const shots = path.join(root, 'test-results', 'slideshow');
 
-let server: ServedPage | undefined;
-let origin = '';
-let browser: Browser;
-
-beforeAll(async () => {
-  const html = await buildFixturePage(path.join(root, 'editor/panels/slideshow/fixtures/slideshowPage.ts'), { head: '<style>html,body,#app{width:100%;height:100%}</style>' });
-  server = await serveHtml(html);
-  origin = server.origin;
-  browser = await launchTestBrowser();
-  mkdirSync(shots, { recursive: true });
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const pages = useFixturePages({
+  pages: { '/': 'editor/panels/slideshow/fixtures/slideshowPage.ts' },
+  head: '<style>html,body,#app{width:100%;height:100%}</style>',
 });
 
-async function openPage(view: string, deck: Slide[], options: { slideIndex?: number; boardSize?: [number, number] } = {}): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 1280, height: 720 });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(origin + '/');
-  await page.waitForFunction(() => !!window.slideshowPage);
-  await page.evaluate(
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
+});
+
+async function openPage(view: string, deck: Slide[], options: { slideIndex?: number; boardSize?: [number, number] } = {}) {
+  const opened = await pages.open('slideshowPage', { width: 1280, height: 720 });
+  await opened.page.evaluate(
     (v, d, o) => {
       window.__opened = [];
       window.open = ((url: string) => {
@@ -72,7 +57,7 @@ async function openPage(view: string, deck: Slide[], options: { slideIndex?: num
     deck as never,
     options as never,
   );
-  return { page, errors };
+  return opened;
 }
 
 const state = (page: Page) => page.evaluate(() => window.slideshowPage.state());

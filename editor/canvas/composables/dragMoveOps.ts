@@ -23,8 +23,8 @@ export function dragMoveOps(elementList: ElementList, alignmentLines: GuideList,
     const moving = pressList.filter((el) => movingIds.has(el.id));
     const candidates = moveCandidates(pressList, movingIds, slides.viewportRatio);
     const single = alone || main.activeElementIdList.length === 1;
-    const startLeft = Number(element.left) || 0;
-    const startTop = Number(element.top) || 0;
+    const startLeft = element.left ?? 0;
+    const startTop = element.top ?? 0;
     let awake = false;
 
     gestures.start(press, {
@@ -67,7 +67,7 @@ export function dragMoveOps(elementList: ElementList, alignmentLines: GuideList,
           for (const el of moving) {
             const now = current.get(el.id);
             if (!now) continue;
-            changed.set(el.id, el.id === element.id ? ({ ...now, left, top } as SlideElement) : ({ ...now, left: el.left + shiftX, top: el.top + shiftY } as SlideElement));
+            changed.set(el.id, el.id === element.id ? { ...now, left, top } : { ...now, left: el.left + shiftX, top: el.top + shiftY });
           }
         }
         elementList.value = replaceElements(list, changed);

@@ -1,6 +1,7 @@
 // Rotating an element by its rotate handle: the angle follows the pointer
 // around the element's centre and snaps to multiples of 45 degrees.
 import type { Ref } from 'vue';
+import { elementHeight } from '../../core/elementGeometry';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
 import { useEditorServices, type EditorServices } from '../../core/services';
@@ -15,10 +16,9 @@ export function rotationOps(elementList: ElementList, viewportRef: Ref<HTMLEleme
   const rotateElement = (element: SlideElement) => {
     const viewport = viewportRef.value;
     if (!viewport) return;
-    const startAngle = Number(element.rotate) || 0;
-    const height = Number((element as { height?: number }).height) || 0;
-    const cx = element.left + element.width / 2;
-    const cy = element.top + height / 2;
+    const startAngle = element.rotate ?? 0;
+    const cx = (element.left ?? 0) + (element.width ?? 0) / 2;
+    const cy = (element.top ?? 0) + elementHeight(element) / 2;
     let angle = startAngle;
 
     gestures.start({ pageX: 0, pageY: 0 }, {
@@ -26,7 +26,7 @@ export function rotationOps(elementList: ElementList, viewportRef: Ref<HTMLEleme
         const scale = main.canvasScale;
         const origin = pageOrigin(viewport);
         angle = pointerAngle((e.pageX - origin.x) / scale, (e.pageY - origin.y) / scale, cx, cy);
-        replaceElement(elementList, element.id, (el) => ({ ...el, rotate: angle }) as SlideElement);
+        replaceElement(elementList, element.id, (el) => ({ ...el, rotate: angle }));
       },
       release: () => {
         if (angle === startAngle) return;

@@ -96,26 +96,18 @@ const WHOLE_PICTURE: ImagePosition = { top: '0', left: '0', width: '100%', heigh
 
 /** The clip shape of a clip record: "rect" without one, and for a key the table lacks. */
 export function clipShapeOf(clip: ImageClip | null | undefined): ClipShape {
-  const key = clip && typeof clip.shape === 'string' ? clip.shape : '';
-  return (key && Object.prototype.hasOwnProperty.call(IMAGE_CLIP_SHAPES, key) ? IMAGE_CLIP_SHAPES[key] : undefined) ?? IMAGE_CLIP_SHAPES.rect;
+  const key = clip?.shape;
+  return key && Object.hasOwn(IMAGE_CLIP_SHAPES, key) ? IMAGE_CLIP_SHAPES[key] : IMAGE_CLIP_SHAPES.rect;
 }
-
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
  * Where the whole picture lies, in percent of the element box, so that the
- * cropped part fills the box. A range that is not two finite points, or is
- * 0 wide or high, shows the whole picture: it would otherwise divide by zero
- * and draw nothing.
+ * cropped part fills the box. A range 0 wide or high shows the whole
+ * picture: it would otherwise divide by zero and draw nothing.
  */
 export function imagePositionOf(clip: ImageClip | null | undefined): ImagePosition {
-  const range = clip?.range;
-  if (!Array.isArray(range) || range.length < 2) return { ...WHOLE_PICTURE };
-  const [p1, p2] = range;
-  if (!Array.isArray(p1) || !Array.isArray(p2)) return { ...WHOLE_PICTURE };
-  const [x1, y1] = p1;
-  const [x2, y2] = p2;
-  if (![x1, y1, x2, y2].every(finite)) return { ...WHOLE_PICTURE };
+  if (!clip) return { ...WHOLE_PICTURE };
+  const [[x1, y1], [x2, y2]] = clip.range;
   const a = (x2 - x1) / 100;
   const b = (y2 - y1) / 100;
   if (a === 0 || b === 0) return { ...WHOLE_PICTURE };

@@ -1,6 +1,7 @@
 // The parts of an element's look that the canvas and the static drawings
 // share: outline attributes, dash patterns, shadow, flip and filter texts,
 // line markers and gradients. Plain values from element fields.
+import { DEFAULT_OUTLINE_COLOR, DEFAULT_OUTLINE_STYLE } from '../../core/constants';
 import type { OutlineSpec, ShadowSpec } from '../../core/types';
 
 export interface OutlineAttrs {
@@ -9,13 +10,11 @@ export interface OutlineAttrs {
   outlineColor: string;
 }
 
-export const DEFAULT_OUTLINE_COLOR = '#d14424';
-
+/** An outline as drawn: without a width none, solid unless dashed, in the default colour unless it has one. */
 export function outlineAttrsOf(outline: OutlineSpec | null | undefined): OutlineAttrs {
-  const width = outline?.width;
   return {
-    outlineWidth: typeof width === 'number' && Number.isFinite(width) ? width : 0,
-    outlineStyle: outline?.style || 'solid',
+    outlineWidth: outline?.width ?? 0,
+    outlineStyle: outline?.style || DEFAULT_OUTLINE_STYLE,
     outlineColor: outline?.color || DEFAULT_OUTLINE_COLOR,
   };
 }
@@ -39,12 +38,9 @@ export function dashArray(drawing: DashDrawing, style: string | undefined): stri
   return style === 'dashed' ? row.dashed : row.solid;
 }
 
-const isShadow = (shadow: unknown): shadow is ShadowSpec => !!shadow && typeof shadow === 'object';
-
 /** "h v blur color" of a shadow, or "" without one. */
 export function shadowTextOf(shadow: ShadowSpec | null | undefined): string {
-  if (!isShadow(shadow)) return '';
-  return `${shadow.h}px ${shadow.v}px ${shadow.blur}px ${shadow.color}`;
+  return shadow ? `${shadow.h}px ${shadow.v}px ${shadow.blur}px ${shadow.color}` : '';
 }
 
 export function flipTextOf(flipH: unknown, flipV: unknown): string {
@@ -56,7 +52,7 @@ export function flipTextOf(flipH: unknown, flipV: unknown): string {
 
 /** CSS filter text of a picture's filters, in the record's key order, each followed by a blank. */
 export function filterTextOf(filters: Record<string, string> | null | undefined): string {
-  if (!filters || typeof filters !== 'object') return '';
+  if (!filters) return '';
   let text = '';
   for (const [name, value] of Object.entries(filters)) text += `${name}(${value}) `;
   return text;
@@ -80,9 +76,9 @@ export interface MarkerGeometry {
   transform: string;
 }
 
-/** Geometry of a line's end marker for its stroke width (at least 2). */
-export function markerGeometry(type: string, position: string, baseSize: number): MarkerGeometry {
-  const size = Number.isFinite(baseSize) && baseSize > 2 ? baseSize : 2;
+/** Geometry of a line's end marker for its stroke width (at least 2, also for a line without one). */
+export function markerGeometry(type: string, position: string, baseSize: number | undefined): MarkerGeometry {
+  const size = baseSize !== undefined && baseSize > 2 ? baseSize : 2;
   const turn = LINE_MARKER_ROTATIONS[`${type}-${position}`] ?? 0;
   const scale = 0.3 * size;
   return {
@@ -97,6 +93,5 @@ export function markerGeometry(type: string, position: string, baseSize: number)
 /** Attributes of a linear gradient's direction; a radial gradient takes none. */
 export function gradientAttrs(type: string | undefined, rotate: number | undefined): Record<string, string> | null {
   if (type !== 'linear') return null;
-  const turn = typeof rotate === 'number' && Number.isFinite(rotate) ? rotate : 0;
-  return { x1: '0%', y1: '0%', x2: '100%', y2: '0%', gradientTransform: `rotate(${turn},0.5,0.5)` };
+  return { x1: '0%', y1: '0%', x2: '100%', y2: '0%', gradientTransform: `rotate(${rotate ?? 0},0.5,0.5)` };
 }

@@ -6,7 +6,8 @@ import { dashArray, filterTextOf, flipTextOf, gradientAttrs, markerGeometry, out
 import { pathNumber } from './numberText';
 import { shapeGroupTransform, shapeScale } from './shapeDrawing';
 import { drawingDefId, svgIdToken } from './svgIds';
-import type { ImageClip } from '../../core/types';
+import type { ImageClip, ImageElement } from '../../core/types';
+import { wellFormedElement } from '../../core/wellFormed';
 
 /** The numbers of a path text, in order. */
 const numbers = (d: string) => d.split(' ').filter((t) => /^-?[\d.]+$/.test(t)).map(Number);
@@ -82,7 +83,8 @@ describe('image clip shapes', () => {
     }
   });
 
-  const clip = (range: unknown, shape = 'rect') => ({ shape, range }) as unknown as ImageClip;
+  // a picture's crop as it comes through the door decks enter by
+  const clip = (range: unknown, shape = 'rect') => (wellFormedElement({ id: 'i', type: 'image', clip: { shape, range } }) as ImageElement).clip;
   it.each([
     ['no clip record', undefined, { top: '0', left: '0', width: '100%', height: '100%' }],
     ['range [[10,20],[60,70]]', clip([[10, 20], [60, 70]]), { left: '-20%', top: '-40%', width: '200%', height: '200%' }],

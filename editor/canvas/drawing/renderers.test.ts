@@ -1,24 +1,16 @@
 // @vitest-environment happy-dom
 // The static drawings' DOM contract (the export and the show find elements in
 // it by class) and their behaviour with the records decks actually bring.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { drawingCases } from './fixtures/drawingCases';
+import { parseDeck } from '../../core/deck';
 import type { Slide, SlideElement } from '../../core/types';
 import ThumbnailSlide from './ThumbnailSlide.vue';
 import { staticRichText } from '../richText/staticRichText';
 
-let pinia: Pinia;
-const wrappers: VueWrapper[] = [];
-beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-});
-afterEach(() => {
-  while (wrappers.length) wrappers.pop()!.unmount();
-  vi.restoreAllMocks();
-});
+const cases = drawingCases();
 
 const PICTURE = 'data:image/png;base64,AAAA';
 const text = (id: string, extra: Record<string, unknown> = {}) => ({ id, type: 'text', left: 10, top: 20, width: 200, height: 50, content: '<p>hello</p>', ...extra });
@@ -31,10 +23,12 @@ const line = (id: string, extra: Record<string, unknown> = {}) => ({
 const image = (id: string, extra: Record<string, unknown> = {}) => ({ id, type: 'image', left: 0, top: 0, width: 100, height: 80, src: PICTURE, ...extra });
 const latex = (id: string) => ({ id, type: 'latex', left: 0, top: 0, width: 100, height: 40, latex: 'x', path: 'M0 0 L10 10', viewBox: [50, 20], color: '#000', strokeWidth: 2 });
 
-function draw(elements: unknown[], props: Record<string, unknown> = {}) {
-  const slide = { id: 's', elements: elements as SlideElement[] } as Slide;
-  const wrapper = mount(ThumbnailSlide, { props: { slide, size: 500, ...props }, attachTo: document.body, global: { plugins: [pinia] } });
-  wrappers.push(wrapper);
+/** A thumbnail of one slide; its records come in through the door decks enter by, unless a case needs a record the door cannot read. */
+function draw(elements: unknown[], props: Record<string, unknown> = {}, door = true) {
+  const given = { id: 's', elements: elements as SlideElement[] } as Slide;
+  const slide = door ? parseDeck([given])![0] : given;
+  const wrapper = mount(ThumbnailSlide, { props: { slide, size: 500, ...props }, attachTo: document.body, global: { plugins: [cases.pinia] } });
+  cases.wrappers.push(wrapper);
   return wrapper;
 }
 const block = (w: VueWrapper, id: string) => w.element.querySelector(`.base-element-${id}`) as HTMLElement;
@@ -191,7 +185,7 @@ describe('static element drawings', () => {
         throw new Error('broken record');
       },
     });
-    const w = draw([text('before'), broken, text('after')]);
+    const w = draw([text('before'), broken, text('after')], {}, false);
     expect(block(w, 'bad').children.length).toBe(0);
     expect(block(w, 'before').textContent).toBe('hello');
     expect(block(w, 'after').textContent).toBe('hello');

@@ -1,15 +1,11 @@
 // Values of a shape's drawing that the canvas and the static renderers both use.
+import { SHAPE_TEXT_DEFAULTS } from '../../core/constants';
 import type { ShapeElement, ShapeText } from '../../core/types';
 
-/** The text a shape shows when it has none of its own. */
-export const DEFAULT_SHAPE_TEXT: Readonly<ShapeText> = { content: '', defaultFontName: '微软雅黑', defaultColor: '#000', align: 'middle' };
-
+/** The shape's text, with the defaults of a shape that has none for what it leaves out. */
 export function shapeTextOf(shape: Pick<ShapeElement, 'text'>): ShapeText {
-  const text = shape.text;
-  return text && typeof text === 'object' ? { ...DEFAULT_SHAPE_TEXT, ...text } : { ...DEFAULT_SHAPE_TEXT };
+  return { ...SHAPE_TEXT_DEFAULTS, ...shape.text };
 }
-
-const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 
 /**
  * The scale from the path's own units to the element box. A shape without a
@@ -18,10 +14,8 @@ const positive = (v: unknown): v is number => typeof v === 'number' && Number.is
  */
 export function shapeScale(shape: Pick<ShapeElement, 'width' | 'height' | 'viewBox'>): [number, number] {
   const box = shape.viewBox;
-  if (!Array.isArray(box) || !positive(box[0]) || !positive(box[1])) return [1, 1];
-  const w = Number(shape.width);
-  const h = Number(shape.height);
-  return [Number.isFinite(w) ? w / box[0] : 1, Number.isFinite(h) ? h / box[1] : 1];
+  if (!box || !(box[0] > 0) || !(box[1] > 0)) return [1, 1];
+  return [shape.width === undefined ? 1 : shape.width / box[0], shape.height === undefined ? 1 : shape.height / box[1]];
 }
 
 export function shapeGroupTransform(shape: Pick<ShapeElement, 'width' | 'height' | 'viewBox'>): string {

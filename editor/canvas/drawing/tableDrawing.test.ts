@@ -1,26 +1,21 @@
 // @vitest-environment happy-dom
 // Tables drawn read-only, and the media addresses a page may load.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import type { TableCell } from '../../core/types';
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { drawingCases } from './fixtures/drawingCases';
+import type { TableCell, TableElement } from '../../core/types';
+import { wellFormedElement } from '../../core/wellFormed';
 import { getCoveredTableCells } from '../../core/deck';
 import { boundedSpan, formatText, getTextStyle, tableColumnShares } from './tableText';
 import { safeMediaAddress } from './mediaAddress';
 import StaticTable from './StaticTable.vue';
 import ThumbnailSlide from './ThumbnailSlide.vue';
 
-let pinia: Pinia;
-const wrappers: VueWrapper[] = [];
-beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
-});
-afterEach(() => {
-  while (wrappers.length) wrappers.pop()!.unmount();
-});
+const cases = drawingCases();
 
 const cell = (text = '', extra: Partial<TableCell> = {}): TableCell => ({ id: Math.random().toString(36).slice(2, 12), colspan: 1, rowspan: 1, text, ...extra });
+// A cell as it comes through the door decks enter by.
+const wellFormedCell = (fields: Record<string, unknown>) => (wellFormedElement({ id: 't', type: 'table', outline: {}, data: [[fields]] }) as TableElement).data[0][0];
 const grid = (rows: number, cols: number) => Array.from({ length: rows }, (_, r) => Array.from({ length: cols }, (_, c) => cell(`${r}${c}`)));
 
 describe('cell text and style', () => {
@@ -44,7 +39,7 @@ describe('cell text and style', () => {
     [null, ['']],
     [{ toString: () => '<i>' }, ['']],
   ])('formatText(%j)', (text, lines) => {
-    expect(formatText(text)).toEqual(lines);
+    expect(formatText(wellFormedCell({ text }).text)).toEqual(lines);
   });
 
   it('covered cells: a 2 × 2 span at 0_0 hides 0_1, 1_0 and 1_1', () => {
@@ -70,14 +65,14 @@ describe('cell text and style', () => {
     ['x', 0, 3, 1],
     [0, 2, 3, 1],
   ])('span %j at %i of %i is %i', (span, index, count, bounded) => {
-    expect(boundedSpan(span, index, count)).toBe(bounded);
+    expect(boundedSpan(wellFormedCell({ colspan: span }).colspan, index, count)).toBe(bounded);
   });
 });
 
 describe('static table', () => {
   const draw = (props: Record<string, unknown>) => {
     const w = mount(StaticTable, { props: { width: 400, colWidths: [0.5, 0.5], outline: { width: 1, style: 'solid', color: '#333' }, ...props } as never, attachTo: document.body });
-    wrappers.push(w);
+    cases.wrappers.push(w);
     return w;
   };
 
@@ -131,8 +126,8 @@ describe('video, audio and tables in thumbnails', () => {
       { id: 'a', type: 'audio', left: 0, top: 0, width: 50, height: 40, src: 'https://e.test/a.mp3', loop: false, autoplay: true, color: '#00f' },
       { id: 't', type: 'table', left: 0, top: 0, width: 200, height: 80, data: grid(2, 2), colWidths: [0.5, 0.5], outline: { width: 1 } },
     ];
-    const w = mount(ThumbnailSlide, { props: { slide: { id: 's', elements: els } as never, size: 500 }, global: { plugins: [pinia] } });
-    wrappers.push(w);
+    const w = mount(ThumbnailSlide, { props: { slide: { id: 's', elements: els } as never, size: 500 }, global: { plugins: [cases.pinia] } });
+    cases.wrappers.push(w);
     expect(w.find('.base-element-v1 img').attributes('src')).toBe('data:image/png;base64,AAAA');
     expect(w.find('.base-element-v2 img').exists()).toBe(false);
     expect(w.find('.base-element-v2 .element-content').exists()).toBe(true);
@@ -164,13 +159,13 @@ describe('media addresses', () => {
 
 describe('tables and media on the canvas', () => {
   it('draw their static drawing; a press selects an unlocked element and passes a locked one through', async () => {
-    const { STATIC_CANVAS_KINDS } = await import('./staticOnCanvas');
+    const { editableElementKinds } = await import('../components/editableKinds');
     const select = vi.fn();
     const table = { id: 't', type: 'table', left: 0, top: 0, width: 200, height: 80, data: grid(1, 2), colWidths: [0.5, 0.5], outline: { width: 1 } };
     const outer = vi.fn();
     for (const lock of [false, true]) {
-      const w = mount(STATIC_CANVAS_KINDS.table, { props: { elementInfo: { ...table, lock }, selectElement: select }, global: { plugins: [pinia] }, attachTo: document.body });
-      wrappers.push(w);
+      const w = mount(editableElementKinds.table, { props: { elementInfo: { ...table, lock }, selectElement: select }, global: { plugins: [cases.pinia] }, attachTo: document.body });
+      cases.wrappers.push(w);
       document.body.addEventListener('mousedown', outer);
       await w.find('td').trigger('mousedown');
       document.body.removeEventListener('mousedown', outer);

@@ -1,5 +1,6 @@
 // How table cells look and what they show: shared by the static table (canvas,
 // thumbnails, the show) and whatever draws cells later.
+import { TABLE_CELL_DEFAULTS } from '../../core/constants';
 import type { TableCell, TableCellStyle } from '../../core/types';
 
 export type CellCss = Record<string, string>;
@@ -10,16 +11,16 @@ export type CellCss = Record<string, string>;
  * its own defaults.
  */
 export function getTextStyle(style: TableCellStyle | null | undefined): CellCss {
-  if (!style || typeof style !== 'object') return {};
+  if (!style) return {};
   const decoration = [style.underline ? 'underline' : '', style.strikethrough ? 'line-through' : ''].filter(Boolean).join(' ') || 'none';
   const css: CellCss = {
     fontWeight: style.bold ? 'bold' : 'normal',
     fontStyle: style.em ? 'italic' : 'normal',
     textDecoration: decoration,
-    color: style.color || '#000',
-    fontSize: style.fontsize || '14px',
-    fontFamily: style.fontname || '微软雅黑',
-    textAlign: style.align || 'left',
+    color: style.color || TABLE_CELL_DEFAULTS.color,
+    fontSize: style.fontsize || TABLE_CELL_DEFAULTS.fontsize,
+    fontFamily: style.fontname || TABLE_CELL_DEFAULTS.fontname,
+    textAlign: style.align || TABLE_CELL_DEFAULTS.align,
   };
   if (style.backcolor) css.backgroundColor = style.backcolor;
   return css;
@@ -28,12 +29,11 @@ export function getTextStyle(style: TableCellStyle | null | undefined): CellCss 
 /**
  * The lines a cell's text shows, each space made non-breaking so runs of
  * spaces keep their width. The text is outside text: callers put the lines in
- * as text nodes, never as markup. A number shows as its digits; any other
- * value that is not text shows nothing.
+ * as text nodes, never as markup. A number shows as its digits; a cell
+ * without a text shows nothing.
  */
-export function formatText(text: unknown): string[] {
-  const value = typeof text === 'string' ? text : typeof text === 'number' && Number.isFinite(text) ? String(text) : '';
-  return value.split('\n').map((line) => line.replace(/ /g, '\u00a0'));
+export function formatText(text: string | number | undefined): string[] {
+  return String(text ?? '').split('\n').map((line) => line.replace(/ /g, '\u00a0'));
 }
 
 /** Columns of a table: the most cells any row has (at least 1). */
@@ -56,9 +56,8 @@ export function tableColumnShares(colWidths: unknown, columns: number): number[]
   return Array.from({ length: n }, () => 1 / n);
 }
 
-/** A span bounded by the table: at least 1, at most what is left of the table from the cell. */
-export function boundedSpan(value: unknown, index: number, count: number): number {
-  const n = Number(value);
-  const span = Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1;
+/** A span bounded by the table: at least 1, at most what is left of the table from the cell (a cell without one spans 1). */
+export function boundedSpan(value: number | undefined, index: number, count: number): number {
+  const span = Math.max(1, Math.floor(value ?? 1));
   return Math.max(1, Math.min(span, count - index));
 }

@@ -1,34 +1,30 @@
-// The text kind on the canvas: the box at its place and turn, its content
-// block with the box's text settings, and the editing surface inside it. A
+// The text kind on the canvas: the text box's drawing with the editing
+// surface in place of its text, and drag strips along its top and bottom. A
 // press on the inner spacing or on the drag strips selects and drags the box;
 // a press in the text selects it without a drag (the text box editor). The
 // stored height follows the laid-out text, held back while a resize runs.
-import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue';
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { TextElement } from '../../core/types';
-import { shadowTextOf } from '../drawing/decorations';
-import ElementOutline from '../drawing/ElementOutline.vue';
-import { elementPress, withContextmenu, type Contextmenus } from './contextmenu';
+import BaseElementText from '../drawing/BaseElementText.vue';
+import { canvasPress, editableKindProps } from './editableDrawing';
 import { textAutoHeight, textHeightWatcher, type HeightWrites } from './textAutoHeight';
-import TextBoxEditor, { type SelectElement } from '../richText/TextBoxEditor';
+import TextBoxEditor from '../richText/TextBoxEditor';
 
 export default defineComponent({
   name: 'editable-element-text',
-  props: {
-    elementInfo: { type: Object as PropType<TextElement>, required: true },
-    selectElement: { type: Function as PropType<SelectElement>, required: true },
-    contextmenus: { type: Function as PropType<Contextmenus>, default: undefined },
-  },
+  props: editableKindProps,
   setup(props) {
     const main = useMainStore();
     const slides = useSlidesStore();
     const content = ref<HTMLElement | null>(null);
+    const box = () => props.elementInfo as TextElement;
 
     const autoHeight = textAutoHeight({
-      storedHeight: () => props.elementInfo.height,
+      storedHeight: () => box().height,
       isScaling: () => main.isScaling,
-      isHandled: () => main.handleElementId === props.elementInfo.id,
-      writeHeight: (height) => textHeightWatcher.write(props.elementInfo.id, height, writeHeights),
+      isHandled: () => main.handleElementId === box().id,
+      writeHeight: (height) => textHeightWatcher.write(box().id, height, writeHeights),
     });
     // The heights of every box laid out in one frame, in one write of the current slide.
     function writeHeights(writes: HeightWrites): void {
@@ -55,42 +51,18 @@ export default defineComponent({
       },
     );
 
-    const press = elementPress(props);
+    const press = canvasPress(props);
+    const setContent = (el: unknown) => {
+      content.value = el instanceof HTMLElement ? el : null;
+    };
     const strip = (edge: 'top' | 'bottom') =>
       h('div', { class: `drag-handler ${edge}`, style: { position: 'absolute', left: 0, [edge]: 0, width: '100%', height: '10px' } });
 
-    return () => {
-      const el = props.elementInfo;
-      const block = h(
-        'div',
-        {
-          ref: content,
-          class: 'element-content',
-          style: {
-            position: 'relative',
-            padding: '10px',
-            lineHeight: String(el.lineHeight ?? 1.5),
-            wordBreak: 'break-word',
-            background: el.fill,
-            opacity: el.opacity,
-            textShadow: shadowTextOf(el.shadow) || undefined,
-            letterSpacing: `${el.wordSpace ?? 0}px`,
-            color: el.defaultColor,
-            fontFamily: el.defaultFontName,
-            cursor: el.lock ? 'default' : 'move',
-          },
-          onMousedown: press,
-        },
-        [
-          h(ElementOutline, { width: el.width, height: el.height, outline: el.outline }),
-          h(TextBoxEditor, { elementInfo: el, selectElement: props.selectElement }),
-          strip('top'),
-          strip('bottom'),
-        ],
+    return () =>
+      h(
+        BaseElementText,
+        { elementInfo: box(), prefix: 'editable', press: press.value, contentRef: setContent },
+        { default: () => [h(TextBoxEditor, { elementInfo: box(), selectElement: props.selectElement }), strip('top'), strip('bottom')] },
       );
-      return h('div', { class: ['editable-element-text', { lock: el.lock }], style: { position: 'absolute', left: `${el.left}px`, top: `${el.top}px`, width: `${el.width}px` } }, [
-        h('div', { class: 'rotate-wrapper', style: { transform: `rotate(${el.rotate ?? 0}deg)` } }, [withContextmenu(block, props.contextmenus)]),
-      ]);
-    };
   },
 });

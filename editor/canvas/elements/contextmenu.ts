@@ -1,7 +1,6 @@
 // The right-click menus of the elements on the canvas. The menu itself is the
 // `contextmenu` directive's (the widgets draw it); the canvas only says which
 // entries an element offers at the moment of the right click.
-import { resolveDirective, withDirectives, type VNode } from 'vue';
 import { t } from '../../core/i18n';
 import type { ContextmenuItem, ContextmenuSource } from '../../core/contextmenuItem';
 import type { SlideElement } from '../../core/types';
@@ -27,14 +26,6 @@ export function elementContextmenus(element: SlideElement, ops: ElementMenuOps, 
     { text: text('delete'), subText: 'Delete', handler: () => ops.deleteElement() },
   ];
 }
-
-/** Binds the page's `contextmenu` directive to a node (render functions have no `v-contextmenu`). */
-export function withContextmenu(node: VNode, menus: Contextmenus | undefined): VNode {
-  if (!menus) return node;
-  const directive = resolveDirective('contextmenu');
-  return directive ? withDirectives(node, [[directive, menus]]) : node;
-}
-
 
 /** The props every kind's component takes from the dispatcher. */
 export interface EditableKindProps<E extends SlideElement> {

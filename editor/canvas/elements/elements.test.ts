@@ -13,7 +13,7 @@ import type { EditorView } from 'prosemirror-view';
 import { el, setupStores, slide } from '../ops/fixtures/opsHarness';
 import { DIRECTIVE_STAND_INS } from '../../core/app/directiveStandIns';
 import EditableElement from '../components/EditableElement.vue';
-import { editableElementKinds, registerEditableKind } from '../components/editableKinds';
+import { editableElementKinds } from '../components/editableKinds';
 import { createEditorServices, provideEditorServices } from '../../core/services';
 import { editorBus, EditorBusEvent } from '../richText/editorBus';
 import type { ContextmenuItem, Contextmenus } from './contextmenu';
@@ -127,10 +127,13 @@ describe('the dispatcher', () => {
         return h('div', { class: 'mended' });
       },
     });
-    registerEditableKind('broken-kind', Broken);
+    // The formula kind's component stands in for one whose drawing fails on some records.
+    const kinds = editableElementKinds as Record<string, unknown>;
+    const formula = kinds.latex;
+    kinds.latex = Broken;
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      const { block, slides } = drawSlide([el('a', { type: 'broken-kind', broken: true }), shape('b')]);
+      const { block, slides } = drawSlide([el('a', { type: 'latex', broken: true }), shape('b')]);
       await nextTick();
       expect(block('a').children).toHaveLength(0);
       expect(block('b').querySelector('.shape-path')).not.toBeNull();
@@ -141,7 +144,7 @@ describe('the dispatcher', () => {
       expect(block('a').querySelector('.mended')).not.toBeNull();
     } finally {
       errors.mockRestore();
-      delete editableElementKinds['broken-kind'];
+      kinds.latex = formula;
     }
   });
 });

@@ -2,6 +2,8 @@
 // with the picture, the frame's limits, the result and the box of a turned
 // picture after its crop.
 import { describe, expect, it } from 'vitest';
+import type { ImageElement } from '../../core/types';
+import { wellFormedElement } from '../../core/wellFormed';
 import { alongPicture, clipLayout, clipResult, croppedBox, moveFrame, resizeFrame, visibleRange, type Rect } from './imageClip';
 
 const close = (r: Rect) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Math.round(v * 1e6) / 1e6]));
@@ -14,7 +16,9 @@ describe('the picture around its box', () => {
     ['a range 0 high', { range: [[10, 50], [60, 50]] }, { width: 400, height: 200 }, { left: 0, top: 0, width: 400, height: 200 }],
     ['a range that is no pair of points', { range: 'x' }, { width: 400, height: 200 }, { left: 0, top: 0, width: 400, height: 200 }],
   ])('%s', (_name, clip, picture, frame) => {
-    expect(clipLayout(clip as never, 400, 200)).toEqual({ picture, frame });
+    // the crop as it comes through the door decks enter by
+    const wellFormed = (wellFormedElement({ id: 'i', type: 'image', clip }) as ImageElement).clip;
+    expect(clipLayout(wellFormed, 400, 200)).toEqual({ picture, frame });
   });
 
   it('a missing range reads as the whole picture', () => {

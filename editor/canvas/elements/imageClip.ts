@@ -27,15 +27,10 @@ export interface ImageClipResult {
   position: Rect;
 }
 
-const finite = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-
 /** The visible range of a clip, the whole picture when it has none or a range 0 wide or high. */
 export function visibleRange(clip: ImageClip | null | undefined): [Point, Point] {
-  const range = clip && Array.isArray(clip.range) ? clip.range : null;
-  const [[x1, y1], [x2, y2]] = [
-    Array.isArray(range?.[0]) ? range![0] : [0, 0],
-    Array.isArray(range?.[1]) ? range![1] : [100, 100],
-  ].map((p) => [finite(p[0], 0), finite(p[1], 100)]);
+  if (!clip) return [[0, 0], [100, 100]];
+  const [[x1, y1], [x2, y2]] = clip.range;
   if (x2 - x1 === 0 || y2 - y1 === 0) return [[0, 0], [100, 100]];
   return [[x1, y1], [x2, y2]];
 }
@@ -54,7 +49,7 @@ export function clipLayout(clip: ImageClip | null | undefined, width: number, he
  * turn both run backwards.
  */
 export function alongPicture(dx: number, dy: number, rotate: number): [number, number] {
-  const r = ((((finite(rotate, 0) + 180) % 360) + 360) % 360) - 180;
+  const r = ((((rotate + 180) % 360) + 360) % 360) - 180;
   if (r > 45 && r < 135) return [dy, -dx];
   if (r < -45 && r > -135) return [-dy, dx];
   if (Math.abs(r) >= 135) return [-dx, -dy];
@@ -138,7 +133,7 @@ export function clipResult(layout: ClipLayout, frame: Rect): ImageClipResult {
  */
 export function croppedBox(box: Rect, position: Rect, rotate: number): Rect {
   const next = { left: box.left + position.left, top: box.top + position.top, width: box.width + position.width, height: box.height + position.height };
-  const turn = finite(rotate, 0);
+  const turn = rotate;
   if (!turn) return next;
   // The centre's shift, with y upwards.
   const dx = position.left + position.width / 2;

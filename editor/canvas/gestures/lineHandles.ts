@@ -2,7 +2,7 @@
 // the anchor points of other elements (8 units, strict).
 import { LineHandle } from '../../core/utils';
 import type { LineElement, Point, SlideElement } from '../../core/types';
-import { linePoint } from '../ops/geometry';
+import { elementHeight } from '../../core/elementGeometry';
 
 export const LINE_SNAP = 8;
 
@@ -13,8 +13,8 @@ export function lineAnchors(list: readonly SlideElement[]): XY[] {
   const out: XY[] = [];
   for (const el of list) {
     if (el.type === 'line' || el.rotate) continue;
-    const h = Number((el as { height?: number }).height) || 0;
-    const { left: l, top: t, width: w } = el;
+    const h = elementHeight(el);
+    const { left: l = 0, top: t = 0, width: w = 0 } = el;
     out.push(
       { x: l + w / 2, y: t },
       { x: l + w / 2, y: t + h },
@@ -46,16 +46,13 @@ function moveEnd(moving: XY, other: XY, anchors: readonly XY[]): XY {
 
 /** The line after moving one of its points by (dx, dy) slide units from its press state. */
 export function dragLinePoint(line: LineElement, handle: LineHandle, dx: number, dy: number, anchors: readonly XY[]): Partial<LineElement> {
-  const at = (p: Point | undefined): XY => {
-    const [x, y] = linePoint(p);
-    return { x: line.left + x, y: line.top + y };
-  };
+  // A bend the line does not have stands at its corner.
+  const at = ([x, y]: Point = [0, 0]): XY => ({ x: (line.left ?? 0) + x, y: (line.top ?? 0) + y });
   let S = at(line.start);
   let E = at(line.end);
   const C = at(line.broken ?? line.curve);
-  const cubic = Array.isArray(line.cubic) ? line.cubic : [];
-  const C1 = at(cubic[0]);
-  const C2 = at(cubic[1]);
+  const C1 = at(line.cubic?.[0]);
+  const C2 = at(line.cubic?.[1]);
 
   if (handle === LineHandle.START) S = moveEnd({ x: S.x + dx, y: S.y + dy }, E, anchors);
   else if (handle === LineHandle.END) E = moveEnd({ x: E.x + dx, y: E.y + dy }, S, anchors);

@@ -1,6 +1,6 @@
 // Rubber-band selection on the blank canvas, in slide units.
 import type { SlideElement } from '../../core/types';
-import { getElementRange, type ElementRange } from '../ops/geometry';
+import { getElementRange, type ElementRange } from '../../core/elementGeometry';
 
 /** 1 left and up, 2 right and up, 3 left and down, 4 right and down. */
 export type Quadrant = 1 | 2 | 3 | 4;

@@ -3,7 +3,7 @@
 // one block.
 import { ResizeHandle } from '../../core/utils';
 import type { SlideElement } from '../../core/types';
-import type { ElementRange } from '../ops/geometry';
+import type { ElementRange } from '../../core/elementGeometry';
 import { snapProbe, type AlignmentGuide, type SnapCandidates } from './snapping';
 
 export interface FramePoint {
@@ -158,8 +158,8 @@ export type ShapePathTable = Readonly<Partial<Record<string, (width: number, hei
  */
 export function resizedFields(element: SlideElement, box: BoxSize, shapePaths: ShapePathTable): Partial<SlideElement> {
   const fields: Record<string, unknown> = { left: box.left, top: box.top, width: box.width, height: box.height };
-  const formula = (element as { pathFormula?: string }).pathFormula;
-  if (element.type === 'shape' && formula) {
+  const formula = element.type === 'shape' ? element.pathFormula : undefined;
+  if (formula) {
     const build = Object.prototype.hasOwnProperty.call(shapePaths, formula) ? shapePaths[formula] : undefined;
     if (typeof build === 'function') {
       fields.viewBox = [box.width, box.height];
@@ -201,13 +201,12 @@ export function resizeMulti(
   const sy = factor(nMaxY - nMinY, rh);
   return pressList.map((el) => {
     if (!selected.has(el.id) || (el.type !== 'image' && el.type !== 'shape')) return el;
-    const h = Number((el as { height?: number }).height) || 0;
     return {
       ...el,
-      width: el.width * sx,
-      height: h * sy,
-      left: nMinX + (el.left - minX) * sx,
-      top: nMinY + (el.top - minY) * sy,
-    } as SlideElement;
+      width: (el.width ?? 0) * sx,
+      height: (el.height ?? 0) * sy,
+      left: nMinX + ((el.left ?? 0) - minX) * sx,
+      top: nMinY + ((el.top ?? 0) - minY) * sy,
+    };
   });
 }

@@ -3,8 +3,8 @@
 // and the first one within reach wins, not the nearest.
 import { VIEWPORT_SIZE } from '../../core/constants';
 import type { SlideElement } from '../../core/types';
-import { getRotatedRectRange, mergeRangesByValue, type ValueRange } from '../../core/utils';
-import { linePoint } from '../ops/geometry';
+import { mergeRangesByValue, type ValueRange } from '../../core/utils';
+import { getElementRange } from '../../core/elementGeometry';
 
 export const SNAP_DISTANCE = 5;
 /** How far a guide reaches beyond the extents it joins, at both ends. */
@@ -30,21 +30,10 @@ export interface Box {
   y2: number;
 }
 
-const heightOf = (el: SlideElement) => Number((el as { height?: number }).height) || 0;
-
-/** An element's box on the slide: the rotated rectangle's bounds, or a line's span. */
-export function elementBox(el: SlideElement, left = el.left, top = el.top): Box {
-  if (el.type === 'line') {
-    const s = linePoint(el.start);
-    const e = linePoint(el.end);
-    return { x1: left, x2: left + Math.max(s[0], e[0]), y1: top, y2: top + Math.max(s[1], e[1]) };
-  }
-  const height = heightOf(el);
-  if (el.rotate) {
-    const { xRange, yRange } = getRotatedRectRange({ left, top, width: el.width, height, rotate: el.rotate });
-    return { x1: xRange[0], x2: xRange[1], y1: yRange[0], y2: yRange[1] };
-  }
-  return { x1: left, x2: left + el.width, y1: top, y2: top + height };
+/** An element's box on the slide with its corner at (left, top): the rotated rectangle's bounds, or a line's span. */
+export function elementBox(el: SlideElement, left?: number, top?: number): Box {
+  const r = getElementRange(el, left, top);
+  return { x1: r.minX, x2: r.maxX, y1: r.minY, y2: r.maxY };
 }
 
 function slideCandidates(viewportRatio: number): SnapCandidates {
@@ -82,42 +71,35 @@ export function resizeCandidates(list: readonly SlideElement[], excluded: Readon
   return buildCandidates(list.filter((el) => !excluded.has(el.id) && el.type !== 'line' && !el.rotate), viewportRatio, false);
 }
 
-const horizontalGuide = (v: number, a: number, b: number, p: number, q: number): AlignmentGuide => {
+/** The guide along a candidate at `v`, across its own range `a`..`b` and the snapped box's `p`..`q`. */
+const guideAt = (type: AlignmentGuide['type'], v: number, a: number, b: number, p: number, q: number): AlignmentGuide => {
   const m = Math.min(a, b, p, q);
   const M = Math.max(a, b, p, q);
-  return { type: 'horizontal', axis: { x: m - GUIDE_OVERHANG, y: v }, length: M - m + 2 * GUIDE_OVERHANG };
+  const start = m - GUIDE_OVERHANG;
+  return { type, axis: type === 'horizontal' ? { x: start, y: v } : { x: v, y: start }, length: M - m + 2 * GUIDE_OVERHANG };
 };
-const verticalGuide = (v: number, a: number, b: number, p: number, q: number): AlignmentGuide => {
-  const m = Math.min(a, b, p, q);
-  const M = Math.max(a, b, p, q);
-  return { type: 'vertical', axis: { x: v, y: m - GUIDE_OVERHANG }, length: M - m + 2 * GUIDE_OVERHANG };
-};
+
+/** The first candidate of one direction that one of `points` lies near: where it is, the point, and its guide across `p`..`q`. */
+function snapTo(type: AlignmentGuide['type'], candidates: readonly ValueRange[], points: readonly number[], p: number, q: number) {
+  for (const { value, range: [a, b] } of candidates) {
+    const point = points.find((x) => Math.abs(x - value) < SNAP_DISTANCE);
+    if (point !== undefined) return { value, point, guide: guideAt(type, value, a, b, p, q) };
+  }
+  return undefined;
+}
 
 /**
  * Snapping a moving box: the offsets to add to its left and top so that an
  * edge or middle lies on a candidate, and the guides that show it.
  */
 export function snapMove(box: Box, candidates: SnapCandidates): { dx: number; dy: number; guides: AlignmentGuide[] } {
-  const guides: AlignmentGuide[] = [];
-  let dx = 0;
-  let dy = 0;
-  const yc = (box.y1 + box.y2) / 2;
-  const xc = (box.x1 + box.x2) / 2;
-  for (const { value: v, range: [a, b] } of candidates.horizontal) {
-    const edge = [box.y1, box.y2, yc].find((y) => Math.abs(y - v) < SNAP_DISTANCE);
-    if (edge === undefined) continue;
-    dy = v - edge;
-    guides.push(horizontalGuide(v, a, b, box.x1, box.x2));
-    break;
-  }
-  for (const { value: v, range: [a, b] } of candidates.vertical) {
-    const edge = [box.x1, box.x2, xc].find((x) => Math.abs(x - v) < SNAP_DISTANCE);
-    if (edge === undefined) continue;
-    dx = v - edge;
-    guides.push(verticalGuide(v, a, b, box.y1, box.y2));
-    break;
-  }
-  return { dx, dy, guides };
+  const across = snapTo('horizontal', candidates.horizontal, [box.y1, box.y2, (box.y1 + box.y2) / 2], box.x1, box.x2);
+  const down = snapTo('vertical', candidates.vertical, [box.x1, box.x2, (box.x1 + box.x2) / 2], box.y1, box.y2);
+  return {
+    dx: down ? down.value - down.point : 0,
+    dy: across ? across.value - across.point : 0,
+    guides: [across, down].flatMap((hit) => (hit ? [hit.guide] : [])),
+  };
 }
 
 /**
@@ -125,24 +107,11 @@ export function snapMove(box: Box, candidates: SnapCandidates): { dx: number; dy
  * past the candidate it snapped to (to subtract from the travel), and guides.
  */
 export function snapProbe(px: number | null, py: number | null, candidates: SnapCandidates): { ox: number; oy: number; guides: AlignmentGuide[] } {
-  const guides: AlignmentGuide[] = [];
-  let ox = 0;
-  let oy = 0;
-  if (py !== null) {
-    const hit = candidates.horizontal.find(({ value }) => Math.abs(py - value) < SNAP_DISTANCE);
-    if (hit) {
-      oy = py - hit.value;
-      const x = px ?? 0;
-      guides.push(horizontalGuide(hit.value, hit.range[0], hit.range[1], x, x));
-    }
-  }
-  if (px !== null) {
-    const hit = candidates.vertical.find(({ value }) => Math.abs(px - value) < SNAP_DISTANCE);
-    if (hit) {
-      ox = px - hit.value;
-      const y = py ?? 0;
-      guides.push(verticalGuide(hit.value, hit.range[0], hit.range[1], y, y));
-    }
-  }
-  return { ox, oy, guides };
+  const across = py === null ? undefined : snapTo('horizontal', candidates.horizontal, [py], px ?? 0, px ?? 0);
+  const down = px === null ? undefined : snapTo('vertical', candidates.vertical, [px], py ?? 0, py ?? 0);
+  return {
+    ox: down ? down.point - down.value : 0,
+    oy: across ? across.point - across.value : 0,
+    guides: [across, down].flatMap((hit) => (hit ? [hit.guide] : [])),
+  };
 }

@@ -4,7 +4,7 @@ import { defineComponent, h, type PropType } from 'vue';
 import type { SlideElement } from '../../core/types';
 import type { ResizeHandle } from '../../core/utils';
 import ElementBoxFrame from './ElementBoxFrame.vue';
-import type { FrameKind } from './operateTables';
+import type { FrameKind } from '../../core/elementKinds';
 
 function boxFrame(name: string, kind: FrameKind) {
   return defineComponent({

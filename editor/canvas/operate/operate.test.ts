@@ -7,6 +7,7 @@ import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { el, setupStores, slide } from '../ops/fixtures/opsHarness';
 import type { SlideElement } from '../../core/types';
+import { wellFormedElement } from '../../core/wellFormed';
 import Operate from './Operate.vue';
 import MultiSelectOperate from './MultiSelectOperate.vue';
 
@@ -21,7 +22,8 @@ const calls = () => ({ rotateElement: vi.fn(), scaleElement: vi.fn(), dragLineEl
 function mountOperate(element: SlideElement, flags: Partial<{ isSelected: boolean; isActive: boolean; isActiveGroupElement: boolean; isMultiSelect: boolean }> = {}, fns = calls()) {
   wrapper = mount(Operate, {
     attachTo: document.body,
-    props: { elementInfo: element, isSelected: true, isActive: true, isActiveGroupElement: false, isMultiSelect: false, ...flags, ...fns },
+    // the record as it comes through the door decks enter by
+    props: { elementInfo: wellFormedElement(element) as SlideElement, isSelected: true, isActive: true, isActiveGroupElement: false, isMultiSelect: false, ...flags, ...fns },
     global: { stubs: { 'a-divider': true } },
   });
   return { wrapper, fns };
@@ -137,7 +139,7 @@ describe('operate box', () => {
     expect(fns.rotateElement).toHaveBeenCalledWith(image);
     expect(fns.rotateElement.mock.calls[0]).toHaveLength(1);
     wrapper!.unmount();
-    const l = el('l', { type: 'line', start: [0, 0], end: [10, 0], cubic: [[1, 1], [2, 2]] });
+    const l = wellFormedElement(el('l', { type: 'line', start: [0, 0], end: [10, 0], cubic: [[1, 1], [2, 2]] })) as SlideElement;
     const line = mountOperate(l).fns;
     await wrapper!.find('.line-handler[data-handle="ctrl2"]').trigger('mousedown');
     expect(line.dragLineElement).toHaveBeenCalledWith(expect.any(MouseEvent), l, 'ctrl2');

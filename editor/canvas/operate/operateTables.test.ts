@@ -15,9 +15,11 @@ import {
   resizeCursor,
   rotateClassOf,
 } from './operateTables';
+import { wellFormedElement } from '../../core/wellFormed';
 
-const el = (type: string, extra: Record<string, unknown> = {}) => ({ id: 'x', type, left: 0, top: 0, width: 100, height: 50, ...extra }) as unknown as SlideElement;
-const line = (extra: Record<string, unknown>) => ({ id: 'l', type: 'line', left: 0, top: 0, width: 2, start: [0, 0], end: [200, 100], color: '#333', ...extra }) as unknown as LineElement;
+// Records as they come through the door decks enter by.
+const el = (type: string, extra: Record<string, unknown> = {}) => wellFormedElement({ id: 'x', type, left: 0, top: 0, width: 100, height: 50, ...extra }) as SlideElement;
+const line = (extra: Record<string, unknown>) => wellFormedElement({ id: 'l', type: 'line', left: 0, top: 0, width: 2, start: [0, 0], end: [200, 100], color: '#333', ...extra }) as LineElement;
 const places = (list: Array<{ style: { left: string; top: string } }>) => list.map((p) => [parseFloat(p.style.left), parseFloat(p.style.top)]);
 
 describe('handle places', () => {

@@ -3,8 +3,8 @@
 // cursor of a handle on a turned element, and when a multi-selection can be
 // resized. Pixels throughout (slide units times the canvas scale).
 import type { AnimationStep, LineElement, Point, SlideElement } from '../../core/types';
+import { ELEMENT_KIND_INFO, kindEntry, type FrameRule } from '../../core/elementKinds';
 import { BorderSide, LineHandle, ResizeHandle } from '../../core/utils';
-import { linePoint } from '../ops/geometry';
 
 export interface ResizeHandlePosition {
   direction: ResizeHandle;
@@ -54,32 +54,9 @@ export function handlePlaces(w: number, h: number): HandleLists {
   };
 }
 
-/** The frame component each element kind gets, and what it offers. */
-export type FrameKind = 'image' | 'text' | 'shape' | 'line' | 'table' | 'common';
-
-export interface FrameRule {
-  frame: FrameKind;
-  /** Which square handles show while handles are visible. */
-  handles: 'all' | 'sides' | 'none';
-  rotate: boolean;
-  borders: boolean;
-}
-
-export const FRAME_BY_KIND: Readonly<Record<string, FrameRule>> = {
-  image: { frame: 'image', handles: 'all', rotate: true, borders: true },
-  text: { frame: 'text', handles: 'sides', rotate: true, borders: true },
-  shape: { frame: 'shape', handles: 'all', rotate: true, borders: true },
-  line: { frame: 'line', handles: 'none', rotate: false, borders: false },
-  table: { frame: 'table', handles: 'sides', rotate: true, borders: true },
-  chart: { frame: 'common', handles: 'all', rotate: true, borders: true },
-  latex: { frame: 'common', handles: 'all', rotate: true, borders: true },
-  video: { frame: 'common', handles: 'all', rotate: false, borders: true },
-  audio: { frame: 'common', handles: 'all', rotate: false, borders: true },
-};
-
 /** The frame of an element's kind; a kind the canvas does not know gets none. */
 export function frameRuleOf(type: unknown): FrameRule | null {
-  return typeof type === 'string' && Object.hasOwn(FRAME_BY_KIND, type) ? FRAME_BY_KIND[type] : null;
+  return kindEntry(ELEMENT_KIND_INFO, type)?.frame ?? null;
 }
 
 /** Handles show on an unlocked element, and inside a multi-selection only on its singled-out member. */
@@ -87,21 +64,11 @@ export function handlerVisible(lock: unknown, isActiveGroupElement: boolean, isM
   return !lock && (isActiveGroupElement || !isMultiSelect);
 }
 
-const num = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** A frame's width in slide units: a table's outline adds its width (1 when it has none). */
 export function frameWidth(element: SlideElement): number {
-  const width = num(element.width);
+  const width = element.width ?? 0;
   if (element.type !== 'table') return width;
-  const outline = num((element.outline as { width?: unknown } | undefined)?.width);
-  return width + (outline || 1);
-}
-
-export function elementHeight(element: SlideElement): number {
-  return num((element as { height?: unknown }).height);
+  return width + (element.outline.width || 1);
 }
 
 export type RotateClass = 'rotate-0' | 'rotate-45' | 'rotate-90' | 'rotate-135';
@@ -139,20 +106,17 @@ export function resizeCursor(direction: string, rotateClass: RotateClass): strin
 
 /** A multi-selection resizes together only when every member is an unturned picture or shape. */
 export function multiSelectResizable(selected: readonly SlideElement[]): boolean {
-  return selected.every((el) => (el.type === 'image' || el.type === 'shape') && !num(el.rotate));
+  return selected.every((el) => (el.type === 'image' || el.type === 'shape') && !el.rotate);
 }
 
 /** A line's end and bend handles, in pixels from the element's origin. */
 export function lineHandlePlaces(line: LineElement, scale: number): LineHandlePosition[] {
-  const place = (handler: LineHandle, point: unknown): LineHandlePosition => {
-    const [x, y] = linePoint(point);
-    return { handler, style: { left: px(x * scale), top: px(y * scale) } };
-  };
+  const place = (handler: LineHandle, [x, y]: Point): LineHandlePosition => ({ handler, style: { left: px(x * scale), top: px(y * scale) } });
   const list = [place(LineHandle.START, line.start), place(LineHandle.END, line.end)];
   // A bend point is drawn through `broken` before `curve`; its handle sits where the line bends.
   const bend = line.broken ?? line.curve;
   if (bend) list.push(place(LineHandle.C, bend));
-  else if (Array.isArray(line.cubic)) list.push(place(LineHandle.C1, line.cubic[0]), place(LineHandle.C2, line.cubic[1]));
+  else if (line.cubic) list.push(place(LineHandle.C1, line.cubic[0]), place(LineHandle.C2, line.cubic[1]));
   return list;
 }
 
@@ -167,14 +131,12 @@ const xy = (p: Point) => `${p[0]},${p[1]}`;
 
 /** The dashed anchor lines from a line's ends to its control points, drawn in slide units. */
 export function lineGuide(line: LineElement): LineGuide {
-  const start = linePoint(line.start);
-  const end = linePoint(line.end);
+  const { start, end } = line;
   const anchors: string[] = [];
   if (!line.broken && line.curve) {
-    const c = linePoint(line.curve);
-    anchors.push(`M${xy(start)} L${xy(c)}`, `M${xy(end)} L${xy(c)}`);
-  } else if (!line.broken && Array.isArray(line.cubic)) {
-    anchors.push(`M${xy(start)} L${xy(linePoint(line.cubic[0]))}`, `M${xy(end)} L${xy(linePoint(line.cubic[1]))}`);
+    anchors.push(`M${xy(start)} L${xy(line.curve)}`, `M${xy(end)} L${xy(line.curve)}`);
+  } else if (!line.broken && line.cubic) {
+    anchors.push(`M${xy(start)} L${xy(line.cubic[0])}`, `M${xy(end)} L${xy(line.cubic[1])}`);
   }
   return { width: Math.max(start[0], end[0]) || 1, height: Math.max(start[1], end[1]) || 1, anchors };
 }

@@ -4,7 +4,7 @@ import { AlignTarget } from '../../core/utils';
 import { plainCopy } from '../../core/deck';
 import { useMainStore, useSlidesStore } from '../../core/stores';
 import type { SlideElement } from '../../core/types';
-import { getElementListRange } from './geometry';
+import { getElementListRange } from '../../core/elementGeometry';
 import { useEditorServices, type EditorServices } from '../../core/services';
 
 /** How far the selection moves for a target, on a slide `width` × `height`. */

@@ -65,9 +65,10 @@ export function elementCreationOps(services: EditorServices = useEditorServices(
     insertElement({ type: 'image', id: newId(), src, width, height, ...centred(width, height), fixedRatio: true, rotate: 0 } as ImageElement);
     let flagged = false;
     const marked = slides.slides.map((slide) => {
-      if (!slide.elements.some((el) => (el as { src?: unknown }).src === src)) return slide;
+      const shows = (el: SlideElement) => 'src' in el && el.src === src;
+      if (!slide.elements.some(shows)) return slide;
       flagged = true;
-      return { ...slide, elements: slide.elements.map((el) => ((el as { src?: unknown }).src === src ? ({ ...el, is_newly: true } as SlideElement) : el)) };
+      return { ...slide, elements: slide.elements.map((el) => (shows(el) ? { ...el, is_newly: true } : el)) };
     });
     slides.setSlides(flagged ? marked : [...slides.slides]);
   };

@@ -41,7 +41,7 @@ export function elementGroupOps(services: EditorServices = useEditorServices()) 
     if (!slide || !main.activeElementList.length) return;
     const ids = new Set(main.activeElementList.map((el) => el.id));
     const groupId = newId();
-    const tagged = slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, groupId } as SlideElement) : el));
+    const tagged = slide.elements.map((el) => (ids.has(el.id) ? { ...el, groupId } : el));
     slides.updateSlide({ elements: gatherBlock(tagged, ids) });
     services.history.addHistorySnapshot();
   };

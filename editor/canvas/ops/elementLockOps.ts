@@ -12,7 +12,7 @@ export function elementLockOps(services: EditorServices = useEditorServices()) {
     const slide = slides.currentSlide;
     if (!slide) return;
     const ids = new Set(main.activeElementIdList);
-    slides.updateSlide({ elements: slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, lock: true } as SlideElement) : el)) });
+    slides.updateSlide({ elements: slide.elements.map((el) => (ids.has(el.id) ? { ...el, lock: true } : el)) });
     main.setActiveElementIdList([]);
     services.history.addHistorySnapshot();
   };
@@ -23,7 +23,7 @@ export function elementLockOps(services: EditorServices = useEditorServices()) {
     if (!slide) return;
     const members = element.groupId ? slide.elements.filter((el) => el.groupId === element.groupId).map((el) => el.id) : [element.id];
     const ids = new Set(members);
-    slides.updateSlide({ elements: slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, lock: false } as SlideElement) : el)) });
+    slides.updateSlide({ elements: slide.elements.map((el) => (ids.has(el.id) ? { ...el, lock: false } : el)) });
     main.setActiveElementIdList(members);
     services.history.addHistorySnapshot();
   };

@@ -1,7 +1,6 @@
 // Moving the selection by a step with the arrow keys.
 import { KeyName } from '../../core/utils';
 import { useMainStore, useSlidesStore } from '../../core/stores';
-import type { SlideElement } from '../../core/types';
 import { useEditorServices, type EditorServices } from '../../core/services';
 
 /** The change of left and top for a direction; other keys give none. */
@@ -30,7 +29,7 @@ export function elementNudge(services: EditorServices = useEditorServices()) {
     if (!slide) return;
     const ids = new Set(main.activeGroupElementId ? [main.activeGroupElementId] : main.activeElementIdList);
     const { dx, dy } = nudgeOffset(direction, step);
-    const elements = slide.elements.map((el) => (ids.has(el.id) ? ({ ...el, left: el.left + dx, top: el.top + dy } as SlideElement) : el));
+    const elements = slide.elements.map((el) => (ids.has(el.id) ? { ...el, left: el.left + dx, top: el.top + dy } : el));
     slides.updateSlide({ elements });
     services.history.addHistorySnapshot();
   };

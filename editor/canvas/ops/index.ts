@@ -1,6 +1,5 @@
 // The canvas's operation groups. The canvas calls `shortcutKeys` and
 // `pasteListener` once while it sets up.
-export * from './geometry';
 export * from './elementCreationOps';
 export * from './dataInsertionOps';
 export * from './slideOps';

@@ -17,6 +17,7 @@ import { staticRichText } from './staticRichText';
 import RichTextEditor from './RichTextEditor';
 import { installRichTextStyles } from './contentStyles';
 import { hasTextContent, updateElementOnItsSlide } from './elementWriteBack';
+import { textBoxVars } from './textBoxStyle';
 
 export type SelectElement = (event: MouseEvent, element: SlideElement, startDrag?: boolean) => void;
 
@@ -85,7 +86,7 @@ export default defineComponent({
 
     return () => {
       const el = props.elementInfo;
-      const style = { '--textIndent': `${el.textIndent ?? 0}px`, '--paragraphSpace': `${el.paragraphSpace ?? 5}px` };
+      const style = textBoxVars(el);
       if (!editing.value) {
         return h('div', { class: 'rich-text-editor text', style, onMouseenter: wake, onMousedown }, [h('div', { ref: drawn, class: 'rich-text-static' })]);
       }

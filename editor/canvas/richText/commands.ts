@@ -153,16 +153,26 @@ function sizeStep(value: RichTextCommand['value']): number | undefined {
 
 const text = (value: RichTextCommand['value']): string => (value === undefined || value === null ? '' : String(value));
 
+/** The commands that set one valued mark over the whole text: the mark, and the attribute the value goes in. */
+const VALUED_MARKS = {
+  fontname: ['fontname', 'fontname'],
+  fontsize: ['fontsize', 'fontsize'],
+  color: ['forecolor', 'color'],
+  backcolor: ['backcolor', 'backcolor'],
+} as const;
+/** The commands that turn one mark on or off over the whole text. */
+const WHOLE_TEXT_TOGGLES = { bold: 'strong', em: 'em', underline: 'underline', strikethrough: 'strikethrough' } as const;
+
 /** Run one command on a view. Unknown names, and commands missing a value they need, do nothing. */
 export function runRichTextCommand(view: EditorView, { command, value }: RichTextCommand): void {
   const v = text(value);
+  if (Object.hasOwn(VALUED_MARKS, command)) {
+    const [mark, attr] = VALUED_MARKS[command as keyof typeof VALUED_MARKS];
+    if (v) markWholeText(view, marks[mark].create({ [attr]: v }));
+    return;
+  }
+  if (Object.hasOwn(WHOLE_TEXT_TOGGLES, command)) return toggleWholeText(view, marks[WHOLE_TEXT_TOGGLES[command as keyof typeof WHOLE_TEXT_TOGGLES]]);
   switch (command) {
-    case 'fontname':
-      if (v) markWholeText(view, marks.fontname.create({ fontname: v }));
-      return;
-    case 'fontsize':
-      if (v) markWholeText(view, marks.fontsize.create({ fontsize: v }));
-      return;
     case 'fontsize-add':
     case 'fontsize-reduce': {
       const step = sizeStep(value);
@@ -173,20 +183,6 @@ export function runRichTextCommand(view: EditorView, { command, value }: RichTex
       addMarkToSelection(view, marks.fontsize.create({ fontsize: `${next}px` }));
       return;
     }
-    case 'color':
-      if (v) markWholeText(view, marks.forecolor.create({ color: v }));
-      return;
-    case 'backcolor':
-      if (v) markWholeText(view, marks.backcolor.create({ backcolor: v }));
-      return;
-    case 'bold':
-      return toggleWholeText(view, marks.strong);
-    case 'em':
-      return toggleWholeText(view, marks.em);
-    case 'underline':
-      return toggleWholeText(view, marks.underline);
-    case 'strikethrough':
-      return toggleWholeText(view, marks.strikethrough);
     case 'subscript':
     case 'superscript':
     case 'code':

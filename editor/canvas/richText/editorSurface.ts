@@ -184,6 +184,10 @@ export function mountRichTextEditor(
     }, BLUR_DELAY_MS);
   };
 
+  const following = (see: () => void) => () => {
+    see();
+    return false;
+  };
   const view: EditorView = createRichTextView(host, props().value, {
     editable: () => props().editable,
     dispatchTransaction(tr) {
@@ -192,28 +196,16 @@ export function mountRichTextEditor(
       // Typing without a key press (an input method, a menu paste) reaches the owner too.
       if (tr.docChanged) update();
     },
+    // Each only follows the event: the view handles it as ever (false).
     handleDOMEvents: {
-      focus: () => {
-        onTextFocus();
-        return false;
-      },
-      blur: () => {
-        onTextBlur();
-        return false;
-      },
-      keydown: () => {
+      focus: following(onTextFocus),
+      blur: following(onTextBlur),
+      keydown: following(() => {
         update();
         snapshot();
-        return false;
-      },
-      click: () => {
-        snapshot();
-        return false;
-      },
-      compositionend: () => {
-        onCompositionEnd();
-        return false;
-      },
+      }),
+      click: following(snapshot),
+      compositionend: following(onCompositionEnd),
     },
   });
 

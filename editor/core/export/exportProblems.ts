@@ -1,6 +1,7 @@
 // What an export left out of the file, and how the editor tells the user:
 // the slide (its position in the deck), the element (its place in the
 // slide's stacking order, and its kind) and why.
+import { ELEMENT_KIND_INFO, kindEntry } from '../elementKinds';
 import { localeText, type LocaleTexts } from '../header/localeText';
 
 export type ProblemReason = 'address' | 'fetch' | 'notPicture' | 'noPicture' | 'unreadable';
@@ -25,17 +26,6 @@ export interface ExportReport {
   saveFailed?: { path?: string };
 }
 
-const KIND_NAMES: Record<string, LocaleTexts> = {
-  text: { zh: '文本框', en: 'text box', tw: '文字方塊' },
-  image: { zh: '图片', en: 'picture', tw: '圖片' },
-  shape: { zh: '形状', en: 'shape', tw: '形狀' },
-  line: { zh: '线条', en: 'line', tw: '線條' },
-  chart: { zh: '图表', en: 'chart', tw: '圖表' },
-  table: { zh: '表格', en: 'table', tw: '表格' },
-  latex: { zh: '公式', en: 'formula', tw: '公式' },
-  video: { zh: '视频', en: 'video', tw: '視訊' },
-  audio: { zh: '音频', en: 'audio', tw: '音訊' },
-};
 const UNKNOWN_KIND: LocaleTexts = { zh: '元素', en: 'element', tw: '元素' };
 
 const REASONS: Record<ProblemReason, LocaleTexts> = {
@@ -56,7 +46,7 @@ export function problemText(locale: string, p: ExportProblem): string {
       tw: `第 ${p.slide} 頁，背景圖片：${reason}`,
     });
   }
-  const kind = localeText(locale, KIND_NAMES[p.kind] ?? UNKNOWN_KIND);
+  const kind = localeText(locale, kindEntry(ELEMENT_KIND_INFO, p.kind)?.name ?? UNKNOWN_KIND);
   return localeText(locale, {
     zh: `第 ${p.slide} 页，第 ${p.element} 个元素（${kind}）：${reason}`,
     en: `Slide ${p.slide}, element ${p.element} (${kind}): ${reason}`,

@@ -11,6 +11,7 @@ import { ElementKind } from '../constants';
 import { chartModel } from '../chartModel';
 import { chartPalette, getCoveredTableCells } from '../deck';
 import { buildLinePath, getElementRange } from '../elementGeometry';
+import type { UnexportedKind } from '../elementKinds';
 import type {
   ChartElement,
   DeckTheme,
@@ -580,9 +581,11 @@ function addElement(slide: WriterSlide, pptx: Writer, el: SlideElement, ctx: Sli
       return addTable(slide, el, ctx);
     case ElementKind.LATEX:
       return addDrawing(slide, el, ctx);
-    default:
-      // Video and audio have no place in the file.
-      return;
+    default: {
+      // Only the kinds without a place in the file are left; a new kind the file holds needs its case above.
+      const leftOut: UnexportedKind = el.type;
+      return void leftOut;
+    }
   }
 }
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { escapeHtml } from '../../../common/escapeHtml';
 import { aiPictureRequest, aiTextRequest, CompanionCode, companionControl, replyCode, replyNumber, replyText, type CompanionMessage, type CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
-import type { TimerFns } from '../timing';
+import { pageTimers, type TimerFns } from '../timing';
 import type { ToastType } from '../services';
 import { isEditorAddress } from '../pictureAddress';
 
@@ -83,11 +83,6 @@ export function pictureAddress(value: unknown): string | null {
 function replyRecord(reply: CompanionReply): Record<string, unknown> | null {
   return reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : null;
 }
-
-const pageTimers: TimerFns = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export function createAiPanel(deps: AiPanelDeps) {
   const now = deps.now ?? (() => Date.now());
@@ -210,7 +205,7 @@ export function createAiPanel(deps: AiPanelDeps) {
         log('no text element is handled; nothing replaced');
         return;
       }
-      const content = typeof (element as { content?: unknown }).content === 'string' ? (element as { content: string }).content : '';
+      const content = element.content ?? '';
       slides.updateElement({ id, props: { content: replaceInnermostText(content, escapeHtml(answer)) } });
       deps.afterEdit?.();
     },

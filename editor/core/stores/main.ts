@@ -116,7 +116,7 @@ export const useMainStore = defineStore('main', {
         const slidesStore = useSlidesStore();
         slidesStore.slides = slidesStore.slides.map((slide) =>
           slide.elements.some((el) => el.id === added.id)
-            ? { ...slide, elements: slide.elements.map((el) => (el.id === added.id ? ({ ...el, is_newly: true } as SlideElement) : el)) }
+            ? { ...slide, elements: slide.elements.map((el) => (el.id === added.id ? { ...el, is_newly: true } : el)) }
             : slide,
         );
       }

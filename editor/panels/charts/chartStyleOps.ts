@@ -1,5 +1,6 @@
 // What the chart style panel does to the handled chart: each operation writes
 // one field through the slides store and leaves one undo step.
+import { ofKind } from '../../core/elementKinds';
 import type { ChartData, ChartElement, ChartOptions, SlideElement } from '../../core/types';
 import type { EditorHistory } from '../../core/services';
 
@@ -36,10 +37,7 @@ export interface ChartStyleHooks {
 }
 
 export function chartStyleOps(stores: ChartStyleStores, history: Pick<EditorHistory, 'addHistorySnapshot'>, hooks: ChartStyleHooks = {}) {
-  const chart = (): ChartElement | undefined => {
-    const el = stores.handled();
-    return el && el.type === 'chart' ? (el as ChartElement) : undefined;
-  };
+  const chart = (): ChartElement | undefined => ofKind(stores.handled(), 'chart') ?? undefined;
   const write = (props: Partial<ChartElement>) => {
     const el = chart();
     if (!el) return;

@@ -6,6 +6,8 @@
 import { plainCopy } from '../../core/deck';
 import { useSlidesStore } from '../../core/stores';
 import type { DeckTheme, Slide, SlideBackground, SlideElement } from '../../core/types';
+import type { ElementKind } from '../../core/constants';
+import { kindEntry, type KindTable } from '../../core/elementKinds';
 import { readFileAsDataUrl } from '../../core/utils';
 import { isRecord } from '../widgets/elementDecorations';
 import type { EditorServices, SnapshotTaker } from '../../core/services';
@@ -97,48 +99,32 @@ export function drawsFill(fill: unknown): boolean {
   return !(color.isValid() && color.getAlpha() === 0);
 }
 
+/** How each kind takes the theme's colours, on the deck's own copy of the element. */
+const RETHEME: { readonly [K in ElementKind]: (e: Extract<SlideElement, { type: K }>, theme: DeckTheme) => void } = {
+  shape: (e, theme) => void (e.fill = theme.themeColor),
+  line: (e, theme) => void (e.color = theme.themeColor),
+  text: (e, theme) => {
+    e.defaultColor = theme.fontColor;
+    e.defaultFontName = theme.fontName;
+    if (drawsFill(e.fill)) e.fill = theme.themeColor;
+  },
+  table: (e, theme) => {
+    if (e.theme) e.theme.color = theme.themeColor;
+    for (const cell of e.data.flat()) {
+      if (cell.style) Object.assign(cell.style, { color: theme.fontColor, fontname: theme.fontName });
+    }
+  },
+  chart: (e, theme) => Object.assign(e, { themeColor: [theme.themeColor], gridColor: theme.fontColor }),
+  latex: (e, theme) => void (e.color = theme.fontColor),
+  audio: (e, theme) => void (e.color = theme.themeColor),
+  // pictures and videos keep their colours
+  image: () => {},
+  video: () => {},
+};
+
 function rethemeElement(el: SlideElement, theme: DeckTheme): SlideElement {
-  const e = el as Record<string, unknown>;
-  switch (e.type) {
-    case 'shape':
-      e.fill = theme.themeColor;
-      break;
-    case 'line':
-      e.color = theme.themeColor;
-      break;
-    case 'text':
-      e.defaultColor = theme.fontColor;
-      e.defaultFontName = theme.fontName;
-      if (drawsFill(e.fill)) e.fill = theme.themeColor;
-      break;
-    case 'table':
-      if (isRecord(e.theme)) e.theme.color = theme.themeColor;
-      if (Array.isArray(e.data)) {
-        for (const row of e.data) {
-          if (!Array.isArray(row)) continue;
-          for (const cell of row) {
-            if (isRecord(cell) && isRecord(cell.style)) {
-              cell.style.color = theme.fontColor;
-              cell.style.fontname = theme.fontName;
-            }
-          }
-        }
-      }
-      break;
-    case 'chart':
-      e.themeColor = [theme.themeColor];
-      e.gridColor = theme.fontColor;
-      break;
-    case 'latex':
-      e.color = theme.fontColor;
-      break;
-    case 'audio':
-      e.color = theme.themeColor;
-      break;
-    default:
-      // pictures, videos and kinds the editor does not know keep their colours
-      break;
-  }
+  // kinds the editor does not know keep their colours
+  kindEntry(RETHEME as KindTable<(e: SlideElement, theme: DeckTheme) => void>, el.type)?.(el, theme);
   return el;
 }
 

@@ -2,7 +2,7 @@
 // the controls show it, play and pause, seeking and the volume, with the bar
 // drags on the page's gesture manager (a release outside the window or a lost
 // focus ends them where the pointer last was).
-import { computed, onBeforeUnmount, ref, type Ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 import { pageGestures, type Gesture, type GestureManager, type GesturePosition } from '../../core/gestureManager';
 import { clamp, formatMediaTime, percent, playBarTip, seekTimeAt, seekableDuration, volumeAt, volumeSymbol } from './mediaPlayback';
 
@@ -116,6 +116,16 @@ export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: Pla
     options.onActivity?.();
   };
   const handlePause = () => options.onActivity?.();
+  /** The media element's events the player follows (`v-on` on the audio or video element). */
+  const mediaEvents = {
+    durationchange: handleDurationchange,
+    loadedmetadata: handleDurationchange,
+    timeupdate: handleTimeupdate,
+    progress: handleProgress,
+    ended: handleEnded,
+    playing: handlePlayed,
+    pause: handlePause,
+  };
 
   // One drag at a time; it goes with the player.
   const gestures = options.gestures ?? pageGestures();
@@ -173,7 +183,29 @@ export function usePlayer(media: Ref<HTMLMediaElement | undefined>, options: Pla
     paused, currentTime, duration, loadedTime, volume, playBarTime, playBarTimeLeft, playBarTimeVisible, played,
     ptime, dtime, playedBarWidth, loadedBarWidth, volumeBarWidth, volumeIcon, canSeek,
     play, pause, toggle, seek, setVolume, toggleVolume,
-    handleDurationchange, handleTimeupdate, handleProgress, handleEnded, handlePlayed, handlePause,
+    mediaEvents,
     handleMousedownPlayBar, handleMousemovePlayBar, handleClickVolumeBar, handleMousedownVolumeBar,
   };
+}
+
+/**
+ * Gives the media element its address once it is mounted, by `attach` (the
+ * element's own src unless a stream player takes it), then calls `loaded`;
+ * an address the page may not load plays nothing and is told by `failed`.
+ */
+export function loadWhenMounted<E extends HTMLMediaElement>(
+  media: Ref<E | undefined>,
+  source: () => string | null,
+  failed: () => void,
+  { attach, loaded }: { attach?: (src: string, el: E) => void; loaded?: () => void } = {},
+): void {
+  onMounted(() => {
+    const el = media.value;
+    if (!el) return;
+    const src = source();
+    if (!src) return failed();
+    if (attach) attach(src, el);
+    else el.src = src;
+    loaded?.();
+  });
 }

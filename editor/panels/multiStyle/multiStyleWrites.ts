@@ -1,8 +1,7 @@
 // What one use of a multi-element style control does to each selected element,
 // by kind: element fields to merge, a rich-text command for the element's own
-// editor, or nothing. Deck values are outside input, so an outline that is not
-// a record counts as none.
-import type { SlideElement } from '../../core/types';
+// editor, or nothing.
+import type { ShapeElement, SlideElement, TableElement } from '../../core/types';
 
 export const fontSizeOptions = [
   '12px', '14px', '16px', '18px', '20px', '22px', '24px', '28px', '32px', '36px', '40px', '44px',
@@ -22,24 +21,11 @@ const OUTLINED_KINDS = new Set(['text', 'image', 'shape', 'table', 'chart']);
 /** Commands that only step a text's own size; a table cell has no such field. */
 const SIZE_STEPS = new Set(['fontsize-add', 'fontsize-reduce']);
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
-
-function cellsWithStyle(el: SlideElement, change: Record<string, unknown>): Record<string, unknown> | null {
-  const data = (el as { data?: unknown }).data;
-  if (!Array.isArray(data)) return null;
-  return {
-    data: data.map((row) =>
-      Array.isArray(row)
-        ? row.map((cell) => (isRecord(cell) ? { ...cell, style: { ...(isRecord(cell.style) ? cell.style : {}), ...change } } : cell))
-        : row,
-    ),
-  };
+function cellsWithStyle(el: TableElement, change: Record<string, unknown>): Record<string, unknown> {
+  return { data: el.data.map((row) => row.map((cell) => ({ ...cell, style: { ...cell.style, ...change } }))) };
 }
 
-const shapeHasText = (el: SlideElement): boolean => {
-  const text = (el as { text?: unknown }).text;
-  return isRecord(text) && typeof text.content === 'string' && text.content !== '';
-};
+const shapeHasText = (el: ShapeElement): boolean => !!el.text?.content;
 
 export function fillWrite(el: SlideElement, color: string): MultiStyleWrite {
   switch (el.type) {
@@ -47,10 +33,8 @@ export function fillWrite(el: SlideElement, color: string): MultiStyleWrite {
     case 'shape':
     case 'chart':
       return { props: { fill: color } };
-    case 'table': {
-      const props = cellsWithStyle(el, { backcolor: color });
-      return props ? { props } : null;
-    }
+    case 'table':
+      return { props: cellsWithStyle(el, { backcolor: color }) };
     case 'audio':
       return { props: { color } };
     default:
@@ -61,8 +45,8 @@ export function fillWrite(el: SlideElement, color: string): MultiStyleWrite {
 export function outlineWrite(el: SlideElement, change: OutlineChange): MultiStyleWrite {
   if (el.type === 'line') return { props: { ...change } };
   if (!OUTLINED_KINDS.has(el.type)) return null;
-  const old = (el as { outline?: unknown }).outline;
-  return { props: { outline: { ...(isRecord(old) ? old : OUTLINE_DEFAULT), ...change } } };
+  const old = 'outline' in el ? el.outline : undefined;
+  return { props: { outline: { ...(old ?? OUTLINE_DEFAULT), ...change } } };
 }
 
 export function fontStyleWrite(el: SlideElement, command: string, value: string): MultiStyleWrite {
@@ -71,11 +55,8 @@ export function fontStyleWrite(el: SlideElement, command: string, value: string)
       return { richText: { command, value } };
     case 'shape':
       return shapeHasText(el) ? { richText: { command, value } } : null;
-    case 'table': {
-      if (SIZE_STEPS.has(command)) return null;
-      const props = cellsWithStyle(el, { [command]: value });
-      return props ? { props } : null;
-    }
+    case 'table':
+      return SIZE_STEPS.has(command) ? null : { props: cellsWithStyle(el, { [command]: value }) };
     case 'latex':
       return command === 'color' ? { props: { color: value } } : null;
     default:

@@ -1,6 +1,7 @@
 // What the position panel shows and writes for the handled element. The
 // inputs report numbers or nothing; only a number reaches the element.
 import { elementMinSize } from '../../core/constants';
+import { ELEMENT_KIND_INFO, kindEntry } from '../../core/elementKinds';
 import type { SlideElement } from '../../core/types';
 
 export const POSITION_MAX_WIDTH = 1500;
@@ -18,14 +19,16 @@ export interface PositionRows {
 
 /** The rows and controls the panel shows for an element type. */
 export function positionRowsFor(type: string): PositionRows {
-  const line = type === 'line';
+  const kind = kindEntry(ELEMENT_KIND_INFO, type);
   return {
     layout: true,
-    size: !line,
+    // a line has no size of its own, only its ends
+    size: kind?.box !== 'place',
     heightDisabled: type === 'text',
     ratioLock: type === 'image' || type === 'shape' || type === 'audio',
     ratioCell: type === 'text',
-    rotation: !line && type !== 'video' && type !== 'audio',
+    // the kinds whose frame has no rotate handle do not turn here either
+    rotation: kind?.frame.rotate ?? true,
   };
 }
 
@@ -38,24 +41,21 @@ export interface ShownPosition {
   fixedRatio: boolean;
 }
 
-const oneDecimal = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.round(n * 10) / 10 : 0;
-};
+/** A value to one decimal; one the deck left out shows 0. */
+const oneDecimal = (value: number | undefined): number => Math.round((value ?? 0) * 10) / 10;
 
 /** The shown values; a line keeps the previous width, height and rotation, which it does not show. */
 export function shownPosition(el: SlideElement, previous: ShownPosition): ShownPosition {
-  const record = el as unknown as Record<string, unknown>;
   const shown: ShownPosition = {
     ...previous,
     left: oneDecimal(el.left),
     top: oneDecimal(el.top),
-    fixedRatio: record.fixedRatio === true,
+    fixedRatio: el.fixedRatio === true,
   };
   if (el.type !== 'line') {
     shown.width = oneDecimal(el.width);
     shown.height = oneDecimal(el.height);
-    shown.rotate = 'rotate' in record ? oneDecimal(record.rotate) : 0;
+    shown.rotate = oneDecimal(el.rotate);
   }
   return shown;
 }

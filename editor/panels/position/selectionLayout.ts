@@ -42,7 +42,7 @@ export function alignSelection(elements: readonly SlideElement[], selected: read
   const ids = new Set(selected.map((el) => el.id));
   return elements.map((source) => {
     if (!ids.has(source.id)) return source;
-    const el = { ...source } as SlideElement;
+    const el = { ...source };
     const G = el.groupId ? groupRanges.get(el.groupId) : undefined;
     if (G) {
       if (target === 'left') el.left -= G.minX - R.minX;
@@ -127,6 +127,6 @@ export function distributeSelection(elements: readonly SlideElement[], selected:
     const target = targets.get(source.id);
     if (target === undefined) return source;
     const { offsetX, offsetY } = rotatedOffset(source);
-    return { ...source, [key]: target - (axis === 'x' ? offsetX : offsetY) } as SlideElement;
+    return { ...source, [key]: target - (axis === 'x' ? offsetX : offsetY) };
   });
 }

@@ -16,7 +16,6 @@ import { fitSlideSize } from './slideSize';
 import { remarkSizeAfter } from './presenterNotes';
 import ScreenSlideList from './ScreenSlideList.vue';
 import { screenElementKinds } from './screenElementKinds';
-import { EmptyElementBlock } from '../../canvas/drawing/staticKinds';
 
 const el = (id: string, extra: Record<string, unknown> = {}): SlideElement =>
   ({ id, type: 'shape', left: 10, top: 10, width: 100, height: 50, viewBox: [100, 100], path: 'M0 0 L100 0 L100 100 Z', fill: '#f00', ...extra }) as unknown as SlideElement;
@@ -205,7 +204,7 @@ describe('the renderer map', () => {
     const nodes = domAnimationNodes();
     const found = kinds.map((type) => nodes.find('s0', `k-${type}`) !== null);
     // charts and tables count once their show renderers hold their entries; the players never
-    const drawn = (type: string) => screenElementKinds[type] !== EmptyElementBlock;
+    const drawn = (type: 'chart' | 'table') => screenElementKinds[type] !== undefined;
     expect(found).toEqual([true, true, true, true, true, drawn('chart'), drawn('table'), false, false]);
   });
 });

@@ -2,6 +2,7 @@
 // element's fields: cell styles for the selected cells (or every cell), rows
 // and columns added and removed, and the theme. An edit copies only the rows
 // it changes, so the other rows keep their records and their drawings.
+import { ofKind } from '../../core/elementKinds';
 import { newId } from '../../core/ids';
 import type { TableCell, TableCellStyle, TableElement, TableTheme } from '../../core/types';
 import { tableColumnCount, tableColumnShares } from '../../canvas/drawing/tableText';
@@ -155,10 +156,7 @@ export interface TableWriter {
 
 export function tableStyleOps(options: { writer: TableWriter; selectedCells: () => readonly string[]; themeColor: () => string }) {
   const { writer } = options;
-  const table = () => {
-    const el = writer.handled();
-    return el && el.type === 'table' ? el : null;
-  };
+  const table = () => ofKind(writer.handled(), 'table');
   return {
     updateTextAttrs(changes: Partial<TableCellStyle>): boolean {
       const el = table();

@@ -2,21 +2,14 @@
 // deck is longer, then all. A big deck so shows its first slides at once and
 // fills in behind them.
 import { nextTick, onMounted, onUnmounted, ref, type Ref } from 'vue';
+import { pageTimers, type TimerFns } from '../../core/timing';
 
 export const INITIAL_LOAD_LIMIT = 50;
 export const LOAD_STEP = 20;
 export const LOAD_STEP_MS = 600;
 export const FULL_LOAD_LIMIT = 9999;
 
-export interface LoadTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const pageTimers: LoadTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export type LoadTimers = TimerFns;
 
 export interface ProgressiveLoad {
   slidesLoadLimit: Ref<number>;

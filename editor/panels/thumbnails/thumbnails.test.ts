@@ -91,16 +91,15 @@ describe('thumbnails', () => {
     expect([main.thumbnailsFocus, main.selectedSlidesIndex]).toEqual([false, []]);
   });
 
-  // Longer than the first drawing and its first step (50 + 20), and no longer:
-  // each slide mounted costs, and on a busy machine that adds up.
-  it('on 80 slides, first 50 are drawn; thumbnailsCoverDeck() draws every element there', async () => {
+  it('on 300 slides, first 50 are drawn; thumbnailsCoverDeck() draws every element there', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    mountList(80);
+    mountList(300);
     await nextTick();
     const drawn = () =>
       [...document.querySelectorAll('.thumbnail-list [class*="base-element-sh"]')].filter((e) => [...e.classList].some((c) => /^base-element-sh\d+$/.test(c))).length;
     expect(drawn()).toBe(50);
     await thumbnailsCoverDeck();
-    for (let i = 0; i < 80; i++) expect(document.querySelector(`.thumbnail-list .base-element-sh${i}`), `sh${i}`).not.toBeNull();
-  });
+    for (let i = 0; i < 300; i++) expect(document.querySelector(`.thumbnail-list .base-element-sh${i}`), `sh${i}`).not.toBeNull();
+    // drawing 300 slides is a few seconds of work alone, many times that on a busy machine
+  }, 60000);
 });

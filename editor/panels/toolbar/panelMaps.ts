@@ -1,7 +1,8 @@
 // Which panel the right-hand toolbar shows: one per toolbar state, and per
 // element kind for the style tab and the position tab.
 import type { Component } from 'vue';
-import { ElementKind, ToolbarPanel } from '../../core/constants';
+import { ToolbarPanel } from '../../core/constants';
+import type { KindTable } from '../../core/elementKinds';
 import { elementStylePanel, type PanelByKind } from './elementStylePanel';
 import StockPhotoPanel from '../stockPhotos/StockPhotoPanel.vue';
 import ShapeStylePanel from '../shape/ShapeStylePanel.vue';
@@ -24,26 +25,34 @@ import SymbolPanel from '../symbols/SymbolPanel.vue';
 /** Several elements selected, none singled out: the same panel on both element tabs. */
 export const MULTI_STYLE_PANEL: Component = MultiStylePanel;
 
-export const STYLE_PANEL_BY_KIND: PanelByKind = {
-  [ElementKind.TEXT]: TextStylePanel,
-  [ElementKind.IMAGE]: ImageStylePanel,
-  [ElementKind.SHAPE]: ShapeStylePanel,
-  [ElementKind.LINE]: LineStylePanel,
-  [ElementKind.CHART]: ChartStylePanel,
-  [ElementKind.TABLE]: TableStylePanel,
-  [ElementKind.LATEX]: LatexStylePanel,
-  [ElementKind.VIDEO]: VideoStylePanel,
-  [ElementKind.AUDIO]: AudioStylePanel,
+export const STYLE_PANEL_BY_KIND: KindTable<Component> = {
+  text: TextStylePanel,
+  image: ImageStylePanel,
+  shape: ShapeStylePanel,
+  line: LineStylePanel,
+  chart: ChartStylePanel,
+  table: TableStylePanel,
+  latex: LatexStylePanel,
+  video: VideoStylePanel,
+  audio: AudioStylePanel,
 };
 
-const ELEMENT_POSITION_PANEL = ElementPositopnPanel;
-
-/** Every kind not listed has no position panel. */
-export const POSITION_PANEL_BY_KIND: PanelByKind = {
-  [ElementKind.IMAGE]: StockPhotoPanel,
-  [ElementKind.TEXT]: ELEMENT_POSITION_PANEL,
-  [ElementKind.SHAPE]: ELEMENT_POSITION_PANEL,
+/** The position tab's panel of each kind; null where the kind has none. */
+const POSITION_PANELS: KindTable<Component | null> = {
+  image: StockPhotoPanel,
+  text: ElementPositopnPanel,
+  shape: ElementPositopnPanel,
+  line: null,
+  chart: null,
+  table: null,
+  latex: null,
+  video: null,
+  audio: null,
 };
+
+export const POSITION_PANEL_BY_KIND: PanelByKind = Object.fromEntries(
+  Object.entries(POSITION_PANELS).filter((entry): entry is [string, Component] => entry[1] !== null),
+);
 
 /** The panel of each toolbar state; an empty or unknown state has none. */
 export const TOOLBAR_PANELS: Readonly<Partial<Record<string, Component>>> = {

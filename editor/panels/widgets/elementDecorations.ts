@@ -80,22 +80,17 @@ export function handledElementWriter(services: SnapshotTaker): ElementWriter {
   const main = useMainStore();
   const slides = useSlidesStore();
   const handled = () => main.handleElement;
+  const change = (write: (id: string) => void) => {
+    const el = handled();
+    if (!el) return false;
+    write(el.id);
+    services.history.addHistorySnapshot();
+    return true;
+  };
   return {
     handled,
-    write(props) {
-      const el = handled();
-      if (!el) return false;
-      slides.updateElement({ id: el.id, props });
-      services.history.addHistorySnapshot();
-      return true;
-    },
-    remove(propName) {
-      const el = handled();
-      if (!el) return false;
-      slides.removeElementProps({ id: el.id, propName });
-      services.history.addHistorySnapshot();
-      return true;
-    },
+    write: (props) => change((id) => slides.updateElement({ id, props })),
+    remove: (propName) => change((id) => slides.removeElementProps({ id, propName })),
   };
 }
 
