@@ -33,11 +33,7 @@ export async function startVirtualDisplay(width = 1280, height = 800): Promise<V
   let xvfbSaid = '';
   const display = await new Promise<string>((resolve, reject) => {
     // -displayfd: Xvfb picks a free display and writes its number on fd 3 once it accepts clients.
-    // It listens only on the abstract socket and takes no lock file: both belong to the network
-    // namespace a run has of its own, while /tmp/.X11-unix and /tmp/.X<n>-lock are shared by every
-    // run on the machine. An Xvfb of another namespace picks the same number, and its files, taken
-    // and removed, left this one's clients unable to connect.
-    proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-nolisten', 'unix', '-nolock', '-fbdir', frames], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+    proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-fbdir', frames], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
     let said = '';
     let err = '';
     proc.stderr!.on('data', (c: Buffer) => { err = (err + c.toString()).slice(-4000); xvfbSaid = err; });
