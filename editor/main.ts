@@ -1,6 +1,7 @@
 // The slide editor page. Its first step reads the hand-off record for the
 // companion's port and connects; then the app is built, with its services,
 // and mounted once the page's settings are read.
+import { defineAsyncComponent } from 'vue';
 import { pageLocalApi } from './core/link/localApi';
 import { connectFromHandoff } from './core/link/companion';
 import EditorApp from './core/app/EditorApp.vue';
@@ -10,13 +11,16 @@ import { loadEditorPageSettings } from './core/settings';
 import EditorCanvas from './canvas/components/EditorCanvas.vue';
 import ThumbnailSlide from './canvas/drawing/ThumbnailSlide.vue';
 import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
-import Toolbar from './panels/toolbar/Toolbar.vue';
-import Screen from './panels/slideshow/Screen.vue';
 import Thumbnails from './panels/thumbnails/Thumbnails.vue';
 import CanvasTool from './panels/canvasTool/CanvasTool.vue';
 import { editorCloudApi } from './panels/cloud/editorCloudApi';
 
 void connectFromHandoff(pageLocalApi);
+
+// Code the first slide does not need comes after it: the right-hand panels
+// once the layout has drawn that slide, the slideshow when one starts.
+const Toolbar = defineAsyncComponent(() => import('./panels/toolbar/Toolbar.vue'));
+const Screen = defineAsyncComponent(() => import('./panels/slideshow/Screen.vue'));
 
 async function start() {
   registerEditorServiceWorker();

@@ -5,41 +5,27 @@
 //    each redraw under 16 ms;
 // 2. a drag and a zoom below 100 % of the canvas: no redraw at all (the
 //    drawings are keyed by content and size);
-// 3. a list of 100 slides of four charts beside the same 100 slides without
-//    them (empty, and with four empty element blocks in the charts' places):
-//    no task over 50 ms (charts are drawn in idle slices), first paint at
-//    most 1.5 times the list without charts.
+// 3. the editor's slide list over 100 slides of four charts beside the same
+//    100 slides without them (empty, and with four empty element blocks in
+//    the charts' places): no task over 50 ms until every chart is drawn (they
+//    are drawn in idle slices), and the first paint (the main thread's work
+//    until the first painted frame, from a browser trace) at most 1.5 times
+//    the list without charts; the same thumbnails in a plain grid, all on
+//    screen at once, are measured beside it.
 //
 //   node scripts/bench-charts.mjs [runs]
-import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import puppeteer from 'puppeteer-core';
-import { buildFixturePage } from './lib/fixturePage.mjs';
+import { benchReport, buildFixturePage, launchBrowser, max, median, root, servePages, settled, sum, traceDuring } from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const chromium = process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
 const RUNS = Number(process.argv[2]) || 5;
+const report = benchReport('charts');
 const html = await buildFixturePage(path.join(root, 'editor/panels/charts/fixtures/chartPage.ts'));
-
-const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html));
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
-const browser = await puppeteer.launch({
-  executablePath: chromium,
-  args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  defaultViewport: { width: 1600, height: 1000 },
-});
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : 0;
-};
-const max = (values) => (values.length ? Math.max(...values) : 0);
-const ms = (v) => `${v.toFixed(1)} ms`.padStart(9);
+const server = await servePages({ '/': html });
+const browser = await launchBrowser({ width: 1600, height: 1000 });
 
 async function openPage() {
   const page = await browser.newPage();
-  await page.goto(origin + '/');
+  await page.goto(server.url('/'));
   await page.waitForFunction(() => !!window.chartPage);
   return page;
 }
@@ -108,70 +94,84 @@ async function dragAndZoom() {
   return out;
 }
 
-// 3. The list of 100 slides.
-async function list(kind) {
+// 3. The list of 100 slides, read from a trace of the page: the work until
+// the first frame painted, and every task until the page has settled. Both
+// the editor's slide list and a plain grid of the same thumbnails.
+/** `show` puts the list on the page; `done` says when every drawing is made. */
+async function list(kind, show, done) {
   const page = await openPage();
-  await page.evaluate(() => {
-    window.__tasks = [];
-    new PerformanceObserver((l) => window.__tasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: false });
-  });
-  const out = await page.evaluate(async (what) => {
-    const kinds = ['bar', 'line', 'pie', 'bar'];
-    const slides = Array.from({ length: 100 }, (_, s) => ({
-      id: `s${s}`,
-      background: { type: 'solid', color: '#ffffff' },
-      elements: what !== 'none'
-        ? kinds.map((chartType, k) => ({
-            id: `c${s}-${k}`,
-            // An element kind without a drawing: the same blocks in the list, empty.
-            type: what === 'charts' ? 'chart' : 'placeholder',
-            left: (k % 2) * 500 + 20,
-            top: Math.floor(k / 2) * 280 + 10,
-            width: 460,
-            height: 260,
-            chartType,
-            data: { labels: ['a', 'b', 'c', 'd', 'e', 'f'], legends: ['x', 'y'], series: [[s, 2, 3, 4, 5, 6], [6, 5, 4, 3, 2, k]] },
-            options: { stackBars: k === 3 },
-            themeColor: ['#5b9bd5'],
-            legend: 'bottom',
-          }))
-        : [],
-    }));
-    window.chartPage.clearCache();
-    window.__tasks.length = 0;
-    const t = await window.chartPage.timeList(slides, 100);
-    return { ...t, tasks: [...window.__tasks] };
+  await page.evaluate(() => window.chartPage.clearCache());
+  const started = Date.now();
+  let all = 0;
+  // the deck is made in the page before the window opens
+  await page.evaluate((k) => {
+    window.__deck = window.chartPage.listDeck(k);
   }, kind);
+  const trace = await traceDuring(page, async () => {
+    await page.evaluate(() => performance.mark('bench-list-start'));
+    await page.evaluate(show);
+    await page.waitForFunction(done, { polling: 50, timeout: 120000 });
+    all = Date.now() - started;
+    await settled(page, { quietMs: 500 });
+    await page.evaluate(() => performance.mark('bench-list-end'));
+  });
+  const thread = trace.threadOfMark('bench-list-start');
+  const from = trace.mark('bench-list-start').ts;
+  const tasks = trace.tasks(thread, { from, to: trace.mark('bench-list-end').ts });
+  // the first frame that paints after the list was asked for
+  const paints = trace.slices(thread, 'Paint').filter((p) => p.ts >= from);
+  const firstPaintTask = paints.length ? tasks.findIndex((t) => t.ts <= paints[0].ts && paints[0].ts <= t.end) : -1;
+  const first = firstPaintTask >= 0 ? sum(tasks.slice(0, firstPaintTask + 1).map((t) => t.ms)) : NaN;
   await page.close();
-  return out;
+  return { first, all, tasks: tasks.map((t) => t.ms) };
 }
 
-const small = await dataChange(10);
-const large = await dataChange(1000);
-console.log('Data change of a line chart (two series), median and longest redraw:');
-console.log('                         10 points            1,000 points');
-console.log(`  canvas (live)       ${ms(median(small.live))} /${ms(max(small.live))}   ${ms(median(large.live))} /${ms(max(large.live))}`);
-console.log(`  thumbnail (SVG)     ${ms(median(small.still))} /${ms(max(small.still))}   ${ms(median(large.still))} /${ms(max(large.still))}`);
-console.log(`  write to frame      ${ms(median(small.whole))} /${ms(max(small.whole))}   ${ms(median(large.whole))} /${ms(max(large.whole))}`);
-const within = [small.live, small.still, large.live, large.still].every((v) => max(v) < 16);
-console.log(`  goal: each redraw under 16 ms: ${within ? 'met' : 'NOT met'}`);
+const LISTS = {
+  'slide list': {
+    show: () => window.chartPage.slideList(window.__deck),
+    done: () => window.chartPage.slideListDrawn(100),
+  },
+  grid: {
+    show: () => window.chartPage.timeList(window.__deck, 100),
+    done: () => window.chartPage.pendingStill() === 0 && !document.querySelector('.thumbnail-list [data-drawing-pending]'),
+  },
+};
 
-const { drag, zoom } = await dragAndZoom();
-const redraws = (c) => c.create + c.setOption + c.resize + c.renderSvg;
-console.log('\nDrag (20 moves) and zoom (6 steps between 40 and 90 %) of a 200-point chart:');
-console.log(`  drag: ${redraws(drag)} redraws, zoom: ${redraws(zoom)} redraws (goal: none)`);
+try {
+  const small = await dataChange(10);
+  const large = await dataChange(1000);
+  for (const [label, r] of [['10 points', small], ['1,000 points', large]]) {
+    report.below(`line chart of ${label}: longest live redraw on the canvas`, max(r.live), 16, 'ms');
+    report.below(`line chart of ${label}: longest still redraw (SVG) in the thumbnail`, max(r.still), 16, 'ms');
+    report.figure(`line chart of ${label}: write to frame (median / longest)`, `${median(r.whole).toFixed(1)} / ${max(r.whole).toFixed(1)} ms`);
+  }
 
-const lists = { none: [], blocks: [], charts: [] };
-for (let r = 0; r < RUNS; r++) for (const kind of Object.keys(lists)) lists[kind].push(await list(kind));
-const first = (kind) => median(lists[kind].map((l) => l.first));
-const all = (kind) => median(lists[kind].map((l) => l.all));
-const tasks = (kind) => lists[kind].flatMap((l) => l.tasks);
-const longest = max(tasks('charts'));
-console.log(`\n100 slides in the list (median of ${RUNS}):   empty slides   4 empty blocks each   4 charts each`);
-console.log(`  first paint                        ${ms(first('none'))}      ${ms(first('blocks'))}        ${ms(first('charts'))}`);
-console.log(`  every drawing made                 ${ms(all('none'))}      ${ms(all('blocks'))}        ${ms(all('charts'))}`);
-console.log(`  tasks over 50 ms                   ${String(tasks('none').length).padStart(9)}      ${String(tasks('blocks').length).padStart(9)}        ${String(tasks('charts').length).padStart(9)}   (longest ${longest.toFixed(0)} ms, goal none)`);
-console.log(`  first paint with charts: ${(first('charts') / first('none')).toFixed(2)} x the empty slides, ${(first('charts') / first('blocks')).toFixed(2)} x the same blocks empty (goal at most 1.5 x)`);
+  const { drag, zoom } = await dragAndZoom();
+  const redraws = (c) => c.create + c.setOption + c.resize + c.renderSvg;
+  report.atMost('redraws of a 200-point chart over 20 drag moves', redraws(drag), 0);
+  report.atMost('redraws over 6 zoom steps between 40 and 90 %', redraws(zoom), 0);
 
-await browser.close();
-server.close();
+  for (const [name, { show, done }] of Object.entries(LISTS)) {
+    const lists = { none: [], blocks: [], charts: [] };
+    for (let r = 0; r < RUNS; r++) for (const kind of Object.keys(lists)) lists[kind].push(await list(kind, show, done));
+    const first = (kind) => median(lists[kind].map((l) => l.first));
+    const all = (kind) => median(lists[kind].map((l) => l.all));
+    const tasks = (kind) => lists[kind].flatMap((l) => l.tasks);
+    const real = name === 'slide list';
+    for (const [kind, label] of [['none', 'empty slides'], ['blocks', '4 empty blocks a slide'], ['charts', '4 charts a slide']]) {
+      report.figure(`${name}, 100 slides of ${label}: first paint, work to the first painted frame (median of ${RUNS})`, first(kind), 'ms');
+      report.figure(`${name}, 100 slides of ${label}: every drawing made (median)`, all(kind), 'ms');
+    }
+    const ratio = first('charts') / first('none');
+    if (real) report.atMost(`${name}: first paint with charts / the list without charts`, ratio, 1.5, '×');
+    else report.figure(`${name}: first paint with charts / the grid without charts`, ratio, '×');
+    report.figure(`${name}: first paint with charts / the same blocks empty`, first('charts') / first('blocks'), '×');
+    report.figure(`${name}: longest task with charts, first paint to every chart drawn`, max(tasks('charts')), 'ms');
+    if (real) report.atMost(`${name}: tasks over 50 ms with charts (all runs)`, tasks('charts').filter((t) => t > 50).length, 0);
+    else report.figure(`${name}: tasks over 50 ms with charts (all runs)`, tasks('charts').filter((t) => t > 50).length);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+report.done();

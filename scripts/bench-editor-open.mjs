@@ -7,8 +7,8 @@
 // the large slide open is printed beside it.
 //
 //   unshare -n sh -c 'ip link set lo up && exec node scripts/bench-editor-open.mjs'   (after npm run build)
-import os from 'node:os';
 import { median, requireBuild, sleep, spawnHost, startStandIns, until } from './lib/benchHost.mjs';
+import { benchReport } from './lib/bench.mjs';
 
 requireBuild();
 const SIZES = [1000, 10000];
@@ -85,8 +85,8 @@ try {
   await standIns.close();
 }
 
-const ratio = results[SIZES[1]] / results[SIZES[0]];
-const met = Number.isFinite(ratio) && ratio <= GOAL;
-console.log(`opening a slide of ${SIZES[1]} text boxes against ${SIZES[0]}: ${ratio.toFixed(2)} times (goal at most ${GOAL}): ${met ? 'MET' : 'NOT met'}`);
-console.log(`the editor page's heap after collection with ${SIZES[1]} boxes open: ${heapMiB.toFixed(0)} MiB; load average ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}`);
-process.exitCode = met ? 0 : 1;
+const report = benchReport('editor-open');
+for (const n of SIZES) report.figure(`turning to a slide of ${n} text boxes (median of ${TURNS})`, results[n], 'ms');
+report.atMost(`a slide of ${SIZES[1]} text boxes / ${SIZES[0]}`, results[SIZES[1]] / results[SIZES[0]], GOAL, '×');
+report.figure(`the editor page's heap after collection with ${SIZES[1]} boxes open`, heapMiB, 'MiB');
+report.done();

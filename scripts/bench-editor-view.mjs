@@ -10,9 +10,9 @@
 //
 //   unshare -n sh -c 'ip link set lo up && exec node scripts/bench-editor-view.mjs'   (after npm run build)
 import { readFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { requireBuild, root, spawnHost, startStandIns, until } from './lib/benchHost.mjs';
+import { benchReport } from './lib/bench.mjs';
 
 requireBuild();
 const OPENS = Number(process.argv[2]) || 20;
@@ -55,8 +55,8 @@ try {
   await standIns.close();
 }
 
-const ratio = heaps.at(-1) / heaps[0];
-const met = heaps.length === OPENS && Number.isFinite(ratio) && ratio <= GOAL;
-console.log(`heap with view ${OPENS} against view 1: ${heaps.at(-1)?.toFixed(1)} / ${heaps[0]?.toFixed(1)} MiB = ${ratio.toFixed(2)} (goal at most ${GOAL}): ${met ? 'MET' : 'NOT met'}`);
-console.log(`largest: ${Math.max(...heaps).toFixed(1)} MiB; load average ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}`);
-process.exitCode = met ? 0 : 1;
+const report = benchReport('editor-view');
+report.figure(`renderer heap after collection, view 1 / view ${OPENS}`, `${heaps[0]?.toFixed(1)} / ${heaps.at(-1)?.toFixed(1)} MiB`);
+report.figure('largest heap of the views', Math.max(...heaps), 'MiB');
+report.atMost(`renderer heap, view ${OPENS} / view 1`, heaps.length === OPENS ? heaps.at(-1) / heaps[0] : NaN, GOAL, '×');
+report.done();

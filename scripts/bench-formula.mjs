@@ -1,22 +1,21 @@
 // The formula editor's costs. First the editor page's entry chunk with and
 // without the typesetter (it is a chunk of its own, so the entry should not
-// grow); then, in headless Chromium, the longest frame while the Gauss preset
-// is typed key by key (the preview typesets on every key); last, aligning and
+// grow); then, in headless Chromium, the page's longest main-thread task
+// (from a browser trace) while the Gauss preset is typed key by key (the
+// preview typesets on every key; goal under 33 ms); last, aligning and
 // spreading 100, 1,000 and 10,000 grouped elements (each tenfold step should
-// cost about ten times, not a hundred).
+// cost about ten times, not a hundred: at most 12).
 //
 //   node scripts/bench-formula.mjs
-import http from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import puppeteer from 'puppeteer-core';
+import { benchReport, launchBrowser, max, median, percentile, root, servePages, settled, traceDuring } from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const chromium = process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
+const report = benchReport('formula');
 const outputsOf = (result) => (Array.isArray(result) ? result[0] : result).output;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -46,10 +45,10 @@ async function editorEntry(withoutEngine) {
 }
 const withEngine = await editorEntry(false);
 const withoutEngine = await editorEntry(true);
-console.log('editor entry chunk');
-console.log(`  with the typesetter      ${kb(withEngine.entry)}  (typesetter chunk ${kb(withEngine.engine)}, ${withEngine.chunks} chunks)`);
-console.log(`  without the typesetter   ${kb(withoutEngine.entry)}  (${withoutEngine.chunks} chunks)`);
-console.log(`  growth                   ${kb(withEngine.entry - withoutEngine.entry)}`);
+report.figure('editor entry chunk with the typesetter (its own chunk beside it)', `${kb(withEngine.entry)} (typesetter ${kb(withEngine.engine)}, ${withEngine.chunks} chunks)`);
+report.figure('editor entry chunk without the typesetter', kb(withoutEngine.entry));
+// The typesetter is a chunk of its own: the entry may differ by the few bytes that load it.
+report.atMost('entry chunk growth from the typesetter', (withEngine.entry - withoutEngine.entry) / 1024, 2, 'KB');
 
 // 2. Typing a preset into the editor in Chromium.
 const page = outputsOf(
@@ -64,17 +63,21 @@ const page = outputsOf(
 const files = new Map(page.map((o) => [`/${o.fileName}`, o.type === 'chunk' ? o.code : o.source]));
 const css = [...files.keys()].filter((f) => f.endsWith('.css')).map((f) => `<link rel="stylesheet" href="${f}">`).join('');
 files.set('/', `<!doctype html><html><head><meta charset="utf-8">${css}</head><body><div id="app"></div><script type="module" src="/page.js"></script></body></html>`);
-const server = http.createServer((req, res) => {
-  const body = files.get(new URL(req.url, 'http://x').pathname);
-  if (body === undefined) return void res.writeHead(404).end();
-  res.writeHead(200, { 'Content-Type': req.url.endsWith('.js') ? 'text/javascript' : req.url.endsWith('.css') ? 'text/css' : 'text/html; charset=utf-8' });
+const server = await servePages((req, res) => {
+  const name = new URL(req.url, 'http://x').pathname;
+  const body = files.get(name);
+  if (body === undefined) {
+    res.writeHead(404).end();
+    return true;
+  }
+  res.writeHead(200, { 'Content-Type': name.endsWith('.js') ? 'text/javascript' : name.endsWith('.css') ? 'text/css' : 'text/html; charset=utf-8' });
   res.end(body);
+  return true;
 });
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const browser = await puppeteer.launch({ executablePath: chromium, args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], defaultViewport: { width: 920, height: 700 } });
+const browser = await launchBrowser({ width: 920, height: 700 });
 try {
   const tab = await browser.newPage();
-  await tab.goto(`http://127.0.0.1:${server.address().port}/`);
+  await tab.goto(server.url('/'));
   await tab.waitForFunction(() => !!window.formulaPage);
   await tab.waitForSelector('.input-area textarea');
   // Load the engine first: the question is the cost per key, not the first load.
@@ -84,29 +87,23 @@ try {
     t.value = '';
     t.dispatchEvent(new Event('input', { bubbles: true }));
   });
-  await tab.evaluate(() => {
-    window.__frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      window.__frames.push(now - last);
-      last = now;
-      if (!window.__stop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await settled(tab, { quietMs: 500 });
   const gauss = '\\int\\int\\int _ { \\Omega } \\left( \\frac { \\partial {P} } { \\partial {x} } + \\frac { \\partial {Q} } { \\partial {y} } + \\frac { \\partial {R} }{ \\partial {z} } \\right) \\mathrm { d } V = \\oint _ { \\partial \\Omega } ( P \\cos \\alpha + Q \\cos \\beta + R \\cos \\gamma ) \\mathrm{ d} S';
-  await tab.type('.input-area textarea', gauss);
-  await tab.waitForFunction(() => !!document.querySelector('.preview-content svg path'));
-  const frames = await tab.evaluate(() => {
-    window.__stop = true;
-    return window.__frames.slice(1);
+  // The page's main-thread tasks while the preset is typed key by key, until the preview has settled.
+  const trace = await traceDuring(tab, async () => {
+    await tab.evaluate(() => performance.mark('bench-typing'));
+    await tab.type('.input-area textarea', gauss);
+    await tab.waitForFunction(() => !!document.querySelector('.preview-content svg path'));
+    await settled(tab, { quietMs: 500 });
   });
-  const sorted = [...frames].sort((a, b) => a - b);
-  console.log(`\ntyping the Gauss preset (${gauss.length} keys)`);
-  console.log(`  frames ${frames.length}, longest ${sorted.at(-1).toFixed(1)} ms, 95th percentile ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms (goal: all under 33 ms)`);
+  const thread = trace.threadOfMark('bench-typing');
+  const tasks = trace.tasks(thread, { from: trace.mark('bench-typing').ts }).map((t) => t.ms);
+  const keys = trace.inputCosts(thread, 'keydown', { from: trace.mark('bench-typing').ts });
+  report.figure(`typing the Gauss preset (${gauss.length} keys): work per key, median / 95th percentile`, `${median(keys).toFixed(1)} / ${percentile(keys, 95).toFixed(1)} ms`);
+  report.below('typing the Gauss preset: longest main-thread task', max(tasks), 33, 'ms');
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
 }
 
 // 3. Alignment and distribution of grouped elements, in Node.
@@ -130,16 +127,17 @@ try {
     }
     return (performance.now() - start) / runs;
   };
-  console.log('\nalign / spread of grouped elements (ms per operation)');
-  let previous;
+  const rows = [];
   for (const n of [100, 1000, 10000]) {
     const list = elements(n);
-    const a = time(() => alignSelection(list, list, 'left'));
-    const d = time(() => distributeSelection(list, list, 'x'));
-    const step = previous ? `  (×${(a / previous.a).toFixed(1)}, ×${(d / previous.d).toFixed(1)})` : '';
-    console.log(`  ${String(n).padStart(6)}  align ${a.toFixed(3)}  spread ${d.toFixed(3)}${step}`);
-    previous = { a, d };
+    rows.push({ n, a: time(() => alignSelection(list, list, 'left')), d: time(() => distributeSelection(list, list, 'x')) });
+  }
+  for (const [key, label] of [['a', 'align'], ['d', 'spread']]) {
+    report.figure(`${label} 100 / 1,000 / 10,000 grouped elements (ms a call)`, rows.map((r) => r[key].toFixed(3)).join(' / '));
+    report.atMost(`${label}: 1,000 / 100 elements`, rows[1][key] / rows[0][key], 12, '×');
+    report.atMost(`${label}: 10,000 / 1,000 elements`, rows[2][key] / rows[1][key], 12, '×');
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
+report.done();

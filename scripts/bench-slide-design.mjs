@@ -1,22 +1,36 @@
 // Applying to all slides in headless Chromium, every thumbnail mounted: a
 // page turn, a background and the theme over decks of 10, 100 and 300
-// slides, each apply's time to the next painted frame side by side. The page
-// turn draws no thumbnail element again; each apply grows at most linearly
-// (300 slides within 3.5 times the time of 100).
+// slides, each apply's main-thread work up to the end of the frame that
+// shows it, read from a browser trace, side by side. The page turn draws no
+// thumbnail element again; each apply grows at most linearly (300 slides
+// within 3.5 times the work of 100).
 //
 //   node scripts/bench-slide-design.mjs
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openBenchPage } from './lib/benchPage.mjs';
+import { benchReport, median, openFixturePage, root, settled, sum, traceDuring } from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 3;
+const report = benchReport('slide-design');
+const { page, close } = await openFixturePage(path.join(root, 'editor/panels/design/fixtures/benchSlideDesignPage.ts'), { width: 1200, height: 900 });
 
-const { page, close } = await openBenchPage(path.join(root, 'editor/panels/design/fixtures/benchSlideDesignPage.ts'), { width: 1200, height: 900 });
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
-
-/** Runs `act` in the page and answers the time to the end of the next painted frame, and the thumbnail drawings changed. */
+/** Runs `act` in the page: its main-thread work up to the end of the first frame after it (from a trace), and the thumbnail drawings changed. */
 async function timed(page, act) {
+  let changed = 0;
+  const trace = await traceDuring(page, async () => {
+    changed = await applyIn(page, act);
+    await settled(page, { quietMs: 200 });
+  });
+  const thread = trace.threadOfMark('bench-apply');
+  const from = trace.mark('bench-apply').ts;
+  const tasks = trace.tasks(thread, { from: from - 1 });
+  const frames = trace.frameMarks(thread).filter((f) => f.ts >= from);
+  const first = tasks.findIndex((t) => t.end >= from);
+  const last = frames.length ? tasks.findIndex((t) => t.ts <= frames[0].ts && frames[0].ts <= t.end) : first;
+  return { ms: sum(tasks.slice(first, Math.max(first, last) + 1).map((t) => t.ms)), changed };
+}
+
+/** Runs `act` in the page with the thumbnails watched; the drawings it changed. */
+async function applyIn(page, act) {
   return page.evaluate(async (source) => {
     let changed = 0;
     const seen = new Set();
@@ -31,17 +45,16 @@ async function timed(page, act) {
       }
     });
     observer.observe(document.querySelector('.bench-thumbnails'), { subtree: true, childList: true, attributes: true, characterData: true });
-    const t0 = performance.now();
+    performance.mark('bench-apply');
     new Function(source)();
     await new Promise((resolve) => requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = resolve;
       channel.port2.postMessage(0);
     }));
-    const ms = performance.now() - t0;
     await new Promise((r) => setTimeout(r, 0));
     observer.disconnect();
-    return { ms, changed };
+    return changed;
   }, act);
 }
 
@@ -58,7 +71,7 @@ try {
     let turnRedraws = 0;
     for (let run = 0; run <= RUNS; run++) {
       await page.evaluate((count) => window.bench.load(count), n);
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+      await settled(page, { quietMs: 300 });
       for (const [name, act] of Object.entries(APPLIES)) {
         const r = await timed(page, act);
         if (run === 0) continue; // warm-up
@@ -68,16 +81,15 @@ try {
       const check = await page.evaluate(() => window.bench.check());
       if (!check.fade || !check.theme) throw new Error(`an apply did not reach every slide: ${JSON.stringify(check)}`);
     }
-    rows.push({ slides: n, ...Object.fromEntries(Object.entries(times).map(([k, v]) => [`${k} (ms)`, median(v).toFixed(1)])), 'thumbnail drawings changed by the page turn': turnRedraws });
+    rows.push({ n, times, turnRedraws });
   }
-  console.table(rows);
-  const r100 = rows.find((r) => r.slides === 100);
-  const r300 = rows.find((r) => r.slides === 300);
   for (const name of Object.keys(APPLIES)) {
-    const ratio = Number(r300[`${name} (ms)`]) / Math.max(0.1, Number(r100[`${name} (ms)`]));
-    console.log(`${name}: 300 slides take ${ratio.toFixed(2)} times 100 (goal at most 3.5): ${ratio <= 3.5 ? 'met' : 'NOT met'}`);
+    const at = (n) => median(rows.find((r) => r.n === n).times[name]);
+    report.figure(`${name}: work to the painted frame at 10 / 100 / 300 slides`, `${at(10).toFixed(1)} / ${at(100).toFixed(1)} / ${at(300).toFixed(1)} ms`);
+    report.atMost(`${name}: 300 slides / 100 slides`, at(300) / Math.max(0.1, at(100)), 3.5, '×');
   }
-  console.log(`page turn redraws no thumbnail element: ${rows.every((r) => r['thumbnail drawings changed by the page turn'] === 0) ? 'met' : 'NOT met'}`);
+  report.atMost('thumbnail drawings changed by the page turn (any deck)', Math.max(...rows.map((r) => r.turnRedraws)), 0);
 } finally {
   await close();
 }
+report.done();

@@ -8,37 +8,22 @@
 // from browser traces: the task handling the input plus the next frame's.
 //
 //   node scripts/bench-slideshow.mjs
-import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildFixturePage } from './lib/fixturePage.mjs';
-import puppeteer from 'puppeteer-core';
+import { benchReport, buildFixturePage, launchBrowser, root, servePages } from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const chromium = process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
 const FRAME_BUDGET = 16.7;
 const HANDLER_BUDGET = 2;
+const report = benchReport('slideshow');
 
 const html = await buildFixturePage(path.join(root, 'editor/panels/slideshow/fixtures/slideshowPage.ts'), { head: '<style>html,body,#app{width:100%;height:100%}</style>' });
-
-const server = http.createServer((req, res) => {
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const url = `http://127.0.0.1:${server.address().port}/`;
-
-const browser = await puppeteer.launch({
-  executablePath: chromium,
-  args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  defaultViewport: { width: 1600, height: 900 },
-});
+const server = await servePages({ '/': html });
+const url = server.url('/');
+const browser = await launchBrowser({ width: 1600, height: 900 });
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 };
-const fmt = (n) => n.toFixed(2).padStart(6);
-const verdict = (ok) => (ok ? 'ok' : 'OVER');
 
 
 async function waitIdle(page) {
@@ -142,28 +127,24 @@ async function pens() {
 try {
   const decks = {};
   for (const n of [10, 100]) decks[n] = await playDeck(n);
-  console.log('slideshow: main-thread work of a key press, its handling and the frame that shows it, from a browser trace (ms)');
-  console.log('  slides  what         n   p95  longest');
-  let ok = true;
   for (const n of [10, 100]) {
-    for (const what of ['turns', 'steps', 'jump']) {
+    for (const [what, label] of [['turns', 'page turns'], ['steps', 'animation steps'], ['jump', 'first-to-last jump']]) {
       const list = decks[n][what];
       const p95 = percentile(list, 95);
-      const max = Math.max(0, ...list);
-      if (n === 100) ok &&= p95 < FRAME_BUDGET && max < FRAME_BUDGET;
-      console.log(`  ${String(n).padStart(6)}  ${what.padEnd(8)} ${String(list.length).padStart(5)} ${fmt(p95)} ${fmt(max)}${n === 100 ? `  ${verdict(p95 < FRAME_BUDGET && max < FRAME_BUDGET)}` : ''}`);
+      const longest = Math.max(0, ...list);
+      if (n === 100) {
+        report.below(`${n} slides, ${label}: 95th percentile work of a press and its frame (${list.length})`, p95, FRAME_BUDGET, 'ms');
+        report.below(`${n} slides, ${label}: longest`, longest, FRAME_BUDGET, 'ms');
+      } else report.figure(`${n} slides, ${label}: 95th percentile / longest`, `${p95.toFixed(2)} / ${longest.toFixed(2)} ms`);
     }
   }
   const board = await pens();
-  console.log('writing board: 1,000-move strokes (ms)');
-  console.log('  pen      handler p95  longest frame');
   for (const [tool, { costs, handler }] of Object.entries(board)) {
-    const p95 = percentile(handler, 95);
-    ok &&= p95 < HANDLER_BUDGET;
-    console.log(`  ${tool.padEnd(8)} ${fmt(p95)}       ${fmt(Math.max(0, ...costs))}  ${verdict(p95 < HANDLER_BUDGET)}`);
+    report.below(`writing board, ${tool}: 95th percentile move handler (1,000 moves)`, percentile(handler, 95), HANDLER_BUDGET, 'ms');
+    report.figure(`writing board, ${tool}: longest frame`, Math.max(0, ...costs), 'ms');
   }
-  console.log(ok ? 'all within the goals' : 'some results are over their goal');
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
 }
+report.done();

@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { median, requireBuild, spawnHost, startStandIns, until } from './lib/benchHost.mjs';
+import { benchReport } from './lib/bench.mjs';
 
 const chromium = process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
 const runs = Math.max(1, Number(process.argv[2]) || 7);
@@ -128,12 +129,10 @@ const load1 = os.loadavg();
 
 const mb = median(bare);
 const mh = median(host.map((h) => h.total));
-const fmt = (ms) => `${ms.toFixed(0).padStart(6)} ms`;
-console.log(`start-up, median of ${runs} runs (load average ${load0[0].toFixed(1)} before, ${load1[0].toFixed(1)} after, ${os.cpus().length} cores)`);
-console.log(`  bare Chromium to an input   ${fmt(mb)}`);
-console.log(`  host to chat input and menu ${fmt(mh)}`);
-console.log(`  ratio                       ${(mh / mb).toFixed(2).padStart(9)}`);
-console.log('split of the host\'s time (medians):');
-for (const k of Object.keys(host[0].split)) console.log(`  ${k.padEnd(44)} ${fmt(median(host.map((h) => h.split[k])))}`);
-console.log('afterwards, from the host\'s start (medians):');
-for (const k of Object.keys(host[0].after)) console.log(`  ${k.padEnd(44)} ${fmt(median(host.map((h) => h.after[k])))}`);
+const report = benchReport('startup');
+report.figure(`bare Chromium to an input (median of ${runs}; load ${load0[0].toFixed(1)} before, ${load1[0].toFixed(1)} after)`, mb, 'ms');
+report.figure('host to the chat input and the menu', mh, 'ms');
+report.figure('host / bare', mh / mb, '×');
+for (const k of Object.keys(host[0].split)) report.figure(`  ${k}`, median(host.map((h) => h.split[k])), 'ms');
+for (const k of Object.keys(host[0].after)) report.figure(`  from the host's start: ${k}`, median(host.map((h) => h.after[k])), 'ms');
+report.done();

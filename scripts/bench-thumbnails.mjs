@@ -4,22 +4,20 @@
 // a second view, with every text read before (goal: at most the markup's
 // time); and one edit with 10 and with 100 thumbnails mounted (goal: equal
 // within 20 %, since only the edited slide's thumbnail redraws). Then the
-// slide list at 10, 100 and 300 slides side by side: first paint (50 drawn,
-// so flat from 100 on), a reorder (slide 1 to the fourth place), a Ctrl-press
-// and a Shift-press (from slide 1 to 9) (goal: at most twice the 10-slide
-// time); the reorder keeps the slide records and gives the same deck a deep
-// copy would.
+// slide list at 10, 100 and 300 slides side by side: its first paint, the
+// time until the thumbnails the load limit lets through are drawn (50 from
+// 100 slides on, so flat: within 20 %), a reorder (slide 1 to the fourth
+// place), a Ctrl-press and a Shift-press (from slide 1 to 9) (goal: at most
+// twice the 10-slide time); the reorder keeps the slide records and gives the
+// same deck a deep copy would. Times are the page's own clock around the work
+// and the layout that shows it.
 //
 //   node scripts/bench-thumbnails.mjs [runs]
-import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import puppeteer from 'puppeteer-core';
-import { buildFixturePage } from './lib/fixturePage.mjs';
+import { benchReport, buildFixturePage, launchBrowser, median, root, servePages } from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const chromium = process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
 const RUNS = Number(process.argv[2]) || 5;
+const report = benchReport('thumbnails');
 const EDITS = 30;
 const entry = path.join(root, 'editor/canvas/drawing/fixtures/staticPage.ts');
 
@@ -33,24 +31,9 @@ const pages = {
 // Check the yardstick really differs.
 if (pages.schema === pages.markup) throw new Error('the markup page was built the same as the schema page');
 
-const server = http.createServer((req, res) => {
-  const body = req.url === '/markup' ? pages.markup : req.url === '/list' ? pages.list : pages.schema;
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-  res.end(body);
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
-
-const browser = await puppeteer.launch({
-  executablePath: chromium,
-  args: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  defaultViewport: { width: 1600, height: 1000 },
-});
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const ms = (v) => `${v.toFixed(1)} ms`;
+const server = await servePages({ '/': pages.schema, '/markup': pages.markup, '/list': pages.list });
+const origin = server.origin;
+const browser = await launchBrowser({ width: 1600, height: 1000 });
 
 async function openPage(kind) {
   const page = await browser.newPage();
@@ -99,6 +82,7 @@ async function listRun(n) {
     const lp = window.listPage;
     const deck = lp.benchDeck(count, 16);
     const paint = await lp.firstPaint(deck);
+    const drawnAt = await lp.timeDrawn(deck);
     const reorder = [];
     const ctrl = [];
     const shift = [];
@@ -113,39 +97,39 @@ async function listRun(n) {
       shift.push(await lp.timePress(8, 'shift'));
       await lp.reset();
     }
-    return { paint, reorder, ctrl, shift, same };
+    return { paint, drawnAt, reorder, ctrl, shift, same };
   }, n, EDITS);
   await page.close();
-  return { paint: result.paint, reorder: median(result.reorder.slice(3)), ctrl: median(result.ctrl.slice(3)), shift: median(result.shift.slice(3)), same: result.same };
+  return { paint: result.paint, drawnAt: result.drawnAt, reorder: median(result.reorder.slice(3)), ctrl: median(result.ctrl.slice(3)), shift: median(result.shift.slice(3)), same: result.same };
 }
 
 try {
   const sizes = [10, 100, 300];
-  const list = Object.fromEntries(sizes.map((n) => [n, { paint: [], drawn: 0, reorder: [], ctrl: [], shift: [], same: true }]));
+  const list = Object.fromEntries(sizes.map((n) => [n, { paint: [], drawnMs: [], drawn: 0, reorder: [], ctrl: [], shift: [], same: true }]));
   for (let run = 0; run < RUNS; run++) {
     for (const n of sizes) {
       const r = await listRun(n);
       list[n].paint.push(r.paint.ms);
-      list[n].drawn = r.paint.drawn;
+      list[n].drawnMs.push(r.drawnAt.ms);
+      list[n].drawn = r.drawnAt.drawn;
       list[n].reorder.push(r.reorder);
       list[n].ctrl.push(r.ctrl);
       list[n].shift.push(r.shift);
       list[n].same &&= r.same;
     }
   }
-  const row = (label, key) => {
-    const base = median(list[10][key]);
-    const cells = sizes.map((n) => `${String(n).padStart(3)}: ${ms(median(list[n][key])).padStart(9)}`);
-    const worst = Math.max(...sizes.map((n) => median(list[n][key]) / base));
-    return `  ${label.padEnd(12)} ${cells.join('   ')}   worst/10 ${worst.toFixed(2)}`;
-  };
-  console.log(`slide list at 10, 100 and 300 slides, 16 elements each (${RUNS} runs, medians)`);
-  console.log(`  drawn at first paint: ${sizes.map((n) => `${n}: ${list[n].drawn}`).join('   ')}`);
-  console.log(row('first paint', 'paint').replace(/worst\/10.*/, `300/100 ${(median(list[300].paint) / median(list[100].paint)).toFixed(2)} (goal: flat, 50 drawn from 100 on)`));
-  console.log(row('reorder', 'reorder') + ' (goal <= 2)');
-  console.log(row('Ctrl-press', 'ctrl') + ' (goal <= 2)');
-  console.log(row('Shift-press', 'shift') + ' (goal <= 2)');
-  console.log(`  reorder keeps the records, same deck as a deep copy: ${sizes.every((n) => list[n].same) ? 'yes' : 'NO'}`);
+  const at = (n, key) => median(list[n][key]);
+  const sizesText = (key) => sizes.map((n) => `${n}: ${at(n, key).toFixed(1)}`).join(' / ') + ' ms';
+  report.figure(`slide list: first paint at 10 / 100 / 300 slides (${RUNS} runs, medians)`, sizesText('paint'));
+  report.figure('slide list: drawn once the load limit is reached, 10 / 100 / 300 slides', sizes.map((n) => list[n].drawn).join(' / '));
+  report.check('the load limit draws 50 of 100 and of 300 slides, all of 10', list[10].drawn === 10 && list[100].drawn === 50 && list[300].drawn === 50);
+  report.figure('slide list: every thumbnail of the limit drawn, 10 / 100 / 300 slides', sizesText('drawnMs'));
+  report.atMost('slide list: the 50 drawn, 300 slides / 100 slides (flat)', at(300, 'drawnMs') / at(100, 'drawnMs'), 1.2, '×');
+  for (const [key, label] of [['reorder', 'reorder (slide 1 to the fourth place)'], ['ctrl', 'Ctrl-press'], ['shift', 'Shift-press']]) {
+    report.figure(`slide list: ${label} at 10 / 100 / 300 slides`, sizesText(key));
+    report.atMost(`slide list: ${label}, worst / 10 slides`, Math.max(...sizes.map((n) => at(n, key))) / at(10, key), 2, '×');
+  }
+  report.check('the reorder keeps the records: the same deck as a deep copy moved', sizes.every((n) => list[n].same));
 
   const schema = { first: [], second: [] };
   const markup = { first: [], second: [] };
@@ -164,13 +148,13 @@ try {
   const sf = median(schema.first);
   const ss = median(schema.second);
   const mf = median(markup.first);
-  const e10 = median(edit10);
-  const e100 = median(edit100);
-  console.log(`100 thumbnails, 16 elements each (${RUNS} runs, medians)`);
-  console.log(`  first view:   schema ${ms(sf)}   markup ${ms(mf)}   ratio ${(sf / mf).toFixed(2)} (goal <= 1.5)`);
-  console.log(`  second view:  schema ${ms(ss)} (cached)   markup first view ${ms(mf)}   ratio ${(ss / mf).toFixed(2)} (goal <= 1)`);
-  console.log(`  one edit:     10 mounted ${ms(e10)}   100 mounted ${ms(e100)}   ratio ${(e100 / e10).toFixed(2)} (goal within 1.2)`);
+  report.figure(`100 thumbnails of 16 elements, first view: schema / markup (${RUNS} runs, medians)`, `${sf.toFixed(1)} / ${mf.toFixed(1)} ms`);
+  report.atMost('first view through the schema / with the text as markup', sf / mf, 1.5, '×');
+  report.atMost('second view (texts read before) / markup first view', ss / mf, 1, '×');
+  report.figure('one edit with 10 / 100 thumbnails mounted', `${median(edit10).toFixed(2)} / ${median(edit100).toFixed(2)} ms`);
+  report.atMost('one edit, 100 mounted / 10 mounted', median(edit100) / median(edit10), 1.2, '×');
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
 }
+report.done();

@@ -16,6 +16,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAverage, printTable } from './lib/bench.mjs';
 
+// A namespace of the app's own: loopback up, and the app's fixed ports kept out
+// of the range the kernel hands to outgoing connections, so a browser's or a
+// stand-in's own socket can never take one of them before the host binds it.
+const NAMESPACE_START = 'ip link set lo up || exit 1; { echo 45001-45003 > /proc/sys/net/ipv4/ip_local_reserved_ports; } 2>/dev/null; exec "$@"';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
 const benches = readdirSync(path.join(root, 'scripts'))
@@ -34,7 +39,7 @@ mkdirSync(out, { recursive: true });
 
 function run(file, report) {
   const cmd = [process.execPath, path.join(root, 'scripts', file)];
-  const [bin, args] = isolated ? ['unshare', ['-n', 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh', ...cmd]] : [cmd[0], cmd.slice(1)];
+  const [bin, args] = isolated ? ['unshare', ['-n', 'sh', '-c', NAMESPACE_START, 'sh', ...cmd]] : [cmd[0], cmd.slice(1)];
   return new Promise((resolve) => {
     const child = spawn(bin, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, QUILLON_BENCH_REPORT: report } });
     child.on('close', (code) => resolve(code ?? 1));

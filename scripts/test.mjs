@@ -14,7 +14,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+
+// A namespace of the app's own: loopback up, and the app's fixed ports kept out
+// of the range the kernel hands to outgoing connections, so a browser's or a
+// stand-in's own socket can never take one of them before the host binds it.
+const NAMESPACE_START = 'ip link set lo up || exit 1; { echo 45001-45003 > /proc/sys/net/ipv4/ip_local_reserved_ports; } 2>/dev/null; exec "$@"';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -175,12 +180,6 @@ let lastDurations = {};
 try { lastDurations = JSON.parse(readFileSync(durationsFile, 'utf8')); } catch { /* first run */ }
 const order = [...e2eFiles].sort((a, b) => (lastDurations[b] ?? Infinity) - (lastDurations[a] ?? Infinity) || statSync(path.join(root, b)).size - statSync(path.join(root, a)).size);
 
-// The app's fixed ports are kept out of the ports the kernel hands out in a file's namespace:
-// a stand-in, a DevTools port or an outgoing connection given one by chance made the host's
-// start fail with "port in use".
-const { FILE_SERVER_PORT, LOCAL_API_PORT, MAIN_PAGE_PORT } = await import(pathToFileURL(path.join(root, 'build', 'common', 'loopback.js')).href);
-const appPorts = [FILE_SERVER_PORT, LOCAL_API_PORT, MAIN_PAGE_PORT].join(',');
-
 if (order.length) {
   const isolated = namespacesWork();
   const jobs = Math.min(e2eJobs(isolated), order.length);
@@ -198,7 +197,7 @@ if (order.length) {
       const report = path.join(reports, `${path.basename(file, '.test.ts')}.json`);
       const vitest = [bin('vitest'), 'run', '--project', 'e2e', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, file];
       const [cmd, args] = isolated
-        ? ['unshare', ['-n', 'sh', '-c', `ip link set lo up || exit 1; { echo ${appPorts} > /proc/sys/net/ipv4/ip_local_reserved_ports; } 2>/dev/null; exec "$@"`, 'sh', ...vitest]]
+        ? ['unshare', ['-n', 'sh', '-c', NAMESPACE_START, 'sh', ...vitest]]
         : [vitest[0], vitest.slice(1)];
       const started = Date.now();
       // A file that hangs past its own time-outs is stopped, with all it started.

@@ -1,14 +1,13 @@
 // Creating the editor application: the UI kit's widgets under their global
-// names, the localisation from the stored locale, then the icons, the kit,
-// the stores (with the editor's services) and the localisation installed in
-// that order.
+// names, the localisation from the stored locale, then the icons, the kit's
+// components the templates name, the stores (with the editor's services) and
+// the localisation installed in that order.
 import { createApp, type Component, type Plugin } from 'vue';
 import { createPinia } from 'pinia';
-import Antd from 'ant-design-vue';
 import 'ant-design-vue/dist/reset.css';
 import { createEditorI18n, setEditorI18n, storedLocale } from './i18n';
 import { editorIconsPlugin } from './app/icons';
-import { registerKitWidgets } from './app/kitWidgets';
+import { editorKitPlugin, registerKitWidgets } from './app/kitWidgets';
 import { registerEditorRegions } from './app/mountPoints';
 import { registerDirectiveStandIns } from './app/directiveStandIns';
 import { createEditorServices, provideEditorServices, type EditorServices } from './services';
@@ -27,7 +26,7 @@ export function createEditorApp(root: Component, regions: Record<string, Compone
   setEditorI18n(i18n);
   app.use(editorIconsPlugin);
   for (const plugin of widgets) app.use(plugin);
-  app.use(Antd);
+  app.use(editorKitPlugin);
   const pinia = createPinia();
   provideEditorServices(createEditorServices(services, pinia), pinia);
   app.use(pinia);

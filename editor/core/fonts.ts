@@ -22,26 +22,45 @@ export function setFontCanvasFactory(factory: CanvasFactory | null): void {
   canvasFactory = factory ?? defaultCanvas;
 }
 
-function glyphBytes(ctx: Context2D, family: string): number[] {
+/** The non-blank bytes of an "a" drawn in the family, in order. */
+function glyphBytes(ctx: Context2D, family: string): Uint8Array {
   ctx.clearRect(0, 0, 100, 100);
   ctx.font = `100px ${family}, Arial`;
   ctx.fillStyle = '#000';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText('a', 50, 50);
-  return Array.from(ctx.getImageData(0, 0, 100, 100).data).filter((b) => b !== 0);
+  const data = ctx.getImageData(0, 0, 100, 100).data;
+  let n = 0;
+  for (let i = 0; i < data.length; i++) if (data[i] !== 0) n++;
+  const out = new Uint8Array(n);
+  for (let i = 0, k = 0; i < data.length; i++) if (data[i] !== 0) out[k++] = data[i];
+  return out;
+}
+
+/**
+ * A check of many fonts on one drawing surface, with Arial's "a" drawn once:
+ * a font is installed when its "a" differs from Arial's.
+ */
+function fontCheck(): (name: unknown) => boolean {
+  let ctx: Context2D | null | undefined;
+  let arial: Uint8Array | undefined;
+  return (name) => {
+    if (typeof name !== 'string') return false;
+    if (name.toLowerCase() === 'arial') return true;
+    ctx ??= canvasFactory();
+    if (!ctx) return false;
+    arial ??= glyphBytes(ctx, 'Arial');
+    const a = glyphBytes(ctx, name);
+    if (a.length !== arial.length) return true;
+    for (let i = 0; i < a.length; i++) if (a[i] !== arial[i]) return true;
+    return false;
+  };
 }
 
 /** True when the font is installed: its "a" differs from Arial's. */
 export function isFontAvailable(name: unknown): boolean {
-  if (typeof name !== 'string') return false;
-  if (name.toLowerCase() === 'arial') return true;
-  const ctx = canvasFactory();
-  if (!ctx) return false;
-  const a = glyphBytes(ctx, name);
-  const b = glyphBytes(ctx, 'Arial');
-  if (a.length !== b.length) return true;
-  return a.some((v, i) => v !== b[i]);
+  return fontCheck()(name);
 }
 
 const FONT_LABELS: Record<string, { zh: string; en: string; other: string }> = {
@@ -62,6 +81,6 @@ export function fontLabel(value: string, locale: string): string {
 }
 
 /** The editor's fonts that this machine has, labelled for the locale. */
-export function availableFontsFor(locale: string, available: (name: string) => boolean = isFontAvailable): FontEntry[] {
+export function availableFontsFor(locale: string, available: (name: string) => boolean = fontCheck()): FontEntry[] {
   return EDITOR_FONTS.filter((f) => available(f.value)).map((f) => ({ label: fontLabel(f.value, locale), value: f.value }));
 }

@@ -112,6 +112,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const noReply = () => {};
 
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => run(), { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
 export function createEditorStartup(deps: EditorStartupDeps) {
   const timers = deps.timers ?? defaultTimers;
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
@@ -191,7 +196,9 @@ export function createEditorStartup(deps: EditorStartupDeps) {
     // A stored deck is shown, and the main page told so, only once it has been read.
     if (newDeck) setPptDownload(!!record.historyEnter);
     void snapshot.initSnapshotDatabase();
-    main.setAvailableFonts(locale);
+    // The font check draws every font of the list once: it waits for the
+    // page's first idle moment, so the deck is on screen before it.
+    whenIdle(() => main.setAvailableFonts(locale));
     slides.setSlides([]);
     slides.updateSlideIndex(0);
     screen.initionList = [];

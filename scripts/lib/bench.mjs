@@ -19,6 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import puppeteer from 'puppeteer-core';
+import { buildFixturePage } from './fixturePage.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const chromiumPath = () => process.env.QUILLON_CHROMIUM || '/usr/bin/chromium';
@@ -160,7 +161,8 @@ export class Trace {
 
   /**
    * The thread's top-level tasks (RunTask not nested in another), optionally
-   * only those that start inside [from, to] (microseconds). Each is {ts, end, ms}.
+   * only those that start inside [from, to] (microseconds). Each is {ts, end,
+   * ms, cpuMs}: its wall duration and its thread (CPU) time.
    */
   tasks(thread, { from = -Infinity, to = Infinity } = {}) {
     const all = this.slices(thread, 'RunTask');
@@ -169,7 +171,7 @@ export class Trace {
     for (const t of all) {
       if (t.ts < end) continue; // nested in the previous one
       end = t.ts + t.dur;
-      if (t.ts >= from && t.ts <= to) out.push({ ts: t.ts, end, ms: t.dur / 1000, event: t });
+      if (t.ts >= from && t.ts <= to) out.push({ ts: t.ts, end, ms: t.dur / 1000, cpuMs: (t.tdur ?? t.dur) / 1000, event: t });
     }
     return out;
   }
@@ -182,15 +184,28 @@ export class Trace {
       .map((e) => `${e.name}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ''}${e.args?.data?.url ? ` ${String(e.args.data.url).split('/').pop()}` : ''} ${(e.dur / 1000).toFixed(0)} ms`);
   }
 
+  /** Where the thread drew frames: its lifecycle updates and paint steps, sorted by start. */
+  frameMarks(thread) {
+    return ['WebFrameWidgetImpl::UpdateLifecycle', 'PrePaint', 'Paint', 'Commit']
+      .flatMap((name) => this.slices(thread, name))
+      .sort((a, b) => a.ts - b.ts);
+  }
+
+  /** The thread's tasks that draw a frame, each {ts, end, ms, cpuMs}. */
+  frameTasks(thread, { from = -Infinity, to = Infinity } = {}) {
+    const frames = this.frameMarks(thread);
+    return this.tasks(thread, { from, to }).filter((t) => frames.some((f) => f.ts >= t.ts && f.ts <= t.end));
+  }
+
   /**
    * The work each input of a kind causes on the thread: from the task that
    * dispatches it to the end of the first frame (a task holding a lifecycle
    * update) after it, every task in between summed. Waiting is not work.
    */
-  inputCosts(thread, inputType, { from = -Infinity, to = Infinity } = {}) {
+  inputCosts(thread, inputType, { from = -Infinity, to = Infinity, cpu = false } = {}) {
     const tasks = this.tasks(thread);
     const inputs = this.slices(thread, 'EventDispatch').filter((e) => e.args?.data?.type === inputType && e.ts >= from && e.ts <= to);
-    const frames = this.slices(thread, 'WebFrameWidgetImpl::UpdateLifecycle').concat(this.slices(thread, 'UpdateLifecycle')).sort((a, b) => a.ts - b.ts);
+    const frames = this.frameMarks(thread);
     const costs = [];
     for (const input of inputs) {
       const first = tasks.findIndex((t) => t.ts <= input.ts && input.ts <= t.end);
@@ -198,7 +213,7 @@ export class Trace {
       const frame = frames.find((f) => f.ts >= tasks[first].ts);
       const last = frame ? tasks.findIndex((t) => t.ts <= frame.ts && frame.ts <= t.end) : first;
       let ms = 0;
-      for (let i = first; i <= Math.max(first, last); i++) ms += tasks[i].ms;
+      for (let i = first; i <= Math.max(first, last); i++) ms += cpu ? tasks[i].cpuMs : tasks[i].ms;
       costs.push(ms);
     }
     return costs;
@@ -207,37 +222,43 @@ export class Trace {
 
 // ------------------------------------------------------------------ settling
 
+/** A DevTools session on the renderer of a page or of a frame (an editor view runs in a process of its own). */
+async function sessionOf(where) {
+  if (typeof where.createCDPSession === 'function') return where.createCDPSession();
+  const page = where.page();
+  if (where === page.mainFrame()) return page.createCDPSession();
+  const target = page.browser().targets().find((t) => t.type() !== 'page' && t.url() === where.url() && t !== page.target());
+  if (!target) throw new Error(`no DevTools target for the frame ${where.url()}`);
+  return target.createCDPSession();
+}
+
 /**
- * Resolves once the page (or frame) has run no task of its own for `quietMs`:
- * a watcher in the page checks every 50 ms that its timer fires on time and
- * that an idle callback follows at once, so that timers, idle slices and
- * frames still to come keep the window open. Rejects after `timeoutMs`.
+ * Resolves once the page (or frame) has been quiet for `quietMs`: its main
+ * thread's task time (the renderer's own count) grew by at most `busyMs` in
+ * that span. Timers, idle slices and frames still to come keep the window
+ * open; the machine's load does not, since only the renderer's tasks count.
+ * Hands back the time waited; rejects after `timeoutMs`.
  */
-export async function settled(where, { quietMs = 1000, timeoutMs = 60000 } = {}) {
-  await where.evaluate(() => {
-    const w = window;
-    w.__benchQuietSince = performance.now();
-    if (w.__benchWatch) return;
-    w.__benchWatch = true;
-    const look = () => {
-      if (!w.__benchWatch) return;
-      const asked = performance.now();
-      setTimeout(() => {
-        const fired = performance.now();
-        requestIdleCallback(() => {
-          const now = performance.now();
-          // A late timer, or an idle callback kept waiting, means other work ran.
-          if (fired - asked > 50 + 12 || now - fired > 12) w.__benchQuietSince = now;
-          look();
-        });
-      }, 50);
-    };
-    look();
-  });
+export async function settled(where, { quietMs = 1000, busyMs = Math.max(5, quietMs / 100), timeoutMs = 60000 } = {}) {
+  const cdp = await sessionOf(where);
   try {
-    await until(() => where.evaluate((q) => performance.now() - window.__benchQuietSince >= q, quietMs), timeoutMs, `the page to settle (${quietMs} ms without work)`);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' }).catch(() => cdp.send('Performance.enable'));
+    const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+    const started = Date.now();
+    const samples = [];
+    for (;;) {
+      const now = Date.now();
+      samples.push([now, await taskTime()]);
+      // the newest sample at least quietMs old opens the window
+      let j = -1;
+      for (let i = samples.length - 1; i >= 0; i--) if (now - samples[i][0] >= quietMs) { j = i; break; }
+      if (j >= 0 && samples.at(-1)[1] - samples[j][1] <= busyMs) return now - started;
+      if (now - started > timeoutMs) throw new Error(`the page did not settle within ${timeoutMs} ms (${quietMs} ms with at most ${busyMs} ms of work)`);
+      await sleep(100);
+    }
   } finally {
-    await where.evaluate(() => { window.__benchWatch = false; }).catch(() => {});
+    await cdp.send('Performance.disable').catch(() => {});
+    await cdp.detach().catch(() => {});
   }
 }
 
@@ -273,8 +294,9 @@ function portsFree() {
 let harnessModule;
 /**
  * The end-to-end harness (test/e2e/harness.ts) and the deck builders
- * (test/decks.ts), bundled for Node once per change of their sources.
- * Hands back { App, startApp, startHost, storeField, storeCall, storeSet, slide, shape, textBox, image, line, handOff, … }.
+ * (test/decks.ts) with the benchmark decks (benchDeck, editingDeck,
+ * mixedElements), bundled for Node at the first call.
+ * Hands back { App, startApp, startHost, storeField, storeCall, storeSet, slide, shape, textBox, image, line, handOff, editingDeck, … }.
  */
 export async function harness() {
   if (harnessModule) return harnessModule;
@@ -285,6 +307,8 @@ export async function harness() {
   writeFileSync(entry, [
     `export * from ${JSON.stringify(path.join(root, 'test/e2e/harness.ts'))};`,
     `export * from ${JSON.stringify(path.join(root, 'test/decks.ts'))};`,
+    `export { benchDeck, editingDeck } from ${JSON.stringify(path.join(root, 'editor/canvas/drawing/fixtures/benchDeck.ts'))};`,
+    `export { mixedElements } from ${JSON.stringify(path.join(root, 'editor/canvas/fixtures/mixedElements.ts'))};`,
   ].join('\n'));
   const out = path.join(cache, 'harness.mjs');
   const bundle = await rolldown({
@@ -335,14 +359,20 @@ export function launchBrowser(viewport = { width: 1600, height: 900 }, args = []
 
 /**
  * Serves pages (path → HTML text, or a function of the request) on a loopback
- * port of its own; `url(path)` gives a page's address.
+ * port of its own; `url(path)` gives a page's address. The pages are isolated
+ * from other origins (unless `isolated: false`, for pages that frame others),
+ * which gives their clock its full resolution (5 µs, not 100 µs): short steps
+ * timed in a page are then measured, not rounded.
  */
-export async function servePages(pages) {
+export const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+
+export async function servePages(pages, { isolated = true } = {}) {
+  const headers = isolated ? ISOLATION_HEADERS : {};
   const server = http.createServer((req, res) => {
     const name = new URL(req.url ?? '/', 'http://x').pathname;
     const page = typeof pages === 'function' ? pages(req, res) : pages[name];
     if (page === true) return; // answered by the function
-    res.writeHead(page === undefined ? 404 : 200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.writeHead(page === undefined ? 404 : 200, { 'Content-Type': name.endsWith('.json') ? 'application/json' : 'text/html; charset=utf-8', ...headers });
     res.end(page ?? '');
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
@@ -350,7 +380,28 @@ export async function servePages(pages) {
   return { origin, url: (p = '/') => origin + p, close: () => new Promise((r) => server.close(r)) };
 }
 
-export { buildFixturePage } from './fixturePage.mjs';
+export { buildFixturePage };
+
+/**
+ * A page of editor modules (`entry`), built, served on loopback (a page's undo
+ * history needs a real origin) and opened in headless Chromium, once
+ * `window.bench` is there. `close()` ends the browser and the server.
+ */
+export async function openFixturePage(entry, viewport = { width: 1600, height: 900 }) {
+  const server = await servePages({ '/': await buildFixturePage(entry) });
+  const browser = await launchBrowser(viewport);
+  const page = await browser.newPage();
+  await page.goto(server.url('/'));
+  await page.waitForFunction(() => !!window.bench);
+  return {
+    page,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
 
 /** Reads a file of the repository (for sizes of built chunks and the like). */
 export const readRepoFile = (p) => readFileSync(path.join(root, p));

@@ -169,7 +169,8 @@ describe('slide editor page', () => {
     await frame.click('.header-preview');
     await frame.waitForSelector('.folia-screen', { timeout: 5000 });
     await until(() => frame.evaluate(() => !!document.fullscreenElement), 5000, 'full screen');
-    expect(await frame.$('.editor')).toBeNull();
+    // the show stands in for the editor, which waits out of sight
+    expect(await frame.$eval('.editor .layout-content', (e) => e.checkVisibility({ visibilityProperty: true }))).toBe(false);
     await frame.focus('.folia-screen').catch(() => {});
     await page.keyboard.press('ArrowRight');
     await until(() => frame.evaluate(() => document.querySelector('.folia-screen .slide-item.current')?.textContent?.includes('语音输入')), 5000, 'the next slide');
@@ -177,7 +178,9 @@ describe('slide editor page', () => {
 
     // leaving full screen by other means ends the show on the slide shown
     await frame.evaluate(() => document.exitFullscreen());
-    await frame.waitForSelector('.editor', { timeout: 5000 });
+    await frame.waitForSelector('.editor .layout-content', { visible: true, timeout: 5000 });
+    // the editor shown does not mean the show's box is gone already: wait for that too
+    await until(() => frame.evaluate(() => !document.querySelector('.folia-screen')), 5000, 'the show gone');
     expect(await frame.evaluate(() => [!!document.fullscreenElement, !!document.querySelector('.folia-screen')])).toEqual([false, false]);
     expect(await frame.$$eval('.thumbnail-item', (l) => l.findIndex((e) => e.classList.contains('active')))).toBe(2);
 
@@ -186,7 +189,7 @@ describe('slide editor page', () => {
     await frame.waitForSelector('.folia-screen .screen-end', { timeout: 5000 });
     await until(() => frame.evaluate(() => !!document.fullscreenElement), 5000, 'full screen again');
     await frame.click('.screen-end');
-    await frame.waitForSelector('.editor', { timeout: 5000 });
+    await frame.waitForSelector('.editor .layout-content', { visible: true, timeout: 5000 });
     await until(() => frame.evaluate(() => !document.fullscreenElement), 5000, 'full screen left');
   });
 

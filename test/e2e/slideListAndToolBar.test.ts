@@ -258,10 +258,10 @@ describe('the slide list', () => {
     await clickItem(3);
     await rightClickListBackground();
     await (await menuEntry('幻灯片放映')).click();
-    await until(async () => !(await frame.$('.editor')), 10000, 'the show');
+    await until(async () => !!(await frame.$('.folia-screen')) && !(await frame.$eval('.editor .layout-content', (e) => e.checkVisibility({ visibilityProperty: true }))), 10000, 'the show');
     await shot('show');
     await frame.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
-    await until(async () => !!(await frame.$('.editor .thumbnail-list')), 10000, 'back in the editor');
+    await frame.waitForSelector('.editor .thumbnail-list', { visible: true, timeout: 10000 });
     await until(async () => (await classed('active')).join() === '0', 5000, 'the show ended on slide 1');
   });
 });

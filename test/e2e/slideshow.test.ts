@@ -49,7 +49,7 @@ const fullscreen = () => frame.evaluate(() => !!document.fullscreenElement);
 
 /** The editor is back, showing the slide with this title element on its canvas. */
 async function editorOn(slide: number): Promise<void> {
-  await frame.waitForSelector('.editor', { timeout: 10000 });
+  await frame.waitForSelector('.editor .layout-content', { visible: true, timeout: 10000 });
   await until(() => frame.$(`#editable-element-s${slide}title`), 10000, `the editor on slide ${slide + 1}`);
   expect(await frame.$('.folia-screen')).toBeNull();
 }
@@ -99,6 +99,42 @@ describe('slideshow on the editor page', () => {
     await frame.evaluate(() => document.exitFullscreen());
     await editorOn(1);
     expect(await fullscreen()).toBe(false);
+  });
+
+  it('the editor waits, hidden, while the show runs: the keys are the show\'s, and the end of the show finds the same editor', async () => {
+    // the slides have the keys: Ctrl+D would copy the current slide in the editor
+    await frame.click('.thumbnail-item:nth-child(3)');
+    await editorOn(2);
+    await frame.evaluate(() => {
+      (document.querySelector('.editor') as HTMLElement & { keptMark?: boolean }).keptMark = true;
+    });
+    // the show started by its key from the speaker notes: what is typed meanwhile is not written there
+    await frame.click('.remark-text');
+    const notes = () => frame.$eval('.remark-text', (e) => (e as HTMLTextAreaElement).value);
+    const notesBefore = await notes();
+    await page.keyboard.down('Shift');
+    await page.keyboard.press('F5');
+    await page.keyboard.up('Shift');
+    await frame.waitForSelector('.folia-screen .base-view', { timeout: 10000 });
+    await at('slide-2', 'the show from the current slide');
+    expect(await frame.$eval('.editor .layout-content', (e) => e.checkVisibility({ visibilityProperty: true }))).toBe(false);
+    await page.keyboard.type('xyz');
+    await page.keyboard.down('Control');
+    await page.keyboard.press('d');
+    await page.keyboard.up('Control');
+    // the show plays the slide's first step; the editor would have turned to the next slide
+    await page.keyboard.press('ArrowDown');
+    await until(async () => !(await hidden('s2e1')), 10000, 'the first step, by the show alone');
+    expect(await currentItem()).toBe('slide-2');
+
+    await frame.click('.folia-screen .screen-end');
+    await editorOn(2);
+    const after = await frame.evaluate(() => ({
+      kept: (document.querySelector('.editor') as HTMLElement & { keptMark?: boolean }).keptMark === true,
+      slides: document.querySelectorAll('.thumbnail-list .thumbnail-item').length,
+    }));
+    expect(after).toEqual({ kept: true, slides: 100 });
+    expect(await notes()).toBe(notesBefore);
   });
 
   it('the wheel steps, the menu turns to the last slide, a web link leaves full screen for the outside window, the end button returns there', async () => {

@@ -292,7 +292,7 @@ describe('slide animation panel', () => {
     expect(mid.opacity).toBeLessThan(0.95);
     await until(() => frame.$('.slide-item.current[data-slide-id="slide-2"]'), 10000, 'the second slide');
     await frame.evaluate(() => document.exitFullscreen());
-    await frame.waitForSelector('.editor', { timeout: 10000 });
+    await frame.waitForSelector('.editor .layout-content', { visible: true, timeout: 10000 });
     await until(async () => !(await frame.$('.folia-screen')), 10000, 'the editor back');
 
     await undo();

@@ -25,11 +25,12 @@ export function viewportLayout(canvasRef: Ref<HTMLElement | null>, gestures: Ges
 
   let observer: ResizeObserver | undefined;
   onMounted(() => {
-    fit();
+    // The observer's first report comes after the page's own layout, before
+    // the frame is painted: measuring here would lay the page out once more.
     if (canvasRef.value && typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver(() => fit());
       observer.observe(canvasRef.value);
-    }
+    } else fit();
   });
   onUnmounted(() => observer?.disconnect());
   watch(() => [main.canvasPercentage, slides.viewportRatio], fit);

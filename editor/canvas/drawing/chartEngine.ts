@@ -1,13 +1,17 @@
 // The chart drawing library as the editor uses it: vector (SVG) drawings made
 // in a container and updated in place, and the SVG text of a drawing for the
-// static views. Only the kinds and parts we draw are registered.
-import { init, use } from 'echarts/core';
-import { BarChart, LineChart, PieChart } from 'echarts/charts';
-import { GridComponent } from 'echarts/components';
-import { SVGRenderer } from 'echarts/renderers';
+// static views. Only the kinds and parts we draw are registered. The library
+// loads when the first chart asks for it: callers wait on `pending()`.
 import type { ChartDrawingOption } from './chartOption';
 
-use([LineChart, BarChart, PieChart, GridComponent, SVGRenderer]);
+type Library = typeof import('./chartLibrary');
+let library: Library | null = null;
+let loading: Promise<void> | null = null;
+
+function lib(): Library {
+  if (!library) throw new Error('the chart library is not loaded yet');
+  return library;
+}
 
 /** One live drawing. */
 export interface ChartDrawing {
@@ -17,6 +21,8 @@ export interface ChartDrawing {
 }
 
 export interface ChartEngine {
+  /** Null once the library is there; else a promise of it (asking starts the loading). */
+  pending?(): Promise<void> | null;
   /** A drawing in the container at the pixel size. */
   create(container: HTMLElement, width: number, height: number): ChartDrawing;
   /** The SVG text of a drawing of the option at the pixel size. */
@@ -27,11 +33,22 @@ export interface ChartEngine {
 const px = (n: number) => Math.max(1, Math.round(n));
 
 export const chartEngine: ChartEngine = {
+  pending() {
+    if (library) return null;
+    loading ??= import('./chartLibrary').then((loaded) => {
+      library = loaded;
+    }, (error: unknown) => {
+      // the next chart asks again
+      loading = null;
+      throw error;
+    });
+    return loading;
+  },
   create(container, width, height) {
-    return init(container, undefined, { renderer: 'svg', width: px(width), height: px(height) }) as unknown as ChartDrawing;
+    return lib().init(container, undefined, { renderer: 'svg', width: px(width), height: px(height) }) as unknown as ChartDrawing;
   },
   renderSvg(option, width, height) {
-    const drawing = init(null as unknown as HTMLElement, undefined, { renderer: 'svg', ssr: true, width: px(width), height: px(height) });
+    const drawing = lib().init(null as unknown as HTMLElement, undefined, { renderer: 'svg', ssr: true, width: px(width), height: px(height) });
     try {
       drawing.setOption(option as never);
       return drawing.renderToSVGString();

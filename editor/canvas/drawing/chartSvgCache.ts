@@ -16,11 +16,18 @@ export type IdleRequest = (run: (deadline: IdleDeadline) => void) => void;
 let drawingMs = 12;
 const SLICE_MARGIN_MS = 8;
 /**
+ * Work of one slice, whatever the idle period offers (up to 50 ms): a slice
+ * that fills it would be one long task as soon as the machine is busy.
+ */
+const SLICE_WORK_MS = 24;
+/**
  * Chart boxes whose content is laid out in one slice. The layout happens
  * after the slice's callback (the component framework renders in a
  * microtask), so it is bounded by count rather than by the time left.
  */
 const MOUNTS_PER_SLICE = 6;
+/** A first guess of what laying out one box takes; then the running average. */
+let mountMs = 4;
 const CACHE_LIMIT = 400;
 
 const browserIdle: IdleRequest = (run) => {
@@ -94,19 +101,36 @@ function schedule(): void {
     scheduled = false;
     if (mounts.size) {
       // Boxes first (their drawings are asked for once they are laid out), a
-      // slice of their own.
+      // slice of their own: as many as the slice's work allows, going by what
+      // a box took so far.
+      const count = Math.max(1, Math.min(MOUNTS_PER_SLICE, Math.floor(SLICE_WORK_MS / mountMs)));
+      const start = performance.now();
       let n = 0;
       for (const mount of mounts) {
-        if (n++ >= MOUNTS_PER_SLICE) break;
+        if (n >= count) break;
+        n++;
         mounts.delete(mount);
         mount();
       }
+      // the boxes are drawn in the framework's turn, which comes before this one
+      const done = n;
+      void Promise.resolve().then(() => {
+        mountMs = 0.7 * mountMs + 0.3 * ((performance.now() - start) / done);
+      });
     } else {
+      const loading = chartEngine.pending?.();
+      if (loading) {
+        // the drawings go on once the library is there
+        void loading.then(schedule, (error: unknown) => console.error('The chart library could not be loaded:', error));
+        return;
+      }
       // At least one drawing per slice, so a page that is never idle still fills in.
       let first = true;
+      const sliceStart = performance.now();
+      const left = () => Math.min(deadline.timeRemaining(), SLICE_WORK_MS - (performance.now() - sliceStart));
       // The next drawing only where it is likely to end within the slice,
       // with room left for the task's own end.
-      while (queue.size && (first || deadline.timeRemaining() > 1.5 * drawingMs + SLICE_MARGIN_MS)) {
+      while (queue.size && (first || left() > 1.5 * drawingMs + SLICE_MARGIN_MS)) {
         first = false;
         drawOne(queue.values().next().value as Job);
       }

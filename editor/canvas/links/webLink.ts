@@ -15,5 +15,10 @@ const LAST = /[A-Za-z0-9_\-@?^=%&/~+#]/;
 
 export function isWebLink(target: unknown): target is string {
   if (typeof target !== 'string' || target.length > WEB_LINK_MAX_LENGTH) return false;
+  return hasWebLinkShape(target);
+}
+
+/** The address's shape alone, at any length: the work the check does within its bound. */
+export function hasWebLinkShape(target: string): boolean {
   return START.test(target) && TAIL.test(target) && LAST.test(target[target.length - 1]);
 }

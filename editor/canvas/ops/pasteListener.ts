@@ -1,7 +1,7 @@
 // The document's paste events while the canvas is mounted: a picture file
 // becomes a picture, plain text goes through the clipboard text paste
 // (our payloads, or a text box).
-import { useMainStore } from '../../core/stores';
+import { useMainStore, useScreenStore } from '../../core/stores';
 import { clipboardTextPaste } from './clipboardTextPaste';
 import { elementCreationOps } from './elementCreationOps';
 import { isTextEntryTarget, whileMounted } from './lifecycle';
@@ -9,12 +9,13 @@ import { useEditorServices, type EditorServices } from '../../core/services';
 
 export function createPasteHandler(services: EditorServices = useEditorServices()) {
   const main = useMainStore();
+  const screen = useScreenStore();
   const { createImageElement } = elementCreationOps(services);
   const { pasteTextClipboardData } = clipboardTextPaste(services);
 
   return (event: ClipboardEvent): void => {
-    // The speaker notes and panel fields take their own pastes.
-    if (isTextEntryTarget(event.target)) return;
+    // The speaker notes and panel fields take their own pastes; a show, all of them.
+    if (screen.screening || isTextEntryTarget(event.target)) return;
     if (!(main.editorAreaFocus || main.thumbnailsFocus) || main.disableHotkeys) return;
     const items = event.clipboardData?.items;
     if (!items || !items.length) return;

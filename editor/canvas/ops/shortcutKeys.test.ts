@@ -21,6 +21,8 @@ interface Setup {
   handled?: string;
   index?: number;
   target?: string;
+  /** A show runs (the editor waits under it). */
+  screening?: boolean;
 }
 
 const deck = () => [slide('s1', [el('a1')]), slide('s2', [el('b1')]), slide('s3', [el('c1', { top: 50 }), el('c2'), el('c3', { lock: true })])];
@@ -34,6 +36,7 @@ function start(setup: Setup) {
   main.setDisableHotkeysState(setup.disable ?? false);
   main.setActiveElementIdList(setup.selected ?? []);
   if (setup.handled) main.setHandleElementId(setup.handled);
+  if (setup.screening) stores.screen.screening = true;
   detach = shortcutKeys(stubs);
   return stores;
 }
@@ -79,6 +82,9 @@ describe('the key table', () => {
     ['arrows in a select reach it', 'ArrowDown', {}, { target: 'pick' }, false, (s) => s.slides.slideIndex, 2],
     ['Ctrl+Z inside editable content reaches it', 'z', { ctrlKey: true }, { target: 'inner' }, false, () => stubs.undos(), 0],
     ['a letter without Ctrl matches no row', 'c', {}, { selected: ['c1'] }, false, () => stubs.clipboard.text, ''],
+    ['a running show: F5 is the show\'s', 'F5', {}, { screening: true }, false, () => stubs.shows, []],
+    ['a running show: Up neither nudges nor turns the editor\'s slide', 'ArrowUp', {}, { screening: true, focus: 'both', selected: ['c1'] }, false, (s) => [s.slides.slideIndex, s.slides.slides[2].elements[0].top], [2, 50]],
+    ['a running show: Enter makes no slide', 'Enter', {}, { screening: true, focus: 'thumbs' }, false, (s) => s.slides.slides.length, 3],
   ])('%s', (_, key, init, setup, prevented, read, expected) => {
     const stores = start(setup);
     stores.main.setCanvasPercentage(120);

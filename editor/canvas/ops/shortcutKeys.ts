@@ -2,7 +2,7 @@
 // key up on the document, blur on the window. Keys are compared by their
 // upper-cased key text against KeyName; "Ctrl" is Control or Meta.
 import { KeyName, LayerOrder } from '../../core/utils';
-import { useKeyboardStore, useMainStore, useSlidesStore } from '../../core/stores';
+import { useKeyboardStore, useMainStore, useScreenStore, useSlidesStore } from '../../core/stores';
 import { canvasZoomOps } from './canvasZoomOps';
 import { elementClipboardOps } from './elementClipboardOps';
 import { elementGroupOps } from './elementGroupOps';
@@ -18,6 +18,7 @@ export function createShortcutHandlers(services: EditorServices = useEditorServi
   const main = useMainStore();
   const slides = useSlidesStore();
   const keyboard = useKeyboardStore();
+  const screen = useScreenStore();
 
   const { copyElement, cutElement, quickCopyElement } = elementClipboardOps(services);
   const { copySlide, cutSlide, copyAndPasteSlide, selectAllSlide, updateSlideIndex, createSlide } = slideOps(services);
@@ -100,6 +101,8 @@ export function createShortcutHandlers(services: EditorServices = useEditorServi
   };
 
   const keydown = (event: KeyboardEvent): void => {
+    // The editor stays, hidden, while a show runs: the keys are the show's.
+    if (screen.screening) return;
     const key = String(event.key ?? '').toUpperCase();
     const ctrl = event.ctrlKey || event.metaKey;
     const shift = event.shiftKey;

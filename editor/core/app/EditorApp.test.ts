@@ -62,7 +62,7 @@ describe('app root', () => {
       ['editor', '.stub-editor'],
       ['screen', '.stub-screen'],
       ['failure', '.startup-failure'],
-    ].filter(([, sel]) => wrapper.find(sel).exists()).map(([name]) => name);
+    ].filter(([, sel]) => wrapper.find(sel).exists() && !wrapper.find(sel).element.closest('.editor-aside')).map(([name]) => name);
     expect(seen).toEqual(shown);
     expect(calls.slice(0, 2)).toEqual(['setup', 'start']);
     wrapper.unmount();

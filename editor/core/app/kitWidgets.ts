@@ -36,3 +36,24 @@ export const KIT_WIDGETS: Record<string, Component> = {
 export function registerKitWidgets(app: App): void {
   for (const [name, widget] of Object.entries(KIT_WIDGETS)) app.component(name, widget);
 }
+
+/**
+ * The second kit's components under the kit's own names (a-modal, a-select …),
+ * as far as the editor's templates name them. Only these are taken from the
+ * kit, so the rest of it never reaches the page: its code would be read
+ * before the first slide is drawn and held for nothing.
+ */
+export const KIT_TEMPLATE_COMPONENTS: Record<string, Component> = {
+  AButton: Button,
+  ADivider: Divider,
+  AInput: Input,
+  AModal: Modal,
+  ASelect: Select,
+  ASelectOption: Select.Option,
+};
+
+export const editorKitPlugin = {
+  install(app: App): void {
+    for (const [name, component] of Object.entries(KIT_TEMPLATE_COMPONENTS)) app.component(name, component);
+  },
+};

@@ -3,13 +3,15 @@
 // when they come; until then each region shows the deck read-only. The slide
 // list and the canvas tool bar always come from the page (Thumbnails,
 // CanvasTool).
-import type { App, Component } from 'vue';
+import { defineAsyncComponent, type App, type Component } from 'vue';
 import EditorLayout from '../layout/EditorLayout.vue';
 import EditorHeader from '../layout/EditorHeader.vue';
 import CanvasColumn from '../layout/CanvasColumn.vue';
 import SpeakerNotes from '../header/SpeakerNotes.vue';
 import EmptyMountPoint from '../layout/EmptyMountPoint.vue';
-import ExportDialog from '../export/ExportDialog.vue';
+
+// The export dialog and its writer load when the dialog first opens.
+const ExportDialog = defineAsyncComponent(() => import('../export/ExportDialog.vue'));
 
 export const EDITOR_REGIONS: Record<string, Component> = {
   Editor: EditorLayout,

@@ -14,6 +14,12 @@ import { useMainStore } from './main';
 import { useScreenStore } from './screen';
 import { useSlidesStore } from './slides';
 
+/** The page's next idle moment (at once where the page has no idle callbacks). */
+function idleMoment(): Promise<void> {
+  if (typeof globalThis.requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => globalThis.requestIdleCallback(() => resolve(), { timeout: 1000 }));
+}
+
 function lastIndexOf(slides: Slide[], index: number): number {
   return Math.max(0, Math.min(Number.isFinite(index) ? index : 0, slides.length - 1));
 }
@@ -53,6 +59,8 @@ export const useSnapshotStore = defineStore('snapshot', {
         } catch (err) {
           console.warn('undo history: purge failed:', err instanceof Error ? err.message : err);
         }
+        // Copying a long deck is work the first slide does not need.
+        await idleMoment();
         await snapshotDatabase(databaseId).snapshots.add({
           index: slidesStore.slideIndex,
           slides: plainCopy(slidesStore.slides),

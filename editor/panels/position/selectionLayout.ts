@@ -33,15 +33,50 @@ function selectedGroups(selected: readonly SlideElement[]): Map<string, SlideEle
   return groups;
 }
 
+/**
+ * Where each selected element stands in the list, when the selection holds
+ * the list's own records in list order (as the editor keeps it); else null.
+ * A selection of thousands is then found without a table of its ids, whose
+ * cost grows faster than the selection.
+ */
+function positionsInList(elements: readonly SlideElement[], selected: readonly SlideElement[]): Int32Array | null {
+  const at = new Int32Array(selected.length);
+  let j = 0;
+  for (let i = 0; i < elements.length && j < selected.length; i++) {
+    if (elements[i] === selected[j]) at[j++] = i;
+  }
+  return j === selected.length ? at : null;
+}
+
+/** The list with `change` applied to the selected records (found by place, else by id). */
+function withSelectedChanged(
+  elements: readonly SlideElement[],
+  selected: readonly SlideElement[],
+  change: (element: SlideElement, selectedAt: number) => SlideElement,
+): SlideElement[] {
+  const at = positionsInList(elements, selected);
+  if (at) {
+    const out = [...elements];
+    for (let k = 0; k < at.length; k++) out[at[k]] = change(elements[at[k]], k);
+    return out;
+  }
+  const order = new Map<string, number>();
+  selected.forEach((el, k) => {
+    if (!order.has(el.id)) order.set(el.id, k);
+  });
+  return elements.map((source) => {
+    const k = order.get(source.id);
+    return k === undefined ? source : change(source, k);
+  });
+}
+
 /** The element list with the selection aligned to its common range; elements outside it are untouched. */
 export function alignSelection(elements: readonly SlideElement[], selected: readonly SlideElement[], target: AlignTarget | string): SlideElement[] {
   if (!selected.length) return [...elements];
   const R = getElementListRange(selected);
   const groupRanges = new Map<string, ElementRange>();
   for (const [id, members] of selectedGroups(selected)) groupRanges.set(id, getElementListRange(members));
-  const ids = new Set(selected.map((el) => el.id));
-  return elements.map((source) => {
-    if (!ids.has(source.id)) return source;
+  return withSelectedChanged(elements, selected, (source) => {
     const el = { ...source };
     const G = el.groupId ? groupRanges.get(el.groupId) : undefined;
     if (G) {
@@ -64,30 +99,6 @@ export function alignSelection(elements: readonly SlideElement[], selected: read
   });
 }
 
-interface DistributionItem {
-  min: number;
-  max: number;
-  members: SlideElement[];
-  grouped: boolean;
-}
-
-/** The units that distribution spaces out: ungrouped elements in layer order, then groups by first member. */
-export function distributionItems(selected: readonly SlideElement[], axis: 'x' | 'y'): DistributionItem[] {
-  const lo = axis === 'x' ? 'minX' : 'minY';
-  const hi = axis === 'x' ? 'maxX' : 'maxY';
-  const items: DistributionItem[] = [];
-  for (const el of selected) {
-    if (el.groupId) continue;
-    const r = getElementRange(el);
-    items.push({ min: r[lo], max: r[hi], members: [el], grouped: false });
-  }
-  for (const members of selectedGroups(selected).values()) {
-    const r = getElementListRange(members);
-    items.push({ min: r[lo], max: r[hi], members, grouped: true });
-  }
-  return items;
-}
-
 /** How many items distribution would space out: a group counts once. */
 export function countDistributionItems(selected: readonly SlideElement[]): number {
   let ungrouped = 0;
@@ -99,34 +110,96 @@ export function countDistributionItems(selected: readonly SlideElement[]): numbe
   return ungrouped + groups.size;
 }
 
-/** The element list with the selection spread so that equal gaps separate its items along `axis`. */
+/**
+ * Item indices by start; equal starts keep their order (ungrouped first, layer
+ * order). The starts are sorted as numbers, without a comparison function,
+ * and each item then finds its place among them.
+ */
+function orderByStart(min: readonly number[]): Int32Array {
+  const sorted = new Float64Array(min);
+  if (sorted.some(Number.isNaN)) {
+    const order = new Int32Array(min.length);
+    for (let i = 0; i < order.length; i++) order[i] = i;
+    return order.sort((a, b) => min[a] - min[b] || a - b);
+  }
+  sorted.sort();
+  const taken = new Uint32Array(min.length);
+  const order = new Int32Array(min.length);
+  for (let i = 0; i < min.length; i++) {
+    // the first place of this start among the sorted ones
+    let a = 0;
+    let b = sorted.length;
+    while (a < b) {
+      const m = (a + b) >> 1;
+      if (sorted[m] < min[i]) a = m + 1;
+      else b = m;
+    }
+    order[a + taken[a]++] = i;
+  }
+  return order;
+}
+
+/**
+ * The element list with the selection spread so that equal gaps separate its
+ * items along `axis`: ungrouped elements in layer order, then groups by first
+ * member, each group moving as one block. The items are kept in typed arrays
+ * and sorted by index, so thousands spread in near-linear time.
+ */
 export function distributeSelection(elements: readonly SlideElement[], selected: readonly SlideElement[], axis: 'x' | 'y'): SlideElement[] {
-  const items = distributionItems(selected, axis);
-  if (items.length < 2) return [...elements];
+  const n = selected.length;
+  const lo = axis === 'x' ? 'minX' : 'minY';
+  const hi = axis === 'x' ? 'maxX' : 'maxY';
+  // each selected record's own start, and the item it belongs to
+  const own: number[] = new Array(n).fill(0);
+  const end: number[] = new Array(n).fill(0);
+  const itemOf: number[] = new Array(n).fill(0);
+  const groupItem = new Map<string, number>();
+  let ungrouped = 0;
+  for (let k = 0; k < n; k++) {
+    const r = getElementRange(selected[k]);
+    own[k] = r[lo];
+    end[k] = r[hi];
+    if (!selected[k].groupId) ungrouped++;
+  }
+  // items: the ungrouped first, in order, then the groups by their first member
+  let items = ungrouped;
+  for (let k = 0, u = 0; k < n; k++) {
+    const group = selected[k].groupId;
+    if (!group) itemOf[k] = u++;
+    else {
+      let item = groupItem.get(group);
+      if (item === undefined) groupItem.set(group, (item = items++));
+      itemOf[k] = item;
+    }
+  }
+  if (items < 2) return [...elements];
+  const min: number[] = new Array(items).fill(Infinity);
+  const max: number[] = new Array(items).fill(-Infinity);
+  for (let k = 0; k < n; k++) {
+    const i = itemOf[k];
+    if (own[k] < min[i]) min[i] = own[k];
+    if (end[k] > max[i]) max[i] = end[k];
+  }
   const R = getElementListRange(selected);
   const span = axis === 'x' ? R.maxX - R.minX : R.maxY - R.minY;
-  // Array.prototype.sort is stable, so equal starts keep ungrouped-first, layer order.
-  items.sort((a, b) => a.min - b.min);
-  const total = items.reduce((sum, item) => sum + (item.max - item.min), 0);
-  const gap = (span - total) / (items.length - 1);
-  const lo = axis === 'x' ? 'minX' : 'minY';
-  const targets = new Map<string, number>();
-  let start = items[0].min;
-  items.forEach((item, i) => {
-    if (i > 0) {
-      const prev = items[i - 1];
-      start = start + (prev.max - prev.min) + gap;
+  const order = orderByStart(min);
+  let total = 0;
+  for (let i = 0; i < items; i++) total += max[i] - min[i];
+  const gap = (span - total) / (items - 1);
+  // where each item starts now: the first stays
+  const start: number[] = new Array(items).fill(0);
+  for (let p = 0, at = min[order[0]]; p < items; p++) {
+    const i = order[p];
+    if (p > 0) {
+      const prev = order[p - 1];
+      at = at + (max[prev] - min[prev]) + gap;
     }
-    for (const member of item.members) {
-      const own = getElementRange(member)[lo];
-      targets.set(member.id, i === 0 ? own : start + (own - item.min));
-    }
-  });
-  const key = axis === 'x' ? 'left' : 'top';
-  return elements.map((source) => {
-    const target = targets.get(source.id);
-    if (target === undefined) return source;
+    start[i] = p === 0 ? min[i] : at;
+  }
+  return withSelectedChanged(elements, selected, (source, k) => {
+    const i = itemOf[k];
+    const target = start[i] + (own[k] - min[i]);
     const { offsetX, offsetY } = rotatedOffset(source);
-    return { ...source, [key]: target - (axis === 'x' ? offsetX : offsetY) };
+    return axis === 'x' ? { ...source, left: target - offsetX } : { ...source, top: target - offsetY };
   });
 }

@@ -2,6 +2,7 @@
 // The slide list as a component: its labels, the two menus on nested
 // elements, scrolling, the focus, and drawing a long deck whole on demand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../../test/until';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createEditorI18n } from '../../core/i18n';
@@ -73,6 +74,36 @@ describe('thumbnails', () => {
     expect([main.thumbnailsFocus, main.selectedSlidesIndex]).toEqual([false, []]);
   });
 
+  it('keeps every drawing but the current slide\'s as a still copy, and draws a slide again when it changes or becomes current', async () => {
+    const { slides } = mountList(4, 0);
+    await (wrapper!.vm as unknown as { drawingIdle(): Promise<void> }).drawingIdle();
+    const item = (i: number) => document.querySelectorAll('.thumbnail-list .thumbnail-item')[i];
+    const still = (i: number) => !!item(i).querySelector('.still-drawing');
+    await until(() => [1, 2, 3].every(still), 5000, 'the drawings kept');
+    expect(still(0)).toBe(false);
+    // a still copy draws what the live drawing drew
+    expect([1, 2, 3].map((i) => !!item(i).querySelector(`.still-drawing .thumbnail-slide .base-element-sh${i} path`))).toEqual([true, true, true]);
+
+    // another slide changes (as applying a background to all does): drawn live again, then kept again
+    slides.setSlides(slides.slides.map((s, i) => (i === 2 ? { ...s, elements: [{ ...shapeOn(2), fill: '#00f' }] } : s)));
+    await until(() => item(2).querySelector('.base-element-sh2 path')?.getAttribute('fill') === '#00f', 5000, 'the changed slide drawn anew');
+    await until(() => still(2), 5000, 'it kept again');
+    expect(item(2).querySelector('.base-element-sh2 path')?.getAttribute('fill')).toBe('#00f');
+
+    // an equal copy of the deck (a reorder, an undo) draws nothing anew
+    const kept = item(1).querySelector('.still-drawing')!.firstChild;
+    slides.setSlides(JSON.parse(JSON.stringify(slides.slides)));
+    await (wrapper!.vm as unknown as { drawingIdle(): Promise<void> }).drawingIdle();
+    expect(item(1).querySelector('.still-drawing')?.firstChild).toBe(kept);
+
+    // the current slide's drawing is live, so it follows every edit
+    slides.updateSlideIndex(3);
+    await until(() => !still(3) && still(0), 5000, 'slide 4 live, slide 1 kept');
+    slides.updateElement({ id: 'sh3', props: { fill: '#0f0' } });
+    await nextTick();
+    expect(item(3).querySelector('.base-element-sh3 path')?.getAttribute('fill')).toBe('#0f0');
+  });
+
   it('a click that the page around keeps to itself is outside all the same; one in the list’s own menu is inside', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { main } = mountList(4, 0);
@@ -95,6 +126,8 @@ describe('thumbnails', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     mountList(300);
     await nextTick();
+    // the list draws what the limit lets through a few at a time
+    await (wrapper!.vm as unknown as { drawingIdle(): Promise<void> }).drawingIdle();
     const drawn = () =>
       [...document.querySelectorAll('.thumbnail-list [class*="base-element-sh"]')].filter((e) => [...e.classList].some((c) => /^base-element-sh\d+$/.test(c))).length;
     expect(drawn()).toBe(50);
