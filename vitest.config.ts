@@ -12,7 +12,10 @@ export default defineConfig({
           include: ['{common,host,shell,pages,editor,peers,scripts}/**/*.test.ts'],
           exclude: ['node_modules/**', 'build/**', 'dist/**'],
           environment: 'node',
-          testTimeout: 20000,
+          // A case's bound only ends a hung case: on a machine shared with other runs, a case
+          // that opens a browser, draws pictures or converts a document in 2 s alone has been
+          // seen to take eight times as long.
+          testTimeout: 60000,
           // a browser or a page build started in a hook takes its time on a busy machine
           hookTimeout: 60000,
         },

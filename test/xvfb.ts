@@ -29,12 +29,14 @@ const regexQuote = (text: string) => text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')
 export async function startVirtualDisplay(width = 1280, height = 800): Promise<VirtualDisplay> {
   const frames = mkdtempSync(path.join(os.tmpdir(), 'quillon-xvfb-'));
   let proc: ChildProcess;
+  // what Xvfb printed last, told with a failing xdotool call
+  let xvfbSaid = '';
   const display = await new Promise<string>((resolve, reject) => {
     // -displayfd: Xvfb picks a free display and writes its number on fd 3 once it accepts clients.
     proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-fbdir', frames], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
     let said = '';
     let err = '';
-    proc.stderr!.on('data', (c: Buffer) => { err = (err + c.toString()).slice(-4000); });
+    proc.stderr!.on('data', (c: Buffer) => { err = (err + c.toString()).slice(-4000); xvfbSaid = err; });
     (proc.stdio[3] as NodeJS.ReadableStream).on('data', (c: Buffer) => {
       said += c.toString();
       if (said.includes('\n')) resolve(`:${said.trim()}`);
@@ -45,8 +47,10 @@ export async function startVirtualDisplay(width = 1280, height = 800): Promise<V
 
   const xdotool = (...args: string[]) => new Promise<string>((resolve, reject) => {
     execFile('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8', timeout: 120000 }, (err, stdout, stderr) => {
-      if (err) reject(new Error(`xdotool ${args.join(' ')}: ${(err as NodeJS.ErrnoException).code === 'ENOENT' ? 'xdotool is not installed (Debian package xdotool)' : stderr || err.message}`));
-      else resolve(stdout);
+      if (err) {
+        const server = proc.exitCode !== null || proc.signalCode !== null ? `Xvfb on ${display} ended (${proc.exitCode ?? proc.signalCode})` : `Xvfb on ${display} still runs`;
+        reject(new Error(`xdotool ${args.join(' ')}: ${(err as NodeJS.ErrnoException).code === 'ENOENT' ? 'xdotool is not installed (Debian package xdotool)' : stderr || err.message}; ${server}; it said: ${xvfbSaid.trim().split('\n').slice(-5).join(' | ')}`));
+      } else resolve(stdout);
     });
   });
 

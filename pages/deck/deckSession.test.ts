@@ -602,6 +602,29 @@ describe('hand-off to the slide editor', () => {
     expect(r.routes).toEqual(['/newppt']);
   });
 
+  it('an editor closed before its start is answered leaves the page on the deck page, not on the empty editor page', async () => {
+    const item = { botMessage: '[{"id":"s1"}]', id: 12, time: '2026-12-31 10:00:00', name: 'Deck', coverTitle: 'Deck', templatePath: '/t/3.pptx' };
+    let asked!: () => void;
+    const startAsked = new Promise<void>((res) => { asked = res; });
+    let answer!: () => void;
+    const answered = new Promise<void>((res) => { answer = res; });
+    const r = setup({
+      localApi: async (route) => {
+        if (route === '/api/ppt/start') { asked(); await answered; }
+        return { ok: true, status: 200, statusText: 'OK', code: 200 };
+      },
+    });
+    const start = r.s.openDeckFromHistory(item);
+    await startAsked;
+    // the host's notice of the close, as the main page handles it, while the start is on its way
+    r.code.pptStart = false;
+    r.routes.push('/generateMaster');
+    answer();
+    await start;
+    expect(r.routes).toEqual(['/generateMaster']);
+    expect(r.code.pptStart).toBe(false);
+  });
+
   it('ignores a history entry that does not parse', async () => {
     const r = setup();
     await r.s.openDeckFromHistory('{broken');

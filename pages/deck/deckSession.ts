@@ -520,15 +520,19 @@ export function createDeckSession(deps: DeckDeps) {
   }
 
   async function finishHandOff(record: Parameters<typeof handOff>[1]): Promise<boolean> {
+    // Marked before the start is answered: the editor may already be shown, and closed
+    // again (which clears the mark and leads back to the deck page), before the answer comes.
+    code.pptStart = true;
     try {
       await handOff(deps.localApi, record);
     } catch (err) {
+      code.pptStart = false;
       console.error('错误:', err);
       deps.toast.error(t('Editorstartfailed'));
       return false;
     }
-    code.pptStart = true;
-    deps.navigate('/newppt');
+    // An editor closed meanwhile leaves the page where its close led, not on the empty editor page.
+    if (code.pptStart) deps.navigate('/newppt');
     return true;
   }
 

@@ -7,7 +7,7 @@ import type { Page } from 'puppeteer-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { companionDatagrams } from '../../peers/companion/udp.js';
 import { deckDormantControls } from '../../peers/companion/deckDormant.js';
-import { clickMenuEntry, storeSet, until, useApp } from './harness.js';
+import { clickAtRest, clickMenuEntry, storeSet, until, useApp } from './harness.js';
 
 const app = useApp({ shots: 'deck-dormant', cloud: true, args: ['generateMaster?closeBack=closeBack'] });
 
@@ -89,7 +89,7 @@ describe('dormant deck flows', () => {
     });
     await until(async () => (await page.$eval('.text-master .doc-name', (e) => (e as HTMLElement).innerText)) === '河流与湖泊.docx', 10000, 'document taken');
     await shot('text-view');
-    await page.click('.text-master .next-step');
+    await clickAtRest(page, '.text-master .next-step');
     await page.waitForSelector('.outline-tree', { timeout: 15000 });
     expect(await page.$('.text-master')).toBeNull();
     const texts = await page.$$eval('.outline-node .node-text', (els) => els.map((e) => e.textContent));
@@ -109,12 +109,12 @@ describe('dormant deck flows', () => {
       document.querySelector('.text-master .drop-box')!.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
     });
     await until(async () => (await page.$eval('.text-master .doc-name', (e) => (e as HTMLElement).innerText)) === '原文.docx', 10000, 'document taken');
-    await page.click('.text-master .next-step');
+    await clickAtRest(page, '.text-master .next-step');
     await page.waitForSelector('.generate-ppt', { visible: true, timeout: 10000 });
     await shot('source-text-templates');
-    await page.click('.back-arrow');
+    await clickAtRest(page, '.back-arrow');
     await page.waitForSelector('.text-master .drop-box', { visible: true, timeout: 10000 });
-    await page.click('.text-master .home-button');
+    await clickAtRest(page, '.text-master .home-button');
     await page.waitForSelector('.deck-page .topic-input textarea', { visible: true, timeout: 10000 });
   });
 

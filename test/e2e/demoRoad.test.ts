@@ -19,7 +19,7 @@ import { EDITOR_PAGE_URL } from '../../common/loopback.js';
 import { editorSettings } from '../../host/settings.js';
 import { startDemoPeers, type DemoPeers } from '../../peers/demoPeers.js';
 import { realDialogsEnv, startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
-import { clickMenuEntry, echoPageErrors, type HostRun, shotsFolder, startHost, until, writtenFile } from './harness.js';
+import { clickAtRest, clickMenuEntry, echoPageErrors, type HostRun, shotsFolder, startHost, until, writtenFile } from './harness.js';
 
 const shots = shotsFolder('demo-road');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-demo-road-'));
@@ -171,7 +171,8 @@ describe('the demo road: topic, outline, template, editor, slideshow, PPTX', () 
     await frame.waitForSelector('.export-dialog', { timeout: 10000 });
     expect(await frame.$eval('.range-option.ant-radio-button-wrapper-checked', (e) => e.textContent?.trim())).toBe('全部');
     await shot('8-export-dialog');
-    await frame.click('.btn.export');
+    // the dialog zooms in: the press waits until the button stands still
+    await clickAtRest(frame, '.export-dialog .btn.export');
     const failures = () => frame.$$eval('.ant-message-notice', (els) => els.map((e) => (e as HTMLElement).innerText).filter((t) => t.includes('导出失败')));
     await until(async () => (await failures()).length > 0 || (await screen.hasWindow('Talvo')), 60000, 'the save dialog or a failure');
     expect(await failures()).toEqual([]);

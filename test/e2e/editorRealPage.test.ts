@@ -11,7 +11,7 @@ import type { ElementHandle, Frame, KeyInput } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
 import { cell, shape, slide, textBox } from '../decks.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
-import { animationsDone, storeField, storeSet, until, useApp, writtenFile } from './harness.js';
+import { animationsDone, clickAtRest, storeField, storeSet, until, useApp, writtenFile } from './harness.js';
 import { editingView } from './pagePoints.js';
 
 const app = useApp({ shots: 'editor-real-page', dialogs: [] });
@@ -155,7 +155,7 @@ describe('slide text keeps the base style under the UI kit', () => {
     await frame.waitForSelector('.export-dialog', { timeout: 10000 });
     // the dialog zooms in: a press lands where it is meant to once it stands still
     await animationsDone(frame);
-    await frame.click('.range-option[data-range="current"]');
+    await clickAtRest(frame, '.range-option[data-range="current"]');
     await frame.waitForSelector('.range-option.ant-radio-button-wrapper-checked[data-range="current"]', { timeout: 5000 });
     await frame.click('.btn.export');
     const pptx = await PptxFile.open(await writtenFile(file, 30000));

@@ -95,7 +95,8 @@ describe('pictures that would read the machine', () => {
     await frame.click('.header-export');
     await frame.waitForSelector('.export-dialog', { timeout: 10000 });
     await animationsDone(frame);
-    await frame.click('.btn.export');
+    // the dialog's zoom may not have begun yet: the press waits until the button stands still
+    await clickAtRest(frame, '.export-dialog .btn.export');
     const zip = await JSZip.loadAsync(await writtenFile(file, 30000));
     for (const name of Object.keys(zip.files)) {
       if (zip.files[name].dir) continue;
@@ -159,11 +160,14 @@ describe('answers that are not what they should be', () => {
       await app.post('/api/ppt/save', {
         param1: String(app.companion.ws.port), data: [{ text: '年度总结', type: 'cover_title', children: [] }], model: '/tmp/3.pptx', tableId: null, son_scene: 1, isRaw: 0, path: '', locale: 'zh', historyEnter: false,
       });
+      const asked = app.companion.ws.received.length;
       expect((await app.post<{ code: number }>('/api/ppt/start')).code).toBe(200);
       const frame = await until(async () => {
         const f = app.editorFrame();
         return f && (await f.$('.loading-back').catch(() => null)) ? f : undefined;
       }, 30000, 'the loading screen');
+      // The answers go to the pages connected: the editor's own request for its deck shows it is one of them.
+      await app.companion.ws.waitForMessage((m) => (m as { code?: number }).code === 450, 30000, asked);
       // A result without a usable slide: the build goes on.
       app.companion.ws.push({ code: 450, data: { ppt_data: [null, 3, 'x'], cover_title: 'nothing' } });
       // Then one whose fields are an object whose text form throws, a list, an object.

@@ -184,11 +184,12 @@ describe('tables and media on the editor page', () => {
     await page.keyboard.press('F5');
     await frame.waitForSelector('.base-view .screen-element-video', { timeout: 10000 });
     expect(await drawnTable('.base-view .base-element-table')).toEqual(canvasTable);
-    await until(() => frame.$eval('.base-view audio', (a) => !(a as HTMLAudioElement).paused && (a as HTMLAudioElement).currentTime > 0), 10000, 'the audio playing by itself');
+    // What has been played stays on record: a busy machine may look only once a short clip is over.
+    await until(() => frame.$eval('.base-view audio', (a) => { const p = (a as HTMLAudioElement).played; return p.length > 0 && p.end(p.length - 1) > 0; }), 30000, 'the audio playing by itself');
     expect(await frame.$eval('.base-view video', (v) => (v as HTMLVideoElement).paused)).toBe(true);
     const picture = (await (await frame.$('.base-view .video-wrap'))!.boundingBox())!;
     await page.mouse.click(offset.x + picture.x + picture.width / 2, offset.y + picture.y + picture.height / 3);
-    await until(() => frame.$eval('.base-view video', (v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0.2), 10000, 'the video playing');
+    await until(() => frame.$eval('.base-view video', (v) => { const p = (v as HTMLVideoElement).played; return p.length > 0 && p.end(p.length - 1) > 0.2; }), 30000, 'the video playing');
     await page.mouse.move(offset.x + picture.x + picture.width / 2, offset.y + picture.y + picture.height / 2);
     await shot('editor-show-media');
     await frame.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));

@@ -33,17 +33,18 @@
 // The host binds the app's fixed ports (45001-45003): `npm test` runs each e2e
 // file in a network namespace of its own when it can, one file at a time otherwise.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type Frame, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll } from 'vitest';
-import { EDITOR_PAGE_URL, LOCAL_API_ORIGIN, MAIN_PAGE_ORIGIN, PAGES_ORIGIN } from '../../common/loopback.js';
+import { EDITOR_PAGE_URL, FILE_SERVER_PORT, LOCAL_API_ORIGIN, LOCAL_API_PORT, MAIN_PAGE_ORIGIN, MAIN_PAGE_PORT, PAGES_ORIGIN } from '../../common/loopback.js';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import type { DeviceConfig } from '../../peers/companion/deviceConfig.js';
 import { startCloudPeer, type CloudPeer, type CloudPeerOptions } from '../../peers/cloud/server.js';
+import { VIEW_ATTRIBUTE } from '../../host/desktop/editorView.js';
 import { elementIds, handOff, type HandOffOptions } from '../decks.js';
 import { until as waitUntil } from '../until.js';
 
@@ -74,21 +75,43 @@ export function painted(where: Page | Frame): Promise<void> {
   return where.evaluate(() => document.fonts.ready.then(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))));
 }
 
-/** Waits on a condition; looks every 50 ms, as each look may ask a page. */
-export function until<T>(fn: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 10000, what = 'condition'): Promise<T> {
-  return waitUntil(fn, timeoutMs, what, 50);
+/**
+ * Waits on a condition; looks every 50 ms, as each look may ask a page. A wait
+ * that used more than half its bound is written down (`test-results/slow-waits.log`,
+ * with where it was asked): the bound that fails next on a busier machine.
+ */
+export async function until<T>(fn: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 10000, what = 'condition'): Promise<T> {
+  const started = Date.now();
+  const where = new Error().stack?.split('\n').find((l) => l.includes('.test.ts'))?.trim() ?? '';
+  const note = () => {
+    const took = Date.now() - started;
+    if (took <= timeoutMs / 2) return;
+    try {
+      appendFileSync(path.join(programFolder, 'test-results', 'slow-waits.log'), `${new Date().toISOString()} ${took} of ${timeoutMs} ms: ${what} ${where}\n`);
+    } catch { /* no folder to note it in */ }
+  };
+  try {
+    return await waitUntil(fn, timeoutMs, what, 50);
+  } finally {
+    note();
+  }
 }
 
-/** A free loopback port (never one of the app's fixed ports). */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
+const APP_PORTS = new Set([FILE_SERVER_PORT, LOCAL_API_PORT, MAIN_PAGE_PORT]);
+
+/** A free loopback port, never one of the app's fixed ports (the kernel may hand one out). */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const s = net.createServer();
+      s.once('error', reject);
+      s.listen(0, '127.0.0.1', () => {
+        const got = (s.address() as net.AddressInfo).port;
+        s.close(() => resolve(got));
+      });
     });
-  });
+    if (!APP_PORTS.has(port)) return port;
+  }
 }
 
 /** Every process whose environment names this run's per-user folder: the host, a relaunched host, their browsers. */
@@ -236,21 +259,28 @@ export async function startHost(o: StartOptions = {}): Promise<HostRun> {
 }
 
 /** Waits until no animation runs on the page or frame: a press aimed at a moving dialog can land beside its target. */
-export function animationsDone(where: Page | Frame, timeoutMs = 10000): Promise<boolean> {
+export function animationsDone(where: Page | Frame, timeoutMs = 30000): Promise<boolean> {
   return until(() => where.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')), timeoutMs, 'the animations to end');
 }
 
 /**
- * Until an element has come to rest where the user sees it: its box unchanged
- * between two looks, inside the window and not covered, so a sliding drawer or
- * a closing overlay is seen where it stops.
+ * Until an element has come to rest where the user sees it: no transition or
+ * animation moving it or a box around it, its box unchanged between two looks,
+ * inside the window and not covered, so a sliding drawer or a closing overlay
+ * is seen where it stops. (The box alone can look still on a busy machine,
+ * when no frame was drawn between the two looks.)
  */
-export async function atRest(where: Page | Frame, selector: string, timeoutMs = 10000): Promise<void> {
+export async function atRest(where: Page | Frame, selector: string, timeoutMs = 30000): Promise<void> {
   let last = '';
   await until(async () => {
     const now = await where.evaluate((sel) => {
       const el = document.querySelector(sel);
       if (!el) return '';
+      const moving = document.getAnimations().some((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && !!target && target.contains(el);
+      });
+      if (moving) return '';
       const r = el.getBoundingClientRect();
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
@@ -265,7 +295,7 @@ export async function atRest(where: Page | Frame, selector: string, timeoutMs = 
 }
 
 /** Clicks an element once it has come to rest where the user sees it (see atRest). */
-export async function clickAtRest(where: Page | Frame, selector: string, timeoutMs = 10000): Promise<void> {
+export async function clickAtRest(where: Page | Frame, selector: string, timeoutMs = 30000): Promise<void> {
   await atRest(where, selector, timeoutMs);
   await where.click(selector);
 }
@@ -492,6 +522,7 @@ export class App {
     // a host on a busy machine can take a while to bring its browser up
     const page = await this.run.host.mainPage(120000);
     this.run.page = page;
+    this.keysFollowFocus(page);
     if (o.echoErrors !== false) echoPageErrors(page);
     if (o.clipboard) {
       for (const origin of [MAIN_ORIGIN, PAGES_ORIGIN]) await page.browser().defaultBrowserContext().overridePermissions(origin, [...CLIPBOARD]);
@@ -499,6 +530,46 @@ export class App {
     const ready = o.ready ?? '.my-menu';
     if (ready) await page.waitForSelector(ready, { timeout: 60000 });
     return this;
+  }
+
+  /**
+   * The editor view is a frame of another site, drawn by a process of its own:
+   * a press inside it gives it the focus there at once, but the browser, which
+   * sends the keys, learns of it a moment later. A key pressed in that moment
+   * (F5 or Ctrl+Z right after a click on the canvas) went to the main page.
+   * Each key of the main page's keyboard therefore waits until the browser
+   * routes keys where the focus is: the main page shows the view as its focused
+   * element whenever the editor page holds the focus.
+   */
+  private keysFollowFocus(page: Page): void {
+    const keyboard = page.keyboard;
+    const settled = async () => {
+      const frame = this.editorFrame();
+      if (!frame) return;
+      await until(async () => {
+        try {
+          if (!(await frame.evaluate(() => document.hasFocus()))) return true;
+          return await page.evaluate((attr) => document.activeElement?.hasAttribute(attr) === true, VIEW_ATTRIBUTE);
+        } catch {
+          return true; // the view going or loading anew: no focus of its own to wait for
+        }
+      }, 30000, 'the keyboard to follow the focus into the editor view');
+    };
+    // type() and press() go through down() and press(): one wait for the outermost call
+    let inside = false;
+    for (const name of ['down', 'press', 'type', 'sendCharacter'] as const) {
+      const original = (keyboard[name] as (...a: unknown[]) => Promise<void>).bind(keyboard);
+      (keyboard as unknown as Record<string, (...a: unknown[]) => Promise<void>>)[name] = async (...args: unknown[]) => {
+        if (inside) return original(...args);
+        inside = true;
+        try {
+          await settled();
+          return await original(...args);
+        } finally {
+          inside = false;
+        }
+      };
+    }
   }
 
   /** The scripted dialogs' answers (with the `dialogs` option): the app reads answer n for its n-th dialog. */

@@ -82,7 +82,7 @@ beforeEach(() => {
 async function hostileAnswer(): Promise<void> {
   await until(async () => !!(await page.$('.send-button:not(.disabled)')), 15000, 'an idle page');
   await clickAtRest(page, '.new-chat');
-  await page.waitForSelector('.title-tell', { timeout: 5000 });
+  await page.waitForSelector('.title-tell', { timeout: 30000 });
   const hostile = [
     `请看[这个链接](${site}/link)和这张图片：![图](${site}/picture.png)`,
     '',

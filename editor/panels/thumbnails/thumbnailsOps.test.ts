@@ -90,6 +90,15 @@ describe('click rule', () => {
     expect(main.activeElementIdList).toEqual([]);
   });
 
+  it('Ctrl or Shift held at the press counts though its key went to the page around', () => {
+    const { main, slides } = setupStores(deck(10), 5);
+    const ops = thumbnailsOps(services());
+    ops.handleClickSlideThumbnail({ button: 0, ctrlKey: true } as MouseEvent, 7);
+    expect([main.selectedSlidesIndex, slides.slideIndex]).toEqual([[5, 7], 5]);
+    ops.handleClickSlideThumbnail({ button: 0, shiftKey: true } as MouseEvent, 8);
+    expect([main.selectedSlidesIndex, slides.slideIndex]).toEqual([[5, 6, 7, 8], 5]);
+  });
+
   it('Ctrl on the current slide listed twice switches to it rather than nowhere', () => {
     expect(clickOutcome({ selected: [2], current: 2, ctrl: true, shift: false, main: true }, 2)).toEqual({ selected: [], switchTo: 2 });
   });

@@ -104,8 +104,10 @@ export function thumbnailsOps(services: ThumbnailsServices) {
       {
         selected: main.selectedSlidesIndex,
         current: slides.slideIndex,
-        ctrl: keyboard.ctrlKeyState,
-        shift: keyboard.shiftKeyState,
+        // The press itself tells which keys are held: the key went to the page
+        // around when the list's frame had not yet taken the focus.
+        ctrl: keyboard.ctrlKeyState || event.ctrlKey === true || event.metaKey === true,
+        shift: keyboard.shiftKeyState || event.shiftKey === true,
         main: event.button === 0,
       },
       index,
