@@ -26,24 +26,50 @@ export interface VirtualDisplay {
 
 const regexQuote = (text: string) => text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
 
+/** Whether the X server of this display answers a client. */
+function answers(display: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile('xdotool', ['getdisplaygeometry'], { env: { ...process.env, DISPLAY: display }, timeout: 10000 }, (err) => resolve(!err));
+  });
+}
+
 export async function startVirtualDisplay(width = 1280, height = 800): Promise<VirtualDisplay> {
   const frames = mkdtempSync(path.join(os.tmpdir(), 'quillon-xvfb-'));
   let proc: ChildProcess;
   // what Xvfb printed last, told with a failing xdotool call
   let xvfbSaid = '';
-  const display = await new Promise<string>((resolve, reject) => {
-    // -displayfd: Xvfb picks a free display and writes its number on fd 3 once it accepts clients.
-    proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-fbdir', frames], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
-    let said = '';
+  // Xvfb's own choice of a free display (-displayfd) goes by its sockets and takes no lock, and in
+  // a network namespace of its own the abstract socket is always free: runs side by side, each in
+  // its own namespace, would all take :0 and share its socket file. The lock file is what every
+  // namespace shares, and Xvfb honours it only for a number it is given: so the number is named
+  // here, a number another server holds makes Xvfb end at once, and the next one is tried.
+  const first = 100 + (process.pid % 400) * 4;
+  let display = '';
+  for (let n = first; n < first + 200 && display === ''; n++) {
+    const candidate = `:${n}`;
+    const server = spawn('Xvfb', [candidate, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-fbdir', frames], { stdio: ['ignore', 'ignore', 'pipe'] });
+    proc = server;
     let err = '';
-    proc.stderr!.on('data', (c: Buffer) => { err = (err + c.toString()).slice(-4000); xvfbSaid = err; });
-    (proc.stdio[3] as NodeJS.ReadableStream).on('data', (c: Buffer) => {
-      said += c.toString();
-      if (said.includes('\n')) resolve(`:${said.trim()}`);
+    server.stderr!.on('data', (c: Buffer) => { err = (err + c.toString()).slice(-4000); xvfbSaid = err; });
+    const ended = new Promise<'taken'>((resolve, reject) => {
+      server.once('error', (e: NodeJS.ErrnoException) => reject(e.code === 'ENOENT' ? new Error('Xvfb is not installed (Debian package xvfb; npm run setup installs it as root)') : e));
+      server.once('exit', (code) => (/already active/.test(err) ? resolve('taken') : reject(new Error(`Xvfb ended (${code}): ${err}`))));
     });
-    proc.once('error', (e: NodeJS.ErrnoException) => reject(e.code === 'ENOENT' ? new Error('Xvfb is not installed (Debian package xvfb; npm run setup installs it as root)') : e));
-    proc.once('exit', (code) => reject(new Error(`Xvfb ended (${code}): ${err}`)));
-  });
+    // (its end after it came up is the stop's, or is told by the next xdotool call)
+    ended.catch(() => undefined);
+    // up once a client of its own display gets an answer; the bound only ends a server that never comes
+    const up = (async () => {
+      const end = Date.now() + 60000;
+      while (server.exitCode === null && server.signalCode === null) {
+        if (await answers(candidate)) return 'up' as const;
+        if (Date.now() > end) throw new Error(`Xvfb on ${candidate} took no client within 60 s: ${err}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return 'taken' as const;
+    })();
+    if ((await Promise.race([ended, up])) === 'up') display = candidate;
+  }
+  if (display === '') throw new Error(`no free display from :${first} to :${first + 199}; Xvfb said: ${xvfbSaid.trim()}`);
 
   const xdotool = (...args: string[]) => new Promise<string>((resolve, reject) => {
     execFile('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8', timeout: 120000 }, (err, stdout, stderr) => {

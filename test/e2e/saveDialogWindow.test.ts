@@ -78,17 +78,23 @@ describe('the window behind the save dialog', () => {
     const modal = await frame.$eval('.ant-modal-content', (m) => { const r = m.getBoundingClientRect(); return { x: r.left, y: r.bottom }; });
     const probe = { x: Math.round(win.x + view.x + modal.x + 8), y: Math.round(win.y + view.y + modal.y - 8) };
     await until(() => at(probe.x, probe.y).every((c) => c > 235), 20000, 'the app drawn again');
-    screen.screenshot(path.join(shots, 'saving.png'));
-    // Along the left edge, below the title strip, lies the editor under the export dialog's veil: nothing bright.
-    const { width, rgba } = screen.pixels();
-    const bright: string[] = [];
-    for (let y = win.y + 32; y < win.y + 160; y++) {
-      for (let x = win.x; x < win.x + 48; x++) {
-        const o = (y * width + x) * 4;
-        if (Math.min(rgba[o]!, rgba[o + 1]!, rgba[o + 2]!) > 235) bright.push(`${x - win.x},${y - win.y}`);
+    // Along the left edge, below the title strip, lies the editor under the export dialog's veil:
+    // nothing bright. The browser's "download started" mark passes over that corner for a moment
+    // (it fades by itself); the half-drawn box this guards against stays while the dialog is open.
+    const brightAtLeftEdge = () => {
+      const { width, rgba } = screen.pixels();
+      const bright: string[] = [];
+      for (let y = win.y + 32; y < win.y + 160; y++) {
+        for (let x = win.x; x < win.x + 48; x++) {
+          const o = (y * width + x) * 4;
+          if (Math.min(rgba[o]!, rgba[o + 1]!, rgba[o + 2]!) > 235) bright.push(`${x - win.x},${y - win.y}`);
+        }
       }
-    }
-    expect(bright.slice(0, 5)).toEqual([]);
+      return bright.slice(0, 5);
+    };
+    await until(() => brightAtLeftEdge().length === 0, 60000, 'nothing bright at the left edge').catch(() => undefined);
+    screen.screenshot(path.join(shots, 'saving.png'));
+    expect(brightAtLeftEdge()).toEqual([]);
     // cancel the dialog: nothing is written
     await screen.xdotool('windowfocus', '--sync', dialog!);
     await screen.xdotool('key', 'Escape');
