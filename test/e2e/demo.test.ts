@@ -278,6 +278,10 @@ describe('the demo in Chinese', () => {
 
   it('no tooltip of the editor stays on the slideshow or on the editor after it', async () => {
     const shownTips = () => frame.$$eval('.ant-tooltip', (els) => els.filter((e) => !e.classList.contains('ant-tooltip-hidden') && e.getBoundingClientRect().width > 0 && getComputedStyle(e).visibility !== 'hidden' && getComputedStyle(e).display !== 'none').map((e) => (e as HTMLElement).innerText.trim()));
+    // the editor has the keyboard, as after any click of the user's in it (a press on the canvas margin)
+    const wrapper = (await (await frame.$('.viewport-wrapper'))!.boundingBox())!;
+    const offset = (await (await frame.frameElement())!.boundingBox())!;
+    await page.mouse.click(offset.x + wrapper.x + 5, offset.y + wrapper.y + 5);
     // a tooltip of the editor is up when the show starts (the pointer rests on a tool, F5 is pressed)
     await (await frame.$('.canvas-tool .insert-text'))!.hover();
     await until(async () => (await shownTips()).length === 1, 10000, 'the tool\'s tooltip');
