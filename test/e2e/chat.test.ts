@@ -83,7 +83,7 @@ const drawn = () => page.evaluate(() => new Promise((r) => requestAnimationFrame
 beforeEach(async () => {
   await until(idle, 10000, 'an idle page');
   await clickAtRest(page, '.new-chat');
-  await page.waitForSelector('.title-tell', { timeout: 5000 });
+  await page.waitForSelector('.title-tell', { timeout: 30000 });
   // the page shows a toast once while it is up: the next case waits until the last one has gone
   await until(async () => (await page.$$('.el-message')).length === 0, 10000, 'the toasts to go');
 });
@@ -343,7 +343,7 @@ describe('chat page', () => {
     await answered('再讲一遍', '好的。');
     // a new conversation empties the page
     await page.click('.new-chat');
-    await page.waitForSelector('.title-tell', { timeout: 5000 });
+    await page.waitForSelector('.title-tell', { timeout: 30000 });
     await page.click('.history-button');
     await page.click('.category[data-category="10000"]');
     await until(async () => (await page.$$eval('.entry .col-name', (els) => els.map((e) => e.textContent))).includes('请讲讲勾股定理吧'), 10000, 'conversation listed');

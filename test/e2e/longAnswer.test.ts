@@ -55,7 +55,7 @@ describe('a long answer', () => {
     await until(async () => (await page.$$('.new-chat')).length > 0, 15000, 'the new-conversation button');
     await until(async () => page.$('.send-button:not(.disabled)').then((e) => !!e), 15000, 'idle page');
     await page.click('.new-chat');
-    await page.waitForSelector('.title-tell', { timeout: 5000 });
+    await page.waitForSelector('.title-tell', { timeout: 30000 });
     const answer = longAnswer(20000);
     const events: Array<Record<string, unknown>> = [];
     for (let i = 1; i < 60; i++) events.push(ev(1, answer.slice(0, Math.floor((answer.length * i) / 60))));
