@@ -92,9 +92,12 @@ describe('the window behind the save dialog', () => {
       }
       return bright.slice(0, 5);
     };
-    await until(() => brightAtLeftEdge().length === 0, 60000, 'nothing bright at the left edge').catch(() => undefined);
+    // The download has begun by now (the dialog asks where it goes): a box of the browser's would
+    // stand there from now on, while the mark comes and goes.
+    let last: string[] = [];
+    await until(() => (last = brightAtLeftEdge()).length === 0, 60000, 'nothing bright at the left edge').catch(() => undefined);
     screen.screenshot(path.join(shots, 'saving.png'));
-    expect(brightAtLeftEdge()).toEqual([]);
+    expect(last).toEqual([]);
     // cancel the dialog: nothing is written
     await screen.xdotool('windowfocus', '--sync', dialog!);
     await screen.xdotool('key', 'Escape');
