@@ -2,6 +2,8 @@
 // the colour its name says (so the deck page's colour filter finds it there),
 // and its cover and preview pages are drawn in that colour.
 import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hexRgb, readPng, Raster } from './pictures.js';
 import { PALETTES, PREVIEW_PAGES, slideMockup, templateLook, lookOfTemplateFile } from './templateLooks.js';
@@ -72,7 +74,7 @@ describe('template looks', () => {
 
   it('a deck\'s template file names its template by the file name', () => {
     expect(lookOfTemplateFile('C:\\Users\\u\\template\\ppt_download\\5.pptx')?.colour).toBe('4');
-    expect(lookOfTemplateFile('/home/u/QuillonAssistant/template/ppt_download/7.pptx')?.colour).toBe('7');
+    expect(lookOfTemplateFile(path.join(os.tmpdir(), 'QuillonAssistant', 'template', 'ppt_download', '7.pptx'))?.colour).toBe('7');
     expect(lookOfTemplateFile('')).toBeUndefined();
   });
 });

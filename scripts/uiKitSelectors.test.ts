@@ -21,8 +21,8 @@ function kitSheets(): string[] {
   const visit = (file: string) => {
     if (seen.has(file) || !existsSync(file)) return;
     seen.add(file);
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(/import\s+"([^"]+)"/g)) {
-      const target = spec.startsWith('element-plus/') ? path.join(kit, spec.slice('element-plus/'.length)) : path.resolve(path.dirname(file), spec);
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(/import\s+"([^"]+)"/g)) {
+      const target = specifier.startsWith('element-plus/') ? path.join(kit, specifier.slice('element-plus/'.length)) : path.resolve(path.dirname(file), specifier);
       if (target.endsWith('.css')) sheets.add(target);
       else visit(target);
     }

@@ -158,7 +158,7 @@ describe('answers that are not what they should be', () => {
     controls.gapMs = 50;
     try {
       await app.post('/api/ppt/save', {
-        param1: String(app.companion.ws.port), data: [{ text: '年度总结', type: 'cover_title', children: [] }], model: '/tmp/3.pptx', tableId: null, son_scene: 1, isRaw: 0, path: '', locale: 'zh', historyEnter: false,
+        param1: String(app.companion.ws.port), data: [{ text: '年度总结', type: 'cover_title', children: [] }], model: path.join(app.root, '3.pptx'), tableId: null, son_scene: 1, isRaw: 0, path: '', locale: 'zh', historyEnter: false,
       });
       const asked = app.companion.ws.received.length;
       expect((await app.post<{ code: number }>('/api/ppt/start')).code).toBe(200);

@@ -12,9 +12,11 @@ const app = useApp({
   shots: 'main-window',
   cloud: true,
   dialogs: [],
-  prepare: (a) => { a.companion.ws.storageFolder = '/home/user/Documents/Talvo'; },
+  prepare: (a) => { a.companion.ws.storageFolder = storageFolder; },
 });
 
+// the folder the companion names as the app's storage (it need not exist: only its name is shown)
+const storageFolder = path.join(app.root, 'Documents', 'Talvo');
 const userFolder = app.userFolder;
 const chosenFolder = path.join(app.root, 'exports here');
 const chatTable = `dialogue_10000_${Date.now()}`;
@@ -90,7 +92,7 @@ describe('main window', () => {
     await animationsDone(page); // the dialog fades in
     await shot('settings-universal');
     await page.click('.tab[data-tab="Storage"]');
-    await until(async () => (await page.$eval('.folder', (e) => e.textContent)) === '/home/user/Documents/Talvo', 10000, 'folder from 106');
+    await until(async () => (await page.$eval('.folder', (e) => e.textContent)) === storageFolder, 10000, 'folder from 106');
     await shot('settings-storage');
     await page.click('.change-folder');
     await until(async () => (await page.$eval('.folder', (e) => e.textContent)) === chosenFolder, 10000, 'folder from 107');
