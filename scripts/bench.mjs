@@ -9,17 +9,13 @@
 //   npm run bench -- canvas editor   only those whose name holds one of the words
 //
 // Needs a build (npm run build).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAverage, printTable } from './lib/bench.mjs';
-
-// A namespace of the app's own: loopback up, and the app's fixed ports kept out
-// of the range the kernel hands to outgoing connections, so a browser's or a
-// stand-in's own socket can never take one of them before the host binds it.
-const NAMESPACE_START = 'ip link set lo up || exit 1; { echo 45001-45003 > /proc/sys/net/ipv4/ip_local_reserved_ports; } 2>/dev/null; exec "$@"';
+import { inOwnNamespace, namespacesWork } from './lib/namespace.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
@@ -32,14 +28,13 @@ if (!existsSync(path.join(root, 'build', 'host', 'main.js'))) {
   process.exit(1);
 }
 
-const isolated = process.platform === 'linux' && process.getuid?.() === 0
-  && spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' }).status === 0;
+const isolated = namespacesWork();
 const out = path.join(root, 'test-results', 'bench');
 mkdirSync(out, { recursive: true });
 
 function run(file, report) {
   const cmd = [process.execPath, path.join(root, 'scripts', file)];
-  const [bin, args] = isolated ? ['unshare', ['-n', 'sh', '-c', NAMESPACE_START, 'sh', ...cmd]] : [cmd[0], cmd.slice(1)];
+  const [bin, args] = inOwnNamespace(cmd, isolated);
   return new Promise((resolve) => {
     const child = spawn(bin, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, QUILLON_BENCH_REPORT: report } });
     child.on('close', (code) => resolve(code ?? 1));

@@ -15,11 +15,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-// A namespace of the app's own: loopback up, and the app's fixed ports kept out
-// of the range the kernel hands to outgoing connections, so a browser's or a
-// stand-in's own socket can never take one of them before the host binds it.
-const NAMESPACE_START = 'ip link set lo up || exit 1; { echo 45001-45003 > /proc/sys/net/ipv4/ip_local_reserved_ports; } 2>/dev/null; exec "$@"';
+import { inOwnNamespace, namespacesWork } from './lib/namespace.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -147,12 +143,6 @@ const e2eFiles = readdirSync(e2eDir)
   .map((f) => path.join('test', 'e2e', f))
   .filter((f) => only.length === 0 || only.some((w) => f.includes(w)));
 
-/** Whether this run can give each file a network namespace of its own with loopback up. */
-function namespacesWork() {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
-  return spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' }).status === 0;
-}
-
 /** Memory the machine can still give, in bytes (MemAvailable, which counts reclaimable caches). */
 function availableMemory() {
   try {
@@ -196,9 +186,7 @@ if (order.length) {
     for (let file = queue.shift(); file; file = queue.shift()) {
       const report = path.join(reports, `${path.basename(file, '.test.ts')}.json`);
       const vitest = [bin('vitest'), 'run', '--project', 'e2e', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, file];
-      const [cmd, args] = isolated
-        ? ['unshare', ['-n', 'sh', '-c', NAMESPACE_START, 'sh', ...vitest]]
-        : [vitest[0], vitest.slice(1)];
+      const [cmd, args] = inOwnNamespace(vitest, isolated);
       const started = Date.now();
       // A file that hangs past its own time-outs is stopped, with all it started.
       const r = await capture(cmd, args, { env: { QUILLON_HEADLESS: '1' }, timeoutMs: 15 * 60 * 1000 });
