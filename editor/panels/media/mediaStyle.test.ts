@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountOnStores } from '../fixtures/mountOnStores';
 import { nextTick } from 'vue';
-import { type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import type { SlideElement } from '../../core/types';
 import { COVER_NOT_PICTURE, COVER_TOO_LARGE, MAX_COVER_BYTES, coverFileProblem, mediaStyleOps } from './mediaStyle';

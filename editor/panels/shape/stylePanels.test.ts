@@ -4,23 +4,22 @@
 // the text rows, and the writes of the line rows.
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountOnStores } from '../fixtures/mountOnStores';
+import { richTextCommands } from '../fixtures/richTextCommands';
 import { nextTick, type Component } from 'vue';
-import { type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { InputNumber, RadioGroup, Select, Slider } from 'ant-design-vue';
-import { editorBus, type RichTextCommandEvent } from '../../canvas/richText/editorBus';
 import type { SlideElement } from '../../core/types';
 import ColorButtonPicker from '../widgets/ColorButtonPicker.vue';
 import LineStylePanel from '../line/LineStylePanel.vue';
 import ShapeStylePanel from './ShapeStylePanel.vue';
 
 let wrapper: VueWrapper | undefined;
-const sent: RichTextCommandEvent[] = [];
-const listen = (e: RichTextCommandEvent) => void sent.push(e);
+const commands = richTextCommands();
+const { sent } = commands;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  editorBus.off('RICH_TEXT_COMMAND', listen);
-  sent.length = 0;
+  commands.stop();
   document.body.innerHTML = '';
 });
 
@@ -30,7 +29,7 @@ const line = (extra: Record<string, unknown> = {}) =>
   ({ id: 'ln', type: 'line', left: 0, top: 0, width: 2, start: [0, 0], end: [100, 0], color: '#333', style: 'solid', points: ['', 'arrow'], ...extra }) as unknown as SlideElement;
 
 function mountPanel(component: Component, element: SlideElement) {
-  editorBus.on('RICH_TEXT_COMMAND', listen);
+  commands.listen();
   const mounted = mountOnStores(component, element);
   wrapper = mounted.w;
   return mounted;

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountOnStores } from '../fixtures/mountOnStores';
 import { nextTick } from 'vue';
-import { type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import type { SlideElement, TableCell, TableElement } from '../../core/types';
 import { readTextAttrs, resizeColumns, resizeRows, themeSwitchedOn, updateCellStyles, INITIAL_TEXT_ATTRS } from './tableEdits';
 import TableStylePanel from './TableStylePanel.vue';
