@@ -4,7 +4,7 @@
 // the text rows, and the writes of the line rows.
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountOnStores } from '../fixtures/mountOnStores';
-import { richTextCommands } from '../fixtures/richTextCommands';
+import { useRichTextCommands } from '../fixtures/richTextCommands';
 import { nextTick, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { InputNumber, RadioGroup, Select, Slider } from 'ant-design-vue';
@@ -14,12 +14,10 @@ import LineStylePanel from '../line/LineStylePanel.vue';
 import ShapeStylePanel from './ShapeStylePanel.vue';
 
 let wrapper: VueWrapper | undefined;
-const commands = richTextCommands();
-const { sent } = commands;
+const { sent, listen } = useRichTextCommands();
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  commands.stop();
   document.body.innerHTML = '';
 });
 
@@ -29,7 +27,7 @@ const line = (extra: Record<string, unknown> = {}) =>
   ({ id: 'ln', type: 'line', left: 0, top: 0, width: 2, start: [0, 0], end: [100, 0], color: '#333', style: 'solid', points: ['', 'arrow'], ...extra }) as unknown as SlideElement;
 
 function mountPanel(component: Component, element: SlideElement) {
-  commands.listen();
+  listen();
   const mounted = mountOnStores(component, element);
   wrapper = mounted.w;
   return mounted;

@@ -8,23 +8,21 @@ import { Popover, Radio, Select } from 'ant-design-vue';
 import { setupStores } from '../../canvas/ops/fixtures/opsHarness';
 import type { RichTextCommandEvent } from '../../canvas/richText/editorBus';
 import { DEFAULT_TEXT_ATTRS } from '../../core/constants';
-import { richTextCommands } from '../fixtures/richTextCommands';
+import { useRichTextCommands } from '../fixtures/richTextCommands';
 import ColorPicker from '../widgets/colorPicker/ColorPicker.vue';
 import TextStylePanel from './TextStylePanel.vue';
 import { fontSizeOptions } from './textStyleCommands';
 
 let wrapper: VueWrapper | undefined;
-const commands = richTextCommands();
-const { sent } = commands;
+const { sent, listen } = useRichTextCommands();
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  commands.stop();
 });
 
 function mountPanel() {
   const stores = setupStores();
-  commands.listen();
+  listen();
   wrapper = mount(TextStylePanel, { attachTo: document.body });
   return stores;
 }
