@@ -11,7 +11,7 @@ import type { Frame, KeyInput } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
 import { cell, shape, slide, textBox } from '../decks.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
-import { animationsDone, clickAtRest, storeField, storeSet, until, useApp, writtenFile } from './harness.js';
+import { animationsDone, clickAtRest, openExportDialog, storeField, storeSet, until, useApp, writtenFile } from './harness.js';
 import { centre, editingView, frameOffset, slideToPage } from './pagePoints.js';
 
 const app = useApp({ shots: 'editor-real-page', dialogs: [] });
@@ -132,10 +132,7 @@ describe('slide text keeps the base style under the UI kit', () => {
     // The PPTX text box has the stored height and the paragraph space as the space before.
     const file = path.join(app.root, 'spacing.pptx');
     app.answerNextDialogs({ path: file });
-    await frame.click('.header-export');
-    await frame.waitForSelector('.export-dialog', { timeout: 10000 });
-    // the dialog zooms in: a press lands where it is meant to once it stands still
-    await animationsDone(frame);
+    await openExportDialog(frame);
     await clickAtRest(frame, '.range-option[data-range="current"]');
     await frame.waitForSelector('.range-option.ant-radio-button-wrapper-checked[data-range="current"]', { timeout: 5000 });
     await frame.click('.btn.export');
