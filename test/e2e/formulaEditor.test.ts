@@ -7,26 +7,8 @@ import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { serveVuePage, type VuePage } from '../vuePage.js';
 import { shotsFolder } from './harness.js';
-
-/** What the test page (editor/panels/formula/fixtures/formulaPage.ts) offers. */
-interface ConfirmedFormula {
-  latex: string;
-  path: string;
-  w: number;
-  h: number;
-}
-interface FormulaPage {
-  updates: ConfirmedFormula[];
-  closes: number;
-  open(value: string): void;
-  weights(formula: ConfirmedFormula): void;
-}
-
-declare global {
-  interface Window {
-    formulaPage: FormulaPage;
-  }
-}
+// The test page's window object, as the page declares it.
+import '../../editor/panels/formula/fixtures/formulaPageApi.js';
 
 const shots = shotsFolder('formula-editor');
 let served: VuePage;
