@@ -17,6 +17,7 @@ import { useSnapshotStore } from './stores/snapshot';
 import { SNAPSHOT_QUIET_MS, UNDO_INTERVAL_MS, registerPendingSnapshot, unregisterPendingSnapshot } from './history';
 import { debounce, pageTimers, throttle, type TimerFns } from './timing';
 import { readClipboardText, readFileAsDataUrl } from './utils';
+import { pageFontCanvas, type CanvasFactory } from './fonts';
 
 export type ToastType = 'success' | 'warning' | 'error' | 'info';
 
@@ -71,6 +72,14 @@ export interface EditorSlideshow {
   enterScreeningFromStart(): void;
 }
 
+/**
+ * Filled by the thumbnails list while it is mounted: how to have every slide
+ * of the deck drawn there at once (the PPTX export waits for it).
+ */
+export interface ThumbnailsCoverage {
+  coverDeck: (() => Promise<void>) | null;
+}
+
 export interface EditorServices {
   history: EditorHistory;
   toast(text: string, type: ToastType, duration?: number): void;
@@ -83,6 +92,10 @@ export interface EditorServices {
   companion: EditorCompanion;
   slideshow: EditorSlideshow;
   random(): number;
+  /** The drawing surface on which installed fonts are told apart. */
+  fontCanvas: CanvasFactory;
+  /** What the mounted thumbnails list leaves for the export. */
+  thumbnails: ThumbnailsCoverage;
 }
 
 const editorTimers: EditorTimers = {
@@ -139,6 +152,8 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
       return (slideshow ??= slideshowEntryOps());
     },
     random: given.random ?? Math.random,
+    fontCanvas: given.fontCanvas ?? pageFontCanvas,
+    thumbnails: given.thumbnails ?? { coverDeck: null },
   };
 }
 
