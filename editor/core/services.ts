@@ -18,6 +18,7 @@ import { SNAPSHOT_QUIET_MS, UNDO_INTERVAL_MS, registerPendingSnapshot, unregiste
 import { debounce, pageTimers, throttle, type TimerFns } from './timing';
 import { readClipboardText, readFileAsDataUrl } from './utils';
 import { pageFontCanvas, type CanvasFactory } from './fonts';
+import { createEditorSigning, type EditorSigning } from './signingModule';
 
 export type ToastType = 'success' | 'warning' | 'error' | 'info';
 
@@ -92,6 +93,8 @@ export interface EditorServices {
   companion: EditorCompanion;
   slideshow: EditorSlideshow;
   random(): number;
+  /** The signing module of the cloud requests, loaded at the layout's mount. */
+  signing: EditorSigning;
   /** The drawing surface on which installed fonts are told apart. */
   fontCanvas: CanvasFactory;
   /** What the mounted thumbnails list leaves for the export. */
@@ -152,6 +155,7 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
       return (slideshow ??= slideshowEntryOps());
     },
     random: given.random ?? Math.random,
+    signing: given.signing ?? createEditorSigning(),
     fontCanvas: given.fontCanvas ?? pageFontCanvas,
     thumbnails: given.thumbnails ?? { coverDeck: null },
   };
