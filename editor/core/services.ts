@@ -19,6 +19,7 @@ import { debounce, pageTimers, throttle, type TimerFns } from './timing';
 import { readClipboardText, readFileAsDataUrl } from './utils';
 import { pageFontCanvas, type CanvasFactory } from './fonts';
 import { createEditorSigning, type EditorSigning } from './signingModule';
+import { editorSettingsState, type EditorSettingsState } from './settings';
 
 export type ToastType = 'success' | 'warning' | 'error' | 'info';
 
@@ -93,6 +94,8 @@ export interface EditorServices {
   companion: EditorCompanion;
   slideshow: EditorSlideshow;
   random(): number;
+  /** The page's settings (cloud addresses and keys), read once at start. */
+  settings: EditorSettingsState;
   /** The signing module of the cloud requests, loaded at the layout's mount. */
   signing: EditorSigning;
   /** The drawing surface on which installed fonts are told apart. */
@@ -155,6 +158,7 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
       return (slideshow ??= slideshowEntryOps());
     },
     random: given.random ?? Math.random,
+    settings: given.settings ?? editorSettingsState(),
     signing: given.signing ?? createEditorSigning(),
     fontCanvas: given.fontCanvas ?? pageFontCanvas,
     thumbnails: given.thumbnails ?? { coverDeck: null },

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useScreenStore, useSlidesStore } from '../stores';
-import { setEditorPageSettings } from '../settings';
+import { givePageSettings } from '../fixtures/servicesStub';
 import { everyKindDeck } from './fixtures/exportDeck';
 import { deckExportOps } from './deckExport';
 import type { DrawnElement } from './elementDrawings';
@@ -21,7 +21,7 @@ describe('thumbnailsCoverDeck', () => {
   });
 
   it('the export reads the drawings only once the list has covered the deck', async () => {
-    setEditorPageSettings({ clipboardPassphrase: 'cover-test-pw' });
+    givePageSettings({ clipboardPassphrase: 'cover-test-pw' });
     const deck = everyKindDeck(png);
     useSlidesStore().setSlides(deck);
     useScreenStore().textareaPPT = 'Cover';

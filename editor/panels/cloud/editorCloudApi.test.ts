@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { startCloudPeer, type CloudPeer } from '../../../peers/cloud/server';
 import { resetStockPhotos, stockPhotoControls, type StockPhotoMode } from '../../../peers/cloud/stockPhotoRoute';
 import { decrypt } from '../../core/bodyCipher';
-import { resetEditorPageSettings, setEditorPageSettings } from '../../core/settings';
+import { givePageSettings } from '../../core/fixtures/servicesStub';
 import {
   createEditorCloudApi, drawRecord, editorApiUrls, editorCloudApi, makeTimestampNonce, randomIntBetween, spacedEnvelopeText,
 } from './editorCloudApi';
@@ -30,7 +30,6 @@ beforeEach(() => setActivePinia(createPinia()));
 afterEach(() => {
   cloud.reset();
   resetStockPhotos(cloud);
-  resetEditorPageSettings();
 });
 
 const photoRequests = () => cloud.requests.filter((r) => r.path === editorApiUrls.pexelsInfo);
@@ -121,7 +120,7 @@ describe('answers', () => {
 
   it('a closed port rejects', async () => {
     useCloudPeer(cloud);
-    setEditorPageSettings({ editorApiUrl: 'http://127.0.0.1:9' });
+    givePageSettings({ editorApiUrl: 'http://127.0.0.1:9' });
     await expect(editorCloudApi.getPexelsInfo('curated', '', 1, 32)).rejects.toThrow(/could not be reached/);
   });
 });
@@ -138,7 +137,7 @@ describe('nothing is sent', () => {
 
   it.each(['', 'file:///etc', 'javascript:alert(1)', 'ws://127.0.0.1:1', 'not an address'])('a base address of %j', async (base) => {
     useCloudPeer(cloud);
-    setEditorPageSettings({ editorApiUrl: base });
+    givePageSettings({ editorApiUrl: base });
     for (const call of [editorCloudApi.getPexelsInfo('curated', '', 1, 32), editorCloudApi.getb64img({ a: 1 }), editorCloudApi.getDrawFall()]) {
       await expect(call).rejects.toThrow(/cloud API address/);
     }
