@@ -20,6 +20,7 @@ import { readClipboardText, readFileAsDataUrl } from './utils';
 import { pageFontCanvas, type CanvasFactory } from './fonts';
 import { createEditorSigning, type EditorSigning } from './signingModule';
 import { editorSettingsState, type EditorSettingsState } from './settings';
+import { createEditorI18n, type EditorI18n } from './i18n';
 
 export type ToastType = 'success' | 'warning' | 'error' | 'info';
 
@@ -94,6 +95,8 @@ export interface EditorServices {
   companion: EditorCompanion;
   slideshow: EditorSlideshow;
   random(): number;
+  /** The localisation, from the stored locale; the start installs it in the app. */
+  i18n: EditorI18n;
   /** The page's settings (cloud addresses and keys), read once at start. */
   settings: EditorSettingsState;
   /** The signing module of the cloud requests, loaded at the layout's mount. */
@@ -143,6 +146,7 @@ const noPhotoSearch: EditorPhotoSearch = {
 export function createEditorServices(given: Partial<EditorServices> = {}, pinia?: Pinia): EditorServices {
   let history = given.history;
   let slideshow = given.slideshow;
+  let i18n = given.i18n;
   return {
     get history() {
       return (history ??= createEditorHistory(pinia, given.timers ?? editorTimers));
@@ -158,6 +162,9 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
       return (slideshow ??= slideshowEntryOps());
     },
     random: given.random ?? Math.random,
+    get i18n() {
+      return (i18n ??= createEditorI18n());
+    },
     settings: given.settings ?? editorSettingsState(),
     signing: given.signing ?? createEditorSigning(),
     fontCanvas: given.fontCanvas ?? pageFontCanvas,
