@@ -15,7 +15,7 @@ import { copyTextToClipboard, measureImageSize, type ImageSize } from './pageFac
 import { slideshowEntryOps } from './slideshowEntry';
 import { useSnapshotStore } from './stores/snapshot';
 import { SNAPSHOT_QUIET_MS, UNDO_INTERVAL_MS, registerPendingSnapshot, unregisterPendingSnapshot } from './history';
-import { debounce, pageTimers, throttle, type TimerFns } from './timing';
+import { debounce, pageIdle, pageTimers, throttle, type IdleRequest, type TimerFns } from './timing';
 import { readClipboardText, readFileAsDataUrl } from './utils';
 import { pageFontCanvas, type CanvasFactory } from './fonts';
 import { createEditorSigning, type EditorSigning } from './signingModule';
@@ -64,6 +64,8 @@ export interface EditorTimers extends TimerFns {
   now(): number;
   /** Runs after the current event has been handled. */
   defer(fn: () => void): void;
+  /** Runs in the page's next idle period (the still chart drawings are made there). */
+  idle: IdleRequest;
 }
 
 export interface EditorCompanion {
@@ -113,6 +115,7 @@ const editorTimers: EditorTimers = {
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
   now: () => Date.now(),
   defer: (fn) => void globalThis.setTimeout(fn, 0),
+  idle: pageIdle,
 };
 
 /** The undo history of one set of stores, with the one snapshot timer every change shares. */
