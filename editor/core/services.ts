@@ -15,8 +15,12 @@ import { copyTextToClipboard, measureImageSize, type ImageSize } from './pageFac
 import { slideshowEntryOps } from './slideshowEntry';
 import { useSnapshotStore } from './stores/snapshot';
 import { SNAPSHOT_QUIET_MS, UNDO_INTERVAL_MS, registerPendingSnapshot, unregisterPendingSnapshot } from './history';
-import { debounce, pageTimers, throttle, type TimerFns } from './timing';
+import { debounce, pageIdle, pageTimers, throttle, type IdleRequest, type TimerFns } from './timing';
 import { readClipboardText, readFileAsDataUrl } from './utils';
+import { pageFontCanvas, type CanvasFactory } from './fonts';
+import { createEditorSigning, type EditorSigning } from './signingModule';
+import { editorSettingsState, type EditorSettingsState } from './settings';
+import { createEditorI18n, type EditorI18n } from './i18n';
 
 export type ToastType = 'success' | 'warning' | 'error' | 'info';
 
@@ -60,6 +64,8 @@ export interface EditorTimers extends TimerFns {
   now(): number;
   /** Runs after the current event has been handled. */
   defer(fn: () => void): void;
+  /** Runs in the page's next idle period (the still chart drawings are made there). */
+  idle: IdleRequest;
 }
 
 export interface EditorCompanion {
@@ -69,6 +75,14 @@ export interface EditorCompanion {
 export interface EditorSlideshow {
   enterScreening(): void;
   enterScreeningFromStart(): void;
+}
+
+/**
+ * Filled by the thumbnails list while it is mounted: how to have every slide
+ * of the deck drawn there at once (the PPTX export waits for it).
+ */
+export interface ThumbnailsCoverage {
+  coverDeck: (() => Promise<void>) | null;
 }
 
 export interface EditorServices {
@@ -83,6 +97,16 @@ export interface EditorServices {
   companion: EditorCompanion;
   slideshow: EditorSlideshow;
   random(): number;
+  /** The localisation, from the stored locale; the start installs it in the app. */
+  i18n: EditorI18n;
+  /** The page's settings (cloud addresses and keys), read once at start. */
+  settings: EditorSettingsState;
+  /** The signing module of the cloud requests, loaded at the layout's mount. */
+  signing: EditorSigning;
+  /** The drawing surface on which installed fonts are told apart. */
+  fontCanvas: CanvasFactory;
+  /** What the mounted thumbnails list leaves for the export. */
+  thumbnails: ThumbnailsCoverage;
 }
 
 const editorTimers: EditorTimers = {
@@ -91,6 +115,7 @@ const editorTimers: EditorTimers = {
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
   now: () => Date.now(),
   defer: (fn) => void globalThis.setTimeout(fn, 0),
+  idle: pageIdle,
 };
 
 /** The undo history of one set of stores, with the one snapshot timer every change shares. */
@@ -124,6 +149,7 @@ const noPhotoSearch: EditorPhotoSearch = {
 export function createEditorServices(given: Partial<EditorServices> = {}, pinia?: Pinia): EditorServices {
   let history = given.history;
   let slideshow = given.slideshow;
+  let i18n = given.i18n;
   return {
     get history() {
       return (history ??= createEditorHistory(pinia, given.timers ?? editorTimers));
@@ -139,6 +165,13 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
       return (slideshow ??= slideshowEntryOps());
     },
     random: given.random ?? Math.random,
+    get i18n() {
+      return (i18n ??= createEditorI18n());
+    },
+    settings: given.settings ?? editorSettingsState(),
+    signing: given.signing ?? createEditorSigning(),
+    fontCanvas: given.fontCanvas ?? pageFontCanvas,
+    thumbnails: given.thumbnails ?? { coverDeck: null },
   };
 }
 

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { configureSnapshotHistory, FOLIA_DISCARDED_DB, snapshotQueueIdle } from './history';
-import { setFontCanvasFactory } from './fonts';
 import type { LocalApi, LocalApiBody, LocalApiReply } from './link/localApi';
 import type { CompanionMessage, CompanionReply } from './link/companionMessages';
 import { createEditorStartup, isNewDeckTableId, LEAVE_DELIVERY_MS, LEAVE_SAVING_SHOWN_MS, LEAVE_SEND_WAIT_MS, LEAVE_UNSAVED_TEXTS, pageEndTexts } from './startup';
 import { useMainStore, useScreenStore, useSlidesStore } from './stores';
+import { createEditorServices, provideEditorServices } from './services';
 
 type Call = { route: string; body: LocalApiBody };
 
@@ -74,7 +74,7 @@ beforeEach(() => {
   storage = memoryStorage();
   locales = [];
   configureSnapshotHistory({ indexedDB: new IDBFactory(), IDBKeyRange, storage, now: () => 0, pageLoadTime: 0 });
-  setFontCanvasFactory(() => null);
+  provideEditorServices(createEditorServices({ fontCanvas: () => null }));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 
@@ -82,7 +82,6 @@ afterEach(async () => {
   vi.useRealTimers();
   await snapshotQueueIdle();
   configureSnapshotHistory(null);
-  setFontCanvasFactory(null);
 });
 
 function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean; deliver?: () => Promise<boolean>; closeFails?: boolean } = {}) {

@@ -1,7 +1,7 @@
 // The app root's start-up controller: over the editor's services by default,
 // or one given by whoever creates the application (tests).
 import type { InjectionKey } from 'vue';
-import { setEditorLocale } from '../i18n';
+import { chooseEditorLocale } from '../uiLocale';
 import type { EditorServices } from '../services';
 import { createEditorStartup, type EditorStartup } from '../startup';
 
@@ -12,6 +12,6 @@ export function defaultEditorStartup(services: EditorServices): EditorStartup {
     api: services.localApi,
     companion: services.companion,
     toast: services.toast,
-    setLocale: (locale) => setEditorLocale(locale),
+    setLocale: (locale) => chooseEditorLocale(locale, undefined, services.i18n),
   });
 }

@@ -3,7 +3,7 @@
 import type { InjectionKey } from 'vue';
 import type { EditorServices } from '../services';
 import type { useScreenStore, useSlidesStore } from '../stores';
-import { editorI18n } from '../i18n';
+import { editorI18n } from '../uiLocale';
 import { deckExportOps, type DeckExportOps } from './deckExport';
 import { downloadInPage } from './pageDownload';
 
