@@ -12,6 +12,7 @@ import { xssVectors } from '../fixtures/xssVectors.js';
 import { useFixturePages } from '../fixturePages.js';
 import { slide } from '../decks.js';
 import { shotsFolder } from './harness.js';
+import { pressWith } from './pagePoints.js';
 
 /** What the test page (editor/panels/charts/fixtures/chartPage.ts) offers. */
 interface ChartPage {
@@ -212,9 +213,7 @@ describe('the data editor with the real mouse and clipboard', () => {
   async function paste(page: Page, text: string, r: number, c: number) {
     await page.evaluate((t) => navigator.clipboard.writeText(t), text);
     await page.click(`#cell-${r}-${c}`);
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyV');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'KeyV');
   }
 
   it('a table with LF line ends pastes as rows from the clicked cell; a single value pastes nothing', async () => {

@@ -4,7 +4,7 @@
 import type { CDPSession, Frame, Page } from 'puppeteer-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { until, useApp } from './harness.js';
-import { pressUndo, slideToPage } from './pagePoints.js';
+import { pressUndo, pressWith, slideToPage } from './pagePoints.js';
 import { line, shape, slide, textBox } from '../decks.js';
 
 // The editor is a frame in the main page: the clipboard needs both sites' permission.
@@ -238,9 +238,7 @@ describe('the editor canvas', () => {
     expect(after - before).toBeCloseTo(60, 0);
     expect(await frame.$('.mouse-selection')).toBeNull();
     // a zoom step centres it again
-    await page.keyboard.down('Control');
-    await page.keyboard.press('0');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', '0');
   });
 
   it('a dropped picture goes in fitted into the slide and selected', async () => {

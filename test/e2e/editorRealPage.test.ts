@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { cell, shape, slide, textBox } from '../decks.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
 import { animationsDone, clickAtRest, openExportDialog, storeField, storeSet, until, useApp, writtenFile } from './harness.js';
-import { centre, editingView, frameOffset, slideToPage } from './pagePoints.js';
+import { centre, editingView, frameOffset, pressWith, slideToPage } from './pagePoints.js';
 
 const app = useApp({ shots: 'editor-real-page', dialogs: [] });
 const shot = (name: string) => app.shot(name);
@@ -40,9 +40,7 @@ async function drag(from: [number, number], to: [number, number], steps = 8): Pr
 }
 
 async function withCtrl(key: KeyInput): Promise<void> {
-  await page().keyboard.down('Control');
-  await page().keyboard.press(key);
-  await page().keyboard.up('Control');
+  await pressWith(page(), 'Control', key);
 }
 
 /**

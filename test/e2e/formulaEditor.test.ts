@@ -9,6 +9,7 @@ import { serveVuePage, type VuePage } from '../vuePage.js';
 import { shotsFolder } from './harness.js';
 // The test page's window object, as the page declares it.
 import '../../editor/panels/formula/fixtures/formulaPageApi.js';
+import { pressWith } from './pagePoints.js';
 
 const shots = shotsFolder('formula-editor');
 let served: VuePage;
@@ -45,13 +46,9 @@ describe('formula editor in Chromium', () => {
     await page.$eval('.input-area textarea', (t) => (t as HTMLTextAreaElement).setSelectionRange(0, 1));
     await items[0].click();
     expect(await inputValue()).toBe('\\cdot\\pmb');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('z');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'z');
     expect(await inputValue()).toBe('a\\pmb');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('z');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'z');
     expect(await inputValue()).toBe('ab');
   });
 

@@ -14,7 +14,7 @@ import { launchTestBrowser } from '../chromium.js';
 import { openRecorded, type RecordedPage } from '../recordedPage.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { shotsFolder, storeField, until, useApp } from './harness.js';
-import { editingView, shownText } from './pagePoints.js';
+import { editingView, pressWith, shownText } from './pagePoints.js';
 import { MyServer } from '../../host/localApi.js';
 import type { EditorView, EditorViewHooks } from '../../host/desktop/editorView.js';
 import { FILE_SERVER_PORT, LOCAL_API_PORT } from '../../common/loopback.js';
@@ -126,9 +126,7 @@ async function clickIntoEnd(page: Page, id: string) {
   await editingView(page, id);
   await page.click(`#editable-element-${id} .ProseMirror`);
   await page.keyboard.press('End');
-  await page.keyboard.down('Control');
-  await page.keyboard.press('End');
-  await page.keyboard.up('Control');
+  await pressWith(page, 'Control', 'End');
 }
 
 describe('typing reaches the deck', () => {
@@ -253,13 +251,9 @@ describe('look', () => {
     const { page, errors } = await openPage([slide('s1', [box('t1', '', { height: 300 })])]);
     await editingView(page, 't1');
     await page.click('#editable-element-t1 .ProseMirror');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyB');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'KeyB');
     await page.keyboard.type('Bold');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyB');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'KeyB');
     await page.keyboard.type(' and plain');
     await page.keyboard.press('Enter');
     await page.keyboard.type('- first item');
