@@ -2,11 +2,11 @@
 // with Ctrl+Z, a preset replaces the source, and every formula the palette
 // and presets offer is drawn; screenshots of the editor and of the weights.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { serveVuePage, type VuePage } from '../vuePage.js';
+import { shotsFolder } from './harness.js';
 
 /** What the test page (editor/panels/formula/fixtures/formulaPage.ts) offers. */
 interface ConfirmedFormula {
@@ -28,7 +28,7 @@ declare global {
   }
 }
 
-const shots = path.resolve('test-results', 'formula-editor');
+const shots = shotsFolder('formula-editor');
 let served: VuePage;
 let browser: Browser;
 let page: Page;
@@ -36,7 +36,6 @@ let page: Page;
 const inputValue = () => page.$eval('.input-area textarea', (t) => (t as HTMLTextAreaElement).value);
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   served = await serveVuePage(path.resolve('editor/panels/formula/fixtures/formulaPage.ts'));
   browser = await launchTestBrowser({ defaultViewport: { width: 920, height: 700 } });
   page = await browser.newPage();
