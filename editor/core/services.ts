@@ -21,6 +21,9 @@ import { pageFontCanvas, type CanvasFactory } from './fonts';
 import { createEditorSigning, type EditorSigning } from './signingModule';
 import { editorSettingsState, type EditorSettingsState } from './settings';
 import { createEditorI18n, type EditorI18n } from './i18n';
+import { chooseEditorLocale } from './uiLocale';
+import { createEditorStartup, type EditorStartup } from './startup';
+import type { DeckExportOps } from './deckFileOps';
 
 export type ToastType = 'success' | 'warning' | 'error' | 'info';
 
@@ -97,6 +100,13 @@ export interface EditorServices {
   companion: EditorCompanion;
   slideshow: EditorSlideshow;
   random(): number;
+  /** The page's start-up and leaving, over these services' local API, companion link and toasts. */
+  startup: EditorStartup;
+  /**
+   * The export dialog's deck operations; where none are given, the dialog
+   * binds the page's own to its stores and these services.
+   */
+  deckExport?: DeckExportOps;
   /** The undo history's database and the one queue of its steps. */
   historyDatabase: HistoryDatabase;
   /** The localisation, from the stored locale; the start installs it in the app. */
@@ -159,10 +169,20 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
   let slideshow = given.slideshow;
   let i18n = given.i18n;
   let historyDatabase = given.historyDatabase;
+  let startup = given.startup;
   const services: EditorServices = {
     get history() {
       return (history ??= createEditorHistory(pinia, given.timers ?? editorTimers, () => services.historyDatabase));
     },
+    get startup() {
+      return (startup ??= createEditorStartup({
+        api: services.localApi,
+        companion: services.companion,
+        toast: services.toast,
+        setLocale: (locale) => chooseEditorLocale(locale, undefined, services.i18n),
+      }));
+    },
+    deckExport: given.deckExport,
     get historyDatabase() {
       return (historyDatabase ??= createHistoryDatabase());
     },
