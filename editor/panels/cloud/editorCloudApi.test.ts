@@ -12,11 +12,11 @@ import {
 import { createEditorHttp, EditorHttpError } from './editorHttp';
 import { useCloudPeer } from './fixtures/cloudPeerClient';
 import { createEditorSigning } from '../../core/signingModule';
-import { provideEditorServices, useEditorServices } from '../../core/services';
+import { createEditorServices, provideEditorServices, useEditorServices } from '../../core/services';
 import type { SigningModule } from '../../../common/signingModule';
 
 /** The editor's module replaced: another one, or none loaded. */
-const useSigningModule = (mod?: SigningModule) => provideEditorServices({ ...useEditorServices(), signing: createEditorSigning(mod) });
+const useSigningModule = (mod?: SigningModule) => provideEditorServices(createEditorServices({ settings: useEditorServices().settings, signing: createEditorSigning(mod) }));
 
 let cloud: CloudPeer;
 beforeAll(async () => {
