@@ -72,8 +72,3 @@ export function fullscreenLeft(doc: Document, inFullscreen: () => boolean, limit
     doc.addEventListener('fullscreenchange', onChange);
   });
 }
-
-/** Resolves in the task after the next frame. */
-export function afterFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
