@@ -31,9 +31,11 @@ describe('the editor aside under a show', () => {
     await settle();
     expect(h.log).toEqual(['hold', 'aside', 'wait fullscreen']);
     await h.next();
-    expect(h.log.slice(3)).toEqual(['release', 'show canvas', 'wait frame']);
+    expect(h.log.slice(3)).toEqual(['wait frame']);
+    await h.next();
+    expect(h.log.slice(4)).toEqual(['release', 'show canvas', 'wait frame']);
     while (h.waits.length) await h.next();
-    expect(h.log.slice(3).filter((l) => l.startsWith('show'))).toEqual(['show canvas', 'show canvas-header', 'show half-list', 'show all']);
+    expect(h.log.slice(3).filter((l) => l.startsWith('show'))).toEqual(['show canvas', 'show canvas-header', 'show list-third', 'show list-two-thirds', 'show all']);
   });
 
   it('a show started again before the editor is back keeps it aside, held once, and the later end brings it back', async () => {
@@ -43,15 +45,17 @@ describe('the editor aside under a show', () => {
     await settle();
     h.putAside(); // before full screen was left: still held
     await h.next();
-    expect(h.log).toEqual(['hold', 'aside', 'wait fullscreen', 'aside']);
+    await h.next();
+    expect(h.log).toEqual(['hold', 'aside', 'wait fullscreen', 'aside', 'wait frame']);
 
     void h.bringBack();
     await settle();
     await h.next(); // full screen left
+    await h.next(); // its frame drawn
     await h.next(); // one frame in: the canvas and the header are shown
     h.putAside(); // a new show: held again, the rest of the steps dropped
     while (h.waits.length) await h.next();
-    expect(h.log.slice(4)).toEqual(['wait fullscreen', 'release', 'show canvas', 'wait frame', 'show canvas-header', 'wait frame', 'hold', 'aside']);
+    expect(h.log.slice(5)).toEqual(['wait fullscreen', 'wait frame', 'release', 'show canvas', 'wait frame', 'show canvas-header', 'wait frame', 'hold', 'aside']);
   });
 
   it('the end of a show that never put the editor aside changes nothing', async () => {

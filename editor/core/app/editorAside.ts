@@ -7,7 +7,7 @@
 // lays out and paints the whole editor.
 
 /** How far the editor is shown: everything, or only the first groups of regions while it comes back. */
-export type RevealStep = 'all' | 'canvas' | 'canvas-header' | 'half-list';
+export type RevealStep = 'all' | 'canvas' | 'canvas-header' | 'list-third' | 'list-two-thirds';
 
 export interface EditorAsideHooks {
   /** Hold the editor still (components, animations, popups). */
@@ -22,7 +22,7 @@ export interface EditorAsideHooks {
   afterFrame(): Promise<void>;
 }
 
-const STEPS: RevealStep[] = ['canvas', 'canvas-header', 'half-list', 'all'];
+const STEPS: RevealStep[] = ['canvas', 'canvas-header', 'list-third', 'list-two-thirds', 'all'];
 
 export function editorAside(hooks: EditorAsideHooks) {
   let held = false;
@@ -43,6 +43,8 @@ export function editorAside(hooks: EditorAsideHooks) {
     const mine = ++turn;
     if (!held) return;
     await hooks.fullscreenLeft();
+    // the frame at the new size first, then the editor
+    await hooks.afterFrame();
     if (mine !== turn) return;
     held = false;
     hooks.release();
