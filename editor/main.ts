@@ -1,8 +1,9 @@
-// The slide editor page. Its first step reads the hand-off record for the
-// companion's port and connects; then the app is built, with its services,
-// and mounted once the page's settings are read.
+// The slide editor page. Its first step reads the hand-off record, once: the
+// companion's port and the deck to open come from the same answer. Then the
+// app is built, with its services, and mounted once the page's settings are
+// read.
+import { handoffRecord } from './core/link/handoffRead';
 import { defineAsyncComponent } from 'vue';
-import { pageLocalApi } from './core/link/localApi';
 import { connectFromHandoff } from './core/link/companion';
 import EditorApp from './core/app/EditorApp.vue';
 import { registerEditorServiceWorker } from './core/app/serviceWorker';
@@ -15,7 +16,7 @@ import Thumbnails from './panels/thumbnails/Thumbnails.vue';
 import CanvasTool from './panels/canvasTool/CanvasTool.vue';
 import { editorCloudApi } from './panels/cloud/editorCloudApi';
 
-void connectFromHandoff(pageLocalApi);
+void connectFromHandoff(handoffRecord);
 
 // Code the first slide does not need comes after it: the right-hand panels
 // once the layout has drawn that slide, the slideshow when one starts.
@@ -29,7 +30,7 @@ async function start() {
   const regions = { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen, Thumbnails, CanvasTool };
   // The page's own services, with its settings and the stock-photo search of the editor's cloud client.
   const photos = { search: editorCloudApi.getPexelsInfo };
-  createEditorApp(EditorApp, regions, [editorWidgetsPlugin, editorDirectivesPlugin], { photos, settings }).mount('#app');
+  createEditorApp(EditorApp, regions, [editorWidgetsPlugin, editorDirectivesPlugin], { photos, settings, handoff: handoffRecord }).mount('#app');
 }
 
 void start();

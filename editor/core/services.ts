@@ -10,7 +10,7 @@ import { getActivePinia, type Pinia } from 'pinia';
 import { message } from 'ant-design-vue';
 import { companionSocket } from './link/companion';
 import type { CompanionMessage, CompanionReply } from './link/companionMessages';
-import { pageLocalApi, type LocalApi } from './link/localApi';
+import { pageLocalApi, type LocalApi, type LocalApiReply } from './link/localApi';
 import { copyTextToClipboard, measureImageSize, type ImageSize } from './pageFacilities';
 import { slideshowEntryOps } from './slideshowEntry';
 import { useSnapshotStore } from './stores/snapshot';
@@ -102,6 +102,8 @@ export interface EditorServices {
   random(): number;
   /** The page's start-up and leaving, over these services' local API, companion link and toasts. */
   startup: EditorStartup;
+  /** The hand-off record's read, when the page started it before building the app. */
+  handoff?: Promise<LocalApiReply | undefined>;
   /**
    * The export dialog's deck operations; where none are given, the dialog
    * binds the page's own to its stores and these services.
@@ -177,6 +179,7 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
     get startup() {
       return (startup ??= createEditorStartup({
         api: services.localApi,
+        handoff: given.handoff,
         companion: services.companion,
         toast: services.toast,
         setLocale: (locale) => chooseEditorLocale(locale, undefined, services.i18n),

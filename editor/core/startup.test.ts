@@ -83,7 +83,7 @@ afterEach(async () => {
   await useEditorServices().historyDatabase.idle();
 });
 
-function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean; deliver?: () => Promise<boolean>; closeFails?: boolean } = {}) {
+function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean; deliver?: () => Promise<boolean>; closeFails?: boolean; handoff?: Promise<LocalApiReply | undefined> } = {}) {
   const local = scriptedApi(record, [...(opts.fail ?? []), ...(opts.closeFails ? ['/api/ppt/close'] : [])]);
   const recording = recordingCompanion({ holdSends: opts.holdSends });
   const deliveries: number[] = [];
@@ -96,7 +96,7 @@ function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean; de
     : recording;
   const log = vi.fn();
   const toasts: Array<[string, string]> = [];
-  const startup = createEditorStartup({ api: local.api, companion, storage, setLocale: (l) => locales.push(l), log, toast: (text, type) => toasts.push([text, type]) });
+  const startup = createEditorStartup({ api: local.api, handoff: opts.handoff, companion, storage, setLocale: (l) => locales.push(l), log, toast: (text, type) => toasts.push([text, type]) });
   startup.setup();
   return { ...local, companion, startup, log, toasts, deliveries, resumed: () => resumed };
 }
@@ -302,8 +302,22 @@ describe('a stored deck', () => {
     expect(h.calls.at(-1)!.route).toBe('/api/ppt/close');
   });
 
-  it('a failed record read shows the error card', async () => {
-    const h = start(newRecord(), { fail: ['/api/ppt/acquire'] });
+  it('the first start takes the record the page already read; a later start reads it again', async () => {
+    const early = Promise.resolve({ code: 200, response: storedRecord(JSON.stringify(deck3)) } as LocalApiReply);
+    const h = start(storedRecord(JSON.stringify([slide('z')])), { handoff: early });
+    await h.startup.start();
+    expect(h.calls.filter((c) => c.route === '/api/ppt/acquire')).toEqual([]);
+    expect(useSlidesStore().slides.map((s) => s.id)).toEqual(['a', 'b', 'c']);
+    await h.startup.start();
+    expect(h.calls.filter((c) => c.route === '/api/ppt/acquire')).toHaveLength(1);
+    expect(useSlidesStore().slides.map((s) => s.id)).toEqual(['z']);
+  });
+
+  it.each([
+    ['a failed record read', { fail: ['/api/ppt/acquire'] }],
+    ['a failed read started by the page', { handoff: Promise.resolve(undefined) }],
+  ])('%s shows the error card', async (_, opts) => {
+    const h = start(newRecord(), opts);
     await h.startup.start();
     expect(h.startup.state.failure).toBe('record');
     expect(h.companion.sent).toEqual([]);

@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { parseDeck, parseStoredDeck, plainCopy, serialiseDeck } from './deck';
 import { recordDiscardedDatabase } from './history';
-import type { LocalApi } from './link/localApi';
+import type { LocalApi, LocalApiReply } from './link/localApi';
 import { LocalApiRoute } from './link/localApi';
 import {
   CompanionCode,
@@ -75,6 +75,8 @@ type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export interface EditorStartupDeps {
   api: LocalApi;
+  /** The record's read the page started before the app was built: the first start takes it instead of reading again. */
+  handoff?: Promise<LocalApiReply | undefined>;
   companion: CompanionSender;
   timers?: StartupTimers;
   storage?: KeyValueStorage;
@@ -119,6 +121,7 @@ function whenIdle(run: () => void): void {
 
 export function createEditorStartup(deps: EditorStartupDeps) {
   const timers = deps.timers ?? defaultTimers;
+  let firstRecord = deps.handoff;
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
   const screen = useScreenStore();
   const slides = useSlidesStore();
@@ -184,7 +187,9 @@ export function createEditorStartup(deps: EditorStartupDeps) {
 
   /** Once mounted: read the record and start the new or the stored deck. */
   async function start(): Promise<void> {
-    const reply = await deps.api.post(LocalApiRoute.ACQUIRE);
+    const early = firstRecord;
+    firstRecord = undefined;
+    const reply = await (early ?? deps.api.post(LocalApiRoute.ACQUIRE));
     if (!reply) {
       state.failure = 'record';
       return;

@@ -1,9 +1,9 @@
-// The page's one companion link. When the editor's code starts it reads the
-// hand-off record once for the companion's port and connects; every sender
+// The page's one companion link. When the editor's code starts it takes the
+// hand-off record's port and connects; every sender
 // of the page goes through `sendCompanionMessage`.
 import { CompanionSocketClient, companionSocketUrl, type ReplyHandler, type SocketLike } from './companionSocket';
 import type { CompanionMessage } from './companionMessages';
-import { LocalApiRoute, type LocalApi } from './localApi';
+import type { LocalApiReply } from './localApi';
 
 export const companionSocket = new CompanionSocketClient({
   createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
@@ -13,9 +13,9 @@ export function sendCompanionMessage(message: CompanionMessage, onReply?: ReplyH
   return companionSocket.sendCompanionMessage(message, onReply);
 }
 
-/** Read the record's port and connect; a missing or refused port leaves the page without a socket. */
-export async function connectFromHandoff(api: LocalApi, client: CompanionSocketClient = companionSocket): Promise<boolean> {
-  const reply = await api.post(LocalApiRoute.ACQUIRE);
+/** Connect to the record's port; a missing or refused port leaves the page without a socket. */
+export async function connectFromHandoff(handoff: Promise<LocalApiReply | undefined>, client: CompanionSocketClient = companionSocket): Promise<boolean> {
+  const reply = await handoff;
   const record = reply?.response;
   const param1 = record && typeof record === 'object' ? (record as Record<string, unknown>).param1 : undefined;
   const url = companionSocketUrl(param1);
