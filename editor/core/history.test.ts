@@ -45,7 +45,7 @@ const historyDatabase = () => useEditorServices().historyDatabase;
 const snapshotQueueIdle = () => historyDatabase().idle();
 
 async function records() {
-  return historyDatabase().open(useMainStore().databaseId).snapshots.toArray();
+  return (await historyDatabase().open(useMainStore().databaseId)).snapshots.toArray();
 }
 
 /** One edit: change the current slide's notes and take a snapshot at once. */

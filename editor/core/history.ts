@@ -5,8 +5,9 @@
 // that the cursor and the records always agree; undo and redo first run any
 // snapshot still waiting for its quiet time, so an undo right after an edit
 // undoes that edit instead of losing it.
-import Dexie, { type Table } from 'dexie';
-import type { Slide } from './types';
+import type { SnapshotDatabase } from './snapshotDatabase';
+
+export type { SnapshotDatabase, SnapshotRecord } from './snapshotDatabase';
 
 export const SNAPSHOT_DB_PREFIX = 'Folia';
 export const FOLIA_DISCARDED_DB = 'FOLIA_DISCARDED_DB';
@@ -17,20 +18,6 @@ export const UNDO_INTERVAL_MS = 100;
 
 /** When this page's code loaded; part of the database's name. */
 export const PAGE_LOAD_TIME = Date.now();
-
-export interface SnapshotRecord {
-  id?: number;
-  index: number;
-  slides: Slide[];
-}
-
-export class SnapshotDatabase extends Dexie {
-  snapshots!: Table<SnapshotRecord, number>;
-  constructor(name: string, deps?: { indexedDB: IDBFactory; IDBKeyRange: typeof IDBKeyRange }) {
-    super(name, deps);
-    this.version(1).stores({ snapshots: '++id' });
-  }
-}
 
 type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -60,8 +47,8 @@ export function snapshotDatabaseName(databaseId: string, env: Pick<HistoryEnviro
 export interface HistoryDatabase {
   environment(): HistoryEnvironment;
   name(databaseId: string): string;
-  /** This page's database (created by Dexie at its first use). */
-  open(databaseId: string): SnapshotDatabase;
+  /** This page's database (its library loaded and the database created at the first use). */
+  open(databaseId: string): Promise<SnapshotDatabase>;
   /** Run a step after every step queued before it. A failing step is logged and ends only itself. */
   enqueue(label: string, task: () => Promise<void>): Promise<void>;
   /** Resolves when every step queued so far has ended. */
@@ -82,7 +69,7 @@ export interface HistoryDatabase {
 /** The history database over the browser's facilities, or the ones given (tests). */
 export function createHistoryDatabase(given: Partial<HistoryEnvironment> = {}): HistoryDatabase {
   let env: HistoryEnvironment | null = null;
-  let database: { name: string; db: SnapshotDatabase } | null = null;
+  let database: { name: string; db: Promise<SnapshotDatabase> } | null = null;
   let tail: Promise<unknown> = Promise.resolve();
   const pending = new Set<{ flush(): void }>();
   const environment = () => (env ??= { ...defaultEnvironment(), ...given });
@@ -93,8 +80,14 @@ export function createHistoryDatabase(given: Partial<HistoryEnvironment> = {}): 
       const current = environment();
       const name = snapshotDatabaseName(databaseId, current);
       if (database?.name !== name) {
-        database?.db.close();
-        database = { name, db: new SnapshotDatabase(name, { indexedDB: current.indexedDB, IDBKeyRange: current.IDBKeyRange }) };
+        void database?.db.then((db) => db.close(), () => undefined);
+        const deps = { indexedDB: current.indexedDB, IDBKeyRange: current.IDBKeyRange };
+        const db = import('./snapshotDatabase').then((schema) => new schema.SnapshotDatabase(name, deps));
+        // A library that did not load is asked for again by the next step.
+        db.catch(() => {
+          if (database?.db === db) database = null;
+        });
+        database = { name, db };
       }
       return database.db;
     },

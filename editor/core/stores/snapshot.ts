@@ -55,7 +55,10 @@ export const useSnapshotStore = defineStore('snapshot', {
         }
         // Copying a long deck is work the first slide does not need.
         await idleMoment();
-        await history.open(databaseId).snapshots.add({
+        const db = await history.open(databaseId);
+        // Loading the database's library took a task of its own.
+        await idleMoment();
+        await db.snapshots.add({
           index: slidesStore.slideIndex,
           slides: plainCopy(slidesStore.slides),
         });
@@ -71,7 +74,7 @@ export const useSnapshotStore = defineStore('snapshot', {
       const history = useEditorServices().historyDatabase;
       return history.enqueue('snapshot', async () => {
         const slidesStore = useSlidesStore();
-        const table = history.open(databaseId).snapshots;
+        const table = (await history.open(databaseId)).snapshots;
         const ids = (await table.toCollection().primaryKeys()) as number[];
         const n = ids.length;
         const cursor = this.snapshotCursor;
@@ -112,7 +115,7 @@ export const useSnapshotStore = defineStore('snapshot', {
           slidesStore.setSlides(first);
           slidesStore.updateSlideIndex(lastIndexOf(first, slidesStore.slideIndex));
         } else {
-          const records = await history.open(databaseId).snapshots.toArray();
+          const records = await (await history.open(databaseId)).snapshots.toArray();
           const record = records[cursor - 1];
           if (!record) return;
           this.loadRecord(record);
@@ -129,7 +132,7 @@ export const useSnapshotStore = defineStore('snapshot', {
       return history.enqueue('redo', async () => {
         const cursor = this.snapshotCursor;
         if (cursor >= this.snapshotLength - 1) return;
-        const records = await history.open(databaseId).snapshots.toArray();
+        const records = await (await history.open(databaseId)).snapshots.toArray();
         const record = records[cursor + 1];
         if (!record) return;
         this.loadRecord(record);
