@@ -85,20 +85,25 @@ export function alignSelection(elements: readonly SlideElement[], selected: read
     }
     groupOf[k] = g;
   }
+  // how far each group moves: the same for all its members
+  const across = target === 'left' || target === 'right' || target === 'horizontal';
+  const known = across || target === 'top' || target === 'bottom' || target === 'vertical';
+  const shift = new Float64Array(groupRanges.length);
+  for (let g = 0; g < groupRanges.length; g++) {
+    const G = groupRanges[g];
+    if (target === 'left') shift[g] = G.minX - R.minX;
+    else if (target === 'right') shift[g] = G.maxX - R.maxX;
+    else if (target === 'top') shift[g] = G.minY - R.minY;
+    else if (target === 'bottom') shift[g] = G.maxY - R.maxY;
+    else if (target === 'horizontal') shift[g] = (G.minX + G.maxX) / 2 - (R.minX + R.maxX) / 2;
+    else if (target === 'vertical') shift[g] = (G.minY + G.maxY) / 2 - (R.minY + R.maxY) / 2;
+  }
   return withSelectedChanged(elements, selected, (source, k) => {
-    const el = { ...source };
     // a record found by id stands for the selected one: its group is looked up again
-    const g = el.groupId ? (selected[k] === source ? groupOf[k] : (groupIndex.get(el.groupId) ?? -1)) : -1;
-    if (g >= 0) {
-      const G = groupRanges[g];
-      if (target === 'left') el.left -= G.minX - R.minX;
-      else if (target === 'right') el.left -= G.maxX - R.maxX;
-      else if (target === 'top') el.top -= G.minY - R.minY;
-      else if (target === 'bottom') el.top -= G.maxY - R.maxY;
-      else if (target === 'horizontal') el.left -= (G.minX + G.maxX) / 2 - (R.minX + R.maxX) / 2;
-      else if (target === 'vertical') el.top -= (G.minY + G.maxY) / 2 - (R.minY + R.maxY) / 2;
-      return el;
-    }
+    const g = source.groupId ? (selected[k] === source ? groupOf[k] : (groupIndex.get(source.groupId) ?? -1)) : -1;
+    if (g >= 0 && !known) return { ...source };
+    if (g >= 0) return across ? { ...source, left: source.left - shift[g] } : { ...source, top: source.top - shift[g] };
+    const el = { ...source };
     if (target === 'left') el.left = R.minX - turnedOffset(el, 'x');
     else if (target === 'right') el.left = R.maxX - elementExtent(el, 'x') + turnedOffset(el, 'x');
     else if (target === 'top') el.top = R.minY - turnedOffset(el, 'y');
