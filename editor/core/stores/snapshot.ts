@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { toRaw } from 'vue';
 import { plainCopy } from '../deck';
 import {
   MAX_SNAPSHOTS,
@@ -80,13 +81,15 @@ export const useSnapshotStore = defineStore('snapshot', {
         const ids = (await table.toCollection().primaryKeys()) as number[];
         const n = ids.length;
         const cursor = this.snapshotCursor;
-        const deck = plainCopy(slidesStore.slides);
+        // the deck's text is taken once: it makes the copy and the comparison (a long deck costs each edit every pass over it)
+        const text = JSON.stringify(toRaw(slidesStore.slides));
+        const deck = JSON.parse(text) as Slide[];
         // A step that changes nothing (two callers recording one change, a
         // press that moved nothing) would make a later undo seem to do nothing.
         const shown = cursor === 0 && !this.oldestDropped
-          ? plainCopy(useScreenStore().initionList)
+          ? toRaw(useScreenStore().initionList)
           : ids[cursor] !== undefined ? (await table.get(ids[cursor]))?.slides : undefined;
-        if (shown !== undefined && JSON.stringify(shown) === JSON.stringify(deck)) return;
+        if (shown !== undefined && JSON.stringify(shown) === text) return;
         const drop = cursor < n - 1 ? ids.slice(cursor + 1) : [];
         const slideIndex = slidesStore.slideIndex;
         await table.add({ index: slideIndex, slides: deck });
