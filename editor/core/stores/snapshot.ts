@@ -25,6 +25,13 @@ function lastIndexOf(slides: Slide[], index: number): number {
   return Math.max(0, Math.min(Number.isFinite(index) ? index : 0, slides.length - 1));
 }
 
+/**
+ * The text of the deck in the record added last (records are never changed
+ * but for the slide they show), so the next step compares with it without
+ * reading a long deck back from the database.
+ */
+let latest: { table: object; id: number; text: string } | null = null;
+
 export const useSnapshotStore = defineStore('snapshot', {
   state: () => ({
     snapshotCursor: 0,
@@ -60,6 +67,7 @@ export const useSnapshotStore = defineStore('snapshot', {
         } catch (err) {
           console.warn('undo history: purge failed:', err instanceof Error ? err.message : err);
         }
+        latest = null;
         // Copying a long deck is work the first slide does not need.
         await idleMoment();
         await snapshotDatabase(databaseId).snapshots.add({
@@ -86,13 +94,19 @@ export const useSnapshotStore = defineStore('snapshot', {
         const deck = JSON.parse(text) as Slide[];
         // A step that changes nothing (two callers recording one change, a
         // press that moved nothing) would make a later undo seem to do nothing.
+        const before = ids[cursor];
         const shown = cursor === 0 && !this.oldestDropped
-          ? toRaw(useScreenStore().initionList)
-          : ids[cursor] !== undefined ? (await table.get(ids[cursor]))?.slides : undefined;
-        if (shown !== undefined && JSON.stringify(shown) === text) return;
+          ? JSON.stringify(toRaw(useScreenStore().initionList))
+          : before === undefined
+            ? undefined
+            : latest && latest.table === table && latest.id === before
+              ? latest.text
+              : JSON.stringify((await table.get(before))?.slides);
+        if (shown !== undefined && shown === text) return;
         const drop = cursor < n - 1 ? ids.slice(cursor + 1) : [];
         const slideIndex = slidesStore.slideIndex;
-        await table.add({ index: slideIndex, slides: deck });
+        const added = await table.add({ index: slideIndex, slides: deck });
+        latest = typeof added === 'number' ? { table, id: added, text } : null;
         let count = n - drop.length + 1;
         if (count > MAX_SNAPSHOTS) {
           drop.push(ids[0]);
