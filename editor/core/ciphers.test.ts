@@ -38,18 +38,18 @@ function nodeEcb(json: string, key: string): string {
 }
 
 describe('clipboard cipher', () => {
-  it.each(vectors.clipboard.map((v) => [v.plain.slice(0, 24), v] as const))('decrypts the openssl text %s', (_, v) => {
-    expect(decryptText(v.cipher, vectors.passphrase)).toBe(v.plain);
+  it.each(vectors.clipboard.map((v) => [v.plain.slice(0, 24), v] as const))('decrypts the openssl text %s', async (_, v) => {
+    expect(await decryptText(v.cipher, vectors.passphrase)).toBe(v.plain);
   });
 
   it.each([['{"type":"slides","data":[]}'], ['中文 and emoji 😀'], ['x'.repeat(1000)]])(
     'encrypts %s in the OpenSSL salted form, with a fresh salt each time',
-    (plain) => {
-      const a = encryptText(plain, 'abcdef');
-      const b = encryptText(plain, 'abcdef');
+    async (plain) => {
+      const a = await encryptText(plain, 'abcdef');
+      const b = await encryptText(plain, 'abcdef');
       expect(a).not.toBe(b);
       expect(opensslDecrypt(a, 'abcdef')).toBe(plain);
-      expect(decryptText(b, 'abcdef')).toBe(plain);
+      expect(await decryptText(b, 'abcdef')).toBe(plain);
     },
   );
 
@@ -57,15 +57,15 @@ describe('clipboard cipher', () => {
     ['plain text', 'hello'],
     ['a wrong passphrase', vectors.clipboard[0].cipher],
     ['a cut ciphertext', vectors.clipboard[0].cipher.slice(0, 30)],
-  ])('refuses %s', (_, text) => {
-    expect(() => decryptText(text, 'wrongpw')).toThrow();
+  ])('refuses %s', async (_, text) => {
+    await expect(decryptText(text, 'wrongpw')).rejects.toThrow();
   });
 
-  it('uses the passphrase of the settings, and refuses to work without one', () => {
-    expect(() => encryptText('x')).toThrow(/passphrase/);
+  it('uses the passphrase of the settings, and refuses to work without one', async () => {
+    await expect(encryptText('x')).rejects.toThrow(/passphrase/);
     givePageSettings({ clipboardPassphrase: vectors.passphrase });
-    expect(decryptText(vectors.clipboard[1].cipher)).toBe('plain 文本 line');
-    expect(decryptText(encryptText('round'))).toBe('round');
+    expect(await decryptText(vectors.clipboard[1].cipher)).toBe('plain 文本 line');
+    expect(await decryptText(await encryptText('round'))).toBe('round');
   });
 });
 
@@ -86,32 +86,32 @@ describe('clipboard texts', () => {
       { type: 'slides', data: [{ id: 's', elements: [] }] },
     ],
     ['a payload whose data is not a list gets an empty one', () => encryptText(JSON.stringify({ type: 'slides', data: 'x' })), { type: 'slides', data: [] }],
-  ])('%s', (_, make, expected) => {
+  ])('%s', async (_, make, expected) => {
     givePageSettings({ clipboardPassphrase: vectors.passphrase });
-    expect(parseClipboardText(make())).toEqual(expected as unknown);
+    expect(await parseClipboardText(await make())).toEqual(expected as unknown);
   });
 });
 
 describe('request-body cipher', () => {
-  it.each(vectors.body.map((v) => [v.json, v] as const))('%s matches the openssl body', (_, v) => {
-    expect(encrypt(JSON.parse(v.json), vectors.bodyKey)).toEqual({ body: v.body });
-    expect(decrypt({ body: v.body }, vectors.bodyKey)).toEqual(JSON.parse(v.json));
+  it.each(vectors.body.map((v) => [v.json, v] as const))('%s matches the openssl body', async (_, v) => {
+    expect(await encrypt(JSON.parse(v.json), vectors.bodyKey)).toEqual({ body: v.body });
+    expect(await decrypt({ body: v.body }, vectors.bodyKey)).toEqual(JSON.parse(v.json));
   });
 
   it.each([
     ['{} is one block', {}, 24],
     ['a 16-byte JSON text gains a whole block', { abcdefghij: 1 }, 44],
     ['Chinese text counts as UTF-8 bytes', { q: '你好你好你' }, 44],
-  ])('%s', (_, payload, length) => {
-    const { body } = encrypt(payload, vectors.bodyKey);
+  ])('%s', async (_, payload, length) => {
+    const { body } = await encrypt(payload, vectors.bodyKey);
     expect(body).toHaveLength(length);
     expect(body).toBe(nodeEcb(JSON.stringify(payload), vectors.bodyKey));
   });
 
-  it('equal payloads give equal bodies and decrypt back', () => {
+  it('equal payloads give equal bodies and decrypt back', async () => {
     const payload = { category: '', query: 'sea', page: 2, per_page: 20 };
-    expect(encrypt(payload, vectors.bodyKey)).toEqual(encrypt({ ...payload }, vectors.bodyKey));
-    expect(decrypt(encrypt(payload, vectors.bodyKey), vectors.bodyKey)).toEqual(payload);
+    expect(await encrypt(payload, vectors.bodyKey)).toEqual(await encrypt({ ...payload }, vectors.bodyKey));
+    expect(await decrypt(await encrypt(payload, vectors.bodyKey), vectors.bodyKey)).toEqual(payload);
   });
 
   it.each([
@@ -119,7 +119,7 @@ describe('request-body cipher', () => {
     ['a payload that is not JSON', () => encrypt(undefined, vectors.bodyKey)],
     ['a wrong key', () => decrypt({ body: vectors.body[1].body }, 'aaaaaaaaaaaaaaaa')],
     ['a damaged body', () => decrypt({ body: 'AAAA' + vectors.body[1].body.slice(4) }, vectors.bodyKey)],
-  ])('fails to the caller on %s', (_, run) => {
-    expect(run).toThrow();
+  ])('fails to the caller on %s', async (_, run) => {
+    await expect(run()).rejects.toThrow();
   });
 });

@@ -235,9 +235,9 @@ export function sanitizeClipboardPayload(value: unknown): unknown {
  * The record held by one of the editor's own clipboard texts, else the text
  * itself. Never throws.
  */
-export function parseClipboardText(text: string): unknown {
+export async function parseClipboardText(text: string): Promise<unknown> {
   try {
-    return sanitizeClipboardPayload(JSON.parse(decryptText(text)));
+    return sanitizeClipboardPayload(JSON.parse(await decryptText(text)));
   } catch {
     return text;
   }

@@ -17,24 +17,24 @@ describe('payloads from outside', () => {
     ['top missing', { top: undefined }],
     ['width NaN in JSON (null)', { width: null }],
     ['width infinite in JSON (a huge number)', { width: 1e400 }],
-  ])('an element with %s is left out', (_, bad) => {
+  ])('an element with %s is left out', async (_, bad) => {
     setupStores();
-    const text = encodeClipboardPayload({ type: 'elements', data: [el('ok'), { ...el('bad'), ...bad }] });
-    expect(ids((readClipboardPayload(text) as { data: { id: string }[] }).data)).toEqual(['ok']);
+    const text = await encodeClipboardPayload({ type: 'elements', data: [el('ok'), { ...el('bad'), ...bad }] });
+    expect(ids(((await readClipboardPayload(text)) as { data: { id: string }[] }).data)).toEqual(['ok']);
   });
 
-  it('slides keep their usable elements; animations that are not a list are left out', () => {
+  it('slides keep their usable elements; animations that are not a list are left out', async () => {
     setupStores();
-    const text = encryptText(JSON.stringify({ type: 'slides', data: [{ id: 's', elements: [el('ok'), { id: 'x', left: 'a' }], animations: 'boom' }, { id: 't', elements: [], animations: [null, { id: 'a', elId: 'q' }] }] }));
-    const { data } = readClipboardPayload(text) as { data: Array<Record<string, unknown>> };
+    const text = await encryptText(JSON.stringify({ type: 'slides', data: [{ id: 's', elements: [el('ok'), { id: 'x', left: 'a' }], animations: 'boom' }, { id: 't', elements: [], animations: [null, { id: 'a', elId: 'q' }] }] }));
+    const { data } = (await readClipboardPayload(text)) as { data: Array<Record<string, unknown>> };
     expect(data[0]).toEqual({ id: 's', elements: [el('ok')] });
     expect(data[1].animations).toEqual([{ id: 'a', elId: 'q' }]);
   });
 
-  it('a hostile slides payload pastes without NaN or a crash', () => {
+  it('a hostile slides payload pastes without NaN or a crash', async () => {
     const { slides } = setupStores([slide('s1', [el('e')])]);
-    const text = encryptText(JSON.stringify({ type: 'slides', data: [{ id: 's', elements: [{ id: 'e', left: '1', top: 0, width: 1 }], animations: { elId: 'e' } }] }));
-    clipboardTextPaste(stubs).pasteTextClipboardData(text);
+    const text = await encryptText(JSON.stringify({ type: 'slides', data: [{ id: 's', elements: [{ id: 'e', left: '1', top: 0, width: 1 }], animations: { elId: 'e' } }] }));
+    await clipboardTextPaste(stubs).pasteTextClipboardData(text);
     expect(slides.slides[1]).toMatchObject({ elements: [] });
     expect(slides.slides[1].animations).toBeUndefined();
   });
@@ -46,10 +46,10 @@ describe('pasteTextClipboardData', () => {
     ['plain text with onlyElements: ignored', 'hello', { onlyElements: true }, null],
     ['a slides payload with onlyElements: ignored', 'SLIDES', { onlyElements: true }, null],
     ['an enciphered list: ignored', 'LIST', {}, null],
-  ])('%s', (_, given, options, expected) => {
+  ])('%s', async (_, given, options, expected) => {
     const { slides } = setupStores();
-    const text = given === 'SLIDES' ? encodeClipboardPayload({ type: 'slides', data: [slide('x')] }) : given === 'LIST' ? encryptText('[1,2]') : given;
-    clipboardTextPaste(stubs).pasteTextClipboardData(text, options);
+    const text = given === 'SLIDES' ? await encodeClipboardPayload({ type: 'slides', data: [slide('x')] }) : given === 'LIST' ? await encryptText('[1,2]') : given;
+    await clipboardTextPaste(stubs).pasteTextClipboardData(text, options);
     expect(slides.slides).toHaveLength(1);
     if (expected) expect(slides.currentSlide!.elements[0]).toMatchObject({ type: 'text', ...expected });
     else expect(slides.currentSlide!.elements).toEqual([]);
@@ -83,7 +83,7 @@ describe('element clipboard', () => {
 
   it('Ctrl+D pastes the payload it wrote, not an older clipboard, without reading it', async () => {
     const { slides, main } = setupStores([slide('s1', [el('a', { left: 1 }), el('b', { left: 2 })])]);
-    stubs.clipboard.text = encodeClipboardPayload({ type: 'elements', data: [el('old', { left: 500 })] });
+    stubs.clipboard.text = await encodeClipboardPayload({ type: 'elements', data: [el('old', { left: 500 })] });
     stubs.clipboard.readText = () => Promise.reject('no read permission');
     main.setActiveElementIdList(['b']);
     await elementClipboardOps(stubs).quickCopyElement();

@@ -32,7 +32,7 @@ function pastableSlide(slide: Slide): Slide {
 }
 
 /** The enciphered text of a payload. */
-export function encodeClipboardPayload(payload: ClipboardPayload): string {
+export function encodeClipboardPayload(payload: ClipboardPayload): Promise<string> {
   return encryptText(JSON.stringify(payload));
 }
 
@@ -41,8 +41,8 @@ export function encodeClipboardPayload(payload: ClipboardPayload): string {
  * (plain text from another program). Other decrypted values (another type, a
  * list) come back as they are; the paste ignores them.
  */
-export function readClipboardPayload(text: string): ClipboardPayload | string | unknown {
-  const value = parseClipboardText(text);
+export async function readClipboardPayload(text: string): Promise<ClipboardPayload | string | unknown> {
+  const value = await parseClipboardText(text);
   if (!isRecord(value) || !Array.isArray(value.data)) return value;
   if (value.type === 'elements') return { type: 'elements', data: value.data.filter(isPastableElement) };
   if (value.type === 'slides') return { type: 'slides', data: (value.data as Slide[]).map(pastableSlide) };
@@ -67,7 +67,7 @@ export function clipboardWriteRefusedText(locale: string): string {
  */
 export async function writeClipboardPayload(services: EditorServices, payload: ClipboardPayload): Promise<string | null> {
   try {
-    const text = encodeClipboardPayload(payload);
+    const text = await encodeClipboardPayload(payload);
     await services.clipboard.writeText(text);
     return text;
   } catch {

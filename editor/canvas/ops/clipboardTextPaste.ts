@@ -19,9 +19,9 @@ export function clipboardTextPaste(services: EditorServices = useEditorServices(
   const { addElementsFromData, addSlidesFromData } = dataInsertionOps(services);
   const { createTextElement } = elementCreationOps(services);
 
-  const pasteTextClipboardData = (text: string, options: PasteOptions = {}): void => {
+  const pasteTextClipboardData = async (text: string, options: PasteOptions = {}): Promise<void> => {
     const { onlySlide = false, onlyElements = false } = options;
-    const value = readClipboardPayload(text);
+    const value = await readClipboardPayload(text);
     if (typeof value === 'string') {
       // Characters of outside text stay text: escaped, one block per line.
       if (!onlySlide && !onlyElements) createTextElement({ ...PASTED_TEXT_BOX }, textToHtmlLines(value));

@@ -35,7 +35,7 @@ export function elementClipboardOps(services: EditorServices = useEditorServices
 
   const pasteElement = async (): Promise<void> => {
     const text = await readClipboardOrWarn(services);
-    if (text !== null) pasteTextClipboardData(text);
+    if (text !== null) await pasteTextClipboardData(text);
   };
 
   /**

@@ -54,7 +54,7 @@ describe('pasteListener', () => {
     paste([['<b>x</b>', 'text/plain']]);
     await until(() => slides.currentSlide!.elements.length === 2, 10000, 'the text box');
     expect(slides.currentSlide!.elements[1]).toMatchObject({ type: 'text', width: 600, height: 50, content: '<div>&lt;b&gt;x&lt;/b&gt;</div>' });
-    paste([[encodeClipboardPayload({ type: 'slides', data: [slide('copy', [el('z')])] }), 'text/plain']]);
+    paste([[await encodeClipboardPayload({ type: 'slides', data: [slide('copy', [el('z')])] }), 'text/plain']]);
     await until(() => slides.slides.length === 2, 10000, 'the pasted slide');
   });
 

@@ -27,7 +27,7 @@ export function createPasteHandler(services: EditorServices = useEditorServices(
       }
     }
     const first = items[0];
-    if (first.kind === 'string' && first.type === 'text/plain') first.getAsString((text) => pasteTextClipboardData(text));
+    if (first.kind === 'string' && first.type === 'text/plain') first.getAsString((text) => void pasteTextClipboardData(text));
   };
 }
 

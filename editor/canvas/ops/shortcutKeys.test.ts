@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSlidesStore } from '../../core/stores';
 import { createShortcutHandlers, shortcutKeys } from './shortcutKeys';
-import { el, ids, settle, setupStores, slide, stubServices, type Stubs } from './fixtures/opsHarness';
+import { until } from '../../../test/until';
+import { el, ids, setupStores, slide, stubServices, type Stubs } from './fixtures/opsHarness';
 
 let stubs: Stubs;
 let detach: (() => void) | undefined;
@@ -99,15 +100,15 @@ describe('the key table', () => {
   ])('%s', async (_, setup, type) => {
     start(setup);
     press('c', { ctrlKey: true, shiftKey: true });
-    await settle();
+    await until(() => stubs.clipboard.text, 10000, 'the copied text');
     const { readClipboardPayload } = await import('./clipboardPayload');
-    expect((readClipboardPayload(stubs.clipboard.text) as { type: string }).type).toBe(type);
+    expect(((await readClipboardPayload(stubs.clipboard.text)) as { type: string }).type).toBe(type);
   });
 
   it('Ctrl+D with a selection duplicates it 10/10 away', async () => {
     const { slides } = start({ selected: ['c2'] });
     press('d', { ctrlKey: true });
-    await settle();
+    await until(() => slides.currentSlide!.elements.length === 4, 10000, 'the duplicate');
     expect(slides.currentSlide!.elements.map((e) => e.top)).toEqual([50, 0, 0, 10]);
   });
 });

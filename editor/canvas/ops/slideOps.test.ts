@@ -100,7 +100,7 @@ describe('slide clipboard', () => {
     ['plain text', () => 'hello'],
   ])('pasteSlide ignores %s', async (_, text) => {
     const { slides } = setupStores(deck(2));
-    stubs.clipboard.text = text();
+    stubs.clipboard.text = await text();
     await slideOps(stubs).pasteSlide();
     expect(ids(slides.slides)).toEqual(['s1', 's2']);
     expect(slides.currentSlide!.elements).toHaveLength(1);

@@ -94,7 +94,7 @@ export function slideOps(services: EditorServices = useEditorServices()) {
 
   const pasteSlide = async (): Promise<void> => {
     const text = await readClipboardOrWarn(services);
-    if (text !== null) pasteTextClipboardData(text, { onlySlide: true });
+    if (text !== null) await pasteTextClipboardData(text, { onlySlide: true });
   };
 
   const cutSlide = async (): Promise<void> => {

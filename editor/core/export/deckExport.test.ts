@@ -153,10 +153,10 @@ describe('the other file operations', () => {
 
   it.each([
     ['text that is not ours', () => new Blob(['hello'])],
-    ['an encrypted non-deck', () => new Blob([encryptText('{"a":1}')])],
+    ['an encrypted non-deck', async () => new Blob([await encryptText('{"a":1}')])],
   ])('refuses %s with the read toast', async (_name, blob) => {
     const h = harness();
-    expect(await h.ops.importSpecificFile([blob()])).toBe(false);
+    expect(await h.ops.importSpecificFile([await blob()])).toBe(false);
     expect(h.toasts).toEqual([[IMPORT_FAILED, 'error']]);
     expect(useSlidesStore().slides).toEqual(deck);
   });

@@ -194,14 +194,14 @@ export function deckExportOps(deps: DeckExportDeps): DeckExportOps {
   }
 
   async function exportSpecificFile(slides: readonly Slide[]): Promise<void> {
-    await deps.saveFile(`${FILE_STEM}.folia`, new Blob([encryptText(deckToJson(slides))], { type: 'text/plain' }));
+    await deps.saveFile(`${FILE_STEM}.folia`, new Blob([await encryptText(deckToJson(slides))], { type: 'text/plain' }));
   }
 
   async function importSpecificFile(files: ArrayLike<Blob>, cover = false): Promise<boolean> {
     try {
       const file = files[0];
       if (!file) throw new Error('no file');
-      const slides = parseDeck(JSON.parse(decryptText(await file.text())));
+      const slides = parseDeck(JSON.parse(await decryptText(await file.text())));
       if (!slides) throw new Error('the file holds no slide');
       if (cover) deps.slidesStore.setSlides(slides);
       else (deps.addSlidesFromData ?? pastedSlidesInserter(deps.slidesStore))(slides);

@@ -98,9 +98,9 @@ describe('the range handle', () => {
 });
 
 describe('pasting', () => {
-  it('a 3 × 4 table at (1, 1) fills rows 1 to 3 of columns 1 to 4; the rest stays', () => {
+  it('a 3 × 4 table at (1, 1) fills rows 1 to 3 of columns 1 to 4; the rest stays', async () => {
     const { cells } = buildGrid(data(4, 2));
-    const table = pastedTable('a\tb\tc\td\r\ne\tf\tg\th\r\ni\tj\tk\tl\r\n')!;
+    const table = (await pastedTable('a\tb\tc\td\r\ne\tf\tg\th\r\ni\tj\tk\tl\r\n'))!;
     const out = pasteIntoGrid(cells, [1, 1], table);
     expect(out[1].slice(0, 6)).toEqual(['L1', 'a', 'b', 'c', 'd', '']);
     expect(out[3].slice(1, 5)).toEqual(['i', 'j', 'k', 'l']);
@@ -120,14 +120,14 @@ describe('pasting', () => {
     ['rows with LF alone (spreadsheets on Linux)', 'a\tb\nc\td\n', [['a', 'b'], ['c', 'd']]],
     ['a single value', '42', null],
     ['rows of different lengths', 'a\tb\nc', null],
-  ])('%s', (_, text, expected) => {
-    expect(pastedTable(text)).toEqual(expected);
+  ])('%s', async (_, text, expected) => {
+    expect(await pastedTable(text)).toEqual(expected);
   });
 
-  it("the editor's own copied elements are not pasted", () => {
+  it("the editor's own copied elements are not pasted", async () => {
     givePageSettings({ clipboardPassphrase: 'pw' });
-    const own = encryptText(JSON.stringify({ type: 'elements', data: [{ id: 'a', type: 'text' }] }));
-    expect(pastedTable(own)).toBeNull();
+    const own = await encryptText(JSON.stringify({ type: 'elements', data: [{ id: 'a', type: 'text' }] }));
+    expect(await pastedTable(own)).toBeNull();
   });
 });
 

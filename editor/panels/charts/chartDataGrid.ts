@@ -92,8 +92,8 @@ export function clearValues(cells: string[][]): string[][] {
  * different lengths. Line ends of every platform count (spreadsheets on
  * Linux put LF alone).
  */
-export function pastedTable(text: string): string[][] | null {
-  if (typeof parseClipboardText(text) !== 'string') return null;
+export async function pastedTable(text: string): Promise<string[][] | null> {
+  if (typeof (await parseClipboardText(text)) !== 'string') return null;
   return parseTsvTable(text.replace(/\r?\n/g, '\r\n'));
 }
 

@@ -46,7 +46,7 @@ describe('stock-photo search on the wire', () => {
     expect(sent.check).toBe('ok');
     expect(sent.headers['content-type']).toBe('application/json');
     expect(sent.body).toMatch(/^\{"body":"[A-Za-z0-9+/=]+"\}$/);
-    expect(decrypt(JSON.parse(sent.body), cloud.keys.editorBodyKey)).toEqual({ category: 'search', query: 'cat', page: 2, per_page: 32 });
+    expect(await decrypt(JSON.parse(sent.body), cloud.keys.editorBodyKey)).toEqual({ category: 'search', query: 'cat', page: 2, per_page: 32 });
     expect(Object.keys(sent.payload as object)).toEqual(['category', 'query', 'page', 'per_page']);
     // the signed text is the wire body with exactly one blank more
     expect(mod.calls).toHaveLength(1);
@@ -73,7 +73,7 @@ describe('stock-photo search on the wire', () => {
     const mod = useCloudPeer(cloud);
     await editorCloudApi.getEncryptBodyExample('curated', '', 1, 32);
     expect(mod.calls.map((c) => c.body)).toEqual(['']);
-    expect(decrypt(JSON.parse(photoRequests()[0].body), cloud.keys.editorBodyKey)).toEqual({ category: 'curated', query: '', page: 1, per_page: 32 });
+    expect(await decrypt(JSON.parse(photoRequests()[0].body), cloud.keys.editorBodyKey)).toEqual({ category: 'curated', query: '', page: 1, per_page: 32 });
     expect(stockPhotoControls(cloud).requests.map((r) => r.signedOver)).toEqual(['empty']);
   });
 

@@ -117,9 +117,9 @@ export function createEditorCloudApi(http: EditorHttp = editorHttp, nonces: Nonc
   const signedJson = (bodyText = ''): Record<string, string> => ({ ...requestSignatureParams(bodyText, nonces), 'Content-Type': 'application/json' });
   const signedDraw = (bodyText = ''): Record<string, string> => ({ ...drawSignatureParams(bodyText, nonces) });
   /** The photo query's envelope, signed over the text the service reads (`spaced`) or over nothing. */
-  const photoCall = (query: StockPhotoQuery, signed: 'spaced' | 'empty'): Promise<EditorReply> => {
+  const photoCall = async (query: StockPhotoQuery, signed: 'spaced' | 'empty'): Promise<EditorReply> => {
     const url = editorApiAddress('pexelsInfo');
-    const envelope = encrypt(query, bodyKey());
+    const envelope = await encrypt(query, bodyKey());
     return http.post({ url, body: envelope, headers: signedJson(signed === 'spaced' ? spacedEnvelopeText(envelope) : '') });
   };
   return {
@@ -147,7 +147,7 @@ export function createEditorCloudApi(http: EditorHttp = editorHttp, nonces: Nonc
 
     async getDefaultDraw(prompt: string, code: unknown): Promise<EditorReply> {
       const url = editorApiAddress('defaultDraw');
-      const envelope = encrypt(drawRecord(prompt, code), bodyKey());
+      const envelope = await encrypt(drawRecord(prompt, code), bodyKey());
       return http.post({ url, body: envelope, headers: signedDraw(spacedEnvelopeText(envelope)) });
     },
   };
