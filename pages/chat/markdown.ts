@@ -298,6 +298,18 @@ export class IncrementalMarkdown {
   }
 
   private commit(done: string): void {
+    // A long run of kept blocks is kept as several chunks of about so much
+    // text: the page draws, measures and wakes a chunk as a whole.
+    while (done.length > 2 * CHUNK_CHARS) {
+      const cut = this.firstBlocks(done, CHUNK_CHARS, 1);
+      if (cut <= 0 || cut >= done.length) break;
+      this.keep(done.slice(0, cut));
+      done = done.slice(cut);
+    }
+    this.keep(done);
+  }
+
+  private keep(done: string): void {
     const doneEnv: AnswerEnv = { entryId: this.entryId, fence: this.committedFences };
     const html = this.sanitize(this.md.render(done, doneEnv));
     // Kept blocks join the last kept chunk until it holds about so much text:

@@ -49,10 +49,14 @@ export class RestingChunks {
    * width and nothing else (what the chunks' margins do to the answer's
    * height never reaches it).
    */
-  constructor(private readonly probe: HTMLElement, scroller: Element | null = scrollingBox(probe)) {
+  constructor(
+    private readonly probe: HTMLElement,
+    /** The box the answer scrolls in; without one, chunks never sleep. */
+    scroller?: Element | null,
+  ) {
     this.observer = new ResizeObserver((records) => this.onSizes(records));
     this.observer.observe(probe);
-    if (typeof IntersectionObserver === 'function') {
+    if (scroller && typeof IntersectionObserver === 'function') {
       this.near = new IntersectionObserver((records) => {
         for (const r of records) if (r.isIntersecting) this.awaken(r.target as HTMLElement);
       }, { root: scroller, rootMargin: `${WAKE_MARGIN} 0px` });
@@ -75,7 +79,7 @@ export class RestingChunks {
 
   private sleep(el: HTMLElement): void {
     const s = this.states.get(el);
-    if (!s?.resting || el.hasAttribute('data-asleep') || !this.chunks.includes(el)) return;
+    if (!s?.resting || s.empty || el.hasAttribute('data-asleep') || !this.chunks.includes(el)) return;
     el.style.setProperty('--asleep-height', `${s.height}px`);
     el.setAttribute('data-asleep', '');
   }
@@ -220,11 +224,3 @@ export class RestingChunks {
   }
 }
 
-/** The nearest ancestor that scrolls vertically: chunks sleep and wake by their distance from what it shows. */
-function scrollingBox(el: Element): Element | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const y = getComputedStyle(p).overflowY;
-    if (y === 'auto' || y === 'scroll') return p;
-  }
-  return null;
-}
