@@ -134,6 +134,32 @@ describe('a long answer', () => {
       db.close();
     }
   }, 120000);
+
+  it('copies a selection of all of it whole, the parts asleep off screen too', async () => {
+    const entry = '.chat-entry:last-of-type';
+    await until(() => page.$eval(`${entry} .answer`, (a) => a.querySelectorAll(':scope > .md-chunk[data-asleep]').length > 0), 30000, 'parts of the answer asleep');
+    await page.$eval(`${entry} .answer`, (a) => {
+      const range = document.createRange();
+      range.selectNodeContents(a);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      // what the copy takes: the selection's text as the copy command sees it, after the page had its say
+      window.addEventListener('copy', () => { (window as { copied?: string }).copied = getSelection()!.toString(); }, { once: true });
+    });
+    await page.keyboard.down('Control');
+    await page.keyboard.press('c');
+    await page.keyboard.up('Control');
+    await until(() => page.evaluate(() => typeof (window as { copied?: string }).copied === 'string'), 10000, 'the copy');
+    const r = await page.$eval(entry, (e) => {
+      e.setAttribute('data-drawing', '');
+      const whole = getSelection()!.toString();
+      e.removeAttribute('data-drawing');
+      getSelection()!.removeAllRanges();
+      return { copied: (window as { copied?: string }).copied ?? '', whole };
+    });
+    expect(r.whole.length).toBeGreaterThan(10000);
+    expect(r.copied).toBe(r.whole);
+  }, 60000);
 });
 
 declare global {
