@@ -33,7 +33,7 @@ const PAGE = `<!doctype html><html><head><style>
   .list { height: 500px; width: 700px; overflow-y: auto; }
   .answer { padding: 10px 16px; overflow-x: auto; word-break: break-word; }
   .md-chunk { display: flow-root; }
-  .md-chunk[data-asleep] { height: var(--asleep-height); }
+  .md-chunk[data-asleep] { height: var(--asleep-height); content-visibility: visible !important; }
   .md-chunk[data-asleep] > * { display: none !important; }
   .reference .md-chunk { display: contents; }
   table { border-collapse: collapse; margin: 8px 0; }
