@@ -7,7 +7,7 @@ import { connectFromHandoff } from './core/link/companion';
 import EditorApp from './core/app/EditorApp.vue';
 import { registerEditorServiceWorker } from './core/app/serviceWorker';
 import { createEditorApp } from './core/bootstrap';
-import { loadEditorPageSettings } from './core/settings';
+import { EDITOR_SETTINGS_URL, editorSettingsState, loadEditorPageSettings } from './core/settings';
 import EditorCanvas from './canvas/components/EditorCanvas.vue';
 import ThumbnailSlide from './canvas/drawing/ThumbnailSlide.vue';
 import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
@@ -24,11 +24,12 @@ const Screen = defineAsyncComponent(() => import('./panels/slideshow/Screen.vue'
 
 async function start() {
   registerEditorServiceWorker();
-  await loadEditorPageSettings();
+  const settings = editorSettingsState();
+  await loadEditorPageSettings(globalThis.fetch, EDITOR_SETTINGS_URL, settings);
   const regions = { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen, Thumbnails, CanvasTool };
-  // The page's own services, with the stock-photo search of the editor's cloud client.
+  // The page's own services, with its settings and the stock-photo search of the editor's cloud client.
   const photos = { search: editorCloudApi.getPexelsInfo };
-  createEditorApp(EditorApp, regions, [editorWidgetsPlugin, editorDirectivesPlugin], { photos }).mount('#app');
+  createEditorApp(EditorApp, regions, [editorWidgetsPlugin, editorDirectivesPlugin], { photos, settings }).mount('#app');
 }
 
 void start();

@@ -4,12 +4,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeSeedDatabase } from '../scripts/gen-seed-db.js';
 import type { EditorView, EditorViewHooks } from './desktop/editorView.js';
 import { FakeWindow } from './desktop/fake.js';
 import type { WindowBounds } from './desktop/types.js';
 import { HOST_MESSAGE, MyServer } from './localApi.js';
 import { Database } from './sqlStore.js';
+import { startSeededApi, type SeededApi } from './fixtures/seededApi.js';
 
 class FakeView implements EditorView {
   static made: FakeView[] = [];
@@ -64,21 +64,16 @@ function rawRequest(options: http.RequestOptions): Promise<{ status: number; hea
   });
 }
 
+let api: SeededApi;
+
 beforeEach(async () => {
-  tmp = mkdtempSync(path.join(os.tmpdir(), 'quillon-localapi-'));
-  writeSeedDatabase(storeFile());
   win = new FakeWindow();
   FakeView.made = [];
-  server = new MyServer(tmp, win, { createView: (hooks) => new FakeView(hooks) });
-  ({ port } = await server.start(0, '127.0.0.1'));
-  base = `http://127.0.0.1:${port}`;
+  api = await startSeededApi('quillon-localapi-', (folder) => new MyServer(folder, win, { createView: (hooks) => new FakeView(hooks) }));
+  ({ folder: tmp, server, port, base } = api);
 });
 
-afterEach(async () => {
-  await server.stop();
-  await (server.db as Database).close().catch(() => {});
-  rmSync(tmp, { recursive: true, force: true });
-});
+afterEach(() => api.stop());
 
 describe('hand-off record and voice mailbox', () => {
   it('acquire answers the empty text before any save, then only the latest record', async () => {

@@ -51,6 +51,15 @@ async function seedServer(withSeed: boolean): Promise<{ url: string; root: strin
   return { url: `http://127.0.0.1:${port}/api/Talvo4.db`, root, gets: () => gets, close };
 }
 
+/** The SQL bridge on a fake channel, its store seeded from a real file server; closed after the case. */
+async function seededBridge() {
+  const { url } = await seedServer(true);
+  const channel = new FakeChannel();
+  const bridge = setupIpcSql(channel, 'appData', { seedUrl: url });
+  closers.push(() => bridge.close().catch(() => {}));
+  return { url, channel, bridge };
+}
+
 describe('first statement of an SQL text', () => {
   it.each([
     ['SELECT 1; SELECT 2', 'SELECT 1;'],
@@ -127,10 +136,7 @@ describe('Database on an existing store file', () => {
 
 describe('SQL bridge', () => {
   it('replies rows, no value, run results and -1, logging each failure', async () => {
-    const { url } = await seedServer(true);
-    const channel = new FakeChannel();
-    const store = setupIpcSql(channel, 'appData', { seedUrl: url });
-    closers.push(() => store.close().catch(() => {}));
+    const { channel } = await seededBridge();
 
     const cases: Array<[string, unknown[], unknown[]]> = [
       ['fetchSqlRow', ["SELECT value FROM config WHERE key = ?", ['helper_name']], [{ value: 'vu' }]],
@@ -174,10 +180,7 @@ describe('SQL bridge', () => {
 
 describe('SQL bridge and the host\'s other work', () => {
   it('a statement that has to wait (here for a lock another program holds) holds nothing else of the host', async () => {
-    const { url } = await seedServer(true);
-    const channel = new FakeChannel();
-    const bridge = setupIpcSql(channel, 'appData', { seedUrl: url });
-    closers.push(() => bridge.close().catch(() => {}));
+    const { url, channel, bridge } = await seededBridge();
     expect(await bridge.ready).toBe(true);
     // Another program holds the store's write lock.
     const holder = new BetterSqlite3(path.join(userFolder('appData'), 'Talvo4.db'));
@@ -225,10 +228,7 @@ describe('SQL bridge refuses statements that reach other files', () => {
   ];
 
   it.each(cases)('%s', async (_what, name, make, refusedAs) => {
-    const { url } = await seedServer(true);
-    const channel = new FakeChannel();
-    const store = setupIpcSql(channel, 'appData', { seedUrl: url });
-    closers.push(() => store.close().catch(() => {}));
+    const { channel, bridge: store } = await seededBridge();
     expect(await store.ready).toBe(true);
     const elsewhere = path.join(tmp, 'elsewhere.db');
     const [sql, params] = make(elsewhere);

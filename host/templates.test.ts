@@ -5,11 +5,11 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { writeSeedDatabase } from '../scripts/gen-seed-db.js';
 import { makeCertificate } from './fixtures/testServers.js';
 import type { EditorView } from './desktop/editorView.js';
 import { MyServer } from './localApi.js';
 import { Database } from './sqlStore.js';
+import { startSeededApi, type SeededApi } from './fixtures/seededApi.js';
 import { downloadedTemplateIds, templateFileName } from './templateFiles.js';
 
 // ---- a local content host: catalogue over HTTP, template files over HTTPS ----
@@ -133,25 +133,20 @@ async function setFavourites(value: string | undefined): Promise<void> {
   if (value !== undefined) await db.run('INSERT INTO config (key, value) VALUES (?, ?)', ['ppt_template_like', value]);
 }
 
+let api: SeededApi;
+
 beforeEach(async () => {
-  tmp = mkdtempSync(path.join(os.tmpdir(), 'quillon-templates-'));
-  writeSeedDatabase(path.join(tmp, 'QuillonAssistant', 'Talvo4.db'));
   catalogueHits = 0;
   catalogueBroken = false;
   catalogueForm = 'plain';
-  server = new MyServer(tmp, undefined, {
+  api = await startSeededApi('quillon-templates-', (folder) => new MyServer(folder, undefined, {
     createView: noView,
     templates: { cdnUrl: () => cdnUrl, ca: cert, downloadIdleTimeoutMs: 300, catalogueTimeoutMs: 2000, catalogueMaxBytes: CATALOGUE_CAP, templateMaxBytes: TEMPLATE_CAP },
-  });
-  const { port } = await server.start(0, '127.0.0.1');
-  base = `http://127.0.0.1:${port}`;
+  }));
+  ({ folder: tmp, server, base } = api);
 });
 
-afterEach(async () => {
-  await server.stop();
-  await (server.db as Database).close().catch(() => {});
-  rmSync(tmp, { recursive: true, force: true });
-});
+afterEach(() => api.stop());
 
 describe('downloaded ids and file names', () => {
   it('counts names whose part before the first dot is all digits', () => {

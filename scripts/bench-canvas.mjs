@@ -24,8 +24,7 @@
 // The first part binds the app's ports: run it inside
 // unshare -n sh -c 'ip link set lo up && exec node scripts/bench-canvas.mjs'.
 import path from 'node:path';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { buildFixtureBundle } from './lib/fixturePage.mjs';
 import {
   benchReport, harness, launchBrowser, median, openApp, percentile, root, servePages, settled, sleep, sum, traceDuring, until,
 } from './lib/bench.mjs';
@@ -216,29 +215,11 @@ report.check(
 
 const fixtures = path.join(root, 'editor/canvas/fixtures');
 async function pageHtml(standIn) {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [vue()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    resolve: {
-      alias: standIn
-        ? [
-            { find: /^\.\.\/operate\/Operate\.vue$/, replacement: path.join(fixtures, 'BenchStandInOperate.vue') },
-            { find: /^\.\.\/operate\/MultiSelectOperate\.vue$/, replacement: path.join(fixtures, 'BenchStandInMultiSelect.vue') },
-          ]
-        : [],
-    },
-    build: {
-      write: false,
-      minify: true,
-      cssCodeSplit: false,
-      lib: { entry: path.join(fixtures, 'benchCanvasPage.ts'), name: 'CanvasBench', formats: ['iife'], fileName: () => 'bench.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result[0] : result).output;
-  const script = outputs.find((o) => o.type === 'chunk').code;
-  const css = outputs.filter((o) => o.type === 'asset' && o.fileName.endsWith('.css')).map((o) => o.source).join('\n');
+  const operate = path.join(root, 'editor/canvas/operate');
+  const replace = standIn
+    ? { [path.join(operate, 'Operate.vue')]: path.join(fixtures, 'BenchStandInOperate.vue'), [path.join(operate, 'MultiSelectOperate.vue')]: path.join(fixtures, 'BenchStandInMultiSelect.vue') }
+    : {};
+  const { script, css } = await buildFixtureBundle(path.join(fixtures, 'benchCanvasPage.ts'), { replace });
   return `<!doctype html><html><head><meta charset="utf-8"><style>html,body,#app{margin:0;width:100%;height:100%}${css}</style></head><body><div id="app"></div><script>${script}</script></body></html>`;
 }
 // The page's undo history needs a real origin.

@@ -8,28 +8,13 @@
 //
 //   node scripts/bench-photos.mjs [rounds]
 import path from 'node:path';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { buildFixtureBundle } from './lib/fixturePage.mjs';
 import { benchReport, launchBrowser, max, median, percentile, root, servePages, settled, traceDuring } from './lib/bench.mjs';
 
 const ROUNDS = Number(process.argv[2]) || 5;
 const report = benchReport('photos');
 
-const result = await build({
-  configFile: false,
-  logLevel: 'silent',
-  plugins: [vue()],
-  define: { 'process.env.NODE_ENV': '"production"' },
-  build: {
-    write: false,
-    minify: true,
-    cssCodeSplit: false,
-    lib: { entry: path.join(root, 'editor/panels/stockPhotos/fixtures/benchPhotoPage.ts'), name: 'PhotoBench', formats: ['iife'], fileName: () => 'bench.js' },
-  },
-});
-const outputs = (Array.isArray(result) ? result[0] : result).output;
-const script = outputs.find((o) => o.type === 'chunk').code;
-const css = outputs.filter((o) => o.type === 'asset' && o.fileName.endsWith('.css')).map((o) => o.source).join('\n');
+const { script, css } = await buildFixtureBundle(path.join(root, 'editor/panels/stockPhotos/fixtures/benchPhotoPage.ts'));
 const html = `<!doctype html><html><head><meta charset="utf-8"><style>html,body,#app{margin:0;width:100%;height:100%}${css}</style></head><body><div id="app"></div><script>${script}</script></body></html>`;
 
 // The cloud stand-in's placeholder pictures, from the build.

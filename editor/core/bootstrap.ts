@@ -1,11 +1,10 @@
 // Creating the editor application: the UI kit's widgets under their global
-// names, the localisation from the stored locale, then the icons, the kit's
-// components the templates name, the stores (with the editor's services) and
-// the localisation installed in that order.
+// names, then the icons, the kit's components the templates name, the stores
+// (with the editor's services) and the services' localisation (from the
+// stored locale) installed in that order.
 import { createApp, type Component, type Plugin } from 'vue';
 import { createPinia } from 'pinia';
 import 'ant-design-vue/dist/reset.css';
-import { createEditorI18n, setEditorI18n, storedLocale } from './i18n';
 import { editorIconsPlugin } from './app/icons';
 import { editorKitPlugin, registerKitWidgets } from './app/kitWidgets';
 import { registerEditorRegions } from './app/mountPoints';
@@ -22,15 +21,13 @@ export function createEditorApp(root: Component, regions: Record<string, Compone
   const app = createApp(root);
   for (const [name, component] of Object.entries(regions)) app.component(name, component);
   registerKitWidgets(app);
-  const i18n = createEditorI18n(storedLocale());
-  setEditorI18n(i18n);
   app.use(editorIconsPlugin);
   for (const plugin of widgets) app.use(plugin);
   app.use(editorKitPlugin);
   const pinia = createPinia();
-  provideEditorServices(createEditorServices(services, pinia), pinia);
+  const given = provideEditorServices(createEditorServices(services, pinia), pinia);
   app.use(pinia);
-  app.use(i18n);
+  app.use(given.i18n);
   registerEditorRegions(app);
   registerDirectiveStandIns(app);
   return app;

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { decrypt, encrypt } from './bodyCipher';
 import { decryptText, encryptText } from './clipboardCipher';
-import { resetEditorPageSettings, setEditorPageSettings } from './settings';
+import { givePageSettings } from './fixtures/servicesStub';
 import { parseClipboardText } from './utils';
 
 const vectors = JSON.parse(readFileSync(new URL('./fixtures/cipher-vectors.json', import.meta.url), 'utf8')) as {
@@ -13,7 +14,8 @@ const vectors = JSON.parse(readFileSync(new URL('./fixtures/cipher-vectors.json'
   body: { json: string; body: string }[];
 };
 
-afterEach(() => resetEditorPageSettings());
+// fresh stores, and with them settings not read yet
+beforeEach(() => setActivePinia(createPinia()));
 
 // An independent reading of the OpenSSL salted format: EVP_BytesToKey(MD5), AES-256-CBC.
 function opensslDecrypt(b64: string, pass: string): string {
@@ -61,7 +63,7 @@ describe('clipboard cipher', () => {
 
   it('uses the passphrase of the settings, and refuses to work without one', () => {
     expect(() => encryptText('x')).toThrow(/passphrase/);
-    setEditorPageSettings({ clipboardPassphrase: vectors.passphrase });
+    givePageSettings({ clipboardPassphrase: vectors.passphrase });
     expect(decryptText(vectors.clipboard[1].cipher)).toBe('plain 文本 line');
     expect(decryptText(encryptText('round'))).toBe('round');
   });
@@ -85,7 +87,7 @@ describe('clipboard texts', () => {
     ],
     ['a payload whose data is not a list gets an empty one', () => encryptText(JSON.stringify({ type: 'slides', data: 'x' })), { type: 'slides', data: [] }],
   ])('%s', (_, make, expected) => {
-    setEditorPageSettings({ clipboardPassphrase: vectors.passphrase });
+    givePageSettings({ clipboardPassphrase: vectors.passphrase });
     expect(parseClipboardText(make())).toEqual(expected as unknown);
   });
 });

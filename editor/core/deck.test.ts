@@ -17,7 +17,7 @@ import {
 } from './deck';
 import { ELEMENT_KINDS } from './constants';
 import { useSlidesStore } from './stores';
-import { resetEditorPageSettings, setEditorPageSettings } from './settings';
+import { givePageSettings } from './fixtures/servicesStub';
 import type { Slide, SlideAnimation } from './types';
 
 const fixtureText = readFileSync(new URL('./fixtures/deck-every-kind.json', import.meta.url), 'utf8');
@@ -98,7 +98,8 @@ describe('parsing outside decks', () => {
   });
 
   it('empties every picture and media address the editor may not load, keeps the rest and reports each', () => {
-    setEditorPageSettings({ cdnUrl: 'http://127.0.0.1:39111', editorApiUrl: '' });
+    setActivePinia(createPinia());
+    givePageSettings({ cdnUrl: 'http://127.0.0.1:39111', editorApiUrl: '' });
     const problems: DeckProblem[] = [];
     const png = 'data:image/png;base64,iVBORw0KGgo=';
     const deck = parseDeck(
@@ -135,7 +136,6 @@ describe('parsing outside decks', () => {
     expect(deck[0].background).toEqual({ type: 'image', image: '', imageSize: 'cover' });
     expect(deck[1].background).toEqual({ type: 'image', image: png });
     expect(problems.map((p) => [p.slide, p.element])).toEqual([[0, undefined], [0, 0], [0, 4], [0, 5], [0, 5], [0, 7]]);
-    resetEditorPageSettings();
   });
 
   it.each([['not json'], ['[]'], ['{"a":1}']])('a stored deck %j throws', (text) => {

@@ -1,26 +1,21 @@
 // Which of the editor's fonts this machine can draw.
 import { EDITOR_FONTS } from './constants';
 import type { FontEntry } from './types';
+import { useEditorServices } from './services';
 
 type Context2D = Pick<CanvasRenderingContext2D, 'font' | 'fillStyle' | 'textAlign' | 'textBaseline' | 'clearRect' | 'fillText' | 'getImageData'>;
 
 /** Makes the 100 × 100 drawing surface of the test; null when the page has none. */
 export type CanvasFactory = () => Context2D | null;
 
-const defaultCanvas: CanvasFactory = () => {
+/** The page's own: a canvas element of the document. */
+export const pageFontCanvas: CanvasFactory = () => {
   if (typeof document === 'undefined') return null;
   const canvas = document.createElement('canvas');
   canvas.width = 100;
   canvas.height = 100;
   return canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
 };
-
-let canvasFactory: CanvasFactory = defaultCanvas;
-
-/** Replace the drawing surface (tests). */
-export function setFontCanvasFactory(factory: CanvasFactory | null): void {
-  canvasFactory = factory ?? defaultCanvas;
-}
 
 /** The non-blank bytes of an "a" drawn in the family, in order. */
 function glyphBytes(ctx: Context2D, family: string): Uint8Array {
@@ -42,7 +37,7 @@ function glyphBytes(ctx: Context2D, family: string): Uint8Array {
  * A check of many fonts on one drawing surface, with Arial's "a" drawn once:
  * a font is installed when its "a" differs from Arial's.
  */
-function fontCheck(): (name: unknown) => boolean {
+function fontCheck(canvasFactory: CanvasFactory = useEditorServices().fontCanvas): (name: unknown) => boolean {
   let ctx: Context2D | null | undefined;
   let arial: Uint8Array | undefined;
   return (name) => {

@@ -2,17 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import Dexie from 'dexie';
-import {
-  FOLIA_DISCARDED_DB,
-  configureSnapshotHistory,
-  isDiscardedSnapshotDatabase,
-  recordDiscardedDatabase,
-  snapshotDatabase,
-  snapshotDatabaseName,
-  snapshotQueueIdle,
-} from './history';
+import { FOLIA_DISCARDED_DB, createHistoryDatabase, isDiscardedSnapshotDatabase, recordDiscardedDatabase } from './history';
 import { useMainStore, useScreenStore, useSlidesStore, useSnapshotStore } from './stores';
-import { createEditorHistory } from './services';
+import { createEditorHistory, createEditorServices, provideEditorServices, useEditorServices } from './services';
 import type { Slide } from './types';
 
 // fake-indexeddb runs its work on setImmediate, so that one stays real.
@@ -42,15 +34,18 @@ function setup(initial: Slide[] = [slide('s1')]) {
   factory = new IDBFactory();
   storage = new MemoryStorage();
   now = LOAD_TIME + 1000;
-  configureSnapshotHistory({ indexedDB: factory, IDBKeyRange, storage, now: () => now, pageLoadTime: LOAD_TIME });
   setActivePinia(createPinia());
+  provideEditorServices(createEditorServices({ historyDatabase: createHistoryDatabase({ indexedDB: factory, IDBKeyRange, storage, now: () => now, pageLoadTime: LOAD_TIME }) }));
   const slides = useSlidesStore();
   slides.setSlides(structuredClone(initial));
   useScreenStore().initionList = structuredClone(initial);
 }
 
+const historyDatabase = () => useEditorServices().historyDatabase;
+const snapshotQueueIdle = () => historyDatabase().idle();
+
 async function records() {
-  return snapshotDatabase(useMainStore().databaseId).snapshots.toArray();
+  return historyDatabase().open(useMainStore().databaseId).snapshots.toArray();
 }
 
 /** One edit: change the current slide's notes and take a snapshot at once. */
@@ -62,10 +57,7 @@ async function edit(label: string) {
 const remarks = () => useSlidesStore().slides.map((s) => s.remark);
 
 beforeEach(() => setup());
-afterEach(() => {
-  vi.useRealTimers();
-  configureSnapshotHistory(null);
-});
+afterEach(() => vi.useRealTimers());
 
 describe('snapshots', () => {
   it('the first record holds the deck at hand-off; cursor 0, length 1', async () => {
@@ -289,7 +281,7 @@ describe('purge at start', () => {
   });
 
   it('deletes closed and stale databases, keeps the current one and others', async () => {
-    const own = snapshotDatabaseName(useMainStore().databaseId);
+    const own = historyDatabase().name(useMainStore().databaseId);
     await createDatabase(own);
     await createDatabase('Folia_closed0001_' + (now - 1000));
     await createDatabase('Folia_stale00001_' + (now - 13 * 3600_000));

@@ -52,68 +52,82 @@ function defaultEnvironment(): HistoryEnvironment {
   };
 }
 
-let environment: HistoryEnvironment | null = null;
-let database: { name: string; db: SnapshotDatabase } | null = null;
-
-/** Replace the browser facilities the history uses (tests). Closes the open database. */
-export function configureSnapshotHistory(value: Partial<HistoryEnvironment> | null): void {
-  environment = value ? { ...defaultEnvironment(), ...value } : null;
-  database?.db.close();
-  database = null;
-  tail = Promise.resolve();
-  pendingSnapshots.clear();
-}
-
-export function historyEnvironment(): HistoryEnvironment {
-  return (environment ??= defaultEnvironment());
-}
-
-export function snapshotDatabaseName(databaseId: string, env = historyEnvironment()): string {
+export function snapshotDatabaseName(databaseId: string, env: Pick<HistoryEnvironment, 'pageLoadTime'>): string {
   return `${SNAPSHOT_DB_PREFIX}_${databaseId}_${env.pageLoadTime}`;
 }
 
-/** This page's database (created by Dexie at its first use). */
-export function snapshotDatabase(databaseId: string): SnapshotDatabase {
-  const env = historyEnvironment();
-  const name = snapshotDatabaseName(databaseId, env);
-  if (database?.name !== name) {
-    database?.db.close();
-    database = { name, db: new SnapshotDatabase(name, { indexedDB: env.indexedDB, IDBKeyRange: env.IDBKeyRange }) };
-  }
-  return database.db;
+/** The undo history's database of one editor, with the one queue of its steps. */
+export interface HistoryDatabase {
+  environment(): HistoryEnvironment;
+  name(databaseId: string): string;
+  /** This page's database (created by Dexie at its first use). */
+  open(databaseId: string): SnapshotDatabase;
+  /** Run a step after every step queued before it. A failing step is logged and ends only itself. */
+  enqueue(label: string, task: () => Promise<void>): Promise<void>;
+  /** Resolves when every step queued so far has ended. */
+  idle(): Promise<void>;
+  /** Snapshots waiting for their quiet time, across every caller. */
+  registerPending(entry: { flush(): void }): void;
+  unregisterPending(entry: { flush(): void }): void;
+  /** Take every waiting snapshot now (before an undo or redo). */
+  flushPending(): void;
+  /**
+   * Delete the databases of closed pages, malformed ones and those older
+   * than 12 hours; never this page's own. Deletions are started, not
+   * awaited. Returns the names whose deletion was started.
+   */
+  purge(ownName: string): Promise<string[]>;
 }
 
-// One queue for all snapshot work of the page.
-let tail: Promise<unknown> = Promise.resolve();
-
-/** Run a step after every step queued before it. A failing step is logged and ends only itself. */
-export function enqueueSnapshotTask(label: string, task: () => Promise<void>): Promise<void> {
-  const run = tail.then(task).catch((err: unknown) => {
-    console.warn(`undo history: ${label} failed:`, err instanceof Error ? err.message : err);
-  });
-  tail = run;
-  return run;
-}
-
-/** Resolves when every step queued so far has ended. */
-export function snapshotQueueIdle(): Promise<void> {
-  return tail.then(() => undefined);
-}
-
-// Snapshots waiting for their quiet time, across every caller.
-const pendingSnapshots = new Set<{ flush(): void }>();
-
-export function registerPendingSnapshot(entry: { flush(): void }): void {
-  pendingSnapshots.add(entry);
-}
-
-export function unregisterPendingSnapshot(entry: { flush(): void }): void {
-  pendingSnapshots.delete(entry);
-}
-
-/** Take every waiting snapshot now (before an undo or redo). */
-export function flushPendingSnapshots(): void {
-  for (const entry of [...pendingSnapshots]) entry.flush();
+/** The history database over the browser's facilities, or the ones given (tests). */
+export function createHistoryDatabase(given: Partial<HistoryEnvironment> = {}): HistoryDatabase {
+  let env: HistoryEnvironment | null = null;
+  let database: { name: string; db: SnapshotDatabase } | null = null;
+  let tail: Promise<unknown> = Promise.resolve();
+  const pending = new Set<{ flush(): void }>();
+  const environment = () => (env ??= { ...defaultEnvironment(), ...given });
+  return {
+    environment,
+    name: (databaseId) => snapshotDatabaseName(databaseId, environment()),
+    open(databaseId) {
+      const current = environment();
+      const name = snapshotDatabaseName(databaseId, current);
+      if (database?.name !== name) {
+        database?.db.close();
+        database = { name, db: new SnapshotDatabase(name, { indexedDB: current.indexedDB, IDBKeyRange: current.IDBKeyRange }) };
+      }
+      return database.db;
+    },
+    enqueue(label, task) {
+      const run = tail.then(task).catch((err: unknown) => {
+        console.warn(`undo history: ${label} failed:`, err instanceof Error ? err.message : err);
+      });
+      tail = run;
+      return run;
+    },
+    idle: () => tail.then(() => undefined),
+    registerPending: (entry) => void pending.add(entry),
+    unregisterPending: (entry) => void pending.delete(entry),
+    flushPending() {
+      for (const entry of [...pending]) entry.flush();
+    },
+    async purge(ownName) {
+      const current = environment();
+      const now = current.now();
+      const discarded = readDiscardedIds(current.storage);
+      const infos = await current.indexedDB.databases();
+      const doomed = infos
+        .map((info) => info.name)
+        .filter((name): name is string => typeof name === 'string' && name !== ownName)
+        .filter((name) => isDiscardedSnapshotDatabase(name, discarded, now));
+      for (const name of doomed) {
+        const request = current.indexedDB.deleteDatabase(name);
+        request.onerror = () => console.warn('undo history: could not delete an old database');
+      }
+      current.storage.removeItem(FOLIA_DISCARDED_DB);
+      return doomed;
+    },
+  };
 }
 
 function readDiscardedIds(storage: KeyValueStorage): string[] {
@@ -135,30 +149,8 @@ export function isDiscardedSnapshotDatabase(name: string, discarded: readonly st
   return now - Number(time) >= SNAPSHOT_MAX_AGE_MS;
 }
 
-/**
- * Delete the databases of closed pages, malformed ones and those older than
- * 12 hours; never this page's own. Deletions are started, not awaited.
- * Returns the names whose deletion was started.
- */
-export async function purgeSnapshotDatabases(ownName: string): Promise<string[]> {
-  const env = historyEnvironment();
-  const now = env.now();
-  const discarded = readDiscardedIds(env.storage);
-  const infos = await env.indexedDB.databases();
-  const doomed = infos
-    .map((info) => info.name)
-    .filter((name): name is string => typeof name === 'string' && name !== ownName)
-    .filter((name) => isDiscardedSnapshotDatabase(name, discarded, now));
-  for (const name of doomed) {
-    const request = env.indexedDB.deleteDatabase(name);
-    request.onerror = () => console.warn('undo history: could not delete an old database');
-  }
-  env.storage.removeItem(FOLIA_DISCARDED_DB);
-  return doomed;
-}
-
 /** Note this page's database for deletion by the next editor page (at unload). */
-export function recordDiscardedDatabase(databaseId: string, storage: KeyValueStorage = historyEnvironment().storage): void {
+export function recordDiscardedDatabase(databaseId: string, storage: KeyValueStorage = defaultEnvironment().storage): void {
   const list = readDiscardedIds(storage);
   list.push(databaseId);
   storage.setItem(FOLIA_DISCARDED_DB, JSON.stringify(list));

@@ -7,7 +7,10 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { message } from 'ant-design-vue';
 import { createEditorServices, kitToast, provideEditorServices, useEditorServices, type ToastType } from './services';
-import { stubEditorServices } from './fixtures/servicesStub';
+import { givePageSettings, stubEditorServices } from './fixtures/servicesStub';
+import { editorPageSettings, editorSettingsLoaded } from './settings';
+import { createEditorSigning, p_qq } from './signingModule';
+import { chooseEditorLocale, editorI18n, t } from './uiLocale';
 import { useSnapshotStore } from './stores';
 
 afterEach(() => {
@@ -38,6 +41,21 @@ describe('one set of services for one set of stores', () => {
     expect(stub.toasts).toEqual([['hello', 'success']]);
     setActivePinia(other);
     expect(useEditorServices()).not.toBe(stub);
+  });
+
+  it('what one set of stores was configured with never reaches the next', () => {
+    setActivePinia(createPinia());
+    provideEditorServices(createEditorServices({ signing: createEditorSigning({ signPlain: () => 'signed', signBody: () => 'signed' }) }));
+    givePageSettings({ clipboardPassphrase: 'first-editor-pw' });
+    // the choice is for this editor only: nothing is remembered for the next page here
+    chooseEditorLocale('en', { getItem: () => null, setItem: () => {} });
+    useEditorServices().thumbnails.coverDeck = async () => {};
+    expect([editorPageSettings().clipboardPassphrase, editorSettingsLoaded(), t('Template'), p_qq('1', '2', '')]).toEqual(['first-editor-pw', true, 'Template', 'signed']);
+
+    setActivePinia(createPinia());
+    expect([editorPageSettings().clipboardPassphrase, editorSettingsLoaded(), editorI18n().global.locale.value]).toEqual(['', false, 'zh']);
+    expect(() => p_qq('1', '2', '')).toThrow(/not loaded/);
+    expect(useEditorServices().thumbnails.coverDeck).toBeNull();
   });
 
   it('without any stores there is nothing to serve', () => {

@@ -14,9 +14,16 @@ import { pageLocalApi, type LocalApi } from './link/localApi';
 import { copyTextToClipboard, measureImageSize, type ImageSize } from './pageFacilities';
 import { slideshowEntryOps } from './slideshowEntry';
 import { useSnapshotStore } from './stores/snapshot';
-import { SNAPSHOT_QUIET_MS, UNDO_INTERVAL_MS, registerPendingSnapshot, unregisterPendingSnapshot } from './history';
-import { debounce, pageTimers, throttle, type TimerFns } from './timing';
+import { SNAPSHOT_QUIET_MS, UNDO_INTERVAL_MS, createHistoryDatabase, type HistoryDatabase } from './history';
+import { debounce, pageIdle, pageTimers, throttle, type IdleRequest, type TimerFns } from './timing';
 import { readClipboardText, readFileAsDataUrl } from './utils';
+import { pageFontCanvas, type CanvasFactory } from './fonts';
+import { createEditorSigning, type EditorSigning } from './signingModule';
+import { editorSettingsState, type EditorSettingsState } from './settings';
+import { createEditorI18n, type EditorI18n } from './i18n';
+import { chooseEditorLocale } from './uiLocale';
+import { createEditorStartup, type EditorStartup } from './startup';
+import type { DeckExportOps } from './deckFileOps';
 
 export type ToastType = 'success' | 'warning' | 'error' | 'info';
 
@@ -60,6 +67,8 @@ export interface EditorTimers extends TimerFns {
   now(): number;
   /** Runs after the current event has been handled. */
   defer(fn: () => void): void;
+  /** Runs in the page's next idle period (the still chart drawings are made there). */
+  idle: IdleRequest;
 }
 
 export interface EditorCompanion {
@@ -69,6 +78,14 @@ export interface EditorCompanion {
 export interface EditorSlideshow {
   enterScreening(): void;
   enterScreeningFromStart(): void;
+}
+
+/**
+ * Filled by the thumbnails list while it is mounted: how to have every slide
+ * of the deck drawn there at once (the PPTX export waits for it).
+ */
+export interface ThumbnailsCoverage {
+  coverDeck: (() => Promise<void>) | null;
 }
 
 export interface EditorServices {
@@ -83,6 +100,25 @@ export interface EditorServices {
   companion: EditorCompanion;
   slideshow: EditorSlideshow;
   random(): number;
+  /** The page's start-up and leaving, over these services' local API, companion link and toasts. */
+  startup: EditorStartup;
+  /**
+   * The export dialog's deck operations; where none are given, the dialog
+   * binds the page's own to its stores and these services.
+   */
+  deckExport?: DeckExportOps;
+  /** The undo history's database and the one queue of its steps. */
+  historyDatabase: HistoryDatabase;
+  /** The localisation, from the stored locale; the start installs it in the app. */
+  i18n: EditorI18n;
+  /** The page's settings (cloud addresses and keys), read once at start. */
+  settings: EditorSettingsState;
+  /** The signing module of the cloud requests, loaded at the layout's mount. */
+  signing: EditorSigning;
+  /** The drawing surface on which installed fonts are told apart. */
+  fontCanvas: CanvasFactory;
+  /** What the mounted thumbnails list leaves for the export. */
+  thumbnails: ThumbnailsCoverage;
 }
 
 const editorTimers: EditorTimers = {
@@ -91,18 +127,25 @@ const editorTimers: EditorTimers = {
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
   now: () => Date.now(),
   defer: (fn) => void globalThis.setTimeout(fn, 0),
+  idle: pageIdle,
 };
 
-/** The undo history of one set of stores, with the one snapshot timer every change shares. */
-export function createEditorHistory(pinia?: Pinia, timers: TimerFns = pageTimers): EditorHistory {
+/**
+ * The undo history of one set of stores, with the one snapshot timer every
+ * change shares; a waiting snapshot is known to `database` (the stores'
+ * services' by default), so that an undo takes it first.
+ */
+export function createEditorHistory(pinia?: Pinia, timers: TimerFns = pageTimers, database: () => HistoryDatabase = () => useEditorServices().historyDatabase): EditorHistory {
   const store = () => useSnapshotStore(pinia);
+  let db: HistoryDatabase | undefined;
+  const waiting = () => (db ??= database());
   const take = debounce(() => {
-    unregisterPendingSnapshot(take);
+    waiting().unregisterPending(take);
     void store().addSnapshot();
   }, SNAPSHOT_QUIET_MS, timers);
   return {
     addHistorySnapshot: () => {
-      registerPendingSnapshot(take);
+      waiting().registerPending(take);
       take();
     },
     undo: throttle(() => void store().unDo(), UNDO_INTERVAL_MS),
@@ -124,9 +167,24 @@ const noPhotoSearch: EditorPhotoSearch = {
 export function createEditorServices(given: Partial<EditorServices> = {}, pinia?: Pinia): EditorServices {
   let history = given.history;
   let slideshow = given.slideshow;
-  return {
+  let i18n = given.i18n;
+  let historyDatabase = given.historyDatabase;
+  let startup = given.startup;
+  const services: EditorServices = {
     get history() {
-      return (history ??= createEditorHistory(pinia, given.timers ?? editorTimers));
+      return (history ??= createEditorHistory(pinia, given.timers ?? editorTimers, () => services.historyDatabase));
+    },
+    get startup() {
+      return (startup ??= createEditorStartup({
+        api: services.localApi,
+        companion: services.companion,
+        toast: services.toast,
+        setLocale: (locale) => chooseEditorLocale(locale, undefined, services.i18n),
+      }));
+    },
+    deckExport: given.deckExport,
+    get historyDatabase() {
+      return (historyDatabase ??= createHistoryDatabase());
     },
     toast: given.toast ?? kitToast,
     clipboard: given.clipboard ?? { writeText: copyTextToClipboard, readText: () => readClipboardText() },
@@ -139,7 +197,15 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
       return (slideshow ??= slideshowEntryOps());
     },
     random: given.random ?? Math.random,
+    get i18n() {
+      return (i18n ??= createEditorI18n());
+    },
+    settings: given.settings ?? editorSettingsState(),
+    signing: given.signing ?? createEditorSigning(),
+    fontCanvas: given.fontCanvas ?? pageFontCanvas,
+    thumbnails: given.thumbnails ?? { coverDeck: null },
   };
+  return services;
 }
 
 const bound = new WeakMap<Pinia, EditorServices>();

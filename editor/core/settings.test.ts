@@ -1,13 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { editorPageSettings, editorSettingsLoaded, loadEditorPageSettings, resetEditorPageSettings } from './settings';
+import { editorPageSettings, editorSettingsLoaded, loadEditorPageSettings } from './settings';
 
 const SECRET = { clipboardPassphrase: 'zzsecretpw', editorBodyKey: 'sixteen-chars-ky', editorApiUrl: 'http://127.0.0.1:9', cdnUrl: 'http://cdn.test', localCode: 'a1b2c3d4e', serialNumberFirst: '0123456789AB', serialNumberSecond: 'BA9876543210', deckHelpUrl: 'http://help.test/deck' };
 
 let server: Server | undefined;
+// fresh stores, and with them settings not read yet
+beforeEach(() => setActivePinia(createPinia()));
 afterEach(async () => {
-  resetEditorPageSettings();
   vi.restoreAllMocks();
   await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
   server = undefined;

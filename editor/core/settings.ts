@@ -1,7 +1,9 @@
 // The editor's settings. The host's settings module holds their values and
 // the static file server publishes them as /api/editor-settings.json; the
-// page reads them once at start. Some are keys: never log them.
+// page reads them once at start into the editor's services. Some are keys:
+// never log them.
 
+import { useEditorServices } from './services';
 import { EDITOR_SETTINGS_FIELDS, EDITOR_SETTINGS_PATH, pickTextFields, SETTINGS_REQUEST_HEADER, SETTINGS_REQUEST_VALUE, type EditorSettingsDocument } from '../../common/settings';
 
 export type EditorPageSettings = EditorSettingsDocument;
@@ -10,48 +12,46 @@ export const EDITOR_SETTINGS_URL = EDITOR_SETTINGS_PATH;
 
 const EMPTY: EditorPageSettings = pickTextFields(undefined, EDITOR_SETTINGS_FIELDS);
 
-let current: EditorPageSettings = { ...EMPTY };
-let loaded = false;
+/** The settings of one editor: empty texts until they are read or given. */
+export interface EditorSettingsState {
+  values: EditorPageSettings;
+  loaded: boolean;
+}
 
 function pick(doc: unknown): EditorPageSettings {
   return pickTextFields(doc, EDITOR_SETTINGS_FIELDS);
 }
 
+/** Settings not read yet, or the ones given (a page that has them already, and tests). */
+export function editorSettingsState(values?: Partial<EditorPageSettings>): EditorSettingsState {
+  return values ? { values: pick({ ...EMPTY, ...values }), loaded: true } : { values: { ...EMPTY }, loaded: false };
+}
+
 /** The settings in force (empty texts until they are loaded or given). */
 export function editorPageSettings(): Readonly<EditorPageSettings> {
-  return current;
+  return useEditorServices().settings.values;
 }
 
 export function editorSettingsLoaded(): boolean {
-  return loaded;
-}
-
-/** Give the settings directly (tests, or a page that has them already). */
-export function setEditorPageSettings(value: Partial<EditorPageSettings>): void {
-  current = { ...current, ...pick({ ...current, ...value }) };
-  loaded = true;
-}
-
-/** Forget the settings (tests). */
-export function resetEditorPageSettings(): void {
-  current = { ...EMPTY };
-  loaded = false;
+  return useEditorServices().settings.loaded;
 }
 
 /**
- * Fetch the settings document. A failure is written to the console (without
- * the document) and leaves the settings empty: the features that need a key
- * then fail with their own message rather than the page not starting.
+ * Fetch the settings document into `into` (the editor's own by default). A
+ * failure is written to the console (without the document) and leaves the
+ * settings empty: the features that need a key then fail with their own
+ * message rather than the page not starting.
  */
 export async function loadEditorPageSettings(
   fetchImpl: typeof fetch = globalThis.fetch,
   url: string = EDITOR_SETTINGS_URL,
+  into: EditorSettingsState = useEditorServices().settings,
 ): Promise<boolean> {
   try {
     const res = await fetchImpl(url, { cache: 'no-store', headers: { [SETTINGS_REQUEST_HEADER]: SETTINGS_REQUEST_VALUE } });
     if (!res.ok) throw new Error('HTTP ' + res.status);
-    current = pick(await res.json());
-    loaded = true;
+    into.values = pick(await res.json());
+    into.loaded = true;
     return true;
   } catch (err) {
     console.error('editor settings could not be read:', (err as Error).message);

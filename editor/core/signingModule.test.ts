@@ -1,11 +1,14 @@
 // The editor's signing glue with the real quillon_ppt.wasm stand-in.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { buildSigningModule } from '../../scripts/gen-wasm';
 import { CLOUD_PEER_KEYS } from '../../peers/cloud/settings';
 import { moduleSign } from '../../peers/cloud/checks';
-import { loadWasmModule, m_nn, p_qq, setEditorSigningModule } from './signingModule';
+import { loadWasmModule, m_nn, p_qq } from './signingModule';
 
-afterEach(() => { setEditorSigningModule(undefined); vi.restoreAllMocks(); });
+// every case has fresh stores, and with them an editor whose module is not loaded
+beforeEach(() => setActivePinia(createPinia()));
+afterEach(() => vi.restoreAllMocks());
 
 describe('editor signing glue', () => {
   it('throws before the module is loaded, and after a failed load', async () => {

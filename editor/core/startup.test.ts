@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { configureSnapshotHistory, FOLIA_DISCARDED_DB, snapshotQueueIdle } from './history';
-import { setFontCanvasFactory } from './fonts';
+import { createHistoryDatabase, FOLIA_DISCARDED_DB } from './history';
 import type { LocalApi, LocalApiBody, LocalApiReply } from './link/localApi';
 import type { CompanionMessage, CompanionReply } from './link/companionMessages';
 import { createEditorStartup, isNewDeckTableId, LEAVE_DELIVERY_MS, LEAVE_SAVING_SHOWN_MS, LEAVE_SEND_WAIT_MS, LEAVE_UNSAVED_TEXTS, pageEndTexts } from './startup';
 import { useMainStore, useScreenStore, useSlidesStore } from './stores';
+import { createEditorServices, provideEditorServices, useEditorServices } from './services';
 
 type Call = { route: string; body: LocalApiBody };
 
@@ -73,16 +73,14 @@ beforeEach(() => {
   setActivePinia(createPinia());
   storage = memoryStorage();
   locales = [];
-  configureSnapshotHistory({ indexedDB: new IDBFactory(), IDBKeyRange, storage, now: () => 0, pageLoadTime: 0 });
-  setFontCanvasFactory(() => null);
+  const historyDatabase = createHistoryDatabase({ indexedDB: new IDBFactory(), IDBKeyRange, storage, now: () => 0, pageLoadTime: 0 });
+  provideEditorServices(createEditorServices({ historyDatabase, fontCanvas: () => null }));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  await snapshotQueueIdle();
-  configureSnapshotHistory(null);
-  setFontCanvasFactory(null);
+  await useEditorServices().historyDatabase.idle();
 });
 
 function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean; deliver?: () => Promise<boolean>; closeFails?: boolean } = {}) {

@@ -20,7 +20,7 @@ import {
 import { useMainStore, useScreenStore, useSlidesStore, useSnapshotStore } from './stores';
 import type { Slide } from './types';
 import { kitToast as showToast, type ToastType } from './services';
-import { localeText } from './header/localeText';
+import { localeText } from './localeText';
 
 /** Slide k of a new deck is added 500 ms after slide k - 1 (the first, 500 ms after the result). */
 export const SLIDE_STEP_MS = 500;

@@ -12,6 +12,25 @@ export const pageTimers: TimerFns = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+export interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+/** Runs `run` in the page's next idle period. */
+export type IdleRequest = (run: (deadline: IdleDeadline) => void) => void;
+
+/** The browser's idle callbacks, or a zero-delay timer with a 16 ms budget where there are none. */
+export const pageIdle: IdleRequest = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => run(deadline), { timeout: 500 });
+    return;
+  }
+  setTimeout(() => {
+    const start = performance.now();
+    run({ timeRemaining: () => Math.max(0, 16 - (performance.now() - start)) });
+  }, 0);
+};
+
 export interface Debounced<A extends unknown[]> {
   (...args: A): void;
   /** Run a pending call now; nothing happens when none is pending. */

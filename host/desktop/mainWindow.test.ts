@@ -42,11 +42,14 @@ async function until<T>(fn: () => T | undefined | false | Promise<T | undefined 
   }
 }
 
-async function loadMain(urlPath = '/'): Promise<void> {
+/** Shows `url` in the window and waits until it has loaded. */
+async function load(url: string): Promise<void> {
   const loaded = new Promise<void>((r) => win.once('did-finish-load', () => r()));
-  win.loadURL(pageServer.origin + urlPath);
+  win.loadURL(url);
   await loaded;
 }
+
+const loadMain = (urlPath = '/') => load(pageServer.origin + urlPath);
 
 /** Insert an iframe into the main page and hand back its frame. */
 async function addFrame(src: string): Promise<Frame> {
@@ -171,9 +174,7 @@ describe('page bridge', () => {
 
   it('refuses a raw call from a foreign page the host shows in the main frame', async () => {
     const url = `http://localhost:${otherPort}/foreign`;
-    const loaded = new Promise<void>((r) => win.once('did-finish-load', () => r()));
-    win.loadURL(url);
-    await loaded;
+    await load(url);
     const has = await win.page().evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
       (w.__quillonHostCall as (s: string) => void)(JSON.stringify({ id: 'y', kind: 'send', name: 'probe', args: [] }));
@@ -270,9 +271,7 @@ describe('what the window may show', () => {
 
   it('the host may show another page in the window; its own links stay at home then', async () => {
     const shown = `http://localhost:${otherPort}/demo`;
-    const loaded = new Promise<void>((r) => win.once('did-finish-load', () => r()));
-    win.loadURL(shown);
-    await loaded;
+    await load(shown);
     expect(win.page().url()).toBe(shown);
     // The page's own navigation starts after its script returns, and would cancel a load
     // begun before it: the next load waits until the guard has refused it.

@@ -85,6 +85,15 @@ function setup(over: Partial<DeckDeps> = {}) {
 
 const stream = (data: string) => ({ code: 202, scene: 10042, status: 1, data });
 const final = (data: unknown = TREE) => ({ code: 202, scene: 10042, status: 2, data, history_id: 'h-1' });
+
+/** A session that asked for an outline of "AI" and received `tree` whole. */
+function outlined(over: Partial<DeckDeps> = {}, tree: unknown = TREE) {
+  const r = setup(over);
+  r.s.state.topic = 'AI';
+  r.s.generateOutline();
+  r.link.reply(final(tree));
+  return r;
+}
 const failure = (code = 202) => ({ code, scene: 10042, status: -1, data: '生成失败' });
 
 describe('outline request', () => {
@@ -181,10 +190,7 @@ describe('outline request', () => {
 
 describe('back arrow', () => {
   it('from the outline empties the topic; from the templates keeps the outline and its edits', async () => {
-    const { s, link } = setup();
-    s.state.topic = 'AI';
-    s.generateOutline();
-    link.reply(final());
+    const { s, link } = outlined();
     const title = s.state.outlineTree[0] as OutlineNode;
     s.startNodeEdit(title);
     s.capNodeInput('AI for teachers', title);
@@ -201,10 +207,7 @@ describe('back arrow', () => {
   });
 
   it('draws new examples when the scene change is answered', async () => {
-    const { s, link, tick } = setup({ examples: async () => ['only'] });
-    s.state.topic = 'AI';
-    s.generateOutline();
-    link.reply(final());
+    const { s, link, tick } = outlined({ examples: async () => ['only'] });
     s.stepBack();
     expect(s.state.exampleTopics).toEqual([]);
     link.reply({ code: 204 });
@@ -283,10 +286,7 @@ describe('voice text for the topic', () => {
   });
 
   it('is not taken while an outline is shown', () => {
-    const { s, code, link } = setup();
-    s.state.topic = 'AI';
-    s.generateOutline();
-    link.reply(final());
+    const { s, code } = outlined();
     code.ai_message = 'more';
     s.applyVoiceToDeckTopic('more');
     expect(s.state.topic).toBe('AI');
@@ -306,10 +306,7 @@ describe('voice text for the topic', () => {
 
 describe('editing outline nodes', () => {
   function withOutline() {
-    const r = setup();
-    r.s.state.topic = 'AI';
-    r.s.generateOutline();
-    r.link.reply(final());
+    const r = outlined();
     return { ...r, nodes: r.s.state.outlineTree as OutlineNode[] };
   }
 
@@ -365,10 +362,7 @@ describe('editing outline nodes', () => {
 
   it('copies the outline as indented text', async () => {
     let copied = '';
-    const r = setup({ clipboard: { writeText: async (x: string) => { copied = x; } } });
-    r.s.state.topic = 'AI';
-    r.s.generateOutline();
-    r.link.reply(final());
+    const r = outlined({ clipboard: { writeText: async (x: string) => { copied = x; } } });
     await r.s.copyOutline();
     expect(copied).toBe('AI in schools\nWhy it matters\n  Teachers\n    Less marking\nThank you');
     expect(r.toasts).toEqual(['success:<CopyContentgenerat>']);
@@ -379,10 +373,7 @@ describe('editing outline nodes', () => {
     ['a refused write and a refused command', { writeText: async () => { throw new Error('denied'); } }, () => false, 'error:<Copyerror>'],
     ['a refused write, the command works', { writeText: async () => { throw new Error('denied'); } }, () => true, 'success:<CopyContentgenerat>'],
   ])('copy with %s', async (_name, clipboard, copyCommand, toast) => {
-    const r = setup({ clipboard, copyCommand });
-    r.s.state.topic = 'AI';
-    r.s.generateOutline();
-    r.link.reply(final());
+    const r = outlined({ clipboard, copyCommand });
     await r.s.copyOutline();
     expect(r.toasts).toEqual([toast]);
   });
@@ -413,10 +404,7 @@ describe('outline Word export', () => {
 
 describe('template chooser', () => {
   async function inChooser(over: Partial<DeckDeps> = {}) {
-    const r = setup(over);
-    r.s.state.topic = 'AI';
-    r.s.generateOutline();
-    r.link.reply(final());
+    const r = outlined(over);
     await r.s.pptSelectTemplate();
     return r;
   }
@@ -447,10 +435,7 @@ describe('template chooser', () => {
   it('a slow earlier answer never overwrites the list of a newer trigger', async () => {
     // The two answers differ, as when the catalogue language changed in between.
     const gates: Array<(l: PptTemplateInfo[]) => void> = [];
-    const r = setup({ templates: () => new Promise((resolve) => gates.push(resolve)) });
-    r.s.state.topic = 'AI';
-    r.s.generateOutline();
-    r.link.reply(final());
+    const r = outlined({ templates: () => new Promise((resolve) => gates.push(resolve)) });
     const opening = r.s.pptSelectTemplate();
     gates.shift()!([tpl('3', '3')]);
     await opening;
@@ -521,10 +506,7 @@ describe('template chooser', () => {
   });
 
   it('the check keeps an outline with an empty node in the outline stage', async () => {
-    const r = setup();
-    r.s.state.topic = 'AI';
-    r.s.generateOutline();
-    r.link.reply(final([{ text: 'T' }, { text: 'mid', children: [{ text: '' }] }, { text: 'end' }]));
+    const r = outlined({}, [{ text: 'T' }, { text: 'mid', children: [{ text: '' }] }, { text: 'end' }]);
     await r.s.pptSelectTemplate();
     expect(r.s.stage()).toBe('outline');
     expect(r.toasts).toEqual(['warning:<chaptercontentcannotempty>']);
@@ -533,10 +515,7 @@ describe('template chooser', () => {
 
 describe('hand-off to the slide editor', () => {
   async function chosen(over: Partial<DeckDeps> = {}) {
-    const r = setup(over);
-    r.s.state.topic = 'AI';
-    r.s.generateOutline();
-    r.link.reply(final());
+    const r = outlined(over);
     const nodes = r.s.state.outlineTree as OutlineNode[];
     r.s.hoverNode(nodes[2], true);
     r.s.startNodeEdit(nodes[0]);

@@ -6,7 +6,7 @@
 import { reactive, watch } from 'vue';
 import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode } from '../../common/sceneCodes';
-import { charLength, cutChars } from '../shared/characters';
+import { charLength, cutChars, keepWithinLimit } from '../shared/characters';
 import { routeVoiceText, VOICE_SEND_HOLD_MS } from '../shared/voiceText';
 import { answerOrNothing } from '../shared/hostAnswer';
 import {
@@ -198,12 +198,7 @@ export function createDeckSession(deps: DeckDeps) {
 
   /** Typed or pasted topic; returns the text the box keeps. */
   function onTopicInput(text: string): string {
-    if (charLength(text) > TOPIC_LIMIT) {
-      state.topic = cutChars(text, TOPIC_LIMIT);
-      deps.toast.warning(t('exceedspeclimit'));
-    } else {
-      state.topic = text;
-    }
+    state.topic = keepWithinLimit(text, TOPIC_LIMIT, () => deps.toast.warning(t('exceedspeclimit')));
     return state.topic;
   }
 

@@ -1,14 +1,9 @@
 // The dormant deck flows against the companion stand-in over a real
 // WebSocket: each is driven from its entry point to the state the replies
 // leave behind.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import WebSocket from 'ws';
-import { startWsSide, type WsSide } from '../../peers/companion/ws';
-import { defaultDeviceConfig } from '../../peers/companion/deviceConfig';
 import { deckDormantControls } from '../../peers/companion/deckDormant';
 import { until } from '../../test/until';
 import { codeDefaults, contentDefaults } from '../../shell/stores';
@@ -16,21 +11,13 @@ import { createDeckSession, type DeckDeps } from './deckSession';
 import { createDormantParts } from './dormant';
 import { createTextView } from './textMaster';
 import type { OutlineNode } from './outline';
+import { useCompanionSide } from '../../test/companionSide';
 
-let side: WsSide;
-let folder: string;
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'quillon-dormant-'));
-  side = await startWsSide({ config: () => defaultDeviceConfig(), userFolder: folder, writeLock: false });
-});
-afterAll(async () => {
-  await side.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const companion = useCompanionSide('quillon-dormant-');
 
 /** The main page's link as the page meets it: one reply handler, replaced by every message that brings one. */
 async function link() {
-  const ws = new WebSocket(`ws://127.0.0.1:${side.port}`);
+  const ws = new WebSocket(`ws://127.0.0.1:${companion.side.port}`);
   let handler: ((m: any) => void) | undefined;
   ws.on('message', (d) => handler?.(JSON.parse(d.toString())));
   await new Promise((r, j) => { ws.once('open', r); ws.once('error', j); });
@@ -53,7 +40,7 @@ async function page() {
     content, code, companion: l.send,
     host: {
       raiseMainWindow: () => {}, quitApp: () => {},
-      companionPortFile: async () => ({ content: `${side.port}: x` }),
+      companionPortFile: async () => ({ content: `${companion.side.port}: x` }),
       templateFolder: async () => '/u/tpl', downloadTemplate: async () => 1, exportFolder: async () => undefined,
     },
     localApi: async () => ({ ok: true, status: 200, statusText: 'OK', code: 200 }),
@@ -100,15 +87,15 @@ describe('dormant deck flows with the companion stand-in', () => {
     ['reports the failure', '磁盘空间不足', '磁盘空间不足'],
   ])('the export through the companion %s', async (_name, failure, toast) => {
     const p = await page();
-    deckDormantControls(side).exportFailure = failure;
+    deckDormantControls(companion.side).exportFailure = failure;
     p.session.state.topic = 'Rivers';
     p.session.state.chosenTemplatePath = '/u/tpl/3.pptx';
     await p.dormant.exportThroughCompanion();
     await until(() => p.toasts.length > 0, 5000, 'export outcome');
     expect(p.toasts).toEqual([toast]);
     expect([p.dormant.state.exportProgressOpen, p.content.disableMenu]).toEqual([false, true]);
-    expect(deckDormantControls(side).requests.at(-1)).toMatchObject({ code: 318, scene: 10002, data: { out_path: '/home/u/out.pptx', template_path: '/u/tpl/3.pptx' } });
-    deckDormantControls(side).exportFailure = undefined;
+    expect(deckDormantControls(companion.side).requests.at(-1)).toMatchObject({ code: 318, scene: 10002, data: { out_path: '/home/u/out.pptx', template_path: '/u/tpl/3.pptx' } });
+    deckDormantControls(companion.side).exportFailure = undefined;
     p.l.close();
   });
 
@@ -127,7 +114,7 @@ describe('dormant deck flows with the companion stand-in', () => {
     await until(() => p.session.stage() === 'outline', 5000, 'outline on the deck page');
     expect(p.content.showText).toBe(false);
     expect((p.session.state.outlineTree as OutlineNode[])[0].text).toBe('河流与湖泊');
-    expect(deckDormantControls(side).requests.at(-1)).toMatchObject({ code: 202, scene: 10026, data: '/home/u/河流与湖泊.docx' });
+    expect(deckDormantControls(companion.side).requests.at(-1)).toMatchObject({ code: 202, scene: 10026, data: '/home/u/河流与湖泊.docx' });
     p.l.close();
   });
 });

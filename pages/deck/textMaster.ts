@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { CompanionCode } from '../../common/companionCodes';
 import { SceneCode } from '../../common/sceneCodes';
-import { charLength, cutChars } from '../shared/characters';
+import { keepWithinLimit } from '../shared/characters';
 import { isOutlineList } from './outline';
 import { documentExt, documentName } from './dormant';
 
@@ -97,12 +97,7 @@ export function createTextView(deps: TextViewDeps, switchThem: string) {
 
   /** Typed or pasted text; returns what the box keeps. */
   function onTextInput(value: string): string {
-    if (charLength(value) > TEXT_LIMIT) {
-      state.text = cutChars(value, TEXT_LIMIT);
-      deps.toast.warning(t('exceedspeclimit'));
-    } else {
-      state.text = value;
-    }
+    state.text = keepWithinLimit(value, TEXT_LIMIT, () => deps.toast.warning(t('exceedspeclimit')));
     return state.text;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { charLength, cutChars } from './characters';
+import { charLength, cutChars, keepWithinLimit } from './characters';
 
 describe('characters', () => {
   it.each([
@@ -22,5 +22,16 @@ describe('characters', () => {
     expect(cut).toBe(kept);
     // no half of a pair left behind
     expect(cut).not.toMatch(/\p{Surrogate}/u);
+  });
+
+  it.each([
+    ['keeps a text at the limit whole, without a word', 'abc', 3, 'abc', 0],
+    ['cuts a longer text at the limit and tells once', 'abcdef', 3, 'abc', 1],
+    ['counts an emoji as one character when judging the limit', '😀😀😀', 3, '😀😀😀', 0],
+    ['cuts after whole emoji', '😀😀😀😀', 3, '😀😀😀', 1],
+  ])('an input box %s', (_, text, limit, kept, told) => {
+    let cuts = 0;
+    expect(keepWithinLimit(text, limit, () => cuts++)).toBe(kept);
+    expect(cuts).toBe(told);
   });
 });

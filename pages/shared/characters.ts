@@ -14,3 +14,14 @@ export function cutChars(text: string, limit: number): string {
   if (text.length <= limit) return text;
   return Array.from(text).slice(0, limit).join('');
 }
+
+/**
+ * What an input box keeps of a typed or pasted `text`: all of it up to `limit`
+ * characters, else the first `limit` of them, and `onCut` is told once per cut
+ * input so the user learns why the end went missing.
+ */
+export function keepWithinLimit(text: string, limit: number, onCut: () => void): string {
+  if (charLength(text) <= limit) return text;
+  onCut();
+  return cutChars(text, limit);
+}

@@ -6,7 +6,7 @@
 import { reactive, watch } from 'vue';
 import { SceneTable } from '../../common/sceneCodes';
 import type { StreamEvent } from '../../shell/cloud/sse';
-import { charLength, cutChars } from '../shared/characters';
+import { cutChars, keepWithinLimit } from '../shared/characters';
 import type { WritingPageState, WritingRequest } from '../../shell/stores/test';
 import { routeVoiceText } from '../shared/voiceText';
 import {
@@ -250,12 +250,7 @@ export function createWritingSession(deps: WritingDeps) {
 
   /** Typed or pasted topic; returns what the box keeps. */
   function onTopicInput(text: string): string {
-    if (charLength(text) > TOPIC_LIMIT) {
-      state.topic = cutChars(text, TOPIC_LIMIT);
-      deps.toast.warning(t('exceedspeclimit'));
-    } else {
-      state.topic = text;
-    }
+    state.topic = keepWithinLimit(text, TOPIC_LIMIT, () => deps.toast.warning(t('exceedspeclimit')));
     return state.topic;
   }
 

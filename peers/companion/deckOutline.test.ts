@@ -1,25 +1,14 @@
 // What the deck page relies on of the companion service, checked against the
 // stand-in over a real WebSocket.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startWsSide, type WsSide } from './ws.js';
-import { defaultDeviceConfig } from './deviceConfig.js';
 import { deckOutlineControls, outlineFor, type DeckOutlineControls } from './deckOutline.js';
+import { useCompanionSide } from '../../test/companionSide.js';
 
-let side: WsSide;
-let folder: string;
+const companion = useCompanionSide('quillon-deckpeer-');
 let deck: DeckOutlineControls;
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'quillon-deckpeer-'));
-  side = await startWsSide({ config: () => defaultDeviceConfig(), userFolder: folder, writeLock: false });
-  deck = deckOutlineControls(side);
-});
-afterAll(async () => {
-  await side.close();
-  rmSync(folder, { recursive: true, force: true });
+beforeAll(() => {
+  deck = deckOutlineControls(companion.side);
 });
 beforeEach(() => {
   deck.mode = 'normal';
@@ -30,7 +19,7 @@ beforeEach(() => {
 type Msg = Record<string, any>;
 
 async function client() {
-  const ws = new WebSocket(`ws://127.0.0.1:${side.port}`);
+  const ws = new WebSocket(`ws://127.0.0.1:${companion.side.port}`);
   const inbox: Msg[] = [];
   let wake: (() => void) | undefined;
   ws.on('message', (d) => { inbox.push(JSON.parse(d.toString())); wake?.(); });
@@ -122,7 +111,7 @@ describe('the companion as the deck page uses it', () => {
     expect((await c.next()).code).toBe(204);
     expect(deck.requests.length).toBe(before);
     expect(deck.runningStreams()).toBe(0);
-    for (const code of [1001, 1002, 1003, 1004, 1006, 1007, 1008] as const) side.pushCode(code, 'v');
+    for (const code of [1001, 1002, 1003, 1004, 1006, 1007, 1008] as const) companion.side.pushCode(code, 'v');
     const got = await c.until((m) => m.code === 1008);
     expect(got.map((m) => m.code)).toEqual([1001, 1002, 1003, 1004, 1006, 1007, 1008]);
     c.ws.close();

@@ -1,35 +1,23 @@
 // The companion stand-in's deck builds and saves, over a real socket and a real store file.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { writeSeedDatabase } from '../../scripts/gen-seed-db.js';
-import { defaultDeviceConfig } from './deviceConfig.js';
 import { buildDeck, editorDeckControls, themeFor } from './editorDeck.js';
-import { startWsSide, type WsSide } from './ws.js';
 import { connectSocket } from '../../test/socketClient.js';
+import { useCompanionSide } from '../../test/companionSide.js';
 
-let side: WsSide;
-let folder: string;
-
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'quillon-editor-deck-'));
-  writeSeedDatabase(path.join(folder, 'Talvo4.db'));
-  side = await startWsSide({ config: () => defaultDeviceConfig(), userFolder: folder, writeLock: false });
-  editorDeckControls(side).gapMs = 5;
-});
-afterAll(async () => {
-  await side.close();
-  rmSync(folder, { recursive: true, force: true });
+const companion = useCompanionSide('quillon-editor-deck-', (folder) => writeSeedDatabase(path.join(folder, 'Talvo4.db')));
+beforeAll(() => {
+  editorDeckControls(companion.side).gapMs = 5;
 });
 
 function rows(): Array<{ id: number; user_message: string; bot_message: string; template_path: string }> {
-  const db = new Sqlite(path.join(folder, 'Talvo4.db'), { readonly: true });
+  const db = new Sqlite(path.join(companion.folder, 'Talvo4.db'), { readonly: true });
   try { return db.prepare('SELECT id, user_message, bot_message, template_path FROM dialogue_10042_remark ORDER BY id').all() as never; } finally { db.close(); }
 }
 
-const connect = () => connectSocket(side.port);
+const connect = () => connectSocket(companion.side.port);
 
 const outline = [
   { text: '年度总结 <b>2026</b>', type: 'cover_title', children: [] },
@@ -53,7 +41,7 @@ describe('deck builds', () => {
     c.send({ code: 450, data: { template_path: 'C:/t/3.pptx', path: '', tree_info: outline, son_scene: 1, is_raw: 0 }, scene: 10042 });
     const result = await c.until((m) => Array.isArray((m.data as Record<string, unknown>)?.ppt_data));
     const progress = c.inbox.filter((m) => m.success === 0);
-    expect(progress.length).toBe(editorDeckControls(side).progressSteps);
+    expect(progress.length).toBe(editorDeckControls(companion.side).progressSteps);
     expect(progress.every((m) => typeof (m.data as { text: string }).text === 'string' && (m.data as { text: string }).text !== '')).toBe(true);
     const data = result.data as { ppt_data: Array<{ id: string }>; history_id: number; cover_title: string; template_path: string };
     expect([data.ppt_data.length, data.cover_title, data.template_path]).toEqual([4, '年度总结 <b>2026</b>', 'C:/t/3.pptx']);
@@ -79,7 +67,7 @@ describe('deck builds', () => {
   });
 
   it('203 stops a running build: it is answered, and no deck follows', async () => {
-    const controls = editorDeckControls(side);
+    const controls = editorDeckControls(companion.side);
     controls.holdDeck = true;
     const c = await connect();
     c.send({ code: 450, data: { template_path: '', tree_info: outline }, scene: 10042 });

@@ -1,34 +1,21 @@
 // The companion stand-in's template applies (318) and inner pages (324), over a real socket.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { defaultDeviceConfig } from './deviceConfig.js';
 import { themeFor } from './editorDeck.js';
 import { editorTemplateControls, innerPagePng } from './editorTemplates.js';
-import { startWsSide, type WsSide } from './ws.js';
 import { connectSocket } from '../../test/socketClient.js';
+import { useCompanionSide } from '../../test/companionSide.js';
 
-let side: WsSide;
-let folder: string;
+const companion = useCompanionSide('quillon-editor-templates-');
 
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'quillon-editor-templates-'));
-  side = await startWsSide({ config: () => defaultDeviceConfig(), userFolder: folder, writeLock: false });
-});
-afterAll(async () => {
-  await side.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 beforeEach(() => {
-  const c = editorTemplateControls(side);
+  const c = editorTemplateControls(companion.side);
   c.gapMs = 5;
   c.progress = [0, 50, 100];
   c.outcome = 'result';
 });
 
-const connect = () => connectSocket(side.port);
+const connect = () => connectSocket(companion.side.port);
 
 const deck = [
   { id: 's1', background: { type: 'solid', color: '#fff' }, elements: [{ id: 'b', type: 'shape', fill: '#000' }, { id: 't', type: 'text', top: 10, content: '<p><span style="color: #111111">Hi</span></p>' }], remark: 'notes', custom: 7 },
@@ -47,7 +34,7 @@ describe('template applies', () => {
     expect(slides.map((s) => s.id)).toEqual(['s1', 's2']);
     expect(slides[0]).toMatchObject({ background: { type: 'solid', color: theme.background }, remark: 'notes', custom: 7 });
     expect(slides[0].elements).toMatchObject([{ id: 'b', fill: theme.accent }, { id: 't', defaultColor: theme.font, content: `<p><span style="color: ${theme.accent}">Hi</span></p>` }]);
-    expect(editorTemplateControls(side).applies.at(-1)).toMatchObject({ data: { template_path: '/t/ppt_download/5.pptx', history_id: 3 } });
+    expect(editorTemplateControls(companion.side).applies.at(-1)).toMatchObject({ data: { template_path: '/t/ppt_download/5.pptx', history_id: 3 } });
     c.ws.close();
   });
 
@@ -62,7 +49,7 @@ describe('template applies', () => {
   });
 
   it('a failure after its progress', async () => {
-    editorTemplateControls(side).outcome = 'failure';
+    editorTemplateControls(companion.side).outcome = 'failure';
     const c = await connect();
     c.send(apply({ template_path: '/t/3.pptx' }));
     const failure = await c.until((m) => m.code === 318 && typeof m.data !== 'number');
@@ -71,7 +58,7 @@ describe('template applies', () => {
   });
 
   it('silent: progress, then nothing more (a 324 still answers)', async () => {
-    const c2 = editorTemplateControls(side);
+    const c2 = editorTemplateControls(companion.side);
     c2.outcome = 'silent';
     c2.progress = [10];
     const c = await connect();
@@ -90,9 +77,9 @@ describe('inner pages', () => {
     c.send({ code: 324, scene: 10042, data: { body_lines: 2, type: 'content_text' } });
     const reply = await c.until((m) => m.code === 324);
     const pages = reply.data as Array<{ name: string; png_base64: string }>;
-    expect(pages.map((p) => p.name)).toEqual(editorTemplateControls(side).innerPages);
+    expect(pages.map((p) => p.name)).toEqual(editorTemplateControls(companion.side).innerPages);
     for (const p of pages) expect(Buffer.from(p.png_base64, 'base64').subarray(1, 4).toString('ascii')).toBe('PNG');
-    expect(editorTemplateControls(side).innerPageRequests.at(-1)).toMatchObject({ data: { body_lines: 2, type: 'content_text' } });
+    expect(editorTemplateControls(companion.side).innerPageRequests.at(-1)).toMatchObject({ data: { body_lines: 2, type: 'content_text' } });
     c.ws.close();
   });
 

@@ -3,7 +3,7 @@
 // colours; hostile labels, names and colours stay inert; the data editor
 // takes real pastes and a real drag of its range handle.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,8 @@ import type { Page } from 'puppeteer-core';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { useFixturePages } from '../fixturePages.js';
 import { slide } from '../decks.js';
+import { shotsFolder } from './harness.js';
+import { pressWith } from './pagePoints.js';
 
 /** What the test page (editor/panels/charts/fixtures/chartPage.ts) offers. */
 interface ChartPage {
@@ -30,8 +32,7 @@ declare global {
   }
 }
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-const shots = path.resolve(here, '../../test-results/charts');
+const shots = shotsFolder('charts');
 const pages = useFixturePages({
   pages: { '/': 'editor/panels/charts/fixtures/chartPage.ts' },
   permissions: ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write'],
@@ -40,7 +41,6 @@ let origin = '';
 
 beforeAll(() => {
   origin = pages.origin;
-  mkdirSync(shots, { recursive: true });
 });
 
 const openPage = (width = 1300, height = 1400) => pages.open('chartPage', { width, height });
@@ -213,9 +213,7 @@ describe('the data editor with the real mouse and clipboard', () => {
   async function paste(page: Page, text: string, r: number, c: number) {
     await page.evaluate((t) => navigator.clipboard.writeText(t), text);
     await page.click(`#cell-${r}-${c}`);
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyV');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'KeyV');
   }
 
   it('a table with LF line ends pastes as rows from the clicked cell; a single value pastes nothing', async () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clickAtRest, clickMenuEntry, storeField, until, useApp, writtenFile } from './harness.js';
+import { pressWith } from './pagePoints.js';
 
 const app = useApp({ shots: 'chat', cloud: true, dialogs: [], ready: '.chat-page .page-input' });
 const shot = (name: string) => app.shot(name);
@@ -208,9 +209,7 @@ describe('chat page', () => {
     expect(await page.$eval('.page-input', (e) => (e as HTMLTextAreaElement).value)).toBe('nihao');
     // Shift+Enter breaks the line, Enter sends
     app.cloud.setStream({ events: [ev(2, '你好！')], end: 'close' });
-    await page.keyboard.down('Shift');
-    await page.keyboard.press('Enter');
-    await page.keyboard.up('Shift');
+    await pressWith(page, 'Shift', 'Enter');
     expect(await page.$eval('.page-input', (e) => (e as HTMLTextAreaElement).value)).toBe('nihao\n');
     await page.keyboard.press('Enter');
     await until(async () => (await page.$$('.question-bubble')).length === before + 1, 5000, 'sent');

@@ -20,6 +20,7 @@ import { editorSettings } from '../../host/settings.js';
 import { startDemoPeers, type DemoPeers } from '../../peers/demoPeers.js';
 import { realDialogsEnv, startVirtualDisplay, type VirtualDisplay } from '../xvfb.js';
 import { clickAtRest, clickMenuEntry, echoPageErrors, type HostRun, shotsFolder, startHost, until, writtenFile } from './harness.js';
+import { deckBuilt } from './demoWalk.js';
 
 const shots = shotsFolder('demo-road');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-demo-road-'));
@@ -112,14 +113,7 @@ describe('the demo road: topic, outline, template, editor, slideshow, PPTX', () 
   it('the editor opens with the deck the companion built from the outline and the template', async () => {
     await page.click('.generate-ppt');
     frame = await until(() => editorFrame(), 30000, 'the editor view');
-    // The view's page may still be replaced while it loads: a look that meets that looks again.
-    await until(async () => {
-      try {
-        return (await frame.$$('.thumbnail-list .thumbnail-item')).length === slideCount && !(await frame.$('.editor.masked'));
-      } catch {
-        return false;
-      }
-    }, 60000, `${slideCount} slides built`);
+    await deckBuilt(frame, slideCount, 60000);
     expect(await frame.$eval('.viewport', (v) => (v as HTMLElement).innerText)).toContain(TOPIC);
     await shot('5-editor');
   });

@@ -186,14 +186,23 @@ export async function useTemplateAndGenerate(template: string, slides: number): 
   await animationsDone(page);
   await page.click('.generate-ppt');
   const frame = await until(() => editorFrame(), 30000, 'the editor view');
+  await deckBuilt(frame, slides, 120000);
+  return frame;
+}
+
+/**
+ * Waits until the editor view lists `slides` slides and its mask is gone. The
+ * view's page may still be replaced while it loads: a look that meets that
+ * looks again.
+ */
+export async function deckBuilt(frame: Frame, slides: number, timeoutMs: number): Promise<void> {
   await until(async () => {
     try {
       return (await frame.$$('.thumbnail-list .thumbnail-item')).length === slides && !(await frame.$('.editor.masked'));
     } catch {
       return false;
     }
-  }, 120000, `${slides} slides built`);
-  return frame;
+  }, timeoutMs, `${slides} slides built`);
 }
 
 /** The names under the template cards of the chooser's shown tab. */

@@ -4,11 +4,12 @@
 // be over at once, with what it had done committed as a release there would
 // commit it, and the moves that follow (the button still held, as after a
 // release outside the window) must do nothing more.
-import type { ElementHandle, Frame, Page } from 'puppeteer-core';
+import type { Frame, Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { placeholderPng } from '../../peers/cloud/content.js';
 import { animationsDone, storeCall, storeField, storeSet, until, useApp } from './harness.js';
 import { image, shape, slide, textBox } from '../decks.js';
+import { centre } from './pagePoints.js';
 
 const app = useApp({ shots: 'drag-focus-loss' });
 const page = (): Page => app.page;
@@ -16,11 +17,6 @@ const page = (): Page => app.page;
 type Fields = Record<string, unknown>;
 const stored = async (frame: Frame, id: string): Promise<Fields> =>
   (await storeField<{ elements: Fields[] }>(frame, 'slides', 'currentSlide')).elements.find((e) => e.id === id)!;
-
-async function centre(handle: ElementHandle | null): Promise<[number, number]> {
-  const box = (await handle!.boundingBox())!;
-  return [box.x + box.width / 2, box.y + box.height / 2];
-}
 
 /** Press at `from` and move to `to` in steps, the button held. */
 async function pressAndMove(from: [number, number], to: [number, number], steps = 8): Promise<void> {

@@ -4,7 +4,7 @@
 import type { CDPSession, Frame, Page } from 'puppeteer-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { until, useApp } from './harness.js';
-import { pressUndo } from './pagePoints.js';
+import { pressUndo, pressWith, slideToPage } from './pagePoints.js';
 import { line, shape, slide, textBox } from '../decks.js';
 
 // The editor is a frame in the main page: the clipboard needs both sites' permission.
@@ -41,17 +41,6 @@ async function withCtrl(key: string, commands?: string[]): Promise<void> {
   await page.keyboard.up('Control');
 }
 
-/** Where slide point (x, y) is on the main page, and the canvas scale. */
-async function slideToPage(x: number, y: number): Promise<[number, number]> {
-  const { left, top, scale } = await frame.$eval('.viewport', (v) => {
-    const r = v.getBoundingClientRect();
-    return { left: r.left, top: r.top, scale: r.width / 1000 };
-  });
-  const origin = await frame.frameElement();
-  const offset = (await origin?.boundingBox()) ?? { x: 0, y: 0 };
-  return [offset.x + left + x * scale, offset.y + top + y * scale];
-}
-
 const scale = () => frame.$eval('.viewport', (v) => v.getBoundingClientRect().width / 1000);
 
 /**
@@ -78,8 +67,8 @@ const selectedIds = () => frame.$$eval('.operate.selected', (list) => list.map((
 
 /** A press at slide point `from`, moves in steps to `to`, and a release there. */
 async function drag(from: [number, number], to: [number, number], options: { steps?: number; midway?: () => Promise<void>; release?: boolean } = {}): Promise<void> {
-  const [x0, y0] = await slideToPage(...from);
-  const [x1, y1] = await slideToPage(...to);
+  const [x0, y0] = await slideToPage(frame, ...from);
+  const [x1, y1] = await slideToPage(frame, ...to);
   await page.mouse.move(x0, y0);
   await page.mouse.down();
   const steps = options.steps ?? 8;
@@ -89,7 +78,7 @@ async function drag(from: [number, number], to: [number, number], options: { ste
 }
 
 async function clickAt(x: number, y: number): Promise<void> {
-  const [px, py] = await slideToPage(x, y);
+  const [px, py] = await slideToPage(frame, x, y);
   await page.mouse.click(px, py);
 }
 
@@ -187,7 +176,7 @@ describe('the editor canvas', () => {
     await page.mouse.down();
     // 47° clockwise from straight above C's centre (700, 340), 150 units out
     const rad = (47 * Math.PI) / 180;
-    const [x, y] = await slideToPage(700 + 150 * Math.sin(rad), 340 - 150 * Math.cos(rad));
+    const [x, y] = await slideToPage(frame, 700 + 150 * Math.sin(rad), 340 - 150 * Math.cos(rad));
     await page.mouse.move(x, y, { steps: 6 });
     await page.mouse.up();
     expect((await geometry('C')).rotate).toBe(45);
@@ -199,7 +188,7 @@ describe('the editor canvas', () => {
     await clickAt(600, 480);
     expect(await selectedIds()).toEqual(['L']);
     const end = (await (await frame.$('.operate[data-id="L"] .line-handler[data-handle="end"]'))!.boundingBox())!;
-    const [x, y] = await slideToPage(505, 530);
+    const [x, y] = await slideToPage(frame, 505, 530);
     await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2);
     await page.mouse.down();
     await page.mouse.move(x, y, { steps: 6 });
@@ -216,7 +205,7 @@ describe('the editor canvas', () => {
 
   it('a release outside the view ends the drag where the pointer was', async () => {
     await clickAt(500, 500);
-    const [x0, y0] = await slideToPage(200, 150);
+    const [x0, y0] = await slideToPage(frame, 200, 150);
     await page.mouse.move(x0, y0);
     await page.mouse.down();
     const s = await scale();
@@ -237,7 +226,7 @@ describe('the editor canvas', () => {
     // keys go to the editor once the user has pressed in it
     await clickAt(950, 520);
     const before = await frame.$eval('.viewport-wrapper', (e) => e.getBoundingClientRect().top);
-    const [x, y] = await slideToPage(950, 520);
+    const [x, y] = await slideToPage(frame, 950, 520);
     await page.mouse.move(x, y);
     await page.keyboard.down(' ');
     await frame.waitForSelector('.drag-mask');
@@ -249,9 +238,7 @@ describe('the editor canvas', () => {
     expect(after - before).toBeCloseTo(60, 0);
     expect(await frame.$('.mouse-selection')).toBeNull();
     // a zoom step centres it again
-    await page.keyboard.down('Control');
-    await page.keyboard.press('0');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', '0');
   });
 
   it('a dropped picture goes in fitted into the slide and selected', async () => {

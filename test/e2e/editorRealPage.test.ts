@@ -7,12 +7,12 @@
 // outside its dialog, tables without a theme on a dark slide, and element
 // types that name functions of every object.
 import path from 'node:path';
-import type { ElementHandle, Frame, KeyInput } from 'puppeteer-core';
+import type { Frame, KeyInput } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
 import { cell, shape, slide, textBox } from '../decks.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
-import { animationsDone, clickAtRest, storeField, storeSet, until, useApp, writtenFile } from './harness.js';
-import { editingView } from './pagePoints.js';
+import { animationsDone, clickAtRest, openExportDialog, storeField, storeSet, until, useApp, writtenFile } from './harness.js';
+import { centre, editingView, frameOffset, pressWith, slideToPage } from './pagePoints.js';
 
 const app = useApp({ shots: 'editor-real-page', dialogs: [] });
 const shot = (name: string) => app.shot(name);
@@ -24,25 +24,6 @@ interface ShownSlide { elements: Fields[] }
 const currentSlide = (frame: Frame) => storeField<ShownSlide>(frame, 'slides', 'currentSlide');
 const stored = async (frame: Frame, id: string) => (await currentSlide(frame)).elements.find((e) => e.id === id)!;
 const slideCount = async (frame: Frame) => (await storeField<unknown[]>(frame, 'slides', 'slides')).length;
-
-async function frameOffset(frame: Frame): Promise<{ x: number; y: number }> {
-  return (await (await frame.frameElement())?.boundingBox()) ?? { x: 0, y: 0 };
-}
-
-/** Where slide point (x, y) of the canvas is on the main page. */
-async function slideToPage(frame: Frame, x: number, y: number): Promise<[number, number]> {
-  const { left, top, scale } = await frame.$eval('.viewport', (v) => {
-    const r = v.getBoundingClientRect();
-    return { left: r.left, top: r.top, scale: r.width / 1000 };
-  });
-  const offset = await frameOffset(frame);
-  return [offset.x + left + x * scale, offset.y + top + y * scale];
-}
-
-async function centre(handle: ElementHandle): Promise<[number, number]> {
-  const box = (await handle.boundingBox())!;
-  return [box.x + box.width / 2, box.y + box.height / 2];
-}
 
 /** A press on the canvas beside the slide: the selection goes and the editor has the keys. */
 async function pressCanvasBlank(frame: Frame): Promise<void> {
@@ -59,9 +40,7 @@ async function drag(from: [number, number], to: [number, number], steps = 8): Pr
 }
 
 async function withCtrl(key: KeyInput): Promise<void> {
-  await page().keyboard.down('Control');
-  await page().keyboard.press(key);
-  await page().keyboard.up('Control');
+  await pressWith(page(), 'Control', key);
 }
 
 /**
@@ -151,10 +130,7 @@ describe('slide text keeps the base style under the UI kit', () => {
     // The PPTX text box has the stored height and the paragraph space as the space before.
     const file = path.join(app.root, 'spacing.pptx');
     app.answerNextDialogs({ path: file });
-    await frame.click('.header-export');
-    await frame.waitForSelector('.export-dialog', { timeout: 10000 });
-    // the dialog zooms in: a press lands where it is meant to once it stands still
-    await animationsDone(frame);
+    await openExportDialog(frame);
     await clickAtRest(frame, '.range-option[data-range="current"]');
     await frame.waitForSelector('.range-option.ant-radio-button-wrapper-checked[data-range="current"]', { timeout: 5000 });
     await frame.click('.btn.export');

@@ -11,7 +11,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import CryptoJS from 'crypto-js';
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { placeholderPng } from '../../peers/cloud/content.js';
-import { animationsDone, clickAtRest, storeField, until, useApp, writtenFile } from './harness.js';
+import { clickAtRest, openExportDialog, storeField, until, useApp, writtenFile } from './harness.js';
 import { image, slide, textBox } from '../decks.js';
 
 // Settings whose values must never leave the machine in a picture or an export.
@@ -92,10 +92,7 @@ describe('pictures that would read the machine', () => {
 
     const file = path.join(app.root, 'hostile.pptx');
     app.answerNextDialogs({ path: file });
-    await frame.click('.header-export');
-    await frame.waitForSelector('.export-dialog', { timeout: 10000 });
-    await animationsDone(frame);
-    // the dialog's zoom may not have begun yet: the press waits until the button stands still
+    await openExportDialog(frame);
     await clickAtRest(frame, '.export-dialog .btn.export');
     const zip = await JSZip.loadAsync(await writtenFile(file, 30000));
     for (const name of Object.keys(zip.files)) {
@@ -188,9 +185,7 @@ describe('answers that are not what they should be', () => {
       // leaving full screen ends the show
       await frame.evaluate(() => document.exitFullscreen());
       await until(async () => !!(await frame.$('.editor .thumbnail-list')), 10000, 'back from the show');
-      await frame.click('.header-export');
-      await frame.waitForSelector('.export-dialog', { timeout: 10000 });
-      await animationsDone(frame);
+      await openExportDialog(frame);
       // the window may still be taking its size back from the show's full screen
       await clickAtRest(frame, '.export-dialog .btn.close');
       await until(async () => !(await frame.$('.export-dialog')), 10000, 'the export dialog closed');

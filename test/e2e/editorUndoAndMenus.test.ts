@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { placeholderPng } from '../../peers/cloud/content.js';
 import { image, shape, slide, textBox } from '../decks.js';
 import { storeField, until, useApp } from './harness.js';
-import { slideToPage } from './pagePoints.js';
+import { pressWith, slideToPage } from './pagePoints.js';
 
 const app = useApp({ shots: 'editor-undo-menus' });
 
@@ -25,9 +25,7 @@ async function pageDrag(from: [number, number], dx: number, dy: number, midway?:
 }
 
 async function ctrl(key: 'z' | 'y'): Promise<void> {
-  await app.page.keyboard.down('Control');
-  await app.page.keyboard.press(key);
-  await app.page.keyboard.up('Control');
+  await pressWith(app.page, 'Control', key);
 }
 
 /** The stored left of an element of the first slide. */

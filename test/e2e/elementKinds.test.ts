@@ -8,6 +8,7 @@ import type { ElementHandle, Frame, Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { until, useApp } from './harness.js';
 import { cell, image, line, shape, slide, textBox } from '../decks.js';
+import { pressWith } from './pagePoints.js';
 
 const app = useApp({ shots: 'element-kinds' });
 
@@ -145,9 +146,7 @@ describe('every element kind in the canvas, the thumbnails and the show', () => 
     const wrapper = (await (await frame.$('.viewport-wrapper'))!.boundingBox())!;
     const offset = (await (await frame.frameElement())!.boundingBox())!;
     await page.mouse.click(offset.x + wrapper.x + 2, offset.y + wrapper.y + 2);
-    await page.keyboard.down('Shift');
-    await page.keyboard.press('F5');
-    await page.keyboard.up('Shift');
+    await pressWith(page, 'Shift', 'F5');
     await frame.waitForSelector(`.slide-item.current #screen-element-${list[0]}`, { timeout: 10000 });
     await chartsDrawn('.slide-item.current', 1);
     const inShow = await placed('.slide-item.current .screen-slide', showBox, list);

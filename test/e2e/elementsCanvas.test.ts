@@ -5,7 +5,7 @@
 import type { Frame, Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storeField, until, useApp } from './harness.js';
-import { editingView, pressUndo } from './pagePoints.js';
+import { editingView, frameOffset, pressUndo } from './pagePoints.js';
 import { shape, slide, textBox } from '../decks.js';
 
 const app = useApp({ shots: 'elements-canvas' });
@@ -41,16 +41,12 @@ const stored = async (id: string) => (await storedElements()).find((e) => e.id =
 /** The laid-out height of a text box, in slide units. */
 const laidOut = (id: string) => frame.$eval(`#editable-element-${id} .element-content`, (e) => (e as HTMLElement).offsetHeight);
 
-async function frameOffset(): Promise<{ x: number; y: number }> {
-  return (await (await frame.frameElement())!.boundingBox())!;
-}
-
 async function clickBlank(): Promise<void> {
   const [x, y] = await frame.$eval('.viewport-wrapper', (w) => {
     const r = w.getBoundingClientRect();
     return [r.right - 20, r.bottom - 20];
   });
-  const o = await frameOffset();
+  const o = await frameOffset(frame);
   await page.mouse.click(o.x + x, o.y + y);
 }
 

@@ -4,11 +4,11 @@
 // same on the canvas at 100 % and as a 1000-pixel thumbnail except where the
 // two drawings dash differently.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { useFixturePages } from '../fixturePages.js';
 import { until } from '../until.js';
+import { shotsFolder } from './harness.js';
 
 interface Box {
   left: number;
@@ -27,15 +27,13 @@ declare global {
   }
 }
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-const shots = path.resolve(here, '../../test-results/elements-canvas');
+const shots = shotsFolder('elements-canvas');
 const THUMBNAIL_TOP = 600;
 const pages = useFixturePages({ pages: { '/': 'editor/canvas/elements/fixtures/elementsPage.ts' } });
 let origin = '';
 
 beforeAll(() => {
   origin = pages.origin;
-  mkdirSync(shots, { recursive: true });
 });
 
 async function openPage(slide: unknown) {

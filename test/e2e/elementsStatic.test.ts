@@ -3,13 +3,13 @@
 // break url(#…) still paint, one id on two slides never borrows the other's
 // gradient, and the PPTX export finds the drawings it embeds.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { settledPage } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { useFixturePages } from '../fixturePages.js';
 import { pixels } from '../recordedPage.js';
 import { shape as square, slide } from '../decks.js';
+import { shotsFolder } from './harness.js';
 
 interface StaticPage {
   show(slides: unknown[], size?: number, count?: number): Promise<void>;
@@ -22,14 +22,12 @@ declare global {
   }
 }
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-const shots = path.resolve(here, '../../test-results/elements-static');
+const shots = shotsFolder('elements-static');
 const pages = useFixturePages({ pages: { '/': 'editor/canvas/drawing/fixtures/staticPage.ts' } });
 let origin = '';
 
 beforeAll(() => {
   origin = pages.origin;
-  mkdirSync(shots, { recursive: true });
 });
 
 const openPage = () => pages.open('staticPage');

@@ -2,13 +2,12 @@
 // the editor's own modules, with media the test makes itself: a WAV written
 // by a script and a WebM recorded in the page.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { settledPage } from '../chromium.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
 import { useFixturePages } from '../fixturePages.js';
 import { pixels } from '../recordedPage.js';
-import { until } from './harness.js';
+import { shotsFolder, until } from './harness.js';
 
 interface MediaPage {
   toasts: string[];
@@ -28,8 +27,7 @@ declare global {
   }
 }
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-const shots = path.resolve(here, '../../test-results/elements-static');
+const shots = shotsFolder('elements-static');
 const pages = useFixturePages({
   pages: { '/media': 'editor/panels/media/fixtures/mediaPage.ts', '/static': 'editor/canvas/drawing/fixtures/staticPage.ts' },
   args: ['--autoplay-policy=no-user-gesture-required'],
@@ -38,7 +36,6 @@ let origin = '';
 
 beforeAll(() => {
   origin = pages.origin;
-  mkdirSync(shots, { recursive: true });
 });
 
 const open = (route: string, ready: string) => pages.open(ready, { route, height: 700 });

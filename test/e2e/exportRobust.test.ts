@@ -7,7 +7,7 @@ import type { Frame } from 'puppeteer-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PptxFile, resolveTarget } from '../../editor/core/export/fixtures/pptxReader.js';
 import { slide, textBox as deckText } from '../decks.js';
-import { animationsDone, atRest, until, useApp, writtenFile } from './harness.js';
+import { animationsDone, openExportDialog, until, useApp, writtenFile } from './harness.js';
 
 const app = useApp({ shots: 'export-robust', dialogs: [] });
 const saved = path.join(app.root, 'saved');
@@ -35,12 +35,16 @@ function openDeck(slides: unknown[]): Promise<Frame> {
 }
 
 async function exportAll(frame: Frame): Promise<void> {
-  await frame.click('.header-export');
-  await frame.waitForSelector('.export-dialog .btn.export', { timeout: 5000 });
-  // The dialog grows into place: a press while it moves can land beside the button.
-  await animationsDone(frame);
-  await atRest(frame, '.export-dialog .btn.export');
+  await openExportDialog(frame);
   await frame.click('.btn.export');
+}
+
+/** Exports the whole deck into `name` in the saved folder, as the save dialog answers, and opens the file written. */
+async function exportTo(frame: Frame, name: string): Promise<PptxFile> {
+  const file = path.join(saved, name);
+  app.answerNextDialogs({ path: file });
+  await exportAll(frame);
+  return PptxFile.open(await writtenFile(file));
 }
 
 const toasts = (frame: Frame) => frame.$$eval('.ant-message-notice', (l) => l.map((e) => (e as HTMLElement).innerText.trim())).catch(() => [] as string[]);
@@ -80,11 +84,8 @@ describe('exports from the editor page', () => {
       slide('drawnAAAA2', [textBox('caption02', '<p>second</p>')]),
     ];
     const frame = await openDeck(slides);
-    const file = path.join(saved, 'drawings.pptx');
-    app.answerNextDialogs({ path: file });
     const before = saves().length;
-    await exportAll(frame);
-    const pptx = await PptxFile.open(await writtenFile(file));
+    const pptx = await exportTo(frame, 'drawings.pptx');
     const slide1 = (await pptx.slideParts())[0];
     const media = (await pptx.relationships(slide1)).filter((r) => r.Type.endsWith('/image')).map((r) => r.Target);
     expect(media.filter((t) => t.endsWith('.svg'))).toHaveLength(2);
@@ -118,11 +119,8 @@ describe('exports from the editor page', () => {
       ]),
     ];
     const frame = await openDeck(slides);
-    const file = path.join(saved, 'broken.pptx');
-    app.answerNextDialogs({ path: file });
     const before = saves().length;
-    await exportAll(frame);
-    const pptx = await PptxFile.open(await writtenFile(file));
+    const pptx = await exportTo(frame, 'broken.pptx');
     await until(() => saves().length === before + 1, 10000, 'the deck-history notice');
     const report = await frame.waitForSelector('.export-report', { timeout: 10000 });
     const lines = await frame.$$eval('.export-report li', (l) => l.map((e) => e.textContent?.trim()));
@@ -150,10 +148,7 @@ describe('exports from the editor page', () => {
   it('writes a text with PowerPoint line breaks as lines of one paragraph, in XML every reader takes', async () => {
     const slides = [slide('vtabAAAAA1', [textBox('caption05', '<p>line one\u000Bline two\u0001</p>')], { remark: 'note\u000Bnext' })];
     const frame = await openDeck(slides);
-    const file = path.join(saved, 'breaks.pptx');
-    app.answerNextDialogs({ path: file });
-    await exportAll(frame);
-    const pptx = await PptxFile.open(await writtenFile(file));
+    const pptx = await exportTo(frame, 'breaks.pptx');
     const xml = await pptx.text((await pptx.slideParts())[0]);
     expect(xml).toMatch(/<a:t>line one<\/a:t><\/a:r><a:br\/><a:r>(?:(?!<\/a:r>).)*<a:t>line two<\/a:t>/s);
     for (const name of pptx.names().filter((n) => /\.(xml|rels)$/.test(n))) expect([name, /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/.test(await pptx.text(name))]).toEqual([name, false]);

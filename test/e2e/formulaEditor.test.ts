@@ -2,33 +2,16 @@
 // with Ctrl+Z, a preset replaces the source, and every formula the palette
 // and presets offer is drawn; screenshots of the editor and of the weights.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchTestBrowser } from '../chromium.js';
 import { serveVuePage, type VuePage } from '../vuePage.js';
+import { shotsFolder } from './harness.js';
+// The test page's window object, as the page declares it.
+import '../../editor/panels/formula/fixtures/formulaPageApi.js';
+import { pressWith } from './pagePoints.js';
 
-/** What the test page (editor/panels/formula/fixtures/formulaPage.ts) offers. */
-interface ConfirmedFormula {
-  latex: string;
-  path: string;
-  w: number;
-  h: number;
-}
-interface FormulaPage {
-  updates: ConfirmedFormula[];
-  closes: number;
-  open(value: string): void;
-  weights(formula: ConfirmedFormula): void;
-}
-
-declare global {
-  interface Window {
-    formulaPage: FormulaPage;
-  }
-}
-
-const shots = path.resolve('test-results', 'formula-editor');
+const shots = shotsFolder('formula-editor');
 let served: VuePage;
 let browser: Browser;
 let page: Page;
@@ -36,7 +19,6 @@ let page: Page;
 const inputValue = () => page.$eval('.input-area textarea', (t) => (t as HTMLTextAreaElement).value);
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   served = await serveVuePage(path.resolve('editor/panels/formula/fixtures/formulaPage.ts'));
   browser = await launchTestBrowser({ defaultViewport: { width: 920, height: 700 } });
   page = await browser.newPage();
@@ -64,13 +46,9 @@ describe('formula editor in Chromium', () => {
     await page.$eval('.input-area textarea', (t) => (t as HTMLTextAreaElement).setSelectionRange(0, 1));
     await items[0].click();
     expect(await inputValue()).toBe('\\cdot\\pmb');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('z');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'z');
     expect(await inputValue()).toBe('a\\pmb');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('z');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'z');
     expect(await inputValue()).toBe('ab');
   });
 

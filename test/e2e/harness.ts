@@ -301,6 +301,18 @@ export async function clickAtRest(where: Page | Frame, selector: string, timeout
 }
 
 /**
+ * Opens the editor's export dialog from its header and waits until it stands
+ * still: the dialog zooms in, and its zoom may not have begun at the first look,
+ * so a press before then can land beside its buttons.
+ */
+export async function openExportDialog(frame: Frame, timeoutMs = 10000): Promise<void> {
+  await frame.click('.header-export');
+  await frame.waitForSelector('.export-dialog .btn.export', { timeout: timeoutMs });
+  await animationsDone(frame);
+  await atRest(frame, '.export-dialog .btn.export');
+}
+
+/**
  * After the test marked the main page (`__beforeRestart`), waits for a main page
  * without the mark: only a real restart (a fresh page load) loses it, however long
  * the old browser takes to go. Short attempts, tried again and again: an attempt can

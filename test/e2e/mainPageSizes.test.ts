@@ -9,10 +9,10 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionPeer, type CompanionPeer } from '../../peers/companion/index.js';
 import zh from '../../shell/i18n/zh.js';
-import { echoPageErrors, programFolder, startHost, stopRun, until, type HostRun } from './harness.js';
+import { echoPageErrors, shotsFolder, startHost, stopRun, until, type HostRun } from './harness.js';
 import { framesDrawn } from './pagePoints.js';
 
-const shots = path.join(programFolder, 'test-results', 'main-page-sizes');
+const shots = shotsFolder('main-page-sizes');
 const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-main-sizes-'));
 const appData = path.join(root, 'appdata');
 const userFolder = path.join(appData, 'QuillonAssistant');
@@ -21,7 +21,6 @@ const run: { companion?: CompanionPeer; host?: HostRun } = {};
 let page: Page;
 
 async function shot(name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: path.join(shots, `${name}.png`) as `${string}.png` });
 }
 

@@ -9,7 +9,7 @@ import { innerPagePng } from '../../peers/companion/editorTemplates.js';
 import { editorInnerPageControls, innerPageReply } from '../../peers/companion/editorInnerPage.js';
 import { CompanionCode } from '../../common/companionCodes.js';
 import { storeField, storeSet, until, useApp } from './harness.js';
-import { pressUndo } from './pagePoints.js';
+import { pressUndo, slideToPage } from './pagePoints.js';
 import { image, line, shape, slide, textBox } from '../decks.js';
 
 const app = useApp({
@@ -45,18 +45,8 @@ const deck = [
 
 const shot = (name: string) => app.shot(name);
 
-/** Where slide point (x, y) is on the main page. */
-async function slideToPage(x: number, y: number): Promise<[number, number]> {
-  const { left, top, scale } = await frame.$eval('.viewport', (v) => {
-    const r = v.getBoundingClientRect();
-    return { left: r.left, top: r.top, scale: r.width / 1000 };
-  });
-  const offset = (await (await frame.frameElement())?.boundingBox()) ?? { x: 0, y: 0 };
-  return [offset.x + left + x * scale, offset.y + top + y * scale];
-}
-
 async function clickAt(x: number, y: number): Promise<void> {
-  const [px, py] = await slideToPage(x, y);
+  const [px, py] = await slideToPage(frame, x, y);
   await page.mouse.click(px, py);
 }
 
@@ -265,7 +255,7 @@ describe('the canvas controller on the editor page', () => {
       w.__wheels = [];
       document.addEventListener('wheel', (e) => w.__wheels.push(e.defaultPrevented), { passive: true });
     });
-    const [x, y] = await slideToPage(950, 520);
+    const [x, y] = await slideToPage(frame, 950, 520);
     await page.mouse.move(x, y);
     await page.keyboard.down('Control');
     await page.mouse.wheel({ deltaY: -120 });

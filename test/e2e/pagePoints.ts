@@ -1,5 +1,5 @@
 // Where things are for the page's real mouse, and when the page has drawn.
-import type { Frame, KeyInput, Page } from 'puppeteer-core';
+import type { ElementHandle, Frame, KeyInput, Page } from 'puppeteer-core';
 
 /** Where slide point (x, y) of the editor's canvas lies on the main page (for the page's mouse). */
 export async function slideToPage(frame: Frame, x: number, y: number): Promise<[number, number]> {
@@ -7,8 +7,19 @@ export async function slideToPage(frame: Frame, x: number, y: number): Promise<[
     const r = v.getBoundingClientRect();
     return { left: r.left, top: r.top, scale: r.width / 1000 };
   });
-  const offset = (await (await frame.frameElement())?.boundingBox()) ?? { x: 0, y: 0 };
+  const offset = await frameOffset(frame);
   return [offset.x + box.left + x * box.scale, offset.y + box.top + y * box.scale];
+}
+
+/** Where the top left corner of a frame's page lies on the main page. */
+export async function frameOffset(frame: Frame): Promise<{ x: number; y: number }> {
+  return (await (await frame.frameElement())?.boundingBox()) ?? { x: 0, y: 0 };
+}
+
+/** The middle of an element, in its page's coordinates. */
+export async function centre(handle: ElementHandle | null): Promise<[number, number]> {
+  const box = (await handle!.boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
 /** Resolves once the page has drawn `n` more frames: scroll events and the like of a layout change are dispatched by then. */

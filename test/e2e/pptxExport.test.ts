@@ -8,7 +8,7 @@ import type { Frame, Page } from 'puppeteer-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { PptxFile } from '../../editor/core/export/fixtures/pptxReader.js';
-import { animationsDone, atRest, until, useApp, writtenFile } from './harness.js';
+import { openExportDialog, until, useApp, writtenFile } from './harness.js';
 
 const app = useApp({ shots: 'pptx-export', dialogs: [] });
 const shot = (name: string) => app.shot(name);
@@ -41,19 +41,11 @@ beforeEach(async () => {
   frame = await app.startEditor({ slides: SLIDES });
 });
 
-async function openExportDialog(): Promise<void> {
-  await frame.click('.header-export');
-  await frame.waitForSelector('.export-dialog', { timeout: 5000 });
-  // the dialog zooms in (its animation may not have begun yet): a press lands where it is meant to once the dialog stands still
-  await animationsDone(frame);
-  await atRest(frame, '.export-dialog .btn.export');
-}
-
 describe('PPTX export from the editor page', () => {
   it('opens the export dialog from the header with the whole deck chosen', async () => {
     const before = saves().length;
 
-    await openExportDialog();
+    await openExportDialog(frame);
     expect(await frame.$eval('.export-dialog .tab.active', (e) => e.textContent?.trim())).toBe('Export PPTX');
     expect(await frame.$$eval('.range-option', (l) => l.map((e) => e.textContent?.trim()))).toEqual(['whole', 'Current', 'custom']);
     expect(await frame.$eval('.range-option.ant-radio-button-wrapper-checked', (e) => e.textContent?.trim())).toBe('whole');
@@ -64,7 +56,7 @@ describe('PPTX export from the editor page', () => {
   it('exports the current slide into the file the save dialog names, then hands the whole deck to the companion', async () => {
     app.answerNextDialogs({ path: path.join(saved, 'current.pptx') });
     const asked = app.askedDialogs().length;
-    await openExportDialog();
+    await openExportDialog(frame);
     const before = saves().length;
     await frame.click('.range-option[data-range="current"]');
     await frame.click('.btn.export');
@@ -81,7 +73,7 @@ describe('PPTX export from the editor page', () => {
 
   it('exports a custom range, written in the dialog, and the dialog stays open until closed', async () => {
     app.answerNextDialogs({ path: path.join(saved, 'range.pptx') });
-    await openExportDialog();
+    await openExportDialog(frame);
     await frame.click('.range-option[data-range="custom"]');
     await frame.waitForSelector('.range-text', { timeout: 5000 });
     expect(await frame.$eval('.range-text', (e) => e.textContent)).toBe(`（1 ~ ${SLIDES}）`);

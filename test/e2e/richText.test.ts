@@ -5,16 +5,16 @@
 // hostile texts stay inert, and dictated text lands in the focused box.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { rolldown } from 'rolldown';
 import type { Browser, Page } from 'puppeteer-core';
+import { browserScript } from '../browserScript.js';
 import { launchTestBrowser } from '../chromium.js';
 import { openRecorded, type RecordedPage } from '../recordedPage.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { storeField, until, useApp } from './harness.js';
-import { editingView, shownText } from './pagePoints.js';
+import { shotsFolder, storeField, until, useApp } from './harness.js';
+import { editingView, pressWith, shownText } from './pagePoints.js';
 import { MyServer } from '../../host/localApi.js';
 import type { EditorView, EditorViewHooks } from '../../host/desktop/editorView.js';
 import { FILE_SERVER_PORT, LOCAL_API_PORT } from '../../common/loopback.js';
@@ -41,7 +41,7 @@ declare global {
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
-const shots = path.resolve(here, '../../test-results/rich-text');
+const shots = shotsFolder('rich-text');
 const PAGE_ORIGIN = `http://127.0.0.1:${FILE_SERVER_PORT}`;
 const LOCAL_API = `http://127.0.0.1:${LOCAL_API_PORT}`;
 
@@ -81,13 +81,7 @@ const slide = (id: string, elements: unknown[]) => ({ id, elements, background: 
 
 describe('on a page made of the editor modules', () => {
 beforeAll(async () => {
-  const bundle = await rolldown({
-    input: path.resolve(here, '../../editor/canvas/richText/fixtures/richTextPage.ts'),
-    platform: 'browser',
-    logLevel: 'silent',
-    transform: { define: { 'process.env.NODE_ENV': '"production"', __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } },
-  });
-  const script = (await bundle.generate({ format: 'iife' })).output[0].code;
+  const script = await browserScript(path.resolve(here, '../../editor/canvas/richText/fixtures/richTextPage.ts'));
   pageServer = http.createServer((req, res) => {
     served.push(req.url ?? '');
     if (req.url === '/page.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
@@ -106,7 +100,6 @@ beforeAll(async () => {
   api = new MyServer(appData, undefined, { createView: (hooks) => new NoView(hooks), db: { get: async () => undefined, run: async () => ({}) } });
   await api.start(LOCAL_API_PORT, '127.0.0.1');
   browser = await launchTestBrowser();
-  mkdirSync(shots, { recursive: true });
 }, 60000);
 
 afterAll(async () => {
@@ -133,9 +126,7 @@ async function clickIntoEnd(page: Page, id: string) {
   await editingView(page, id);
   await page.click(`#editable-element-${id} .ProseMirror`);
   await page.keyboard.press('End');
-  await page.keyboard.down('Control');
-  await page.keyboard.press('End');
-  await page.keyboard.up('Control');
+  await pressWith(page, 'Control', 'End');
 }
 
 describe('typing reaches the deck', () => {
@@ -260,13 +251,9 @@ describe('look', () => {
     const { page, errors } = await openPage([slide('s1', [box('t1', '', { height: 300 })])]);
     await editingView(page, 't1');
     await page.click('#editable-element-t1 .ProseMirror');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyB');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'KeyB');
     await page.keyboard.type('Bold');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('KeyB');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'KeyB');
     await page.keyboard.type(' and plain');
     await page.keyboard.press('Enter');
     await page.keyboard.type('- first item');

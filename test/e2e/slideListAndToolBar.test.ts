@@ -11,7 +11,7 @@ import type { ElementHandle, Frame, Page } from 'puppeteer-core';
 import { buildFixtureBundle } from '../../scripts/lib/fixturePage.mjs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { programFolder, until, useApp } from './harness.js';
-import { pressUndo } from './pagePoints.js';
+import { centre, pressUndo, slideToPage } from './pagePoints.js';
 import { shape, slide, textBox } from '../decks.js';
 
 const app = useApp({ shots: 'slide-list-tool-bar', clipboard: true });
@@ -62,26 +62,6 @@ function pngFile(file: string, w: number, h: number, [r, g, b]: [number, number,
 
 const shot = (name: string) => app.shot(name);
 
-async function frameOffset(): Promise<{ x: number; y: number }> {
-  const origin = await frame.frameElement();
-  return (await origin?.boundingBox()) ?? { x: 0, y: 0 };
-}
-
-/** Where slide point (x, y) of the canvas is on the main page. */
-async function slideToPage(x: number, y: number): Promise<[number, number]> {
-  const { left, top, scale } = await frame.$eval('.viewport', (v) => {
-    const r = v.getBoundingClientRect();
-    return { left: r.left, top: r.top, scale: r.width / 1000 };
-  });
-  const offset = await frameOffset();
-  return [offset.x + left + x * scale, offset.y + top + y * scale];
-}
-
-async function centre(handle: ElementHandle): Promise<[number, number]> {
-  const box = (await handle.boundingBox())!;
-  return [box.x + box.width / 2, box.y + box.height / 2];
-}
-
 const items = () => frame.$$('.thumbnail-item');
 
 /** Slide order as the list shows it: the id of each thumbnail's shape. */
@@ -124,7 +104,7 @@ async function rightClickListBackground(): Promise<void> {
 }
 
 async function pressCanvasBlank(): Promise<void> {
-  const [x, y] = await slideToPage(900, 520);
+  const [x, y] = await slideToPage(frame, 900, 520);
   await page.mouse.click(x, y);
 }
 
@@ -146,8 +126,8 @@ describe('the canvas tool bar', () => {
     await frame.click('.canvas-tool .insert-text');
     await frame.click('.canvas-tool .insert-text');
     expect(await frame.$('.canvas-tool .insert-text.active')).not.toBeNull();
-    const [x0, y0] = await slideToPage(560, 420);
-    const [x1, y1] = await slideToPage(860, 500);
+    const [x0, y0] = await slideToPage(frame, 560, 420);
+    const [x1, y1] = await slideToPage(frame, 860, 500);
     await page.mouse.move(x0, y0);
     await page.mouse.down();
     for (let i = 1; i <= 6; i++) await page.mouse.move(x0 + ((x1 - x0) * i) / 6, y0 + ((y1 - y0) * i) / 6);
@@ -181,7 +161,7 @@ describe('the canvas tool bar', () => {
     await until(async () => (await percentage()) === '100%', 5000, 'the preset');
     await shot('zoom-100');
 
-    const [cx, cy] = await slideToPage(500, 280);
+    const [cx, cy] = await slideToPage(frame, 500, 280);
     await page.mouse.move(cx, cy);
     // The canvas reads Ctrl when the wheel burst has settled, so it stays held until the zoom shows.
     await page.keyboard.down('Control');
@@ -195,7 +175,7 @@ describe('the canvas tool bar', () => {
 
   it('a locked text box offers only "解锁"; once unlocked it offers cut and delete', async () => {
     await clickItem(0);
-    const [x, y] = await slideToPage(700, 110);
+    const [x, y] = await slideToPage(frame, 700, 110);
     await page.mouse.click(x, y, { button: 'right' });
     await menuEntry('解锁');
     expect(await menuTexts()).toEqual(['解锁']);
@@ -288,7 +268,7 @@ describe('the colour picker', () => {
     }, 5000, 'slide 2 in the list');
     await clickItem(at - 1);
     // Shape S2 selected: its frame (accent coloured) lies along its edges.
-    const [sx, sy] = await slideToPage(280, 230);
+    const [sx, sy] = await slideToPage(frame, 280, 230);
     await page.mouse.click(sx, sy);
     await until(() => frame.$('.operate'), 5000, 'the selection frame');
     const current = (await classed('active'))[0];
@@ -300,7 +280,7 @@ describe('the colour picker', () => {
     await frame.click('.picker-probe .straw');
     await until(() => frame.$('.eyedropper-bitmap'), 10000, 'the bitmap');
     // On the frame's top edge: the shape's own colour, not the frame's.
-    const [ex, ey] = await slideToPage(150, 80);
+    const [ex, ey] = await slideToPage(frame, 150, 80);
     await page.mouse.move(ex - 5, ey + 2);
     await page.mouse.move(ex, ey + 2);
     const swatch = await frame.$eval('.eyedropper-swatch', (s) => (s as HTMLElement).style.backgroundColor);
@@ -316,7 +296,7 @@ describe('the colour picker', () => {
     const before = await frame.evaluate(() => (window as unknown as { pickerProbe: { value(): string } }).pickerProbe.value());
     await frame.click('.picker-probe .straw');
     await until(() => frame.$('.eyedropper-bitmap'), 10000, 'the bitmap');
-    const [x, y] = await slideToPage(900, 500);
+    const [x, y] = await slideToPage(frame, 900, 500);
     await page.mouse.move(x, y);
     await page.mouse.down({ button: 'right' });
     await page.mouse.up({ button: 'right' });

@@ -10,6 +10,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { showDeck } from '../../editor/panels/slideshow/fixtures/showDeck.js';
 import { until, useApp } from './harness.js';
 import { shape } from '../decks.js';
+import { pressWith } from './pagePoints.js';
 
 const app = useApp({ shots: 'slideshow' });
 const shot = (name: string) => app.shot(name);
@@ -112,16 +113,12 @@ describe('slideshow on the editor page', () => {
     await frame.click('.remark-text');
     const notes = () => frame.$eval('.remark-text', (e) => (e as HTMLTextAreaElement).value);
     const notesBefore = await notes();
-    await page.keyboard.down('Shift');
-    await page.keyboard.press('F5');
-    await page.keyboard.up('Shift');
+    await pressWith(page, 'Shift', 'F5');
     await frame.waitForSelector('.folia-screen .base-view', { timeout: 10000 });
     await at('slide-2', 'the show from the current slide');
     expect(await frame.$eval('.editor .layout-content', (e) => e.checkVisibility({ visibilityProperty: true }))).toBe(false);
     await page.keyboard.type('xyz');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('d');
-    await page.keyboard.up('Control');
+    await pressWith(page, 'Control', 'd');
     // the show plays the slide's first step; the editor would have turned to the next slide
     await page.keyboard.press('ArrowDown');
     await until(async () => !(await hidden('s2e1')), 10000, 'the first step, by the show alone');
@@ -141,9 +138,7 @@ describe('slideshow on the editor page', () => {
     // the editor on the second slide, which has the keys once its thumbnail is pressed
     await frame.click('.thumbnail-item:nth-child(2)');
     await editorOn(1);
-    await page.keyboard.down('Shift');
-    await page.keyboard.press('F5');
-    await page.keyboard.up('Shift');
+    await pressWith(page, 'Shift', 'F5');
     await frame.waitForSelector('.folia-screen .base-view', { timeout: 10000 });
     await until(fullscreen, 10000, 'full screen');
     await at('slide-1', 'the show from the current slide');

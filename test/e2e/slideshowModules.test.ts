@@ -3,12 +3,11 @@
 // effect ends its step, a page turn with an element mid-effect, full screen
 // left by a web link or by other means, the presenter's notes and thumbnail
 // strip, the thumbnail overlay, and the writing board's pixels.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { useFixturePages } from '../fixturePages.js';
-import { until } from './harness.js';
+import { shotsFolder, until } from './harness.js';
 import { shape as rectangle, textBox } from '../decks.js';
 
 interface Slide {
@@ -29,17 +28,11 @@ declare global {
   }
 }
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-const root = path.resolve(here, '../..');
-const shots = path.join(root, 'test-results', 'slideshow');
+const shots = shotsFolder('slideshow');
 
 const pages = useFixturePages({
   pages: { '/': 'editor/panels/slideshow/fixtures/slideshowPage.ts' },
   head: '<style>html,body,#app{width:100%;height:100%}</style>',
-});
-
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
 });
 
 async function openPage(view: string, deck: Slide[], options: { slideIndex?: number; boardSize?: [number, number] } = {}) {

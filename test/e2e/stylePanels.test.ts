@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { editorTemplateControls } from '../../peers/companion/editorTemplates.js';
 import { storeField as readStore, until, useApp } from './harness.js';
 import { line, shape, slide } from '../decks.js';
+import { pressWith } from './pagePoints.js';
 
 const app = useApp({ shots: 'style-panels', prepare: (a) => { editorTemplateControls(a.companion.ws).gapMs = 20; } });
 
@@ -111,9 +112,7 @@ const snapshotCursor = () => storeField<number>('snapshot', 'snapshotCursor');
 async function undo(): Promise<void> {
   const box = (await (await frame.$('.canvas'))!.boundingBox())!;
   await page.mouse.click(box.x + 8, box.y + box.height - 8);
-  await page.keyboard.down('Control');
-  await page.keyboard.press('z');
-  await page.keyboard.up('Control');
+  await pressWith(page, 'Control', 'z');
 }
 
 /** The stop colours of a shape's gradient on the canvas and in its thumbnail. */

@@ -4,7 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, provide, ref, type Ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { SLIDE_SCALE_CONTEXT } from '../../core/utils';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 
 const engine = vi.hoisted(() => {
   const log: Array<{ op: string; args: unknown[] }> = [];
@@ -29,17 +31,25 @@ const engine = vi.hoisted(() => {
 vi.mock('./chartEngine', () => ({ chartEngine: engine.chartEngine }));
 
 const { default: Chart } = await import('./Chart.vue');
-const { clearChartSvgCache, setChartIdleRequest } = await import('./chartSvgCache');
+const { clearChartSvgCache } = await import('./chartSvgCache');
+
+/** Fresh stores whose services' idle time comes only when the test runs a slice. */
+function idleSlices() {
+  const slices: Array<(d: { timeRemaining(): number }) => void> = [];
+  setActivePinia(createPinia());
+  provideEditorServices(createEditorServices({ timers: { ...createEditorServices().timers, idle: (run) => void slices.push(run) } }));
+  return slices;
+}
 
 const ops = () => engine.log.map((e) => e.op);
 const wrappers: VueWrapper[] = [];
 beforeEach(() => {
+  setActivePinia(createPinia());
   engine.log.length = 0;
   clearChartSvgCache();
 });
 afterEach(() => {
   while (wrappers.length) wrappers.pop()!.unmount();
-  setChartIdleRequest(null);
 });
 
 const baseProps = () => ({
@@ -162,8 +172,7 @@ describe('the legend and the colours', () => {
 describe('the still drawing', () => {
   it('a busy slice lays out a bounded number of chart boxes; the drawings follow in later slices', async () => {
     const { requestIdleMount } = await import('./chartSvgCache');
-    const slices: Array<(d: { timeRemaining(): number }) => void> = [];
-    setChartIdleRequest((run) => slices.push(run));
+    const slices = idleSlices();
     const mounted: number[] = [];
     for (let i = 0; i < 30; i++) requestIdleMount(() => mounted.push(i));
     slices.shift()!({ timeRemaining: () => 50 });
@@ -174,8 +183,7 @@ describe('the still drawing', () => {
   });
 
   it('is made in idle time, once per chart and size, and inserted as SVG text', async () => {
-    const slices: Array<(d: { timeRemaining(): number }) => void> = [];
-    setChartIdleRequest((run) => slices.push(run));
+    const slices = idleSlices();
     const a = mountAt(ref(0.2), { ...baseProps(), still: true });
     const b = mountAt(ref(0.2), { ...baseProps(), still: true });
     expect(ops()).toEqual([]);
@@ -192,8 +200,7 @@ describe('the still drawing', () => {
   });
 
   it('a busy slice draws one chart and leaves the rest to the next slice', async () => {
-    const slices: Array<(d: { timeRemaining(): number }) => void> = [];
-    setChartIdleRequest((run) => slices.push(run));
+    const slices = idleSlices();
     for (let i = 0; i < 3; i++) mountAt(null, { ...baseProps(), data: { labels: ['a'], series: [[i]] }, still: true });
     slices.shift()!({ timeRemaining: () => 0 });
     expect(ops()).toEqual(['renderSvg']);
@@ -203,8 +210,7 @@ describe('the still drawing', () => {
   });
 
   it('a view that goes before its drawing is made withdraws it', () => {
-    const slices: Array<(d: { timeRemaining(): number }) => void> = [];
-    setChartIdleRequest((run) => slices.push(run));
+    const slices = idleSlices();
     const { wrapper } = mountAt(null, { ...baseProps(), still: true });
     wrapper.unmount();
     wrappers.length = 0;
@@ -213,8 +219,7 @@ describe('the still drawing', () => {
   });
 
   it('a drag or a zoom below scale 1 keeps the drawing (keyed by content and size)', async () => {
-    const slices: Array<(d: { timeRemaining(): number }) => void> = [];
-    setChartIdleRequest((run) => slices.push(run));
+    const slices = idleSlices();
     const scale = ref(0.5);
     const { set } = mountAt(scale, { ...baseProps(), width: 800, height: 600, still: true });
     slices.shift()!({ timeRemaining: () => 50 });

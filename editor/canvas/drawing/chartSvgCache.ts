@@ -3,14 +3,10 @@
 // long task: each drawing is made in an idle slice of its own, and one that is
 // already known (the same chart at the same size, after a drag or a zoom of
 // the canvas, or in a second list) is inserted at once.
+import { useEditorServices } from '../../core/services';
+import type { IdleRequest } from '../../core/timing';
 import { chartEngine } from './chartEngine';
 import type { ChartDrawingOption } from './chartOption';
-
-export interface IdleDeadline {
-  timeRemaining(): number;
-}
-
-export type IdleRequest = (run: (deadline: IdleDeadline) => void) => void;
 
 /** A first guess of what one drawing takes; then the running average of what they took. */
 let drawingMs = 12;
@@ -30,17 +26,6 @@ const MOUNTS_PER_SLICE = 6;
 let mountMs = 4;
 const CACHE_LIMIT = 400;
 
-const browserIdle: IdleRequest = (run) => {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback((deadline) => run(deadline), { timeout: 500 });
-    return;
-  }
-  setTimeout(() => {
-    const start = performance.now();
-    run({ timeRemaining: () => Math.max(0, 16 - (performance.now() - start)) });
-  }, 0);
-};
-
 interface Job {
   key: string;
   option: ChartDrawingOption;
@@ -49,16 +34,10 @@ interface Job {
   listeners: Set<(svg: string) => void>;
 }
 
-let idle: IdleRequest = browserIdle;
 const cache = new Map<string, string>();
 const queue = new Map<string, Job>();
 const mounts = new Set<() => void>();
 let scheduled = false;
-
-/** Tests and the benchmark choose how idle time is found. */
-export function setChartIdleRequest(request: IdleRequest | null): void {
-  idle = request ?? browserIdle;
-}
 
 export function clearChartSvgCache(): void {
   cache.clear();
@@ -94,9 +73,14 @@ function drawOne(job: Job): void {
   for (const listener of job.listeners) listener(svg);
 }
 
-function schedule(): void {
+/**
+ * The queue is the page's; idle time is found by the editor services' timers
+ * of whoever asked, and the slices that follow keep to that scheduler.
+ */
+function schedule(given?: IdleRequest): void {
   if (scheduled || (queue.size === 0 && mounts.size === 0)) return;
   scheduled = true;
+  const idle = given ?? useEditorServices().timers.idle;
   idle((deadline) => {
     scheduled = false;
     if (mounts.size) {
@@ -121,7 +105,7 @@ function schedule(): void {
       const loading = chartEngine.pending?.();
       if (loading) {
         // the drawings go on once the library is there
-        void loading.then(schedule, (error: unknown) => console.error('The chart library could not be loaded:', error));
+        void loading.then(() => schedule(idle), (error: unknown) => console.error('The chart library could not be loaded:', error));
         return;
       }
       // At least one drawing per slice, so a page that is never idle still fills in.
@@ -135,7 +119,7 @@ function schedule(): void {
         drawOne(queue.values().next().value as Job);
       }
     }
-    schedule();
+    schedule(idle);
   });
 }
 

@@ -1,7 +1,7 @@
 // The right-click menus of the elements on the canvas. The menu itself is the
 // `contextmenu` directive's (the widgets draw it); the canvas only says which
 // entries an element offers at the moment of the right click.
-import { t } from '../../core/i18n';
+import { t } from '../../core/uiLocale';
 import type { ContextmenuItem, ContextmenuSource } from '../../core/contextmenuItem';
 import type { SlideElement } from '../../core/types';
 import type { SelectElement } from '../richText/TextBoxEditor';

@@ -5,8 +5,8 @@ import http from 'node:http';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { rolldown } from 'rolldown';
 import type { Browser, Page } from 'puppeteer-core';
+import { browserScript } from '../../../test/browserScript';
 import { launchTestBrowser } from '../../../test/chromium';
 import type { CanvasPage } from './fixtures/clipboardPage';
 import type { Slide, SlideElement } from '../../core/types';
@@ -26,14 +26,7 @@ let browser: Browser;
 let origin = '';
 
 beforeAll(async () => {
-  const bundle = await rolldown({
-    input: path.join(here, 'fixtures/clipboardPage.ts'),
-    platform: 'browser',
-    logLevel: 'silent',
-    transform: { define: { 'process.env.NODE_ENV': '"production"', __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } },
-  });
-  const { output } = await bundle.generate({ format: 'iife' });
-  const script = output[0].code;
+  const script = await browserScript(path.join(here, 'fixtures/clipboardPage.ts'));
   server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/page.js') {

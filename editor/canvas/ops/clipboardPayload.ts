@@ -2,7 +2,7 @@
 // with the passphrase every editor page shares. Since any page can make one,
 // what comes out is outside input and is checked before it is pasted.
 import { encryptText, parseClipboardText, type ClipboardPayload } from '../../core/utils';
-import { editorI18n } from '../../core/i18n';
+import { editorI18n } from '../../core/uiLocale';
 import type { Slide, SlideElement } from '../../core/types';
 import type { EditorServices } from '../../core/services';
 

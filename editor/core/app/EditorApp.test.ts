@@ -8,7 +8,7 @@ import Antd from 'ant-design-vue';
 import { createEditorI18n } from '../i18n';
 import { useScreenStore } from '../stores';
 import type { EditorStartup, StartupState } from '../startup';
-import { EDITOR_STARTUP } from './startupContext';
+import { createEditorServices, provideEditorServices } from '../services';
 import { registerKitWidgets } from './kitWidgets';
 import { editorIconsPlugin } from './icons';
 import EditorApp from './EditorApp.vue';
@@ -30,11 +30,11 @@ function render(state: Partial<StartupState>, opts: { screening?: boolean; ua?: 
     onUnload: () => calls.push('unload'),
   } as unknown as EditorStartup;
   const pinia = createPinia();
+  provideEditorServices(createEditorServices({ startup }), pinia);
   const wrapper = mount(EditorApp, {
     attachTo: document.body,
     global: {
       plugins: [pinia, createEditorI18n('zh'), editorIconsPlugin, Antd, { install: registerKitWidgets }],
-      provide: { [EDITOR_STARTUP as symbol]: startup },
       components: {
         Editor: defineComponent({ render: () => h('div', { class: 'stub-editor' }) }),
         Screen: defineComponent({ render: () => h('div', { class: 'stub-screen' }) }),

@@ -5,7 +5,7 @@ import JSZip from 'jszip';
 import { useScreenStore, useSlidesStore } from '../stores';
 import type { Slide } from '../types';
 import { encryptText } from '../utils';
-import { setEditorPageSettings } from '../settings';
+import { givePageSettings } from '../fixtures/servicesStub';
 import { everyKindDeck } from './fixtures/exportDeck';
 import { deckExportOps, EXPORT_FAILED, IMAGE_EXPORT_FAILED, IMPORT_FAILED, type DeckExportDeps } from './deckExport';
 
@@ -41,9 +41,9 @@ function harness(overrides: Partial<DeckExportDeps> = {}): Harness & { ops: Retu
 }
 
 let deck: Slide[];
-setEditorPageSettings({ clipboardPassphrase: 'export-test-pw' });
 beforeEach(() => {
   setActivePinia(createPinia());
+  givePageSettings({ clipboardPassphrase: 'export-test-pw' });
   deck = everyKindDeck(png);
   const slides = useSlidesStore();
   slides.setSlides(deck);
@@ -152,11 +152,11 @@ describe('the other file operations', () => {
   });
 
   it.each([
-    ['text that is not ours', new Blob(['hello'])],
-    ['an encrypted non-deck', new Blob([encryptText('{"a":1}')])],
+    ['text that is not ours', () => new Blob(['hello'])],
+    ['an encrypted non-deck', () => new Blob([encryptText('{"a":1}')])],
   ])('refuses %s with the read toast', async (_name, blob) => {
     const h = harness();
-    expect(await h.ops.importSpecificFile([blob])).toBe(false);
+    expect(await h.ops.importSpecificFile([blob()])).toBe(false);
     expect(h.toasts).toEqual([[IMPORT_FAILED, 'error']]);
     expect(useSlidesStore().slides).toEqual(deck);
   });

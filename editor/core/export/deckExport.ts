@@ -1,7 +1,7 @@
 // The editor's file operations on the deck: the PPTX export the export dialog
 // starts (followed by the whole deck going to the companion service for the
 // deck history), and the picture, JSON and encrypted-file operations beside it.
-import { ref, type Ref } from 'vue';
+import { ref } from 'vue';
 import { deckToJson, parseDeck, plainCopy } from '../deck';
 import type { DeckTheme, Slide } from '../types';
 import { base64ToBytes, createElementIdMaps, decryptText, encryptText } from '../utils';
@@ -12,6 +12,9 @@ import { buildPresentation, exportFileName, writePresentation } from './pptxDeck
 import { thumbnailsCoverDeck } from './thumbnailsCoverage';
 import { loadPictures, pictureSourceOf, type PictureFetchOptions } from './exportPictures';
 import { problemsToast, type ExportProblem, type ExportReport } from './exportProblems';
+import type { DeckExportOps } from '../deckFileOps';
+
+export type { DeckExportOps } from '../deckFileOps';
 import type { SaveOutcome } from './pageDownload';
 
 export const EXPORT_FAILED = '导出失败';
@@ -70,17 +73,6 @@ export interface DeckExportDeps {
   addSlidesFromData?(slides: Slide[]): void;
   setTimeout?(fn: () => void, ms: number): unknown;
   log?(...args: unknown[]): void;
-}
-
-export interface DeckExportOps {
-  exporting: Ref<boolean>;
-  /** What the last PPTX export left out or could not do; null until one ends. */
-  report: Ref<ExportReport | null>;
-  exportPPTX(slides: readonly Slide[], masterOverwrite: boolean): Promise<boolean>;
-  exportImage(node: HTMLElement, format: 'png' | 'jpeg', quality: number, ignoreWebfont?: boolean): Promise<boolean>;
-  exportJSON(): Promise<void>;
-  exportSpecificFile(slides: readonly Slide[]): Promise<void>;
-  importSpecificFile(files: ArrayLike<Blob>, cover?: boolean): Promise<boolean>;
 }
 
 /** Slides taken in as pasted slides are: fresh slide and element ids, groups kept together. */

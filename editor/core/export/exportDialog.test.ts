@@ -10,7 +10,7 @@ import ExportDialog from './ExportDialog.vue';
 import ExportPptxDialog from './ExportPptxDialog.vue';
 import type { DeckExportOps } from './deckExport';
 import { initialRange, rangeText, selectedSlides } from './exportDialog';
-import { DECK_EXPORT_OPS } from './pageExport';
+import { createEditorServices, provideEditorServices } from '../services';
 
 const deckOf = (n: number): Slide[] => Array.from({ length: n }, (_, i) => ({ id: `s${i + 1}`, elements: [] }));
 const ids = (slides: Slide[]) => slides.map((s) => s.id);
@@ -62,8 +62,10 @@ describe('the export dialog', () => {
     };
   });
 
-  const mountDialog = () =>
-    mount(ExportDialog, { global: { plugins: [pinia, createEditorI18n('en')], provide: { [DECK_EXPORT_OPS as symbol]: ops } }, attachTo: document.body });
+  const mountDialog = () => {
+    provideEditorServices(createEditorServices({ deckExport: ops }), pinia);
+    return mount(ExportDialog, { global: { plugins: [pinia, createEditorI18n('en')] }, attachTo: document.body });
+  };
 
   it('shows one tab for PPTX, active, above the PPTX page with the whole deck chosen', () => {
     const w = mountDialog();

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { placeholderPng } from '../../../peers/cloud/content';
@@ -39,6 +40,9 @@ function response(body: BodyInit | null, type: string, init: { status?: number; 
   if (init.url) Object.defineProperty(res, 'url', { value: init.url });
   return res;
 }
+
+// the picture rule reads the cloud origins of the editor's settings: fresh ones each case
+beforeEach(() => setActivePinia(createPinia()));
 
 describe('what counts as a picture', () => {
   it.each([

@@ -2,29 +2,10 @@
 // the slide (its position in the deck), the element (its place in the
 // slide's stacking order, and its kind) and why.
 import { ELEMENT_KIND_INFO, kindEntry } from '../elementKinds';
-import { localeText, type LocaleTexts } from '../header/localeText';
+import { localeText, type LocaleTexts } from '../localeText';
+import type { ExportProblem, ProblemReason } from '../deckFileOps';
 
-export type ProblemReason = 'address' | 'fetch' | 'notPicture' | 'noPicture' | 'unreadable';
-
-export interface ExportProblem {
-  /** 1-based position of the slide in the deck. */
-  slide: number;
-  /** 1-based place of the element in the slide's stacking order; 0 for the slide's background picture. */
-  element: number;
-  /** The element's kind as the deck writes it ("image", "table" …). */
-  kind: string;
-  id?: string;
-  reason: ProblemReason;
-}
-
-/** What a finished export reports beside its file. */
-export interface ExportReport {
-  /** A file was saved (with whatever `problems` left out of it). */
-  written: boolean;
-  problems: ExportProblem[];
-  /** Set when the file could not be saved: where it was to go, when known. */
-  saveFailed?: { path?: string };
-}
+export type { ExportProblem, ExportReport, ProblemReason } from '../deckFileOps';
 
 const UNKNOWN_KIND: LocaleTexts = { zh: '元素', en: 'element', tw: '元素' };
 

@@ -1,6 +1,7 @@
 // An element the writer cannot take is left out of the file and named; the
 // rest of its slide and of the deck is written, and the file opens.
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { placeholderPng } from '../../../peers/cloud/content';
 import { DEFAULT_THEME } from '../constants';
 import type { Slide } from '../types';
@@ -50,6 +51,9 @@ async function exportSlides(slides: Slide[], slideNumbers?: number[]) {
   const file = await PptxFile.open(await writePresentation(pptx));
   return { problems, file };
 }
+
+// the picture rule reads the cloud origins of the editor's settings: fresh ones each case
+beforeEach(() => setActivePinia(createPinia()));
 
 describe('elements the writer cannot take', () => {
   it.each(BROKEN)('%s is left out and named; the rest of the slide is written', async (_name, broken, problem) => {

@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
 // The PPTX export waits for the thumbnails list to draw the whole deck before
 // it reads the drawings of special shapes and formulas.
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useScreenStore, useSlidesStore } from '../stores';
-import { setEditorPageSettings } from '../settings';
+import { givePageSettings } from '../fixtures/servicesStub';
 import { everyKindDeck } from './fixtures/exportDeck';
 import { deckExportOps } from './deckExport';
 import type { DrawnElement } from './elementDrawings';
-import { setThumbnailsCoverDeck, thumbnailsCoverDeck } from './thumbnailsCoverage';
+import { thumbnailsCoverDeck } from './thumbnailsCoverage';
+import { useEditorServices } from '../services';
 
 const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-afterEach(() => setThumbnailsCoverDeck(null));
+beforeEach(() => setActivePinia(createPinia()));
 
 describe('thumbnailsCoverDeck', () => {
   it('resolves at once while no list is mounted', async () => {
@@ -20,23 +21,20 @@ describe('thumbnailsCoverDeck', () => {
   });
 
   it('the export reads the drawings only once the list has covered the deck', async () => {
-    setEditorPageSettings({ clipboardPassphrase: 'cover-test-pw' });
-    setActivePinia(createPinia());
+    givePageSettings({ clipboardPassphrase: 'cover-test-pw' });
     const deck = everyKindDeck(png);
     useSlidesStore().setSlides(deck);
     useScreenStore().textareaPPT = 'Cover';
 
     let covered = false;
     let release!: () => void;
-    setThumbnailsCoverDeck(
-      () =>
-        new Promise<void>((resolve) => {
-          release = () => {
-            covered = true;
-            resolve();
-          };
-        }),
-    );
+    useEditorServices().thumbnails.coverDeck = () =>
+      new Promise<void>((resolve) => {
+        release = () => {
+          covered = true;
+          resolve();
+        };
+      });
     const readWhileCovered: boolean[] = [];
     const ops = deckExportOps({
       slidesStore: useSlidesStore(),

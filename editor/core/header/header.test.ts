@@ -8,8 +8,6 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, nextTick } from 'vue';
 import Antd from 'ant-design-vue';
 import WebSocket from 'ws';
-import { startWsSide, type WsSide } from '../../../peers/companion/ws';
-import { defaultDeviceConfig } from '../../../peers/companion/deviceConfig';
 import { editorTemplateControls } from '../../../peers/companion/editorTemplates';
 import { editorDeckControls } from '../../../peers/companion/editorDeck';
 import { createEditorI18n } from '../i18n';
@@ -25,9 +23,7 @@ import EditorHeader from '../layout/EditorHeader.vue';
 import SpeakerNotes from './SpeakerNotes.vue';
 import { createEditorServices, provideEditorServices } from '../services';
 import { startLocalApiStandIn, type LocalApiStandIn } from './fixtures/localApiStandIn';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { useCompanionSide } from '../../../test/companionSide';
 
 /** The editor's local API form over Node's own HTTP client (the page's fetch is the test DOM's). */
 function nodeLocalApi(origin: string): LocalApi {
@@ -49,25 +45,20 @@ function nodeLocalApi(origin: string): LocalApi {
 }
 
 let api: LocalApiStandIn;
-let side: WsSide;
-let folder: string;
+const companion = useCompanionSide('quillon-header-');
 const events: string[] = [];
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'quillon-header-'));
   api = await startLocalApiStandIn();
   api.onRequest = (route) => events.push(route);
-  side = await startWsSide({ config: () => defaultDeviceConfig(), userFolder: folder, writeLock: false });
-  const save = side.handlers.get(452)!;
-  side.handlers.set(452, (m, ctx) => {
+  const save = companion.side.handlers.get(452)!;
+  companion.side.handlers.set(452, (m, ctx) => {
     events.push('452');
     return save(m, ctx);
   });
 });
 afterAll(async () => {
-  await side.close();
   await api.close();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 let wrapper: VueWrapper | undefined;
@@ -82,13 +73,13 @@ beforeEach(() => {
   api.downloaded.clear();
   api.favourites = [];
   api.failDownloads = false;
-  const c = editorTemplateControls(side);
+  const c = editorTemplateControls(companion.side);
   c.gapMs = 5;
   c.progress = [0, 50];
   c.outcome = 'result';
-  editorDeckControls(side).saves.length = 0;
+  editorDeckControls(companion.side).saves.length = 0;
   client = new CompanionSocketClient({ createSocket: (url) => new WebSocket(url) as unknown as SocketLike, log: () => {} });
-  client.connectCompanionSocket(`ws://127.0.0.1:${side.port}`, {});
+  client.connectCompanionSocket(`ws://127.0.0.1:${companion.side.port}`, {});
 });
 afterEach(() => {
   wrapper?.unmount();
@@ -168,7 +159,7 @@ describe('header bar', () => {
     q('.header-back')!.click();
     await waitFor(() => events.includes('/api/ppt/close'), 'the close request');
     expect(events.filter((e) => e === '452' || e === '/api/ppt/close')).toEqual(['452', '/api/ppt/close']);
-    expect(editorDeckControls(side).saves[0]).toMatchObject({ code: 452, scene: 10042, data: { id: 12, slides_tree_info: deck() } });
+    expect(editorDeckControls(companion.side).saves[0]).toMatchObject({ code: 452, scene: 10042, data: { id: 12, slides_tree_info: deck() } });
   });
 
   it('the export button opens the export modal and hides the toolbar in one step', async () => {
@@ -184,7 +175,7 @@ describe('header bar', () => {
     screen.isChangeLoading = true;
     for (const b of ['.header-back', '.header-template', '.header-export', '.header-preview']) q(b)!.click();
     await nextTick();
-    expect([screen.tableVisible, screen.screening, useMainStore().dialogForExport, api.calls.length, editorDeckControls(side).saves.length]).toEqual([false, false, '', 0, 0]);
+    expect([screen.tableVisible, screen.screening, useMainStore().dialogForExport, api.calls.length, editorDeckControls(companion.side).saves.length]).toEqual([false, false, '', 0, 0]);
   });
 });
 
@@ -201,14 +192,14 @@ describe('template market', () => {
     await waitFor(() => slides.slides[0].background && (slides.slides[0].background as { color: string }).color !== '#ffffff', 'the re-laid deck');
     expect(api.calls.map((c) => c.route)).toEqual(['/api/ppt/get_ppt_template', '/api/ppt/download_ppt', '/api/ppt/get_ppt_path']);
     expect(api.calls[1].body).toEqual({ url: 'https://cdn.quillon.example/global_ppt_template/ppt/5.pptx' });
-    expect(editorTemplateControls(side).applies.at(-1)).toMatchObject({ code: 318, data: { template_path: 'C:/Users/me/AppData/Roaming/QuillonAssistant/template/ppt_download/5.pptx', history_id: 12 } });
+    expect(editorTemplateControls(companion.side).applies.at(-1)).toMatchObject({ code: 318, data: { template_path: 'C:/Users/me/AppData/Roaming/QuillonAssistant/template/ppt_download/5.pptx', history_id: 12 } });
     expect([screen.isChangeLoading, screen.folialistVisible, screen.tableVisible]).toEqual([false, false, false]);
     expect(screen.modelChange).toBe('C:/Users/me/AppData/Roaming/QuillonAssistant/template/ppt_download/5.pptx');
     expect(toasts).toEqual([['下载成功!', 'success'], ['生成PPT完成!', 'success']]);
   });
 
   it('a progress of 0 opens the apply-progress dialog and keeps the editor masked', async () => {
-    const c = editorTemplateControls(side);
+    const c = editorTemplateControls(companion.side);
     c.progress = [0];
     c.outcome = 'silent';
     api.downloaded.add(7);
@@ -221,13 +212,13 @@ describe('template market', () => {
   });
 
   it('a failed apply keeps the deck and unmasks the editor', async () => {
-    editorTemplateControls(side).outcome = 'failure';
+    editorTemplateControls(companion.side).outcome = 'failure';
     api.downloaded.add(7);
     const { screen, slides } = mountHeader();
     const before = JSON.stringify(slides.slides);
     await openDrawer();
     await useTemplate('7');
-    await waitFor(() => editorTemplateControls(side).applies.length > 0 && !screen.isChangeLoading, 'the unmask');
+    await waitFor(() => editorTemplateControls(companion.side).applies.length > 0 && !screen.isChangeLoading, 'the unmask');
     expect([screen.folialistVisible, JSON.stringify(slides.slides), screen.modelChange]).toEqual([false, before, '']);
   });
 

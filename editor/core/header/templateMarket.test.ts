@@ -6,7 +6,7 @@ import type { LocalApi, LocalApiBody, LocalApiReply } from '../link/localApi';
 import type { CompanionMessage, CompanionReply } from '../link/companionMessages';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { Slide } from '../types';
-import { resetEditorPageSettings, setEditorPageSettings } from '../settings';
+import { givePageSettings } from '../fixtures/servicesStub';
 import {
   APPLY_FAILED_TEXTS,
   APPLY_SILENCE_MS,
@@ -191,29 +191,25 @@ describe('template market lists', () => {
   });
 
   it('entries that are not templates are left out, the others listed; covers the editor may not load show none', async () => {
-    setEditorPageSettings({ cdnUrl: 'http://127.0.0.1:39111', editorApiUrl: '' });
-    try {
-      const answer = [
-        null,
-        { template_id: '3', name: '商务蓝', cover_url: 'http://127.0.0.1:39111/covers/3.png' },
-        42,
-        'text',
-        { name: 'no id' },
-        { template_id: 5, name: { zh: 'not a text' }, cover_url: 'http://127.0.0.1:45001/api/editor-settings.json' },
-        { template_id: '7', name: '科技紫', cover_url: 'http://192.168.1.1/router.png' },
-        [],
-      ];
-      const s = setup({ '/api/ppt/get_ppt_template': () => ({ code: 200, response: answer }) });
-      await s.market.handleEdit();
-      expect(s.market.state.modelPPT.map((e) => [e.template_id, e.name, e.cover_url])).toEqual([
-        ['3', '商务蓝', 'http://127.0.0.1:39111/covers/3.png'],
-        ['5', '', ''],
-        ['7', '科技紫', ''],
-      ]);
-      expect(readTemplateList({ data: [] })).toBeNull();
-    } finally {
-      resetEditorPageSettings();
-    }
+    const answer = [
+      null,
+      { template_id: '3', name: '商务蓝', cover_url: 'http://127.0.0.1:39111/covers/3.png' },
+      42,
+      'text',
+      { name: 'no id' },
+      { template_id: 5, name: { zh: 'not a text' }, cover_url: 'http://127.0.0.1:45001/api/editor-settings.json' },
+      { template_id: '7', name: '科技紫', cover_url: 'http://192.168.1.1/router.png' },
+      [],
+    ];
+    const s = setup({ '/api/ppt/get_ppt_template': () => ({ code: 200, response: answer }) });
+    givePageSettings({ cdnUrl: 'http://127.0.0.1:39111', editorApiUrl: '' });
+    await s.market.handleEdit();
+    expect(s.market.state.modelPPT.map((e) => [e.template_id, e.name, e.cover_url])).toEqual([
+      ['3', '商务蓝', 'http://127.0.0.1:39111/covers/3.png'],
+      ['5', '', ''],
+      ['7', '科技紫', ''],
+    ]);
+    expect(readTemplateList({ data: [] })).toBeNull();
   });
 
   it('an empty list keeps the shown list when the drawer opens', async () => {

@@ -8,7 +8,7 @@ import { LocalApiRoute, type LocalApi } from '../link/localApi';
 import { useMainStore, useScreenStore, useSlidesStore } from '../stores';
 import type { InnerPagePreview, Slide } from '../types';
 import type { ToastType } from '../services';
-import { localeText } from './localeText';
+import { localeText } from '../localeText';
 import { editorAddress } from '../pictureAddress';
 
 /** One template of the catalogue, with the local flags the host adds. */

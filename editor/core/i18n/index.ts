@@ -8,9 +8,10 @@ export type { EditorLocale, EditorMessageKey } from './messages';
 /** Storage key of the editor's UI locale. */
 export const LOCALE_STORAGE_KEY = 'vinLanguage';
 
-type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
-function defaultStorage(): KeyValueStorage | undefined {
+/** The page's local storage, when it may be used. */
+export function defaultStorage(): KeyValueStorage | undefined {
   try {
     return globalThis.localStorage;
   } catch {
@@ -45,29 +46,3 @@ export function createEditorI18n(locale: string = storedLocale()) {
 }
 
 export type EditorI18n = ReturnType<typeof createEditorI18n>;
-
-let active: EditorI18n | null = null;
-
-/** The page's localisation (made on first use from the stored locale). */
-export function editorI18n(): EditorI18n {
-  return (active ??= createEditorI18n());
-}
-
-export function setEditorI18n(i18n: EditorI18n | null): void {
-  active = i18n;
-}
-
-/** Text of a key in the current locale. */
-export function t(key: string): string {
-  return editorI18n().global.t(key);
-}
-
-/** Switch the UI locale and remember it for the next editor page. */
-export function setEditorLocale(locale: string, storage: KeyValueStorage | undefined = defaultStorage()): void {
-  editorI18n().global.locale.value = locale as EditorLocale;
-  try {
-    storage?.setItem(LOCALE_STORAGE_KEY, locale);
-  } catch {
-    /* storage refused: the locale still applies to this page */
-  }
-}

@@ -1,14 +1,7 @@
 import { defineStore } from 'pinia';
 import { plainCopy } from '../deck';
-import {
-  MAX_SNAPSHOTS,
-  enqueueSnapshotTask,
-  flushPendingSnapshots,
-  purgeSnapshotDatabases,
-  snapshotDatabase,
-  snapshotDatabaseName,
-  type SnapshotRecord,
-} from '../history';
+import { MAX_SNAPSHOTS, type SnapshotRecord } from '../history';
+import { useEditorServices } from '../services';
 import type { Slide } from '../types';
 import { useMainStore } from './main';
 import { useScreenStore } from './screen';
@@ -52,16 +45,17 @@ export const useSnapshotStore = defineStore('snapshot', {
     /** Purge old databases, then store the first record. */
     initSnapshotDatabase(): Promise<void> {
       const databaseId = useMainStore().databaseId;
-      return enqueueSnapshotTask('start', async () => {
+      const history = useEditorServices().historyDatabase;
+      return history.enqueue('start', async () => {
         const slidesStore = useSlidesStore();
         try {
-          await purgeSnapshotDatabases(snapshotDatabaseName(databaseId));
+          await history.purge(history.name(databaseId));
         } catch (err) {
           console.warn('undo history: purge failed:', err instanceof Error ? err.message : err);
         }
         // Copying a long deck is work the first slide does not need.
         await idleMoment();
-        await snapshotDatabase(databaseId).snapshots.add({
+        await history.open(databaseId).snapshots.add({
           index: slidesStore.slideIndex,
           slides: plainCopy(slidesStore.slides),
         });
@@ -74,9 +68,10 @@ export const useSnapshotStore = defineStore('snapshot', {
     /** Append the deck as it is now; drop the redo tail and anything beyond 20 records. */
     addSnapshot(): Promise<void> {
       const databaseId = useMainStore().databaseId;
-      return enqueueSnapshotTask('snapshot', async () => {
+      const history = useEditorServices().historyDatabase;
+      return history.enqueue('snapshot', async () => {
         const slidesStore = useSlidesStore();
-        const table = snapshotDatabase(databaseId).snapshots;
+        const table = history.open(databaseId).snapshots;
         const ids = (await table.toCollection().primaryKeys()) as number[];
         const n = ids.length;
         const cursor = this.snapshotCursor;
@@ -105,9 +100,10 @@ export const useSnapshotStore = defineStore('snapshot', {
     },
 
     unDo(): Promise<void> {
-      flushPendingSnapshots();
+      const history = useEditorServices().historyDatabase;
+      history.flushPending();
       const databaseId = useMainStore().databaseId;
-      return enqueueSnapshotTask('undo', async () => {
+      return history.enqueue('undo', async () => {
         const cursor = this.snapshotCursor;
         if (cursor <= 0) return;
         const slidesStore = useSlidesStore();
@@ -116,7 +112,7 @@ export const useSnapshotStore = defineStore('snapshot', {
           slidesStore.setSlides(first);
           slidesStore.updateSlideIndex(lastIndexOf(first, slidesStore.slideIndex));
         } else {
-          const records = await snapshotDatabase(databaseId).snapshots.toArray();
+          const records = await history.open(databaseId).snapshots.toArray();
           const record = records[cursor - 1];
           if (!record) return;
           this.loadRecord(record);
@@ -127,12 +123,13 @@ export const useSnapshotStore = defineStore('snapshot', {
     },
 
     reDo(): Promise<void> {
-      flushPendingSnapshots();
+      const history = useEditorServices().historyDatabase;
+      history.flushPending();
       const databaseId = useMainStore().databaseId;
-      return enqueueSnapshotTask('redo', async () => {
+      return history.enqueue('redo', async () => {
         const cursor = this.snapshotCursor;
         if (cursor >= this.snapshotLength - 1) return;
-        const records = await snapshotDatabase(databaseId).snapshots.toArray();
+        const records = await history.open(databaseId).snapshots.toArray();
         const record = records[cursor + 1];
         if (!record) return;
         this.loadRecord(record);

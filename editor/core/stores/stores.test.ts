@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { isFontAvailable, setFontCanvasFactory } from '../fonts';
+import { isFontAvailable } from '../fonts';
+import { createEditorServices, provideEditorServices } from '../services';
 import { LAYOUT_TEMPLATES } from '../constants';
 import type { Slide, SlideElement } from '../types';
 import { useKeyboardStore, useMainStore, useScreenStore, useSlidesStore } from './index';
@@ -272,15 +273,13 @@ describe('fonts', () => {
     ['KaiTi', true],
     ['SimSun', false],
   ])('isFontAvailable(%j) is %s', (name, expected) => {
-    setFontCanvasFactory(fakeCanvas);
+    provideEditorServices(createEditorServices({ fontCanvas: fakeCanvas }));
     expect(isFontAvailable(name)).toBe(expected);
-    setFontCanvasFactory(null);
   });
 
   it('isFontAvailable is false without a drawing surface', () => {
-    setFontCanvasFactory(() => null);
+    provideEditorServices(createEditorServices({ fontCanvas: () => null }));
     expect(isFontAvailable('KaiTi')).toBe(false);
-    setFontCanvasFactory(null);
   });
 
   it.each([
@@ -288,12 +287,11 @@ describe('fonts', () => {
     ['zh', ['Arial', '微软雅黑', '黑体', '楷体', '新宋体', '仿宋']],
     ['zh-TW', ['Arial', '微軟雅黑', '黑體', '楷體', '新宋體', '仿宋']],
   ])('setAvailableFonts(%s) without SimSun', (locale, labels) => {
-    setFontCanvasFactory(fakeCanvas);
+    provideEditorServices(createEditorServices({ fontCanvas: fakeCanvas }));
     const main = useMainStore();
     main.setAvailableFonts(locale);
     expect(main.availableFonts.map((f) => f.label)).toEqual(labels);
     expect(main.availableFonts.map((f) => f.value)).not.toContain('SimSun');
-    setFontCanvasFactory(null);
   });
 });
 

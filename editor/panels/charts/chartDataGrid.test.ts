@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { encryptText } from '../../core/utils';
-import { resetEditorPageSettings, setEditorPageSettings } from '../../core/settings';
+import { givePageSettings } from '../../core/fixtures/servicesStub';
 import { buildGrid, clearValues, enterTarget, growGrid, pastedTable, pasteIntoGrid, rangeFromSize, readGrid, type GridRange } from './chartDataGrid';
 
 const data = (labels: number, series: number) => ({
@@ -9,7 +10,8 @@ const data = (labels: number, series: number) => ({
   series: Array.from({ length: series }, (_, c) => Array.from({ length: labels }, (_, r) => (c + 1) * 100 + r + 1)),
 });
 
-afterEach(() => resetEditorPageSettings());
+// fresh stores, and with them settings not read yet
+beforeEach(() => setActivePinia(createPinia()));
 
 describe('the grid of a chart', () => {
   it('4 labels and 2 series open with the range [3, 5] in a 31 × 7 grid', () => {
@@ -123,7 +125,7 @@ describe('pasting', () => {
   });
 
   it("the editor's own copied elements are not pasted", () => {
-    setEditorPageSettings({ clipboardPassphrase: 'pw' });
+    givePageSettings({ clipboardPassphrase: 'pw' });
     const own = encryptText(JSON.stringify({ type: 'elements', data: [{ id: 'a', type: 'text' }] }));
     expect(pastedTable(own)).toBeNull();
   });

@@ -2,16 +2,13 @@
 // The chart style panel and the data editor mounted on real stores with a
 // recording history and the editor's bus.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountOnStores } from '../fixtures/mountOnStores';
 import { nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Checkbox } from 'ant-design-vue';
-import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import { editorBus, EditorBusEvent } from '../../canvas/richText/editorBus';
-import { editorIconsPlugin } from '../../core/app/icons';
-import { createEditorI18n } from '../../core/i18n';
 import type { SlideElement } from '../../core/types';
 import ColorButtonPicker from '../widgets/ColorButtonPicker.vue';
-import { createEditorServices, provideEditorServices } from '../../core/services';
 import ChartStylePanel from './ChartStylePanel.vue';
 import ChartDataEditor from './ChartDataEditor.vue';
 
@@ -37,16 +34,9 @@ const chart = (extra: Record<string, unknown> = {}) =>
   }) as unknown as SlideElement;
 
 function mountPanel(element: SlideElement) {
-  const stores = setupStores([slide('s1', [element])]);
-  stores.main.setActiveElementIdList([element.id]);
-  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
-  provideEditorServices(createEditorServices({ history }));
-  wrapper = mount(ChartStylePanel, {
-    attachTo: document.body,
-    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin] },
-  });
-  const stored = () => stores.slides.slides[0].elements[0] as unknown as Record<string, unknown>;
-  return { ...stores, w: wrapper, stored, snapshots: () => history.addHistorySnapshot.mock.calls.length };
+  const mounted = mountOnStores(ChartStylePanel, element);
+  wrapper = mounted.w;
+  return mounted;
 }
 
 type PanelVm = { chartDataEditorVisible: boolean; presetThemesVisible: boolean; gridColor: string };

@@ -1,16 +1,22 @@
 // The editor's cloud client against the cloud stand-in on loopback: what goes
 // on the wire, what is signed, which answers resolve, and what is never sent.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { startCloudPeer, type CloudPeer } from '../../../peers/cloud/server';
 import { resetStockPhotos, stockPhotoControls, type StockPhotoMode } from '../../../peers/cloud/stockPhotoRoute';
 import { decrypt } from '../../core/bodyCipher';
-import { resetEditorPageSettings, setEditorPageSettings } from '../../core/settings';
-import { setEditorSigningModule } from '../../core/signingModule';
+import { givePageSettings } from '../../core/fixtures/servicesStub';
 import {
   createEditorCloudApi, drawRecord, editorApiUrls, editorCloudApi, makeTimestampNonce, randomIntBetween, spacedEnvelopeText,
 } from './editorCloudApi';
 import { createEditorHttp, EditorHttpError } from './editorHttp';
 import { useCloudPeer } from './fixtures/cloudPeerClient';
+import { createEditorSigning } from '../../core/signingModule';
+import { createEditorServices, provideEditorServices, useEditorServices } from '../../core/services';
+import type { SigningModule } from '../../../common/signingModule';
+
+/** The editor's module replaced: another one, or none loaded. */
+const useSigningModule = (mod?: SigningModule) => provideEditorServices(createEditorServices({ settings: useEditorServices().settings, signing: createEditorSigning(mod) }));
 
 let cloud: CloudPeer;
 beforeAll(async () => {
@@ -19,11 +25,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await cloud.close();
 });
+// fresh stores, and with them an editor whose module is not loaded
+beforeEach(() => setActivePinia(createPinia()));
 afterEach(() => {
   cloud.reset();
   resetStockPhotos(cloud);
-  setEditorSigningModule(undefined);
-  resetEditorPageSettings();
 });
 
 const photoRequests = () => cloud.requests.filter((r) => r.path === editorApiUrls.pexelsInfo);
@@ -58,7 +64,7 @@ describe('stock-photo search on the wire', () => {
 
   it('the main page\'s module may not sign it', async () => {
     useCloudPeer(cloud);
-    setEditorSigningModule((await import('./fixtures/cloudPeerClient')).recordingModule(cloud.keys.bgModuleKey));
+    useSigningModule((await import('./fixtures/cloudPeerClient')).recordingModule(cloud.keys.bgModuleKey));
     await expect(editorCloudApi.getPexelsInfo('curated', '', 1, 32)).rejects.toThrow();
     expect(stockPhotoControls(cloud).refused).toEqual(['sign']);
   });
@@ -114,7 +120,7 @@ describe('answers', () => {
 
   it('a closed port rejects', async () => {
     useCloudPeer(cloud);
-    setEditorPageSettings({ editorApiUrl: 'http://127.0.0.1:9' });
+    givePageSettings({ editorApiUrl: 'http://127.0.0.1:9' });
     await expect(editorCloudApi.getPexelsInfo('curated', '', 1, 32)).rejects.toThrow(/could not be reached/);
   });
 });
@@ -122,7 +128,7 @@ describe('answers', () => {
 describe('nothing is sent', () => {
   it('without a loaded signing module the call rejects rather than throwing', async () => {
     useCloudPeer(cloud);
-    setEditorSigningModule(undefined);
+    useSigningModule(undefined);
     const call = editorCloudApi.getPexelsInfo('curated', '', 1, 32);
     expect(call).toBeInstanceOf(Promise);
     await expect(call).rejects.toThrow(/not loaded/);
@@ -131,7 +137,7 @@ describe('nothing is sent', () => {
 
   it.each(['', 'file:///etc', 'javascript:alert(1)', 'ws://127.0.0.1:1', 'not an address'])('a base address of %j', async (base) => {
     useCloudPeer(cloud);
-    setEditorPageSettings({ editorApiUrl: base });
+    givePageSettings({ editorApiUrl: base });
     for (const call of [editorCloudApi.getPexelsInfo('curated', '', 1, 32), editorCloudApi.getb64img({ a: 1 }), editorCloudApi.getDrawFall()]) {
       await expect(call).rejects.toThrow(/cloud API address/);
     }

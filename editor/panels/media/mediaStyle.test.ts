@@ -3,13 +3,11 @@
 // video chosen for it even when the selection and the slide change during the
 // read, only pictures within the limit become covers, each write one undo step.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountOnStores } from '../fixtures/mountOnStores';
 import { nextTick } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
-import { editorIconsPlugin } from '../../core/app/icons';
-import { createEditorI18n } from '../../core/i18n';
 import type { SlideElement } from '../../core/types';
-import { createEditorServices, provideEditorServices } from '../../core/services';
 import { COVER_NOT_PICTURE, COVER_TOO_LARGE, MAX_COVER_BYTES, coverFileProblem, mediaStyleOps } from './mediaStyle';
 import VideoStylePanel from './VideoStylePanel.vue';
 import AudioStylePanel from './AudioStylePanel.vue';
@@ -63,15 +61,9 @@ describe('cover files', () => {
 });
 
 function mountPanel(component: typeof VideoStylePanel | typeof AudioStylePanel, element: SlideElement) {
-  const stores = setupStores([slide('s1', [element])]);
-  stores.main.setActiveElementIdList([element.id]);
-  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
-  provideEditorServices(createEditorServices({ history }));
-  wrapper = mount(component, {
-    attachTo: document.body,
-    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin] },
-  });
-  return { ...stores, w: wrapper, stored: () => stores.slides.slides[0].elements[0] as unknown as Record<string, unknown>, snapshots: () => history.addHistorySnapshot.mock.calls.length };
+  const mounted = mountOnStores(component, element);
+  wrapper = mounted.w;
+  return mounted;
 }
 
 describe('media style panels', () => {

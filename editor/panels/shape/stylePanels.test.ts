@@ -2,28 +2,22 @@
 // The shape and line style panels mounted on real stores with a recording
 // history and the editor's bus: blocks shown per element, the payloads of
 // the text rows, and the writes of the line rows.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountOnStores } from '../fixtures/mountOnStores';
+import { useRichTextCommands } from '../fixtures/richTextCommands';
 import { nextTick, type Component } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { InputNumber, RadioGroup, Select, Slider } from 'ant-design-vue';
-import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
-import { editorBus, type RichTextCommandEvent } from '../../canvas/richText/editorBus';
-import { editorIconsPlugin } from '../../core/app/icons';
-import { createEditorI18n } from '../../core/i18n';
 import type { SlideElement } from '../../core/types';
 import ColorButtonPicker from '../widgets/ColorButtonPicker.vue';
-import { createEditorServices, provideEditorServices } from '../../core/services';
 import LineStylePanel from '../line/LineStylePanel.vue';
 import ShapeStylePanel from './ShapeStylePanel.vue';
 
 let wrapper: VueWrapper | undefined;
-const sent: RichTextCommandEvent[] = [];
-const listen = (e: RichTextCommandEvent) => void sent.push(e);
+const { sent, listen } = useRichTextCommands();
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  editorBus.off('RICH_TEXT_COMMAND', listen);
-  sent.length = 0;
   document.body.innerHTML = '';
 });
 
@@ -33,17 +27,10 @@ const line = (extra: Record<string, unknown> = {}) =>
   ({ id: 'ln', type: 'line', left: 0, top: 0, width: 2, start: [0, 0], end: [100, 0], color: '#333', style: 'solid', points: ['', 'arrow'], ...extra }) as unknown as SlideElement;
 
 function mountPanel(component: Component, element: SlideElement) {
-  const stores = setupStores([slide('s1', [element])]);
-  stores.main.setActiveElementIdList([element.id]);
-  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
-  provideEditorServices(createEditorServices({ history }));
-  editorBus.on('RICH_TEXT_COMMAND', listen);
-  wrapper = mount(component, {
-    attachTo: document.body,
-    global: { plugins: [createEditorI18n('zh'), editorIconsPlugin] },
-  });
-  const stored = () => stores.slides.slides[0].elements[0] as unknown as Record<string, unknown>;
-  return { ...stores, w: wrapper, stored, snapshots: () => history.addHistorySnapshot.mock.calls.length };
+  listen();
+  const mounted = mountOnStores(component, element);
+  wrapper = mounted.w;
+  return mounted;
 }
 
 /** The colour button that carries `name` among its classes. */

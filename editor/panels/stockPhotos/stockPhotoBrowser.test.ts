@@ -1,10 +1,14 @@
 // The stock-photo panel's paging over a fake search whose answers the test
 // releases one by one, the tiles made of outside answers, and the pick.
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import hostile from '../../../test/fixtures/xss-vectors.json';
 import { atBottom, initialPhotoState, photoPickWrites, searchKeyAction, stockPhotoBrowser, tileOf, type PhotoState } from './stockPhotoBrowser';
 import { waterfallColumns } from './waterfall';
-import { resetEditorPageSettings, setEditorPageSettings } from '../../core/settings';
+import { givePageSettings } from '../../core/fixtures/servicesStub';
+
+// fresh stores, and with them settings not read yet
+beforeEach(() => setActivePinia(createPinia()));
 
 interface Call { category: string; query: string; page: number; perPage: number; answer(photos?: unknown[]): Promise<void>; fail(): Promise<void> }
 
@@ -180,13 +184,9 @@ describe('tiles of an answer', () => {
   });
 
   it('a variant on the cloud origin the settings name is shown even on this machine; another port of this machine is not', () => {
-    setEditorPageSettings({ editorApiUrl: 'http://127.0.0.1:39111', cdnUrl: '' });
-    try {
-      const p = { id: 1, src: { a: 'http://127.0.0.1:39112/1.jpg', b: 'http://127.0.0.1:39111/stock-photos/1/large.png' } };
-      expect([0, 0.99].map((r) => tileOf(p, 0, () => r)?.url)).toEqual(['http://127.0.0.1:39111/stock-photos/1/large.png', 'http://127.0.0.1:39111/stock-photos/1/large.png']);
-    } finally {
-      resetEditorPageSettings();
-    }
+    givePageSettings({ editorApiUrl: 'http://127.0.0.1:39111', cdnUrl: '' });
+    const p = { id: 1, src: { a: 'http://127.0.0.1:39112/1.jpg', b: 'http://127.0.0.1:39111/stock-photos/1/large.png' } };
+    expect([0, 0.99].map((r) => tileOf(p, 0, () => r)?.url)).toEqual(['http://127.0.0.1:39111/stock-photos/1/large.png', 'http://127.0.0.1:39111/stock-photos/1/large.png']);
   });
 
   it('an odd size reads as square; the ratio stays within bounds', () => {

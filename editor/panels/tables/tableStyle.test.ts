@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 // The table panel's edits as plain functions, then the panel on real stores.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountOnStores } from '../fixtures/mountOnStores';
 import { nextTick } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
-import { editorIconsPlugin } from '../../core/app/icons';
-import { createEditorI18n } from '../../core/i18n';
+import type { VueWrapper } from '@vue/test-utils';
 import type { SlideElement, TableCell, TableElement } from '../../core/types';
-import { createEditorServices, provideEditorServices } from '../../core/services';
 import { readTextAttrs, resizeColumns, resizeRows, themeSwitchedOn, updateCellStyles, INITIAL_TEXT_ATTRS } from './tableEdits';
 import TableStylePanel from './TableStylePanel.vue';
 
@@ -86,16 +83,9 @@ describe('table-style-panel', () => {
     ({ id: 'tb', type: 'table', left: 0, top: 0, width: 600, height: 80, data: grid(2, 2), colWidths: [0.5, 0.5], outline: { width: 1, style: 'solid', color: '#333' }, ...extra }) as unknown as SlideElement;
 
   function mountPanel(element: SlideElement) {
-    const stores = setupStores([slide('s1', [element])]);
-    stores.main.setActiveElementIdList([element.id]);
-    const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
-    provideEditorServices(createEditorServices({ history }));
-    wrapper = mount(TableStylePanel, {
-      attachTo: document.body,
-      global: { plugins: [createEditorI18n('zh'), editorIconsPlugin] },
-    });
-    const stored = () => stores.slides.slides[0].elements[0] as TableElement;
-    return { ...stores, w: wrapper, stored, snapshots: () => history.addHistorySnapshot.mock.calls.length };
+    const mounted = mountOnStores<TableElement>(TableStylePanel, element);
+    wrapper = mounted.w;
+    return mounted;
   }
 
   it('adds a column and removes it, one undo step each, with the counts following', async () => {

@@ -6,25 +6,23 @@ import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { Popover, Radio, Select } from 'ant-design-vue';
 import { setupStores } from '../../canvas/ops/fixtures/opsHarness';
-import { editorBus, type RichTextCommandEvent } from '../../canvas/richText/editorBus';
+import type { RichTextCommandEvent } from '../../canvas/richText/editorBus';
 import { DEFAULT_TEXT_ATTRS } from '../../core/constants';
+import { useRichTextCommands } from '../fixtures/richTextCommands';
 import ColorPicker from '../widgets/colorPicker/ColorPicker.vue';
 import TextStylePanel from './TextStylePanel.vue';
 import { fontSizeOptions } from './textStyleCommands';
 
 let wrapper: VueWrapper | undefined;
-const sent: RichTextCommandEvent[] = [];
-const record = (e: RichTextCommandEvent) => void sent.push(e);
+const { sent, listen } = useRichTextCommands();
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  editorBus.off('RICH_TEXT_COMMAND', record);
-  sent.length = 0;
 });
 
 function mountPanel() {
   const stores = setupStores();
-  editorBus.on('RICH_TEXT_COMMAND', record);
+  listen();
   wrapper = mount(TextStylePanel, { attachTo: document.body });
   return stores;
 }

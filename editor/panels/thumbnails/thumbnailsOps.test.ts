@@ -3,7 +3,8 @@
 // limit over time and the two menus.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { configureSnapshotHistory } from '../../core/history';
+import { createHistoryDatabase } from '../../core/history';
+import { createEditorServices, provideEditorServices } from '../../core/services';
 import { useSnapshotStore } from '../../core/stores';
 import { setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import { clickOutcome, indexAfterMove, thumbnailsOps, type ThumbnailsServices } from './thumbnailsOps';
@@ -149,15 +150,12 @@ describe('reorder', () => {
 
   describe('with the real undo history', () => {
     beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
-    afterEach(() => {
-      vi.useRealTimers();
-      configureSnapshotHistory(null);
-    });
+    afterEach(() => vi.useRealTimers());
 
     it('slide 1 dragged to the fourth place is one undo step: undo restores, redo moves again', async () => {
       const initial = deck(5);
-      configureSnapshotHistory({ indexedDB: new IDBFactory(), IDBKeyRange, storage: new Map() as never, now: () => 1_700_000_001_000, pageLoadTime: 1_700_000_000_000 });
       const { slides, screen } = setupStores(initial, 0);
+      provideEditorServices(createEditorServices({ historyDatabase: createHistoryDatabase({ indexedDB: new IDBFactory(), IDBKeyRange, storage: new Map() as never, now: () => 1_700_000_001_000, pageLoadTime: 1_700_000_000_000 }) }));
       screen.initionList = structuredClone(initial);
       const snap = useSnapshotStore();
       await snap.initSnapshotDatabase();

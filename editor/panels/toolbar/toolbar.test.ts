@@ -6,7 +6,7 @@ import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { el, setupStores, slide } from '../../canvas/ops/fixtures/opsHarness';
 import { ToolbarPanel } from '../../core/constants';
-import { editorI18n } from '../../core/i18n';
+import { editorI18n } from '../../core/uiLocale';
 import Toolbar from './Toolbar.vue';
 import { createEditorServices, provideEditorServices } from '../../core/services';
 import { POSITION_PANEL_BY_KIND, STYLE_PANEL_BY_KIND, TOOLBAR_PANELS } from './panelMaps';
@@ -16,7 +16,6 @@ let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  editorI18n().global.locale.value = 'zh';
 });
 
 const image = (id: string) => el(id, { type: 'image', src: 'data:image/png;base64,AAAA', height: 50 });

@@ -3,6 +3,7 @@
 // which rows each state shows, what each control writes, and the colour
 // button's swatch and picker.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountOnStores } from '../fixtures/mountOnStores';
 import { nextTick, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { InputNumber, Select, Slider } from 'ant-design-vue';
@@ -29,13 +30,9 @@ const shape = (extra: Record<string, unknown> = {}) =>
   ({ id: 'sh', type: 'shape', left: 0, top: 0, width: 100, height: 100, viewBox: [200, 200], path: 'M0 0 Z', fill: '#f00', ...extra }) as unknown as SlideElement;
 
 function mountWidget(component: Component, element: SlideElement | null, props: Record<string, unknown> = {}) {
-  const stores = setupStores([slide('s1', element ? [element] : [])]);
-  if (element) stores.main.setActiveElementIdList([element.id]);
-  const history = { addHistorySnapshot: vi.fn(), undo: vi.fn(), redo: vi.fn() };
-  provideEditorServices(createEditorServices({ history }));
-  wrapper = mount(component, { props, attachTo: document.body });
-  const stored = () => stores.slides.slides[0]?.elements[0] as unknown as Record<string, unknown>;
-  return { ...stores, w: wrapper, stored, snapshots: () => history.addHistorySnapshot.mock.calls.length };
+  const mounted = mountOnStores(component, element, { props, plugins: [] });
+  wrapper = mounted.w;
+  return mounted;
 }
 
 const labels = (w: VueWrapper) => w.findAll('.style-row-label').map((l) => l.text());
