@@ -247,6 +247,8 @@ function normalize(src: string): string {
 
 /** Source characters of blocks kept together in one chunk. */
 const CHUNK_CHARS = 2000;
+/** Source characters of kept blocks that make one chunk at most, unless a single block is longer. */
+const MAX_CHUNK_CHARS = 4000;
 
 /** A line that may define a link reference: such definitions reach back into earlier blocks. */
 const REFERENCE_HINT = /^ {0,3}\[[^\]\n]+\]:/m;
@@ -298,10 +300,10 @@ export class IncrementalMarkdown {
   }
 
   private commit(done: string): void {
-    // A long run of kept blocks is kept as several chunks of about so much
-    // text: the page draws, measures and wakes a chunk as a whole.
-    while (done.length > 2 * CHUNK_CHARS) {
-      const cut = this.firstBlocks(done, CHUNK_CHARS, 1);
+    // A long run of kept blocks is kept as several chunks: the page draws,
+    // measures and wakes a chunk as a whole.
+    while (done.length > 2 * MAX_CHUNK_CHARS) {
+      const cut = this.firstBlocks(done, MAX_CHUNK_CHARS, 1);
       if (cut <= 0 || cut >= done.length) break;
       this.keep(done.slice(0, cut));
       done = done.slice(cut);
