@@ -223,4 +223,3 @@ export class RestingChunks {
     if (el.style.marginTop !== value) el.style.marginTop = value;
   }
 }
-
