@@ -68,26 +68,27 @@ export class RestingChunks {
 
   /** Every sleeping chunk wakes (a copy of a selection that holds them); they fall asleep again once off screen. */
   awakenAll(): void {
-    for (const el of this.chunks) {
-      if (!el.hasAttribute('data-asleep')) continue;
-      this.awaken(el);
-      // observing anew reports it again, so that it falls asleep once more
-      this.far?.unobserve(el);
-      this.far?.observe(el);
-    }
+    for (const el of this.chunks) if (el.hasAttribute('data-asleep')) this.awaken(el);
   }
 
+  // An awake resting chunk is watched for leaving, a sleeping one for coming near: never both.
   private sleep(el: HTMLElement): void {
     const s = this.states.get(el);
     if (!s?.resting || s.empty || el.hasAttribute('data-asleep') || !this.chunks.includes(el)) return;
     el.style.setProperty('--asleep-height', `${s.height}px`);
     el.setAttribute('data-asleep', '');
+    this.far?.unobserve(el);
+    this.near?.observe(el);
   }
 
   private awaken(el: HTMLElement): void {
     if (!el.hasAttribute('data-asleep')) return;
     el.removeAttribute('data-asleep');
     el.style.removeProperty('--asleep-height');
+    this.near?.unobserve(el);
+    // observed anew, it is reported at once, and falls asleep again while still far off
+    this.far?.unobserve(el);
+    if (this.states.get(el)?.resting) this.far?.observe(el);
   }
 
   /**
@@ -141,9 +142,9 @@ export class RestingChunks {
   }
 
   private wake(el: HTMLElement): void {
+    this.awaken(el);
     this.near?.unobserve(el);
     this.far?.unobserve(el);
-    this.awaken(el);
     el.style.removeProperty('content-visibility');
     el.style.removeProperty('contain-intrinsic-size');
     // observing anew reports the chunk's size once it is laid out
@@ -187,7 +188,6 @@ export class RestingChunks {
       el.style.setProperty('content-visibility', 'auto');
       s.resting = true;
       this.observer.unobserve(el);
-      this.near?.observe(el);
       this.far?.observe(el);
     }
   }
