@@ -183,7 +183,22 @@ async function openOnce(slides) {
   const tasks = trace.tasks(thread, { from: trace.mark('bench-view-start').ts, to: trace.mark('bench-open-end').ts });
   const firstSlide = await frame.evaluate(() => window.__benchFirstSlide);
   const longest = [...tasks].sort((a, b) => b.ms - a.ms)[0];
+  // where the time to the first slide goes: the entry chunk's download and evaluation, the deck's read
+  const start = trace.mark('bench-view-start').ts;
+  const firstAt = trace.mark('bench-first-slide').ts;
+  const evaluated = trace.slices(thread, 'v8.evaluateModule').filter((e) => e.ts < firstAt);
+  const entries = await frame.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })));
+  const entry = entries.find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name));
+  const deckRead = entries.find((e) => e.name.endsWith('/api/ppt/acquire'));
+  const breakdown = {
+    entryLoaded: entry?.end ?? 0,
+    evaluated: evaluated.length ? (evaluated.at(-1).ts + evaluated.at(-1).dur - start) / 1000 : 0,
+    evaluateMs: evaluated.reduce((a, e) => a + e.dur, 0) / 1000,
+    deckReadStart: deckRead?.start ?? 0,
+    deckReadEnd: deckRead?.end ?? 0,
+  };
   return {
+    breakdown,
     frame,
     firstSlide,
     filled: filledAt,
@@ -213,7 +228,8 @@ async function leaveShow(frame) {
   const thread = trace.threadOfMark('bench-show-exit');
   const tasks = trace.tasks(thread, { from: trace.mark('bench-show-exit').ts });
   const kept = await frame.evaluate(() => document.querySelector('.editor').__benchKept === true);
-  return { kept, quiet, longest: max(tasks.map((t) => t.ms)) };
+  const longest = [...tasks].sort((a, b) => b.ms - a.ms)[0];
+  return { kept, quiet, longest: longest?.ms ?? 0, longestWhat: longest ? trace.inside(thread, longest, 5).slice(0, 5).join(', ') : '' };
 }
 
 const results = {};
@@ -241,6 +257,11 @@ const at = (n, key) => median(results[n].map((r) => r[key]));
 report.figure('bare page, first slide of the 100-slide deck (median)', median(bare), 'ms');
 for (const n of SIZES) {
   report.figure(`${n} slides: first slide (median)`, at(n, 'firstSlide'), 'ms');
+  const part = (key) => median(results[n].map((r) => r.breakdown[key]));
+  report.figure(
+    `  on the way (medians, ms from the view's start)`,
+    `entry chunk loaded ${part('entryLoaded').toFixed(0)}, evaluated ${part('evaluated').toFixed(0)} (${part('evaluateMs').toFixed(0)} of evaluation), deck read ${part('deckReadStart').toFixed(0)}-${part('deckReadEnd').toFixed(0)}`,
+  );
   if (n === 100) report.atMost('100 slides: first slide / bare page', at(n, 'firstSlide') / median(bare), 2, '×');
   if (n === 100) report.atMost('100 slides: longest task while opening (median of runs)', at(n, 'longest'), 100, 'ms');
   else report.figure(`${n} slides: longest task while opening (median of runs)`, at(n, 'longest'), 'ms');
@@ -259,4 +280,5 @@ report.check(
 report.check('a running show lets the page settle (the editor under it draws nothing)', results.show.every((s) => s.quiet));
 report.check('leaving the slideshow keeps the editor (not built again)', results.show.every((s) => s.kept));
 report.below('leaving the slideshow: longest task (median)', median(results.show.map((s) => s.longest)), 50, 'ms');
+report.figure('  what the longest ran (last run)', results.show.at(-1).longestWhat || '-');
 report.done();

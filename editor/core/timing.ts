@@ -12,6 +12,11 @@ export const pageTimers: TimerFns = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** Resolves in the task after the next frame: work started there comes after what is on screen now. */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export interface IdleDeadline {
   timeRemaining(): number;
 }

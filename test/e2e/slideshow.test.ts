@@ -53,6 +53,9 @@ async function editorOn(slide: number): Promise<void> {
   await frame.waitForSelector('.editor .layout-content', { visible: true, timeout: 10000 });
   await until(() => frame.$(`#editable-element-s${slide}title`), 10000, `the editor on slide ${slide + 1}`);
   expect(await frame.$('.folia-screen')).toBeNull();
+  // it comes back in steps: in the end every region is drawn again
+  const regions = ['.layout-header', '.thumbnail-list', '.canvas-tool', '.viewport-wrapper', '.remark-text'];
+  await until(() => frame.evaluate((sels) => sels.every((s) => document.querySelector(s)?.checkVisibility({ contentVisibilityAuto: true })), regions), 10000, 'every region of the editor drawn');
 }
 
 // Each case its own deck, the editor on its first slide.
