@@ -106,6 +106,10 @@ async function dragShape(frame) {
 
 /** Types KEYS letters at the end of text box e1; main-thread work per key until the page has settled. */
 async function typeText(frame) {
+  // a text box makes its editing view when first pointed at
+  const [hx, hy] = await centreOf(frame, '#editable-element-e1 .rich-text-editor');
+  await page.mouse.move(hx, hy);
+  await until(() => frame.$('#editable-element-e1 .ProseMirror p'), 10000, 'the text box to make its editing view');
   const [x, y] = await centreOf(frame, '#editable-element-e1 .ProseMirror p');
   await page.mouse.click(x, y);
   await page.keyboard.press('End');

@@ -279,8 +279,10 @@ export function getRotatedRectRange(rect: RectLike): { xRange: [number, number];
 
 /** How far the start of an element's rotated extent lies from its unrotated one. */
 export function getRotatedOffset(el: RectLike): { offsetX: number; offsetY: number } {
-  const rotated = getRotatedRectRange({ ...el, height: el.height ?? 0 });
-  const plain = getRotatedRectRange({ ...el, height: el.height ?? 0, rotate: 0 });
+  // only the box is read: an element record is not copied whole (alignment does this per element)
+  const box = { left: el.left, top: el.top, width: el.width, height: el.height ?? 0 };
+  const rotated = getRotatedRectRange({ ...box, rotate: el.rotate });
+  const plain = getRotatedRectRange({ ...box, rotate: 0 });
   return { offsetX: rotated.xRange[0] - plain.xRange[0], offsetY: rotated.yRange[0] - plain.yRange[0] };
 }
 

@@ -281,7 +281,8 @@ describe('slide editor page', () => {
     await app.post('/api/ppt/start');
     const frame = await openFrame();
     await frame.waitForSelector('.editor:not(.masked)', { timeout: 20000 });
-    for (let i = 0; i < vectors.length; i += 4) await frame.click(`.thumbnail-item:nth-child(${i + 1})`);
+    // the list's slides come in the tasks after the canvas
+    for (let i = 0; i < vectors.length; i += 4) await (await frame.waitForSelector(`.thumbnail-item:nth-child(${i + 1})`, { timeout: 20000 }))!.click();
     await shot('hostile-deck');
     expect(await frame.evaluate(() => [typeof (window as unknown as { __xss?: unknown }).__xss, location.href, document.querySelectorAll('.editor script, .editor iframe, .editor [onerror], .editor [onload]').length])).toEqual(['undefined', EDITOR_PAGE_URL, 0]);
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();

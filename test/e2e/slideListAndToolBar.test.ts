@@ -210,6 +210,34 @@ describe('the slide list', () => {
     await until(async () => (await listOrder()).join() === 'S1,S2,S3,S4,S5,S6', 5000, 'the order restored');
   });
 
+  it('a long deck paints only the thumbnails near the view; scrolled to its end, the last ones are drawn before that frame is painted', async () => {
+    const long = Array.from({ length: 40 }, (_, i) => slide(`long-${i + 1}`, [shape(`L${i + 1}`, 0, 0, 1000, 562, FILLS[i % FILLS.length])]));
+    frame = await app.openDeck(long, { tableId: 42, coverTitle: 'long list' });
+    await until(() => frame.$$eval('.thumbnail-list .thumbnail-item .thumbnail-slide .elements', (l) => l.length === 40), 20000, 'every thumbnail drawn');
+    /** Indices of the thumbnails whose drawing the browser paints now. */
+    const painted = () =>
+      frame.$$eval('.thumbnail-list .thumbnail-item', (list) =>
+        list.flatMap((item, i) => (item.querySelector('.thumbnail-slide .elements')?.checkVisibility({ contentVisibilityAuto: true }) ? [i] : [])),
+      );
+    const atTop = await painted();
+    expect(atTop[0]).toBe(0);
+    expect(atTop.length).toBeGreaterThan(5);
+    expect(atTop.length).toBeLessThan(20);
+    expect(atTop).toEqual(atTop.map((_, k) => k));
+
+    // the list's marks follow the scroll in the frame that shows it, before its animation callbacks
+    const lastMarkedFar = await frame.$eval('.thumbnail-list', (list) => {
+      list.scrollTop = list.scrollHeight;
+      return new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve((list.lastElementChild as HTMLElement).hasAttribute('data-far'))));
+    });
+    expect(lastMarkedFar).toBe(false);
+    await until(async () => (await painted()).includes(39), 5000, 'the last thumbnail painted');
+    const atEnd = await painted();
+    expect(atEnd).not.toContain(0);
+    expect(atEnd.length).toBeLessThan(20);
+    await shot('long-list-end');
+  });
+
   it('Ctrl- and Shift-clicks select, a right click keeps the selection, "剪切" cuts it and "粘贴" brings it back', async () => {
     await clickItem(1);
     await clickItem(3, 'Control');

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { toRaw } from 'vue';
 import { plainCopy } from '../deck';
 import { MAX_SNAPSHOTS, type SnapshotRecord } from '../history';
 import { useEditorServices } from '../services';
@@ -16,6 +17,13 @@ function idleMoment(): Promise<void> {
 function lastIndexOf(slides: Slide[], index: number): number {
   return Math.max(0, Math.min(Number.isFinite(index) ? index : 0, slides.length - 1));
 }
+
+/**
+ * The text of the deck in the record added last (records are never changed
+ * but for the slide they show), so the next step compares with it without
+ * reading a long deck back from the database.
+ */
+let latest: { table: object; id: number; text: string } | null = null;
 
 export const useSnapshotStore = defineStore('snapshot', {
   state: () => ({
@@ -53,6 +61,7 @@ export const useSnapshotStore = defineStore('snapshot', {
         } catch (err) {
           console.warn('undo history: purge failed:', err instanceof Error ? err.message : err);
         }
+        latest = null;
         // Copying a long deck is work the first slide does not need.
         await idleMoment();
         await history.open(databaseId).snapshots.add({
@@ -75,16 +84,24 @@ export const useSnapshotStore = defineStore('snapshot', {
         const ids = (await table.toCollection().primaryKeys()) as number[];
         const n = ids.length;
         const cursor = this.snapshotCursor;
-        const deck = plainCopy(slidesStore.slides);
+        // the deck's text is taken once: it makes the copy and the comparison (a long deck costs each edit every pass over it)
+        const text = JSON.stringify(toRaw(slidesStore.slides));
+        const deck = JSON.parse(text) as Slide[];
         // A step that changes nothing (two callers recording one change, a
         // press that moved nothing) would make a later undo seem to do nothing.
+        const before = ids[cursor];
         const shown = cursor === 0 && !this.oldestDropped
-          ? plainCopy(useScreenStore().initionList)
-          : ids[cursor] !== undefined ? (await table.get(ids[cursor]))?.slides : undefined;
-        if (shown !== undefined && JSON.stringify(shown) === JSON.stringify(deck)) return;
+          ? JSON.stringify(toRaw(useScreenStore().initionList))
+          : before === undefined
+            ? undefined
+            : latest && latest.table === table && latest.id === before
+              ? latest.text
+              : JSON.stringify((await table.get(before))?.slides);
+        if (shown !== undefined && shown === text) return;
         const drop = cursor < n - 1 ? ids.slice(cursor + 1) : [];
         const slideIndex = slidesStore.slideIndex;
-        await table.add({ index: slideIndex, slides: deck });
+        const added = await table.add({ index: slideIndex, slides: deck });
+        latest = typeof added === 'number' ? { table, id: added, text } : null;
         let count = n - drop.length + 1;
         if (count > MAX_SNAPSHOTS) {
           drop.push(ids[0]);

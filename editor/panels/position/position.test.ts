@@ -143,6 +143,15 @@ describe('aligning and spreading a selection', () => {
     expect(out.find((e) => e.id === 'g1')!.left).toBe(30 + (210 - 50) / 2);
   });
 
+  it('items out of layer order are spread by where they start: negative and fractional starts, 0 and -0 tied in layer order', () => {
+    const starts = [300, -50.5, 0, -0, 120, -200];
+    const items = starts.map((left, i) => box(`e${i}`, left, 0, 10, 10));
+    // from -200 to 310: 450 of gaps between six boxes of 10, so 90 each
+    expect(distributeSelection(items, items, 'x').map((e) => e.left)).toEqual([300, -100, 0, 100, 200, -200]);
+    const column = starts.map((top, i) => box(`e${i}`, 0, top, 10, 10));
+    expect(distributeSelection(column, column, 'y').map((e) => e.top)).toEqual([300, -100, 0, 100, 200, -200]);
+  });
+
   it('each operation writes once and leaves one snapshot; one whole group is "one item"', () => {
     const { main, slides } = setupStores([slide('s1', [box('a', 0, 0, 10, 10), box('b', 50, 20, 10, 10), box('c', 300, 40, 10, 10)])]);
     const stubs = stubServices();
