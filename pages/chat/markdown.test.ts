@@ -295,6 +295,22 @@ describe('rendering block by block', () => {
     expect(r).toEqual({ held: true, heldPending: true, same: true });
   });
 
+  it('keeps a long run of finished blocks as chunks of bounded size, together a full render', async () => {
+    const r = await page.evaluate((d) => {
+      const M = window.ChatMarkdown;
+      const a = new M.AnswerRenderer(5);
+      a.render(d.slice(0, 40));
+      // the rest at once, as at the end of a stream
+      const chunks = a.render(d);
+      const sizes = chunks.map((html) => { const div = document.createElement('div'); div.innerHTML = html; return (div.textContent ?? '').length; });
+      return { n: chunks.length, largest: Math.max(...sizes), same: chunks.join('') === M.renderAnswer(d, 5) };
+    }, LONG.repeat(3));
+    expect(r.same).toBe(true);
+    expect(r.n).toBeGreaterThan(LONG.length * 3 / 5000);
+    // no chunk holds much more than a few thousand characters of text
+    expect(r.largest).toBeLessThan(5000);
+  });
+
   it('keeps finished blocks instead of rendering them again', async () => {
     const chunks = await page.evaluate(() => {
       const r = new window.ChatMarkdown.IncrementalMarkdown();

@@ -247,6 +247,8 @@ function normalize(src: string): string {
 
 /** Source characters of blocks kept together in one chunk. */
 const CHUNK_CHARS = 2000;
+/** Source characters of kept blocks that make one chunk at most, unless a single block is longer. */
+const MAX_CHUNK_CHARS = 4000;
 
 /** A line that may define a link reference: such definitions reach back into earlier blocks. */
 const REFERENCE_HINT = /^ {0,3}\[[^\]\n]+\]:/m;
@@ -298,6 +300,18 @@ export class IncrementalMarkdown {
   }
 
   private commit(done: string): void {
+    // A long run of kept blocks is kept as several chunks: the page draws,
+    // measures and wakes a chunk as a whole.
+    while (done.length > 2 * MAX_CHUNK_CHARS) {
+      const cut = this.firstBlocks(done, MAX_CHUNK_CHARS, 1);
+      if (cut <= 0 || cut >= done.length) break;
+      this.keep(done.slice(0, cut));
+      done = done.slice(cut);
+    }
+    this.keep(done);
+  }
+
+  private keep(done: string): void {
     const doneEnv: AnswerEnv = { entryId: this.entryId, fence: this.committedFences };
     const html = this.sanitize(this.md.render(done, doneEnv));
     // Kept blocks join the last kept chunk until it holds about so much text:

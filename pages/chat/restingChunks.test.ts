@@ -33,6 +33,8 @@ const PAGE = `<!doctype html><html><head><style>
   .list { height: 500px; width: 700px; overflow-y: auto; }
   .answer { padding: 10px 16px; overflow-x: auto; word-break: break-word; }
   .md-chunk { display: flow-root; }
+  .md-chunk[data-asleep] { height: var(--asleep-height); content-visibility: visible !important; }
+  .md-chunk[data-asleep] > * { display: none !important; }
   .reference .md-chunk { display: contents; }
   table { border-collapse: collapse; margin: 8px 0; }
   td { border: 1px solid #ccc; padding: 4px 10px; }
@@ -51,7 +53,10 @@ declare global {
     show(chunks: string[], final: number): Promise<void>;
     waitFrames(n: number): Promise<void>;
     layoutDiff(): string[];
-    chunkStates(): Array<{ resting: boolean; skipped: boolean }>;
+    chunkStates(): Array<{ resting: boolean; skipped: boolean; asleep: boolean; empty: boolean }>;
+    /** The list the chunks sleep and wake by; unset, they never sleep. */
+    sleepIn: Element | undefined;
+    framesUntil(test: () => boolean, most?: number): Promise<boolean>;
   }
 }
 
@@ -81,15 +86,22 @@ beforeAll(async () => {
       for (const c of have.slice(chunks.length)) c.remove();
       if (!el.querySelector(':scope > .answer-width')) el.appendChild(Object.assign(document.createElement('div'), { className: 'answer-width' }));
     };
+    window.framesUntil = async (test, most = 300) => {
+      for (let i = 0; i < most; i++) {
+        if (test()) return true;
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      }
+      return test();
+    };
     window.waitFrames = async (n) => { for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(null))); };
     window.show = async (chunks, final) => {
       fill(chunked, chunks);
       fill(reference, chunks);
-      window.resting ??= new window.Resting.RestingChunks(chunked.querySelector('.answer-width') as HTMLElement);
+      window.resting ??= new window.Resting.RestingChunks(chunked.querySelector('.answer-width') as HTMLElement, window.sleepIn);
       window.resting.update(Array.from(chunked.querySelectorAll<HTMLElement>(':scope > .md-chunk')), chunks, final);
       await window.waitFrames(3);
     };
-    // every block's place and size against the answer, beside the same blocks in one flow
+    // every block's place and size against the answer, beside the same blocks in one flow (sleeping blocks have none)
     window.layoutDiff = () => {
       const place = (root: HTMLElement) => {
         const o = root.getBoundingClientRect();
@@ -100,9 +112,10 @@ beforeAll(async () => {
       };
       const a = place(chunked);
       const b = place(reference);
+      const asleep = Array.from(chunked.querySelectorAll('.md-chunk *')).map((e) => !!e.closest('[data-asleep]'));
       const out: string[] = [];
       if (a.length !== b.length) out.push(`${a.length} elements against ${b.length}`);
-      a.forEach((p, i) => { if (p.some((v, j) => Math.abs(v - b[i][j]) > 0.5)) out.push(`element ${i}: ${p.map((v) => v.toFixed(1))} against ${b[i].map((v) => v.toFixed(1))}`); });
+      a.forEach((p, i) => { if (!asleep[i] && p.some((v, j) => Math.abs(v - b[i][j]) > 0.5)) out.push(`element ${i}: ${p.map((v) => v.toFixed(1))} against ${b[i].map((v) => v.toFixed(1))}`); });
       const [ha, hb] = [chunked.getBoundingClientRect().height, reference.getBoundingClientRect().height];
       if (Math.abs(ha - hb) > 0.5) out.push(`answer height ${ha} against ${hb}`);
       return out;
@@ -111,6 +124,10 @@ beforeAll(async () => {
       resting: c.style.contentVisibility === 'auto',
       // what a skipping chunk holds is not drawn
       skipped: c.style.contentVisibility === 'auto' && !!c.firstElementChild && !c.firstElementChild.checkVisibility({ contentVisibilityAuto: true }),
+      // a sleeping chunk's blocks are out of the layout altogether
+      asleep: c.hasAttribute('data-asleep') && !!c.firstElementChild && c.firstElementChild.getClientRects().length === 0,
+      // nothing in it to take out of the layout: it never sleeps
+      empty: !c.firstElementChild,
     }));
   });
 }, 60000);
@@ -124,6 +141,7 @@ beforeEach(async () => {
   await page.evaluate(() => {
     window.resting?.dispose();
     (window as { resting?: unknown }).resting = undefined;
+    window.sleepIn = undefined;
     for (const id of ['chunked', 'reference']) document.getElementById(id)!.replaceChildren();
     (document.querySelector('.list') as HTMLElement).style.width = '';
     (document.querySelector('.list') as HTMLElement).scrollTop = 0;
@@ -187,5 +205,84 @@ describe('finished chunks of an answer', () => {
     const changed = CHUNKS.map((c, k) => (k % 7 === 3 ? '<h2>Changed</h2><p>and a paragraph</p>' : c));
     await page.evaluate((c) => window.show(c, c.length), changed);
     expect(await page.evaluate(() => window.layoutDiff())).toEqual([]);
+  });
+});
+
+describe('finished chunks far off screen', () => {
+  // more of them than three heights of the list below and above what it shows
+  const MANY = [...CHUNKS, ...CHUNKS, ...CHUNKS];
+  const sleeping = () => page.evaluate(() => { window.sleepIn = document.querySelector('.list')!; });
+  const heights = () => page.evaluate(() => ['chunked', 'reference'].map((id) => document.getElementById(id)!.getBoundingClientRect().height));
+
+  it('sleep out of the layout and keep the answer as tall as one flow, and the list scrolls to them as before', async () => {
+    await sleeping();
+    await page.evaluate((c) => window.show(c, c.length), MANY);
+    expect(await page.evaluate(() => window.framesUntil(() => window.chunkStates().some((s) => s.asleep)))).toBe(true);
+    const states = (await page.evaluate(() => window.chunkStates())).filter((s) => !s.empty);
+    // the first ones, in view, stay awake; the last ones, far below, sleep
+    expect(states.slice(0, 3).some((s) => s.asleep)).toBe(false);
+    expect(states.slice(-10).every((s) => s.asleep)).toBe(true);
+    const [a, b] = await heights();
+    expect(Math.abs(a - b)).toBeLessThan(0.5);
+    expect(await page.evaluate(() => window.layoutDiff())).toEqual([]);
+  });
+
+  it('wake as the list scrolls near them, laid out as one flow, and those left far behind fall asleep', async () => {
+    await sleeping();
+    await page.evaluate((c) => window.show(c, c.length), MANY);
+    const r = await page.evaluate(async () => {
+      const list = document.querySelector('.list') as HTMLElement;
+      const target = document.getElementById('chunked')!.offsetHeight - list.clientHeight;
+      list.scrollTop = target;
+      const chunks = () => Array.from(document.querySelectorAll<HTMLElement>('#chunked > .md-chunk'));
+      const last = () => chunks().filter((c) => c.firstElementChild).at(-1)!;
+      const woke = await window.framesUntil(() => !last().hasAttribute('data-asleep'));
+      const firstAsleep = await window.framesUntil(() => chunks()[0].hasAttribute('data-asleep'));
+      // the answer's end at the bottom of the list, where its last chunk sat before it slept
+      const end = document.getElementById('chunked')!;
+      const atEnd = Math.abs(end.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom) < 1;
+      return { woke, firstAsleep, diff: window.layoutDiff(), atEnd };
+    });
+    expect(r).toEqual({ woke: true, firstAsleep: true, diff: [], atEnd: true });
+    const [a, b] = await heights();
+    expect(Math.abs(a - b)).toBeLessThan(0.5);
+  });
+
+  it('all wake at once when asked (a copy of a selection that holds them), and fall asleep again', async () => {
+    await sleeping();
+    await page.evaluate((c) => window.show(c, c.length), MANY);
+    expect(await page.evaluate(() => window.framesUntil(() => window.chunkStates().some((s) => s.asleep)))).toBe(true);
+    const r = await page.evaluate(async () => {
+      window.resting.awakenAll();
+      const awake = window.chunkStates().every((s) => !s.asleep);
+      const diff = window.layoutDiff();
+      const again = await window.framesUntil(() => window.chunkStates().some((s) => s.asleep));
+      return { awake, diff, again };
+    });
+    expect(r).toEqual({ awake: true, diff: [], again: true });
+  });
+
+  it('wake and are measured anew when the answer gets narrower or a chunk changes', async () => {
+    await sleeping();
+    await page.evaluate((c) => window.show(c, c.length), MANY);
+    expect(await page.evaluate(() => window.framesUntil(() => window.chunkStates().some((s) => s.asleep)))).toBe(true);
+    const narrower = await page.evaluate(async () => {
+      (document.querySelector('.list') as HTMLElement).style.width = '380px';
+      // measured anew at the new width, then asleep again at the new height
+      const ok = await window.framesUntil(() => {
+        const s = window.chunkStates();
+        return s.every((c) => c.resting) && s.some((c) => c.asleep);
+      });
+      return { ok, diff: window.layoutDiff() };
+    });
+    expect(narrower).toEqual({ ok: true, diff: [] });
+    const [a, b] = await heights();
+    expect(Math.abs(a - b)).toBeLessThan(0.5);
+    // a sleeping chunk that gets new HTML is drawn with it
+    const changed = MANY.map((c, k) => (k === MANY.length - 1 ? '<h2>Changed</h2><p>and a paragraph</p>' : c));
+    await page.evaluate((c) => window.show(c, c.length - 1), changed);
+    const last = await page.evaluate(() => window.chunkStates().at(-1));
+    expect(last).toMatchObject({ resting: false, asleep: false });
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('#chunked > .md-chunk')).at(-1)?.querySelector('h2')?.getClientRects().length)).toBe(1);
   });
 });

@@ -10,6 +10,12 @@
 // whole answer. A chunk whose content is wider than the answer keeps drawing
 // (skipping would clip it); so does every chunk once the answer's width or
 // text size changes, until it has been measured again.
+//
+// A resting chunk far off screen also sleeps: its blocks leave the layout
+// (the chunk keeps its measured height), so the page holds no layout of it
+// for the collector to trace and move while later answers stream. It wakes
+// as it nears the screen again, when a selection that holds it is copied,
+// and while the answer is drawn into a picture.
 
 interface ChunkState {
   /** The HTML the chunk was measured with. */
@@ -21,7 +27,13 @@ interface ChunkState {
   /** No block in it: it takes no part in the gaps. */
   empty: boolean;
   resting: boolean;
+  /** Height of the chunk when it was measured. */
+  height: number;
 }
+
+/** How far off screen (in heights of the scrolling box) a sleeping chunk wakes, and a waking one falls asleep. */
+export const WAKE_MARGIN = '100%';
+export const SLEEP_MARGIN = '300%';
 
 export class RestingChunks {
   private readonly states = new WeakMap<HTMLElement, ChunkState>();
@@ -29,15 +41,54 @@ export class RestingChunks {
   private final = 0;
   private width = -1;
   private readonly observer: ResizeObserver;
+  private readonly near: IntersectionObserver | undefined;
+  private readonly far: IntersectionObserver | undefined;
 
   /**
    * `probe` is an empty block beside the chunks: it follows the answer's
    * width and nothing else (what the chunks' margins do to the answer's
    * height never reaches it).
    */
-  constructor(private readonly probe: HTMLElement) {
+  constructor(
+    private readonly probe: HTMLElement,
+    /** The box the answer scrolls in; without one, chunks never sleep. */
+    scroller?: Element | null,
+  ) {
     this.observer = new ResizeObserver((records) => this.onSizes(records));
     this.observer.observe(probe);
+    if (scroller && typeof IntersectionObserver === 'function') {
+      this.near = new IntersectionObserver((records) => {
+        for (const r of records) if (r.isIntersecting) this.awaken(r.target as HTMLElement);
+      }, { root: scroller, rootMargin: `${WAKE_MARGIN} 0px` });
+      this.far = new IntersectionObserver((records) => {
+        for (const r of records) if (!r.isIntersecting) this.sleep(r.target as HTMLElement);
+      }, { root: scroller, rootMargin: `${SLEEP_MARGIN} 0px` });
+    }
+  }
+
+  /** Every sleeping chunk wakes (a copy of a selection that holds them); they fall asleep again once off screen. */
+  awakenAll(): void {
+    for (const el of this.chunks) if (el.hasAttribute('data-asleep')) this.awaken(el);
+  }
+
+  // An awake resting chunk is watched for leaving, a sleeping one for coming near: never both.
+  private sleep(el: HTMLElement): void {
+    const s = this.states.get(el);
+    if (!s?.resting || s.empty || el.hasAttribute('data-asleep') || !this.chunks.includes(el)) return;
+    el.style.setProperty('--asleep-height', `${s.height}px`);
+    el.setAttribute('data-asleep', '');
+    this.far?.unobserve(el);
+    this.near?.observe(el);
+  }
+
+  private awaken(el: HTMLElement): void {
+    if (!el.hasAttribute('data-asleep')) return;
+    el.removeAttribute('data-asleep');
+    el.style.removeProperty('--asleep-height');
+    this.near?.unobserve(el);
+    // observed anew, it is reported at once, and falls asleep again while still far off
+    this.far?.unobserve(el);
+    if (this.states.get(el)?.resting) this.far?.observe(el);
   }
 
   /**
@@ -46,7 +97,12 @@ export class RestingChunks {
    */
   update(chunks: HTMLElement[], html: readonly string[], final: number): void {
     const kept = new Set(chunks);
-    for (const el of this.chunks) if (!kept.has(el)) this.observer.unobserve(el);
+    for (const el of this.chunks) {
+      if (kept.has(el)) continue;
+      this.observer.unobserve(el);
+      this.near?.unobserve(el);
+      this.far?.unobserve(el);
+    }
     this.chunks = chunks;
     this.final = final;
     chunks.forEach((el, k) => {
@@ -63,7 +119,7 @@ export class RestingChunks {
         }
         return;
       }
-      this.states.set(el, { html: text, measured: false, top: 0, bottom: 0, empty: false, resting: false });
+      this.states.set(el, { html: text, measured: false, top: 0, bottom: 0, empty: false, resting: false, height: 0 });
       this.wake(el);
     });
   }
@@ -81,9 +137,14 @@ export class RestingChunks {
 
   dispose(): void {
     this.observer.disconnect();
+    this.near?.disconnect();
+    this.far?.disconnect();
   }
 
   private wake(el: HTMLElement): void {
+    this.awaken(el);
+    this.near?.unobserve(el);
+    this.far?.unobserve(el);
     el.style.removeProperty('content-visibility');
     el.style.removeProperty('contain-intrinsic-size');
     // observing anew reports the chunk's size once it is laid out
@@ -127,6 +188,7 @@ export class RestingChunks {
       el.style.setProperty('content-visibility', 'auto');
       s.resting = true;
       this.observer.unobserve(el);
+      this.far?.observe(el);
     }
   }
 
@@ -137,6 +199,7 @@ export class RestingChunks {
     s.top = first ? first.getBoundingClientRect().top - box.top : 0;
     s.bottom = last ? box.bottom - last.getBoundingClientRect().bottom : 0;
     s.empty = !first;
+    s.height = box.height;
     s.measured = true;
     return box;
   }

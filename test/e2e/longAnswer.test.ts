@@ -97,6 +97,11 @@ describe('a long answer', () => {
       const answerBox = a as HTMLElement;
       const skipped = Array.from(answerBox.querySelectorAll<HTMLElement>(':scope > .md-chunk')).filter((c) => c.firstElementChild && !c.firstElementChild.checkVisibility({ contentVisibilityAuto: true })).length;
       const chunks = answerBox.querySelectorAll(':scope > .md-chunk').length;
+      const asleepHeight = answerBox.getBoundingClientRect().height;
+      const asleep = answerBox.querySelectorAll(':scope > .md-chunk[data-asleep]').length;
+      // the parts far off screen sleep out of the layout; drawn whole (as for a picture) every block has its place
+      const entryBox = answerBox.closest('.chat-entry')!;
+      entryBox.setAttribute('data-drawing', '');
       const one = answerBox.cloneNode(false) as HTMLElement;
       one.innerHTML = Array.from(answerBox.querySelectorAll(':scope > .md-chunk')).map((c) => c.innerHTML).join('');
       answerBox.after(one);
@@ -108,12 +113,15 @@ describe('a long answer', () => {
       const want = places(one, Array.from(one.querySelectorAll('*')));
       const height = [answerBox.getBoundingClientRect().height, one.getBoundingClientRect().height];
       one.remove();
+      entryBox.removeAttribute('data-drawing');
       const moved = got.flatMap((p, i) => (p.some((v, j) => Math.abs(v - want[i][j]) > 0.5) ? [`element ${i}: ${p.map((v) => v.toFixed(1))} against ${want[i].map((v) => v.toFixed(1))}`] : []));
-      return { elements: [got.length, want.length], moved: moved.slice(0, 5), height, chunks, skipped };
+      return { elements: [got.length, want.length], moved: moved.slice(0, 5), height, asleepHeight, asleep, chunks, skipped };
     });
     expect(layout.elements[0]).toBe(layout.elements[1]);
     expect(layout.moved).toEqual([]);
     expect(Math.abs(layout.height[0] - layout.height[1])).toBeLessThan(0.5);
+    expect(Math.abs(layout.asleepHeight - layout.height[1])).toBeLessThan(0.5);
+    expect(layout.asleep).toBeGreaterThan(0);
     expect(layout.chunks).toBeGreaterThan(3);
     expect(layout.skipped).toBeGreaterThan(layout.chunks / 2);
 
@@ -126,6 +134,32 @@ describe('a long answer', () => {
       db.close();
     }
   }, 120000);
+
+  it('copies a selection of all of it whole, the parts asleep off screen too', async () => {
+    const entry = '.chat-entry:last-of-type';
+    await until(() => page.$eval(`${entry} .answer`, (a) => a.querySelectorAll(':scope > .md-chunk[data-asleep]').length > 0), 30000, 'parts of the answer asleep');
+    await page.$eval(`${entry} .answer`, (a) => {
+      const range = document.createRange();
+      range.selectNodeContents(a);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      // what the copy takes: the selection's text as the copy command sees it, after the page had its say
+      window.addEventListener('copy', () => { (window as { copied?: string }).copied = getSelection()!.toString(); }, { once: true });
+    });
+    await page.keyboard.down('Control');
+    await page.keyboard.press('c');
+    await page.keyboard.up('Control');
+    await until(() => page.evaluate(() => typeof (window as { copied?: string }).copied === 'string'), 10000, 'the copy');
+    const r = await page.$eval(entry, (e) => {
+      e.setAttribute('data-drawing', '');
+      const whole = getSelection()!.toString();
+      e.removeAttribute('data-drawing');
+      getSelection()!.removeAllRanges();
+      return { copied: (window as { copied?: string }).copied ?? '', whole };
+    });
+    expect(r.whole.length).toBeGreaterThan(10000);
+    expect(r.copied).toBe(r.whole);
+  }, 60000);
 });
 
 declare global {
