@@ -11,7 +11,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import CryptoJS from 'crypto-js';
 import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { placeholderPng } from '../../peers/cloud/content.js';
-import { clickAtRest, openExportDialog, storeField, until, useApp, writtenFile } from './harness.js';
+import { clickAtRest, editorRegionsDrawn, openExportDialog, storeField, until, useApp, writtenFile } from './harness.js';
 import { image, slide, textBox } from '../decks.js';
 
 // Settings whose values must never leave the machine in a picture or an export.
@@ -185,6 +185,7 @@ describe('answers that are not what they should be', () => {
       // leaving full screen ends the show
       await frame.evaluate(() => document.exitFullscreen());
       await until(async () => !!(await frame.$('.editor .thumbnail-list')), 10000, 'back from the show');
+      await editorRegionsDrawn(frame);
       await openExportDialog(frame);
       // the window may still be taking its size back from the show's full screen
       await clickAtRest(frame, '.export-dialog .btn.close');

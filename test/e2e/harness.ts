@@ -305,6 +305,12 @@ export async function clickAtRest(where: Page | Frame, selector: string, timeout
  * still: the dialog zooms in, and its zoom may not have begun at the first look,
  * so a press before then can land beside its buttons.
  */
+/** After a show the editor comes back region by region: resolves once every region is drawn again. */
+export async function editorRegionsDrawn(frame: Frame, timeoutMs = 10000): Promise<void> {
+  const regions = ['.layout-header', '.thumbnail-list', '.canvas-tool', '.viewport-wrapper', '.remark-text'];
+  await waitUntil(() => frame.evaluate((sels) => sels.every((s) => document.querySelector(s)?.checkVisibility({ contentVisibilityAuto: true })), regions), timeoutMs, 'every region of the editor drawn');
+}
+
 export async function openExportDialog(frame: Frame, timeoutMs = 10000): Promise<void> {
   await frame.click('.header-export');
   await frame.waitForSelector('.export-dialog .btn.export', { timeout: timeoutMs });

@@ -8,7 +8,7 @@
 import type { Frame, Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { showDeck } from '../../editor/panels/slideshow/fixtures/showDeck.js';
-import { until, useApp } from './harness.js';
+import { editorRegionsDrawn, until, useApp } from './harness.js';
 import { shape } from '../decks.js';
 import { pressWith } from './pagePoints.js';
 
@@ -54,8 +54,7 @@ async function editorOn(slide: number): Promise<void> {
   await until(() => frame.$(`#editable-element-s${slide}title`), 10000, `the editor on slide ${slide + 1}`);
   expect(await frame.$('.folia-screen')).toBeNull();
   // it comes back in steps: in the end every region is drawn again
-  const regions = ['.layout-header', '.thumbnail-list', '.canvas-tool', '.viewport-wrapper', '.remark-text'];
-  await until(() => frame.evaluate((sels) => sels.every((s) => document.querySelector(s)?.checkVisibility({ contentVisibilityAuto: true })), regions), 10000, 'every region of the editor drawn');
+  await editorRegionsDrawn(frame);
 }
 
 // Each case its own deck, the editor on its first slide.
