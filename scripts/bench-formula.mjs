@@ -7,7 +7,7 @@
 // cost about ten times, not a hundred: at most 12).
 //
 //   node scripts/bench-formula.mjs
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -112,8 +112,13 @@ try {
   const layout = outputsOf(
     await build({ configFile: false, logLevel: 'silent', build: { write: false, minify: false, lib: { entry: path.join(root, 'editor/panels/position/selectionLayout.ts'), formats: ['es'], fileName: () => 'layout.mjs' } } }),
   );
+  // The module comes with the chunks it shares with the editor's lazily loaded code.
+  for (const out of layout) {
+    const target = path.join(dir, out.fileName);
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, out.type === 'chunk' ? out.code : out.source);
+  }
   const file = path.join(dir, 'layout.mjs');
-  writeFileSync(file, layout.find((o) => o.type === 'chunk').code);
   const { alignSelection, distributeSelection } = await import(pathToFileURL(file).href);
   const elements = (n) =>
     Array.from({ length: n }, (_, i) => ({ id: `e${i}`, type: 'shape', left: (i * 37) % 900, top: (i * 53) % 500, width: 40, height: 30, rotate: i % 7 ? 0 : 30, groupId: i % 3 ? `g${Math.floor(i / 10)}` : undefined }));
