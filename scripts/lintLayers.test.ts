@@ -89,11 +89,12 @@ describe('declared packages', () => {
   // file → source; every case imports one package the fixture does not declare (or our own folder by an alias)
   // a scoped name no project declares, put together so that no scan of this file takes it for an import of ours
   const scoped = ['@scope', 'thing'].join('/');
+  const quoted = (specifier: string): string => `'${specifier}'`;
   const refused: Array<[file: string, source: string, message: RegExp]> = [
     ['shell/x.ts', "import leftPad from 'left-pad';\nvoid leftPad;", /"left-pad" is imported but not declared/],
     ['shell/x.vue', '<script setup lang="ts">\nimport { pad } from \'left-pad/sub\';\nvoid pad;\n</script>\n<template><div /></template>', /"left-pad" is imported/],
-    ['scripts/x.mjs', `export const load = () => import('${scoped}/deep.js');`, /"@scope\/thing" is imported/],
-    ['host/x.js', `export { thing } from '${scoped}';`, /"@scope\/thing" is imported/],
+    ['scripts/x.mjs', `export const load = () => import(${quoted(`${scoped}/deep.js`)});`, /"@scope\/thing" is imported/],
+    ['host/x.js', `export { thing } from ${quoted(scoped)};`, /"@scope\/thing" is imported/],
     ['editor/x.ts', "import walk from 'estree';\nvoid walk;", /"estree" is imported/],
     ['shell/x.ts', "import type { Id } from '@editor/core/types';\nexport type T = Id;", /reaches our own folder editor\/ by an alias/],
     ['pages/x.ts', "import { t } from 'editor/core/types';\nvoid t;", /reaches our own folder editor\/ by an alias/],

@@ -1,6 +1,8 @@
 // The dormant deck flows against the companion stand-in over a real
 // WebSocket: each is driven from its entry point to the state the replies
 // leave behind.
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import WebSocket from 'ws';
@@ -11,6 +13,13 @@ import { createDeckSession, type DeckDeps } from './deckSession';
 import { createDormantParts } from './dormant';
 import { createTextView } from './textMaster';
 import type { OutlineNode } from './outline';
+
+// The paths only travel between the pages and the stand-in; nothing is written there.
+const place = path.join(os.tmpdir(), 'quillon-dormant-peer');
+const templates = path.join(place, 'templates');
+const outFile = path.join(place, 'out.pptx');
+const template3 = path.join(templates, '3.pptx');
+const sourceDocument = path.join(place, '河流与湖泊.docx');
 import { useCompanionSide } from '../../test/companionSide';
 
 const companion = useCompanionSide('quillon-dormant-');
@@ -41,7 +50,7 @@ async function page() {
     host: {
       raiseMainWindow: () => {}, quitApp: () => {},
       companionPortFile: async () => ({ content: `${companion.side.port}: x` }),
-      templateFolder: async () => '/u/tpl', downloadTemplate: async () => 1, exportFolder: async () => undefined,
+      templateFolder: async () => templates, downloadTemplate: async () => 1, exportFolder: async () => undefined,
     },
     localApi: async () => ({ ok: true, status: 200, statusText: 'OK', code: 200 }),
     templates: async () => [], favourites: { collect: async () => 1, uncollect: async () => 1 },
@@ -54,7 +63,7 @@ async function page() {
   const emitted: unknown[] = [];
   const dormant = createDormantParts(session, {
     content, companion: l.send,
-    host: { quitApp: () => {}, pickFile: async () => -1, takeDroppedFile: async (p) => p, askSavePath: async () => '/home/u/out.pptx' },
+    host: { quitApp: () => {}, pickFile: async () => -1, takeDroppedFile: async (p) => p, askSavePath: async () => outFile },
     emit: (_e, p) => emitted.push(p), toast, t: (k) => k, removeRouteKey: () => {},
   });
   return { l, content, code, session, dormant, toasts, emitted };
@@ -89,12 +98,12 @@ describe('dormant deck flows with the companion stand-in', () => {
     const p = await page();
     deckDormantControls(companion.side).exportFailure = failure;
     p.session.state.topic = 'Rivers';
-    p.session.state.chosenTemplatePath = '/u/tpl/3.pptx';
+    p.session.state.chosenTemplatePath = template3;
     await p.dormant.exportThroughCompanion();
     await until(() => p.toasts.length > 0, 5000, 'export outcome');
     expect(p.toasts).toEqual([toast]);
     expect([p.dormant.state.exportProgressOpen, p.content.disableMenu]).toEqual([false, true]);
-    expect(deckDormantControls(companion.side).requests.at(-1)).toMatchObject({ code: 318, scene: 10002, data: { out_path: '/home/u/out.pptx', template_path: '/u/tpl/3.pptx' } });
+    expect(deckDormantControls(companion.side).requests.at(-1)).toMatchObject({ code: 318, scene: 10002, data: { out_path: outFile, template_path: template3 } });
     deckDormantControls(companion.side).exportFailure = undefined;
     p.l.close();
   });
@@ -104,7 +113,7 @@ describe('dormant deck flows with the companion stand-in', () => {
     p.content.showText = true;
     const view = createTextView({
       content: p.content, code: p.code, companion: p.l.send,
-      host: { pickFile: async () => '/home/u/河流与湖泊.docx', takeDroppedFile: async (x) => x, raiseMainWindow: () => {}, quitApp: () => {}, openInfoPage: () => {} },
+      host: { pickFile: async () => sourceDocument, takeDroppedFile: async (x) => x, raiseMainWindow: () => {}, quitApp: () => {}, openInfoPage: () => {} },
       send: (value, docPath) => { void p.dormant.onTextViewSend(value, docPath); },
       toast: { warning: (x) => p.toasts.push(x) }, t: (k) => k,
     }, '');
@@ -114,7 +123,7 @@ describe('dormant deck flows with the companion stand-in', () => {
     await until(() => p.session.stage() === 'outline', 5000, 'outline on the deck page');
     expect(p.content.showText).toBe(false);
     expect((p.session.state.outlineTree as OutlineNode[])[0].text).toBe('河流与湖泊');
-    expect(deckDormantControls(companion.side).requests.at(-1)).toMatchObject({ code: 202, scene: 10026, data: '/home/u/河流与湖泊.docx' });
+    expect(deckDormantControls(companion.side).requests.at(-1)).toMatchObject({ code: 202, scene: 10026, data: sourceDocument });
     p.l.close();
   });
 });
