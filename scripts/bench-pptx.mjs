@@ -15,9 +15,9 @@
 // unshare -n sh -c 'ip link set lo up && exec node scripts/bench-pptx.mjs'.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { rolldown } from 'rolldown';
-import { benchReport, max, median, openApp, root, settled, traceDuring, until } from './lib/bench.mjs';
+import { benchReport, harness, max, median, openApp, root, settled, traceDuring, until } from './lib/bench.mjs';
 
 const SLIDES = 100;
 const ROUNDS = 12;
@@ -44,8 +44,9 @@ try {
     external: [/^[^./]/],
     logLevel: 'silent',
   });
+  // a folder, not one file: the export shares chunks with the editor's lazily loaded libraries
+  await bundle.write({ dir: tmp, format: 'esm', entryFileNames: 'bench-bundle.mjs' });
   const outFile = path.join(tmp, 'bench-bundle.mjs');
-  await bundle.write({ file: outFile, format: 'esm' });
   const { buildPresentation, writePresentation, longDeck, recordingWriter, replayRecording, DEFAULT_THEME } = await import(pathToFileURL(outFile).href);
 
   const deck = longDeck(SLIDES);
@@ -89,6 +90,7 @@ try {
   report.atMost('our file / the same parts deflated again', file.length / again.length, 1.1, '×');
 
   // 2. The app's own export of the same deck, from the dialog's button to the file.
+  const { openExportDialog, writtenFile } = await harness();
   const app = await openApp({ shots: 'bench-pptx', cloud: false, dialogs: [] });
   const out = path.join(app.root, 'exports');
   mkdirSync(out, { recursive: true });
@@ -100,9 +102,7 @@ try {
     for (let run = 0; run <= APP_RUNS; run++) {
       const target = path.join(out, `deck-${run}.pptx`);
       app.answerNextDialogs({ path: target });
-      await frame.click('.header-export');
-      await frame.waitForSelector('.export-dialog .btn.export', { timeout: 10000 });
-      await until(() => frame.evaluate(() => document.getAnimations().every((x) => x.playState !== 'running')), 10000, 'the dialog at rest');
+      await openExportDialog(frame);
       await settled(frame, { quietMs: 500 });
       const button = await frame.$('.export-dialog .btn.export');
       let ms = 0;
@@ -110,15 +110,7 @@ try {
         await frame.evaluate(() => performance.mark('bench-export'));
         const t0 = Date.now();
         await button.click();
-        // the file is there once it exists and has stopped growing
-        let last = -1;
-        await until(() => {
-          if (!existsSync(target)) return false;
-          const size = statSync(target).size;
-          const done = size > 0 && size === last;
-          last = size;
-          return done;
-        }, 120000, 'the exported file');
+        await writtenFile(target, 120000);
         ms = Date.now() - t0;
         await settled(frame, { quietMs: 500 });
       });
