@@ -1,14 +1,14 @@
-// The slide editor page. Its first step reads the hand-off record, once: the
-// companion's port and the deck to open come from the same answer. Then the
-// app is built, with its services, and mounted once the page's settings are
-// read.
-import { handoffRecord } from './core/link/handoffRead';
+// The slide editor page. Its first step reads the hand-off record, once (the
+// companion's port and the deck to open come from the same answer), and the
+// page's settings. Then the app is built, with its services, and mounted at
+// once: its start-up reads the deck when both answers are in.
+import { handoffRecord, settingsAnswer } from './core/link/handoffRead';
 import { defineAsyncComponent } from 'vue';
 import { connectFromHandoff } from './core/link/companion';
 import EditorApp from './core/app/EditorApp.vue';
 import { registerEditorServiceWorker } from './core/app/serviceWorker';
 import { createEditorApp } from './core/bootstrap';
-import { EDITOR_SETTINGS_URL, editorSettingsState, loadEditorPageSettings } from './core/settings';
+import { editorSettingsState, readEditorSettings } from './core/settings';
 import EditorCanvas from './canvas/components/EditorCanvas.vue';
 import ThumbnailSlide from './canvas/drawing/ThumbnailSlide.vue';
 import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
@@ -23,14 +23,14 @@ void connectFromHandoff(handoffRecord);
 const Toolbar = defineAsyncComponent(() => import('./panels/toolbar/Toolbar.vue'));
 const Screen = defineAsyncComponent(() => import('./panels/slideshow/Screen.vue'));
 
-async function start() {
+function start() {
   registerEditorServiceWorker();
   const settings = editorSettingsState();
-  await loadEditorPageSettings(globalThis.fetch, EDITOR_SETTINGS_URL, settings);
+  const settingsRead = readEditorSettings(settingsAnswer, settings);
   const regions = { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen, Thumbnails, CanvasTool };
   // The page's own services, with its settings and the stock-photo search of the editor's cloud client.
   const photos = { search: editorCloudApi.getPexelsInfo };
-  createEditorApp(EditorApp, regions, [editorWidgetsPlugin, editorDirectivesPlugin], { photos, settings, handoff: handoffRecord }).mount('#app');
+  createEditorApp(EditorApp, regions, [editorWidgetsPlugin, editorDirectivesPlugin], { photos, settings, settingsRead, handoff: handoffRecord }).mount('#app');
 }
 
-void start();
+start();

@@ -104,6 +104,8 @@ export interface EditorServices {
   startup: EditorStartup;
   /** The hand-off record's read, when the page started it before building the app. */
   handoff?: Promise<LocalApiReply | undefined>;
+  /** The page's settings being read, when the page started that before building the app. */
+  settingsRead?: Promise<unknown>;
   /**
    * The export dialog's deck operations; where none are given, the dialog
    * binds the page's own to its stores and these services.
@@ -180,6 +182,7 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
       return (startup ??= createEditorStartup({
         api: services.localApi,
         handoff: given.handoff,
+        settingsRead: given.settingsRead,
         companion: services.companion,
         toast: services.toast,
         setLocale: (locale) => chooseEditorLocale(locale, undefined, services.i18n),
