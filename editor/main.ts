@@ -1,19 +1,20 @@
 // The slide editor page. Its first step reads the hand-off record, once (the
 // companion's port and the deck to open come from the same answer), and the
 // page's settings. Then the app is built, with its services, and mounted at
-// once: its start-up reads the deck when both answers are in.
+// once: its start-up reads the deck when both answers are in. The canvas
+// draws the first slide on its own; the UI kit and the regions made of it
+// load after that.
 import { handoffRecord, settingsAnswer } from './core/link/handoffRead';
 import { defineAsyncComponent } from 'vue';
 import { connectFromHandoff } from './core/link/companion';
 import EditorApp from './core/app/EditorApp.vue';
 import { registerEditorServiceWorker } from './core/app/serviceWorker';
 import { createEditorApp } from './core/bootstrap';
+import { EDITOR_KIT, editorKitLoader } from './core/layout/pageContext';
 import { editorSettingsState, readEditorSettings } from './core/settings';
 import EditorCanvas from './canvas/components/EditorCanvas.vue';
 import ThumbnailSlide from './canvas/drawing/ThumbnailSlide.vue';
-import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
-import Thumbnails from './panels/thumbnails/Thumbnails.vue';
-import CanvasTool from './panels/canvasTool/CanvasTool.vue';
+import { editorDirectivesPlugin } from './panels/widgets/directives';
 import { editorCloudApi } from './panels/cloud/editorCloudApi';
 
 void connectFromHandoff(handoffRecord);
@@ -27,10 +28,12 @@ function start() {
   registerEditorServiceWorker();
   const settings = editorSettingsState();
   const settingsRead = readEditorSettings(settingsAnswer, settings);
-  const regions = { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen, Thumbnails, CanvasTool };
+  const regions = { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen };
   // The page's own services, with its settings and the stock-photo search of the editor's cloud client.
   const photos = { search: editorCloudApi.getPexelsInfo };
-  createEditorApp(EditorApp, regions, [editorWidgetsPlugin, editorDirectivesPlugin], { photos, settings, settingsRead, handoff: handoffRecord }).mount('#app');
+  const app = createEditorApp(EditorApp, regions, [editorDirectivesPlugin], { photos, settings, settingsRead, handoff: handoffRecord });
+  app.provide(EDITOR_KIT, editorKitLoader(() => import('./laterRegions').then((later) => later.installLaterRegions(app))));
+  app.mount('#app');
 }
 
 start();

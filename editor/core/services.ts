@@ -7,7 +7,6 @@
 // (every test makes one) starts from fresh services and nothing is left to
 // reset.
 import { getActivePinia, type Pinia } from 'pinia';
-import { message } from 'ant-design-vue';
 import { companionSocket } from './link/companion';
 import type { CompanionMessage, CompanionReply } from './link/companionMessages';
 import { pageLocalApi, type LocalApi, type LocalApiReply } from './link/localApi';
@@ -157,10 +156,13 @@ export function createEditorHistory(pinia?: Pinia, timers: TimerFns = pageTimers
   };
 }
 
-/** The UI kit's toast. */
+/** The UI kit's toast (the kit's module is loaded by the first one, if it is not there yet). */
 export function kitToast(text: string, type: ToastType = 'info', duration?: number): void {
   const kind: ToastType = ['success', 'warning', 'error', 'info'].includes(type) ? type : 'info';
-  void message[kind](String(text ?? ''), duration);
+  import('./app/kitWidgets').then(
+    ({ kitMessage }) => void kitMessage[kind](String(text ?? ''), duration),
+    (err: unknown) => console.error('toast not shown:', String(text ?? ''), err instanceof Error ? err.message : err),
+  );
 }
 
 const noPhotoSearch: EditorPhotoSearch = {
