@@ -159,7 +159,7 @@ export function createEditorHistory(pinia?: Pinia, timers: TimerFns = pageTimers
 /** The UI kit's toast (the kit's module is loaded by the first one, if it is not there yet). */
 export function kitToast(text: string, type: ToastType = 'info', duration?: number): void {
   const kind: ToastType = ['success', 'warning', 'error', 'info'].includes(type) ? type : 'info';
-  import('./app/kitWidgets').then(
+  import('./kitToast').then(
     ({ kitMessage }) => void kitMessage[kind](String(text ?? ''), duration),
     (err: unknown) => console.error('toast not shown:', String(text ?? ''), err instanceof Error ? err.message : err),
   );

@@ -4,7 +4,7 @@
 // module has loaded and `installEditorKit` has run.
 import { computed, type App, type Component } from 'vue';
 import {
-  Alert, Button, Checkbox, Divider, Drawer, Dropdown, Input, InputNumber, Menu, message, Modal, Popover, Radio, Select, Slider,
+  Alert, Button, Checkbox, Divider, Drawer, Dropdown, Input, InputNumber, Menu, Modal, Popover, Radio, Select, Slider,
   Spin, Switch, Tooltip,
 } from 'ant-design-vue';
 import { configProviderKey, defaultConfigProvider } from 'ant-design-vue/es/config-provider/context';
@@ -86,6 +86,3 @@ export function installEditorKit(app: App): void {
   registerKitWidgets(app);
   app.use(editorKitPlugin);
 }
-
-/** The kit's toasts. */
-export const kitMessage = message;
