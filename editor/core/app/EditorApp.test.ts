@@ -58,7 +58,7 @@ describe('app root', () => {
     const { wrapper, calls } = render(state, opts);
     await wrapper.vm.$nextTick();
     // the error card is made of the UI kit, which comes with it
-    if (shown.includes('failure')) await vi.waitFor(() => expect(wrapper.find('.startup-failure').exists()).toBe(true));
+    if ((shown as string[]).includes('failure')) await vi.waitFor(() => expect(wrapper.find('.startup-failure').exists()).toBe(true));
     const seen = [
       ['loading', '.loading-back'],
       ['editor', '.stub-editor'],
