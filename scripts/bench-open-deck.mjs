@@ -212,11 +212,31 @@ async function openOnce(slides) {
   };
 }
 
+/** What a press of the preview button met, for a show that did not come: the start flag, the masks, full screen, what is under the button. */
+function showState(frame) {
+  return frame.evaluate(() => {
+    const screen = document.querySelector('#app')?.__vue_app__?.config.globalProperties.$pinia?.state.value.screen;
+    const button = document.querySelector('.header-preview')?.getBoundingClientRect();
+    const under = button && document.elementFromPoint(button.x + button.width / 2, button.y + button.height / 2);
+    return {
+      screening: screen?.screening,
+      masks: screen && { list: screen.folialistVisible, template: screen.isChangeLoading, stop: screen.visibleStop },
+      fullscreen: !!document.fullscreenElement,
+      show: !!document.querySelector('.folia-screen'),
+      button: button && [button.x, button.y, button.width, button.height],
+      under: under ? `${under.tagName}.${String(under.className?.baseVal ?? under.className)}` : null,
+      view: [innerWidth, innerHeight],
+    };
+  });
+}
+
 /** Into the slideshow and back by its end button: whether the editor stayed, and the longest task of the way back. */
 async function leaveShow(frame) {
   await frame.evaluate(() => { document.querySelector('.editor').__benchKept = true; });
   await frame.click('.header-preview');
-  await frame.waitForSelector('.folia-screen .screen-end', { timeout: 30000 });
+  await frame.waitForSelector('.folia-screen .screen-end', { timeout: 30000 }).catch(async (err) => {
+    throw new Error(`${err.message}; the page then: ${JSON.stringify(await showState(frame).catch((e) => e.message))}; screenshot ${await app.shot('no-show')}`);
+  });
   // the show at rest costs the page nothing: the editor under it draws no frames
   const quiet = await settled(frame, { quietMs: 500, timeoutMs: 20000 }).then(() => true, () => false);
   const trace = await traceDuring(page, async () => {
