@@ -9,7 +9,7 @@
 //   node scripts/bench-photos.mjs [rounds]
 import path from 'node:path';
 import { buildFixtureBundle } from './lib/fixturePage.mjs';
-import { benchReport, launchBrowser, max, median, percentile, root, servePages, settled, traceDuring } from './lib/bench.mjs';
+import { benchReport, launchBrowser, max, median, percentile, root, servePages, settled, sum, traceDuring } from './lib/bench.mjs';
 
 const ROUNDS = Number(process.argv[2]) || 5;
 const report = benchReport('photos');
@@ -53,23 +53,34 @@ try {
   await page.goto(url);
   await page.waitForFunction(() => !!window.bench);
 
-  const first = [];
-  const twentieth = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    await page.evaluate(() => window.bench.mount());
-    const one = await page.evaluate(() => window.bench.answer());
-    first.push(one.ms);
-    let last = one;
-    while (last.page < 20) {
-      await page.evaluate(() => window.bench.toBottom());
-      last = await page.evaluate(() => window.bench.answer());
+  // The page's own time to a shown answer holds the wait for the screen's
+  // next refresh (up to a frame, whatever the work); the cost is the
+  // main-thread work from the answer to the end of the frame that shows it.
+  const spans = { first: [], twentieth: [] };
+  const appendTrace = await traceDuring(page, async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.evaluate(() => window.bench.mount());
+      const one = await page.evaluate(() => window.bench.answer());
+      spans.first.push(one.mark);
+      let last = one;
+      while (last.page < 20) {
+        await page.evaluate(() => window.bench.toBottom());
+        last = await page.evaluate(() => window.bench.answer());
+      }
+      if (last.tiles !== 640) throw new Error(`expected 640 tiles, got ${last.tiles}`);
+      spans.twentieth.push(last.mark);
     }
-    if (last.tiles !== 640) throw new Error(`expected 640 tiles, got ${last.tiles}`);
-    twentieth.push(last.ms);
-  }
-  const a = median(first);
-  const b = median(twentieth);
-  report.figure(`append cost, page 1 / page 20 (median of ${ROUNDS} rounds)`, `${a.toFixed(2)} / ${b.toFixed(2)} ms`);
+  });
+  const appendThread = appendTrace.threadOfMark('answer-1');
+  const work = (mark) => {
+    const from = appendTrace.mark(`answer-${mark}`).ts;
+    // marked in a task after the one that drew the frame showing the tiles
+    const to = appendTrace.mark(`shown-${mark}`).ts;
+    return sum(appendTrace.tasks(appendThread, { from: from - 1e6, to }).map((t) => Math.max(0, Math.min(t.end, to) - Math.max(t.ts, from)))) / 1000;
+  };
+  const a = median(spans.first.map(work));
+  const b = median(spans.twentieth.map(work));
+  report.figure(`append cost (main-thread work), page 1 / page 20 (median of ${ROUNDS} rounds)`, `${a.toFixed(2)} / ${b.toFixed(2)} ms`);
   report.atMost('append cost, page 20 / page 1', b / a, 1.5, '×');
 
   // Wheel through the full list, up from the bottom and down again.

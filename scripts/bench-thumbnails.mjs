@@ -9,8 +9,8 @@
 // 100 slides on, so flat: within 20 %), a reorder (slide 1 to the fourth
 // place), a Ctrl-press and a Shift-press (from slide 1 to 9) (goal: at most
 // twice the 10-slide time); the reorder keeps the slide records and gives the
-// same deck a deep copy would. Times are the page's own clock around the work
-// and the layout that shows it.
+// same deck a deep copy would (checked in the warm-up rounds). Times are the
+// page's own clock around the work and the layout that shows it.
 //
 //   node scripts/bench-thumbnails.mjs [runs]
 import path from 'node:path';
@@ -19,6 +19,8 @@ import { benchReport, buildFixturePage, launchBrowser, median, root, servePages 
 const RUNS = Number(process.argv[2]) || 5;
 const report = benchReport('thumbnails');
 const EDITS = 30;
+// rounds of each list step run before the timed ones (their times dropped)
+const WARM_UP = 3;
 const entry = path.join(root, 'editor/canvas/drawing/fixtures/staticPage.ts');
 
 const pages = {
@@ -78,7 +80,7 @@ async function listRun(n) {
   const page = await browser.newPage();
   await page.goto(`${origin}/list`);
   await page.waitForFunction(() => !!window.listPage);
-  const result = await page.evaluate(async (count, repeats) => {
+  const result = await page.evaluate(async (count, repeats, WARM_UP) => {
     const lp = window.listPage;
     const deck = lp.benchDeck(count, 16);
     const paint = await lp.firstPaint(deck);
@@ -88,7 +90,8 @@ async function listRun(n) {
     const shift = [];
     let same = true;
     for (let i = 0; i < repeats; i++) {
-      const r = await lp.timeReorder(0, Math.min(3, count - 1));
+      // the records are checked in the warm-up rounds, whose times are dropped
+      const r = await lp.timeReorder(0, Math.min(3, count - 1), i < WARM_UP);
       reorder.push(r.ms);
       same = same && r.same;
       await lp.reset();
@@ -98,9 +101,10 @@ async function listRun(n) {
       await lp.reset();
     }
     return { paint, drawnAt, reorder, ctrl, shift, same };
-  }, n, EDITS);
+  }, n, EDITS, WARM_UP);
   await page.close();
-  return { paint: result.paint, drawnAt: result.drawnAt, reorder: median(result.reorder.slice(3)), ctrl: median(result.ctrl.slice(3)), shift: median(result.shift.slice(3)), same: result.same };
+  const timed = (xs) => median(xs.slice(WARM_UP));
+  return { paint: result.paint, drawnAt: result.drawnAt, reorder: timed(result.reorder), ctrl: timed(result.ctrl), shift: timed(result.shift), same: result.same };
 }
 
 try {

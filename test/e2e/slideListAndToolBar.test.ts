@@ -204,6 +204,8 @@ describe('the slide list', () => {
     await page.mouse.up();
     await until(async () => (await listOrder()).join() === 'S2,S3,S4,S1,S5,S6', 5000, 'the new order');
     expect(await classed('active')).toEqual([3]);
+    // the way back from a show reveals the list by thirds of their new places
+    expect(await frame.$$eval('.thumbnail-item', (list) => list.map((item) => item.getAttribute('data-reveal-group')))).toEqual(['0', '1', '2', '0', '1', '2']);
 
     await pressCanvasBlank();
     await undo();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // Tables drawn read-only, and the media addresses a page may load.
 import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { drawingCases } from './fixtures/drawingCases';
 import type { TableCell, TableElement } from '../../core/types';
@@ -110,6 +111,32 @@ describe('static table', () => {
     expect(table.classes()).toEqual([]);
     // the old bands stay until a theme is back
     expect((table.element as HTMLElement).style.getPropertyValue('--subThemeColor1')).toBe('rgba(255, 0, 0, 0.3)');
+  });
+
+  it('follows merges and splits made as the editor makes them: the changed row copied, the others kept', async () => {
+    // the element as the slides store holds it: reactive, its rows and cells wrapped on reading
+    const el = reactive({ data: grid(2, 3) });
+    const w = mount(defineComponent({ render: () => h(StaticTable, { data: el.data, width: 300, colWidths: [1 / 3, 1 / 3, 1 / 3], outline: {} }) }), { attachTo: document.body });
+    cases.wrappers.push(w);
+    const shown = () => w.findAll('td').map((c) => (c.element as HTMLElement).style.display !== 'none');
+    const edit = (r: number, c: number, fields: Partial<TableCell>) => {
+      const data = [...el.data];
+      data[r] = data[r].map((cell, i) => (i === c ? { ...cell, ...fields } : cell));
+      el.data = data;
+    };
+    edit(0, 0, { colspan: 2 });
+    await nextTick();
+    expect(shown()).toEqual([true, false, true, true, true, true]);
+    edit(0, 0, { colspan: 3, rowspan: 2 });
+    await nextTick();
+    expect(shown()).toEqual([true, false, false, false, false, false]);
+    // a text edit in the covered row leaves the span as it is
+    edit(1, 2, { text: 'x' });
+    await nextTick();
+    expect(shown()).toEqual([true, false, false, false, false, false]);
+    edit(0, 0, { colspan: 1, rowspan: 1 });
+    await nextTick();
+    expect(shown()).toEqual([true, true, true, true, true, true]);
   });
 
   it('bad column widths count as equal shares', () => {

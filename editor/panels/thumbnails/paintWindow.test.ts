@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 describe('the slide list marks what it does not paint', () => {
-  it('follows scrolling, a reorder and a new slide; a list without layout marks nothing', async () => {
+  it('follows scrolling, a reorder and new slides; new slides are marked before the list is measured; a list without layout marks nothing', async () => {
     const { slides } = setupStores(Array.from({ length: 30 }, (_, i) => slide(`s${i}`, [])), 0);
     wrapper = mount(Thumbnails, { attachTo: document.body, global: { plugins: [createEditorI18n('zh'), editorDirectivesPlugin] } });
     await nextTick();
@@ -64,9 +64,25 @@ describe('the slide list marks what it does not paint', () => {
     expect(painted()).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
     expect(ids()).toHaveLength(31);
 
+    // slides that come are skipped before the list is measured, so reading its size lays none of them out
+    const fresh = [slide('n0', []), slide('n1', []), slide('n2', [])];
+    let unmarkedAtMeasure: number[] | null = null;
+    Object.defineProperty(list, 'clientHeight', {
+      configurable: true,
+      get() {
+        unmarkedAtMeasure = [...list.querySelectorAll('.thumbnail-item')].flatMap((item, i) => (item.hasAttribute(FAR_ATTRIBUTE) ? [] : [i]));
+        return 400;
+      },
+    });
+    slides.setSlides([...fresh, ...slides.slides]);
+    await nextTick();
+    // only the items painted before (now three places further down) were unmarked
+    expect(unmarkedAtMeasure).toEqual([13, 14, 15, 16, 17, 18, 19, 20, 21, 22]);
+    expect(painted()).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+
     // hidden (no height): everything painted again
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 0 });
     list.dispatchEvent(new Event('scroll'));
-    expect(painted()).toHaveLength(31);
+    expect(painted()).toHaveLength(34);
   });
 });

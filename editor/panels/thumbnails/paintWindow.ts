@@ -39,13 +39,17 @@ export function usePaintWindow(list: Ref<HTMLElement | null>, itemSelector: stri
     const el = list.value;
     if (!el) return;
     const children = items(el);
+    const changed = children.length !== count;
+    // Items that came are skipped before the list is measured, so reading
+    // its size lays out none of them; those in view are painted again below.
+    if (changed) for (const child of children) if (!near.has(child) && isItem(child) && !child.hasAttribute(FAR_ATTRIBUTE)) child.setAttribute(FAR_ATTRIBUTE, '');
     const view = el.clientHeight;
     const pad = parseFloat(getComputedStyle(el).paddingTop) || 0;
     // a list not laid out (hidden, or no layout at all) paints as it would without the window
     const [from, to] = view > 0 ? paintRange(el.scrollTop, view, pad, itemHeight(), children.length) : [0, children.length];
     const next = new Set<Element>();
     for (let i = from; i < to && i < children.length; i++) if (isItem(children[i])) next.add(children[i]);
-    if (children.length !== count) {
+    if (changed) {
       // items came or went: every item is looked at once
       count = children.length;
       for (const child of children) if (isItem(child)) child.toggleAttribute(FAR_ATTRIBUTE, !next.has(child));
