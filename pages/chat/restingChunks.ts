@@ -119,6 +119,14 @@ export class RestingChunks {
         }
         return;
       }
+      if (s?.resting && k < final && text.startsWith(s.html) && this.drawn(el)) {
+        // Grown at its end while on screen: it goes on resting (taking its
+        // skipping off and on again costs the page work over every chunk),
+        // and is measured again once laid out.
+        s.html = text;
+        this.observer.observe(el);
+        return;
+      }
       this.states.set(el, { html: text, measured: false, top: 0, bottom: 0, empty: false, resting: false, height: 0 });
       this.wake(el);
     });
@@ -179,7 +187,16 @@ export class RestingChunks {
       if (!s) continue;
       const box = this.measure(el, s);
       // skipping clips what sticks out: content wider than the answer keeps drawing
-      if (k < this.final && !s.resting && el.scrollWidth <= el.clientWidth + 1) resting.push([el, s, `auto ${box.width}px auto ${box.height}px`]);
+      const fits = el.scrollWidth <= el.clientWidth + 1;
+      if (s.resting) {
+        if (fits) {
+          el.style.setProperty('contain-intrinsic-size', `auto ${box.width}px auto ${box.height}px`);
+          this.observer.unobserve(el);
+        } else {
+          s.resting = false;
+          this.wake(el);
+        }
+      } else if (k < this.final && fits) resting.push([el, s, `auto ${box.width}px auto ${box.height}px`]);
     }
     // a chunk's gap depends on the nearest chunk before it that holds a block
     for (let k = Math.min(...measuredNow); k < this.chunks.length; k++) this.applyGap(k);
@@ -190,6 +207,12 @@ export class RestingChunks {
       this.observer.unobserve(el);
       this.far?.observe(el);
     }
+  }
+
+  /** Whether the chunk's blocks are laid out now (not skipped off screen, not asleep). */
+  private drawn(el: HTMLElement): boolean {
+    const first = el.firstElementChild;
+    return !!first && typeof first.checkVisibility === 'function' && first.checkVisibility({ contentVisibilityAuto: true });
   }
 
   private measure(el: HTMLElement, s: ChunkState): DOMRect {
