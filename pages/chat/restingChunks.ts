@@ -119,10 +119,10 @@ export class RestingChunks {
         }
         return;
       }
-      if (s?.resting && k < final && text.startsWith(s.html) && this.drawn(el)) {
-        // Grown at its end while on screen: it goes on resting (taking its
-        // skipping off and on again costs the page work over every chunk),
-        // and is measured again once laid out.
+      if (s?.resting && k < final && text.startsWith(s.html) && !el.hasAttribute('data-asleep')) {
+        // Grown at its end: it goes on resting (taking its skipping off and
+        // on again costs the page a style pass over every chunk), and is
+        // measured again once laid out, unless it skips its drawing then.
         s.html = text;
         this.observer.observe(el);
         return;
@@ -185,6 +185,12 @@ export class RestingChunks {
       const el = this.chunks[k];
       const s = this.states.get(el);
       if (!s) continue;
+      if (s.resting && this.skipping(el)) {
+        // grown while skipping: what it shows is not laid out, so it draws and is measured again
+        s.resting = false;
+        this.wake(el);
+        continue;
+      }
       const box = this.measure(el, s);
       // skipping clips what sticks out: content wider than the answer keeps drawing
       const fits = el.scrollWidth <= el.clientWidth + 1;
@@ -209,10 +215,10 @@ export class RestingChunks {
     }
   }
 
-  /** Whether the chunk's blocks are laid out now (not skipped off screen, not asleep). */
-  private drawn(el: HTMLElement): boolean {
+  /** Whether the browser skips the chunk's drawing now (layout is up to date while the observer reports). */
+  private skipping(el: HTMLElement): boolean {
     const first = el.firstElementChild;
-    return !!first && typeof first.checkVisibility === 'function' && first.checkVisibility({ contentVisibilityAuto: true });
+    return !!first && typeof first.checkVisibility === 'function' && !first.checkVisibility({ contentVisibilityAuto: true });
   }
 
   private measure(el: HTMLElement, s: ChunkState): DOMRect {
