@@ -4,10 +4,9 @@
 // parses into, whatever the answer holds.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { rolldown } from 'rolldown';
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser } from '../../test/chromium';
+import { launchTestBrowser, pageScript } from '../../test/chromium';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -38,20 +37,12 @@ declare global {
 }
 
 beforeAll(async () => {
-  // the renderer and the patcher in one bundle
-  const modules = ['markdown.ts', 'chunkHtml.ts'].map((f) => `export * from ${JSON.stringify(path.join(here, f))};`).join('\n');
-  const both = await rolldown({
-    input: 'answer-chunks',
-    platform: 'browser',
-    logLevel: 'silent',
-    plugins: [{ name: 'entry', resolveId: (id) => (id === 'answer-chunks' ? id : null), load: (id) => (id === 'answer-chunks' ? modules : null) }],
-  });
-  const { output } = await both.generate({ format: 'iife', name: 'Md' });
-  await both.close();
+  // the renderer and the patcher in one script
+  const script = await pageScript(['markdown.ts', 'chunkHtml.ts'].map((f) => path.join(here, f)), 'Md');
   browser = await launchTestBrowser();
   page = await browser.newPage();
   await page.setContent('<!doctype html><html><body><div class="answer"></div></body></html>');
-  await page.addScriptTag({ content: output[0].code });
+  await page.addScriptTag({ content: script });
 }, 60000);
 
 afterAll(async () => {

@@ -6,7 +6,7 @@
 // as it is: laid out, painted, and selected where the user selected it.
 import type { Directive } from 'vue';
 
-export function setChunkHtml(el: Element, html: string, previous: string | undefined): void {
+export function setChunkHtml(el: Element, html: string, previous: string | null | undefined): void {
   if (previous && html.length > previous.length && html.startsWith(previous)) el.insertAdjacentHTML('beforeend', html.slice(previous.length));
   else el.innerHTML = html;
 }

@@ -5,10 +5,9 @@
 // drawing and scrolling, and a new width or new HTML is measured anew.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { rolldown } from 'rolldown';
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchTestBrowser } from '../../test/chromium';
+import { launchTestBrowser, pageScript } from '../../test/chromium';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -61,13 +60,12 @@ declare global {
 }
 
 beforeAll(async () => {
-  const bundle = await rolldown({ input: path.join(here, 'restingChunks.ts'), platform: 'browser', logLevel: 'silent' });
-  const { output } = await bundle.generate({ format: 'iife', name: 'Resting' });
+  const script = await pageScript([path.join(here, 'restingChunks.ts')], 'Resting');
   browser = await launchTestBrowser();
   page = await browser.newPage();
   await page.setViewport({ width: 900, height: 700 });
   await page.setContent(PAGE);
-  await page.addScriptTag({ content: output[0].code });
+  await page.addScriptTag({ content: script });
   await page.evaluate(() => {
     const chunked = document.getElementById('chunked')!;
     const reference = document.getElementById('reference')!;
