@@ -3,6 +3,12 @@ import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   plugins: [vue()],
+  resolve: {
+    // Node takes the UI kit's CommonJS build where the page takes its ES one:
+    // the two modules the editor reaches inside the kit come from the same
+    // build as the kit's components, so their context keys are the same.
+    alias: [{ find: /^ant-design-vue\/es\/config-provider\//, replacement: 'ant-design-vue/lib/config-provider/' }],
+  },
   test: {
     projects: [
       {

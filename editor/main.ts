@@ -1,19 +1,21 @@
-// The slide editor page. Its first step reads the hand-off record, once: the
-// companion's port and the deck to open come from the same answer. Then the
-// app is built, with its services, and mounted once the page's settings are
-// read.
-import { handoffRecord } from './core/link/handoffRead';
+// The slide editor page. Its first step reads the hand-off record, once (the
+// companion's port and the deck to open come from the same answer), and the
+// page's settings. Then the app is built, with its services, and mounted at
+// once: its start-up reads the deck when both answers are in. The canvas
+// draws the first slide on its own; the UI kit and the regions made of it,
+// and the text editing code, load after that.
+import { handoffRecord, settingsAnswer } from './core/link/handoffRead';
 import { defineAsyncComponent } from 'vue';
 import { connectFromHandoff } from './core/link/companion';
 import EditorApp from './core/app/EditorApp.vue';
 import { registerEditorServiceWorker } from './core/app/serviceWorker';
 import { createEditorApp } from './core/bootstrap';
-import { EDITOR_SETTINGS_URL, editorSettingsState, loadEditorPageSettings } from './core/settings';
+import { EDITOR_KIT, editorKitLoader } from './core/layout/pageContext';
+import { editorSettingsState, readEditorSettings } from './core/settings';
 import EditorCanvas from './canvas/components/EditorCanvas.vue';
+import { loadRichTextEditing } from './canvas/richText/RichTextEditor';
 import ThumbnailSlide from './canvas/drawing/ThumbnailSlide.vue';
-import { editorDirectivesPlugin, editorWidgetsPlugin } from './panels/widgets';
-import Thumbnails from './panels/thumbnails/Thumbnails.vue';
-import CanvasTool from './panels/canvasTool/CanvasTool.vue';
+import { editorDirectivesPlugin } from './panels/widgets/directives';
 import { editorCloudApi } from './panels/cloud/editorCloudApi';
 
 void connectFromHandoff(handoffRecord);
@@ -23,14 +25,18 @@ void connectFromHandoff(handoffRecord);
 const Toolbar = defineAsyncComponent(() => import('./panels/toolbar/Toolbar.vue'));
 const Screen = defineAsyncComponent(() => import('./panels/slideshow/Screen.vue'));
 
-async function start() {
+function start() {
   registerEditorServiceWorker();
   const settings = editorSettingsState();
-  await loadEditorPageSettings(globalThis.fetch, EDITOR_SETTINGS_URL, settings);
-  const regions = { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen, Thumbnails, CanvasTool };
+  const settingsRead = readEditorSettings(settingsAnswer, settings);
+  const regions = { Canvas: EditorCanvas, ThumbnailSlide, Toolbar, Screen };
   // The page's own services, with its settings and the stock-photo search of the editor's cloud client.
   const photos = { search: editorCloudApi.getPexelsInfo };
-  createEditorApp(EditorApp, regions, [editorWidgetsPlugin, editorDirectivesPlugin], { photos, settings, handoff: handoffRecord }).mount('#app');
+  const app = createEditorApp(EditorApp, regions, [editorDirectivesPlugin], { photos, settings, settingsRead, handoff: handoffRecord });
+  // The tools come up with their texts editable: what the header offers works at once.
+  const later = () => Promise.all([import('./laterRegions'), loadRichTextEditing()]).then(([regions]) => regions.installLaterRegions(app));
+  app.provide(EDITOR_KIT, editorKitLoader(later));
+  app.mount('#app');
 }
 
-void start();
+start();

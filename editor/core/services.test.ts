@@ -96,12 +96,13 @@ describe('toast', () => {
     [['careful', 'warning'], ['careful', 'warning']],
     [['odd', 'bogus'], ['odd', 'info']],
     [['plain'], ['plain', 'info']],
-  ])('toast(%j) shows %j', ([text, type], expected) => {
+  ])('toast(%j) shows %j', async ([text, type], expected) => {
     const shown: unknown[] = [];
     for (const kind of ['success', 'warning', 'error', 'info'] as const) {
       vi.spyOn(message, kind).mockImplementation(((content: unknown) => void shown.push([content, kind])) as never);
     }
     kitToast(text, type as ToastType | undefined);
-    expect(shown).toEqual([expected]);
+    // the kit's module comes with the first toast
+    await vi.waitFor(() => expect(shown).toEqual([expected]));
   });
 });

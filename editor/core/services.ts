@@ -7,7 +7,6 @@
 // (every test makes one) starts from fresh services and nothing is left to
 // reset.
 import { getActivePinia, type Pinia } from 'pinia';
-import { message } from 'ant-design-vue';
 import { companionSocket } from './link/companion';
 import type { CompanionMessage, CompanionReply } from './link/companionMessages';
 import { pageLocalApi, type LocalApi, type LocalApiReply } from './link/localApi';
@@ -104,6 +103,8 @@ export interface EditorServices {
   startup: EditorStartup;
   /** The hand-off record's read, when the page started it before building the app. */
   handoff?: Promise<LocalApiReply | undefined>;
+  /** The page's settings being read, when the page started that before building the app. */
+  settingsRead?: Promise<unknown>;
   /**
    * The export dialog's deck operations; where none are given, the dialog
    * binds the page's own to its stores and these services.
@@ -155,10 +156,13 @@ export function createEditorHistory(pinia?: Pinia, timers: TimerFns = pageTimers
   };
 }
 
-/** The UI kit's toast. */
+/** The UI kit's toast (the kit's module is loaded by the first one, if it is not there yet). */
 export function kitToast(text: string, type: ToastType = 'info', duration?: number): void {
   const kind: ToastType = ['success', 'warning', 'error', 'info'].includes(type) ? type : 'info';
-  void message[kind](String(text ?? ''), duration);
+  import('./kitToast').then(
+    ({ kitMessage }) => void kitMessage[kind](String(text ?? ''), duration),
+    (err: unknown) => console.error('toast not shown:', String(text ?? ''), err instanceof Error ? err.message : err),
+  );
 }
 
 const noPhotoSearch: EditorPhotoSearch = {
@@ -180,6 +184,7 @@ export function createEditorServices(given: Partial<EditorServices> = {}, pinia?
       return (startup ??= createEditorStartup({
         api: services.localApi,
         handoff: given.handoff,
+        settingsRead: given.settingsRead,
         companion: services.companion,
         toast: services.toast,
         setLocale: (locale) => chooseEditorLocale(locale, undefined, services.i18n),

@@ -47,8 +47,19 @@ export async function loadEditorPageSettings(
   url: string = EDITOR_SETTINGS_URL,
   into: EditorSettingsState = useEditorServices().settings,
 ): Promise<boolean> {
+  let answer: Promise<Response>;
   try {
-    const res = await fetchImpl(url, { cache: 'no-store', headers: { [SETTINGS_REQUEST_HEADER]: SETTINGS_REQUEST_VALUE } });
+    answer = fetchImpl(url, { cache: 'no-store', headers: { [SETTINGS_REQUEST_HEADER]: SETTINGS_REQUEST_VALUE } });
+  } catch (err) {
+    answer = Promise.reject(err);
+  }
+  return readEditorSettings(answer, into);
+}
+
+/** Read a settings request already on its way into `into`, as `loadEditorPageSettings` does. */
+export async function readEditorSettings(answer: Promise<Response>, into: EditorSettingsState): Promise<boolean> {
+  try {
+    const res = await answer;
     if (!res.ok) throw new Error('HTTP ' + res.status);
     into.values = pick(await res.json());
     into.loaded = true;

@@ -8,6 +8,7 @@ import type { CompanionMessage, CompanionReply } from './link/companionMessages'
 import { createEditorStartup, isNewDeckTableId, LEAVE_DELIVERY_MS, LEAVE_SAVING_SHOWN_MS, LEAVE_SEND_WAIT_MS, LEAVE_UNSAVED_TEXTS, pageEndTexts } from './startup';
 import { useMainStore, useScreenStore, useSlidesStore } from './stores';
 import { createEditorServices, provideEditorServices, useEditorServices } from './services';
+import { givePageSettings } from './fixtures/servicesStub';
 
 type Call = { route: string; body: LocalApiBody };
 
@@ -83,7 +84,7 @@ afterEach(async () => {
   await useEditorServices().historyDatabase.idle();
 });
 
-function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean; deliver?: () => Promise<boolean>; closeFails?: boolean; handoff?: Promise<LocalApiReply | undefined> } = {}) {
+function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean; deliver?: () => Promise<boolean>; closeFails?: boolean; handoff?: Promise<LocalApiReply | undefined>; settingsRead?: Promise<unknown> } = {}) {
   const local = scriptedApi(record, [...(opts.fail ?? []), ...(opts.closeFails ? ['/api/ppt/close'] : [])]);
   const recording = recordingCompanion({ holdSends: opts.holdSends });
   const deliveries: number[] = [];
@@ -96,7 +97,7 @@ function start(record: unknown, opts: { fail?: string[]; holdSends?: boolean; de
     : recording;
   const log = vi.fn();
   const toasts: Array<[string, string]> = [];
-  const startup = createEditorStartup({ api: local.api, handoff: opts.handoff, companion, storage, setLocale: (l) => locales.push(l), log, toast: (text, type) => toasts.push([text, type]) });
+  const startup = createEditorStartup({ api: local.api, handoff: opts.handoff, settingsRead: opts.settingsRead, companion, storage, setLocale: (l) => locales.push(l), log, toast: (text, type) => toasts.push([text, type]) });
   startup.setup();
   return { ...local, companion, startup, log, toasts, deliveries, resumed: () => resumed };
 }
@@ -311,6 +312,28 @@ describe('a stored deck', () => {
     await h.startup.start();
     expect(h.calls.filter((c) => c.route === '/api/ppt/acquire')).toHaveLength(1);
     expect(useSlidesStore().slides.map((s) => s.id)).toEqual(['z']);
+  });
+
+  it('reads a stored deck only once the page settings are in, so a picture from the cloud origin they name is kept', async () => {
+    const picture = 'http://127.0.0.1:39111/covers/7.png';
+    const deck = [{ id: 'p', elements: [{ id: 'p-i', type: 'image', left: 0, top: 0, width: 10, height: 10, fixedRatio: true, src: picture }] }];
+    let settingsIn = () => {};
+    const settingsRead = new Promise<void>((resolve) => {
+      settingsIn = () => {
+        givePageSettings({ cdnUrl: 'http://127.0.0.1:39111' });
+        resolve();
+      };
+    });
+    const h = start(storedRecord(JSON.stringify(deck)), { settingsRead });
+    const started = h.startup.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.startup.state.pptDownload).toBe(false);
+    expect(useSlidesStore().slides).toEqual([]);
+    settingsIn();
+    await started;
+    expect(h.startup.state.pptDownload).toBe(true);
+    expect((useSlidesStore().slides[0].elements[0] as { src: string }).src).toBe(picture);
+    expect((useScreenStore().initionList[0].elements[0] as { src: string }).src).toBe(picture);
   });
 
   it.each([

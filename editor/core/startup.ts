@@ -77,6 +77,8 @@ export interface EditorStartupDeps {
   api: LocalApi;
   /** The record's read the page started before the app was built: the first start takes it instead of reading again. */
   handoff?: Promise<LocalApiReply | undefined>;
+  /** The page's settings being read: a deck is read only once they are in (they name the origins its pictures may come from). */
+  settingsRead?: Promise<unknown>;
   companion: CompanionSender;
   timers?: StartupTimers;
   storage?: KeyValueStorage;
@@ -189,7 +191,7 @@ export function createEditorStartup(deps: EditorStartupDeps) {
   async function start(): Promise<void> {
     const early = firstRecord;
     firstRecord = undefined;
-    const reply = await (early ?? deps.api.post(LocalApiRoute.ACQUIRE));
+    const [reply] = await Promise.all([early ?? deps.api.post(LocalApiRoute.ACQUIRE), deps.settingsRead]);
     if (!reply) {
       state.failure = 'record';
       return;
@@ -279,7 +281,7 @@ export function createEditorStartup(deps: EditorStartupDeps) {
     try {
       if (typeof text !== 'string' || text === '') throw new SyntaxError('the stored deck is empty');
       deck = parseStoredDeck(text);
-      copy = parseStoredDeck(text);
+      copy = structuredClone(deck);
     } catch (err) {
       log('解析 JSON 时出错:', err instanceof Error ? err.message : err);
       state.failure = 'deck';

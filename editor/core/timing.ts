@@ -17,6 +17,19 @@ export function afterFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+type TaskScheduler = { postTask(run: () => void, options: { priority: 'background' }): Promise<unknown> };
+
+/**
+ * Like `afterFrame`, for work the screen does not wait for: it also waits
+ * behind every other task the page has queued by then (input, what the frame
+ * itself set going), where the browser can order tasks so.
+ */
+export function afterFrameBehindOthers(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return afterFrame();
+  return new Promise((resolve) => requestAnimationFrame(() => void scheduler.postTask(resolve, { priority: 'background' })));
+}
+
 export interface IdleDeadline {
   timeRemaining(): number;
 }

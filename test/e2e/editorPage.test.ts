@@ -11,7 +11,7 @@ import { editorDeckControls } from '../../peers/companion/editorDeck.js';
 import { EDITOR_PAGE_URL } from '../../host/desktop/editorView.js';
 import { editorI18nMessages } from '../../editor/core/i18n/messages.js';
 import { xssVectors } from '../fixtures/xssVectors.js';
-import { until, useApp } from './harness.js';
+import { editorRegionsDrawn, until, useApp } from './harness.js';
 
 const app = useApp({ shots: 'editor-page' });
 const shot = (name: string) => app.shot(name);
@@ -228,6 +228,8 @@ describe('slide editor page', () => {
     const frame = await openFrame();
     await frame.waitForSelector('.editor:not(.masked)', { timeout: 20000 });
     expect(await frame.$('.loading-back')).toBeNull();
+    // the regions around the canvas come in the tasks after it
+    await editorRegionsDrawn(frame, 20000);
     expect(await frame.$$eval('.thumbnail-item', (l) => l.length)).toBe(OUTLINE_NODES);
     expect(await frame.$eval('.header-preview', (e) => e.textContent?.trim())).toBe(editorI18nMessages.en.previewtemplate);
     await until(() => received(100).length > subscribesBefore, 10000, 'the subscription');

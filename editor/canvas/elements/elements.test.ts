@@ -3,7 +3,7 @@
 // kind, the right-click menus, lines and their markers, shapes and their
 // text editor, locked elements, pictures, formulas, text boxes left empty,
 // and a drawing that fails.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type Directive } from 'vue';
 import { useSnapshotStore } from '../../core/stores';
@@ -13,6 +13,7 @@ import type { EditorView } from 'prosemirror-view';
 import { el, setupStores, slide } from '../ops/fixtures/opsHarness';
 import { DIRECTIVE_STAND_INS } from '../../core/app/directiveStandIns';
 import EditableElement from '../components/EditableElement.vue';
+import { loadRichTextEditing } from '../richText/RichTextEditor';
 import { editableElementKinds } from '../components/editableKinds';
 import { createEditorServices, provideEditorServices } from '../../core/services';
 import { editorBus, EditorBusEvent } from '../richText/editorBus';
@@ -28,6 +29,9 @@ const recordMenus: Directive<Element, Contextmenus> = {
   mounted: (node, binding) => void menus.set(node, binding.value),
   updated: (node, binding) => void menus.set(node, binding.value),
 };
+
+// The page loads the editing code after its first slide; here it is there from the start.
+beforeAll(() => loadRichTextEditing());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The editor component with fake clocks: command routing, the update and blur
 // timers, focus handling, value replacement, unmounting and dictation.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { defineComponent, h, nextTick } from 'vue';
@@ -9,7 +9,7 @@ import { TextSelection } from 'prosemirror-state';
 import { useMainStore, useScreenStore, useSlidesStore } from '../../core/stores';
 import type { Slide, SlideElement } from '../../core/types';
 import type { LocalApi, LocalApiReply } from '../../core/link/localApi';
-import RichTextEditor from './RichTextEditor';
+import RichTextEditor, { loadRichTextEditing } from './RichTextEditor';
 import { createEditorServices, provideEditorServices } from '../../core/services';
 import TextBoxEditor from './TextBoxEditor';
 import { editorBus, EditorBusEvent, type EditorBus } from './editorBus';
@@ -32,6 +32,9 @@ const localApi: LocalApi = {
 
 const textEl = (id: string, content = '<p>ab</p>') => ({ id, type: 'text', left: 0, top: 0, width: 200, height: 50, content, defaultColor: '#000', defaultFontName: 'Arial' }) as unknown as SlideElement;
 const shapeEl = (id: string) => ({ id, type: 'shape', left: 0, top: 0, width: 100, height: 100, viewBox: [200, 200], path: 'M0 0', fill: '#fff', text: { content: '<p>s</p>', defaultColor: '#000', defaultFontName: 'Arial', align: 'middle' } }) as unknown as SlideElement;
+
+// The page loads the editing code after its first slide; here it is there from the start.
+beforeAll(() => loadRichTextEditing());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -1,12 +1,34 @@
 // <rich-text-editor>: binds the editing surface to its props, the stores, the
 // editor bus and the local API.
+//
+// The editing code (the editing view, its commands and key bindings) is not
+// part of the page's first script: it loads once the first slide is on
+// screen. Until it is there the text is drawn as the thumbnails draw it, with
+// the same style sheet, and the editing view takes over where it stands.
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue';
 import { useMainStore, useScreenStore, useSlidesStore } from '../../core/stores';
 import { useEditorServices } from '../../core/services';
 import type { SlideElement } from '../../core/types';
+import { afterFrameBehindOthers } from '../../core/timing';
 import { editorBus } from './editorBus';
 import { installRichTextStyles } from './contentStyles';
-import { mountRichTextEditor, type RichTextEditorHandle } from './editorSurface';
+import { staticRichText } from './staticRichText';
+import type { RichTextEditorHandle } from './editorSurface';
+
+type EditingCode = typeof import('./editorSurface');
+let editingCode: EditingCode | undefined;
+let editingCodeLoad: Promise<EditingCode> | undefined;
+
+/** The editing code, loaded once for every text; a failed load is tried again by the next call. */
+export function loadRichTextEditing(): Promise<EditingCode> {
+  return (editingCodeLoad ??= import('./editorSurface').then(
+    (code) => (editingCode = code),
+    (err: unknown) => {
+      editingCodeLoad = undefined;
+      throw err;
+    },
+  ));
+}
 
 export default defineComponent({
   name: 'rich-text-editor',
@@ -40,10 +62,21 @@ export default defineComponent({
       return undefined;
     };
 
-    onMounted(() => {
-      installRichTextStyles(root.value!.ownerDocument);
-      handle = mountRichTextEditor(
-        root.value!,
+    let alive = true;
+    const drawStill = () => {
+      const box = root.value;
+      if (!box || handle) return;
+      const still = box.ownerDocument.createElement('div');
+      still.className = 'rich-text-static';
+      still.appendChild(staticRichText(props.value, box.ownerDocument));
+      box.replaceChildren(still);
+    };
+    const mountView = (code: EditingCode) => {
+      const box = root.value;
+      if (!alive || !box) return;
+      box.replaceChildren();
+      handle = code.mountRichTextEditor(
+        box,
         () => props,
         {
           update: (html) => emit('update', html),
@@ -59,11 +92,27 @@ export default defineComponent({
           timers: services.timers,
         },
       );
+    };
+
+    onMounted(() => {
+      installRichTextStyles(root.value!.ownerDocument);
+      if (editingCode) {
+        mountView(editingCode);
+        return;
+      }
+      drawStill();
+      // after the frame that shows the text: the first slide does not wait for the editing code
+      void afterFrameBehindOthers()
+        .then(loadRichTextEditing)
+        .then(mountView, (err: unknown) => console.error('the text cannot be edited:', err instanceof Error ? err.message : err));
     });
 
     watch(
       () => props.value,
-      (value) => handle?.setValue(value),
+      (value) => {
+        if (handle) handle.setValue(value);
+        else drawStill();
+      },
     );
     watch(
       () => props.editable,
@@ -77,6 +126,7 @@ export default defineComponent({
     );
 
     onBeforeUnmount(() => {
+      alive = false;
       handle?.destroy();
       handle = null;
     });

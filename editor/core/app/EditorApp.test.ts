@@ -57,6 +57,8 @@ describe('app root', () => {
   ])('%s', async (_, state, opts, shown) => {
     const { wrapper, calls } = render(state, opts);
     await wrapper.vm.$nextTick();
+    // the error card is made of the UI kit, which comes with it
+    if ((shown as string[]).includes('failure')) await vi.waitFor(() => expect(wrapper.find('.startup-failure').exists()).toBe(true));
     const seen = [
       ['loading', '.loading-back'],
       ['editor', '.stub-editor'],
@@ -72,6 +74,7 @@ describe('app root', () => {
     for (const state of [{}, { failure: 'record' as const }]) {
       const { wrapper, calls } = render(state);
       await wrapper.vm.$nextTick();
+      if (state.failure) await vi.waitFor(() => expect(wrapper.find('.startup-failure-back').exists()).toBe(true));
       await wrapper.find(state.failure ? '.startup-failure-back' : '.loading-back').trigger('click');
       expect(calls).toContain('back');
       wrapper.unmount();

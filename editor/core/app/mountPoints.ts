@@ -1,11 +1,10 @@
 // The editor's regions under the names its layout asks for. The canvas, the
 // panels and the slideshow register their own components under these names
-// when they come; until then each region shows the deck read-only. The slide
-// list and the canvas tool bar always come from the page (Thumbnails,
-// CanvasTool).
+// when they come; until then each region shows the deck read-only. The
+// header, the slide list and the canvas tool bar always come from the page
+// (EditorHeader, Thumbnails, CanvasTool), with the UI kit they are made of.
 import { defineAsyncComponent, type App, type Component } from 'vue';
 import EditorLayout from '../layout/EditorLayout.vue';
-import EditorHeader from '../layout/EditorHeader.vue';
 import CanvasColumn from '../layout/CanvasColumn.vue';
 import SpeakerNotes from '../header/SpeakerNotes.vue';
 import EmptyMountPoint from '../layout/EmptyMountPoint.vue';
@@ -16,7 +15,6 @@ const ExportDialog = defineAsyncComponent(() => import('../export/ExportDialog.v
 export const EDITOR_REGIONS: Record<string, Component> = {
   Editor: EditorLayout,
   Screen: EmptyMountPoint,
-  EditorHeader,
   Canvas: CanvasColumn,
   Remark: SpeakerNotes,
   Toolbar: EmptyMountPoint,

@@ -1,7 +1,32 @@
-// The hand-off record is read once per open, and as early as the page's code
-// runs: this module is the entry's first import, so the request is on its
-// way while the rest of the editor's code is still being evaluated. The
-// companion link and the start-up both take this one answer.
-import { LocalApiRoute, pageLocalApi, type LocalApiReply } from './localApi';
+// The hand-off record is read once per open, and as early as the page can:
+// the page's own first inline script sends the request while the page's
+// code is still on its way (see index.html), or, where it did not, this
+// module, the entry's first import, does. The companion link and the
+// start-up both take this one answer. The page's settings are asked for at
+// the same moment: the start-up needs them before it reads a deck (they name
+// the cloud origins its pictures may come from).
+import { EDITOR_SETTINGS_PATH, SETTINGS_REQUEST_HEADER, SETTINGS_REQUEST_VALUE } from '../../../common/settings';
+import { LocalApiRoute, pageLocalApi, readLocalApiReply, type LocalApiReply } from './localApi';
 
-export const handoffRecord: Promise<LocalApiReply | undefined> = pageLocalApi.post(LocalApiRoute.ACQUIRE);
+/** What the page's inline script sent before its code ran: the record's read and the settings' read. */
+export interface EarlyReads {
+  record?: Promise<Response>;
+  settings?: Promise<Response>;
+}
+
+/** Where the page's inline script leaves its requests. */
+export const EARLY_READS_GLOBAL = '__editorEarlyReads';
+
+const early = ((globalThis as Record<string, unknown>)[EARLY_READS_GLOBAL] ?? {}) as EarlyReads;
+
+export const handoffRecord: Promise<LocalApiReply | undefined> = early.record ? readLocalApiReply(early.record) : pageLocalApi.post(LocalApiRoute.ACQUIRE);
+
+/** The settings document's answer; read into the editor's settings by `readEditorSettings`. */
+export const settingsAnswer: Promise<Response> =
+  early.settings ??
+  globalThis.fetch(EDITOR_SETTINGS_PATH, {
+    cache: 'no-store',
+    headers: { [SETTINGS_REQUEST_HEADER]: SETTINGS_REQUEST_VALUE },
+  });
+// Read (or its failure logged) by the page; never an unhandled rejection meanwhile.
+settingsAnswer.catch(() => {});

@@ -45,21 +45,32 @@ export function createLocalApi(deps: LocalApiDeps = {}): LocalApi {
   const origin = deps.origin ?? LOCAL_API_ORIGIN;
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
   return {
-    async post(route, body) {
+    post(route, body) {
+      const init: RequestInit = { method: 'POST', headers: { 'Content-Type': 'application/json' } };
+      if (body !== undefined) init.body = body === '' ? '' : JSON.stringify(body);
+      let answer: Promise<Response>;
       try {
-        const init: RequestInit = { method: 'POST', headers: { 'Content-Type': 'application/json' } };
-        if (body !== undefined) init.body = body === '' ? '' : JSON.stringify(body);
-        const res = await fetchImpl(origin + route, init);
-        if (!res.ok) throw new Error('网络响应失败: ' + res.statusText);
-        const reply = (await res.json()) as unknown;
-        if (!reply || typeof reply !== 'object') throw new Error('the answer is not a record');
-        return reply as LocalApiReply;
+        answer = fetchImpl(origin + route, init);
       } catch (err) {
-        log('错误:', err instanceof Error ? err.message : err);
-        return undefined;
+        answer = Promise.reject(err);
       }
+      return readLocalApiReply(answer, log);
     },
   };
+}
+
+/** The reply of a request already on its way (the page may send the first one before its code runs), read as `post` reads it. */
+export async function readLocalApiReply(answer: Promise<Response>, log: (...args: unknown[]) => void = (...args) => console.log(...args)): Promise<LocalApiReply | undefined> {
+  try {
+    const res = await answer;
+    if (!res.ok) throw new Error('网络响应失败: ' + res.statusText);
+    const reply = (await res.json()) as unknown;
+    if (!reply || typeof reply !== 'object') throw new Error('the answer is not a record');
+    return reply as LocalApiReply;
+  } catch (err) {
+    log('错误:', err instanceof Error ? err.message : err);
+    return undefined;
+  }
 }
 
 /** The page's own local API client, shared by the start-up, the header and the hand-off read. */
