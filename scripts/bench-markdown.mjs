@@ -49,6 +49,7 @@ writeFileSync(entry, [
   `export { renderAnswer, AnswerRenderer } from ${JSON.stringify(path.join(root, 'pages/chat/markdown.ts'))};`,
   `export { AnswerPieces, PieceScheduler } from ${JSON.stringify(path.join(root, 'pages/chat/answerPieces.ts'))};`,
   `export { RestingChunks } from ${JSON.stringify(path.join(root, 'pages/chat/restingChunks.ts'))};`,
+  `export { setChunkHtml } from ${JSON.stringify(path.join(root, 'pages/chat/chunkHtml.ts'))};`,
 ].join('\n'));
 const bundle = await rolldown({ input: entry, platform: 'browser', logLevel: 'silent' });
 const { output } = await bundle.generate({ format: 'iife', name: 'Answers' });
@@ -88,7 +89,7 @@ function pageHelpers() {
     let last = [];
     return {
       answer,
-      /** the chunks as the page's list patches them: only those that changed */
+      /** the chunks as the page's list patches them: only those that changed, with the page's own patcher */
       show(chunks, final = chunks.length) {
         chunks.forEach((h, k) => {
           if (!els[k]) {
@@ -96,7 +97,7 @@ function pageHelpers() {
             els[k].className = 'md-chunk';
             answer.insertBefore(els[k], probe);
           }
-          if (last[k] !== h) els[k].innerHTML = h;
+          if (last[k] !== h) A.setChunkHtml(els[k], h, last[k]);
         });
         for (const el of els.splice(chunks.length)) el.remove();
         last = chunks.slice();

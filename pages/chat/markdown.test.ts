@@ -4,9 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'puppeteer-core';
-import { launchTestBrowser } from '../../test/chromium';
+import { launchTestBrowser, pageScript } from '../../test/chromium';
 import { xssVectors } from '../../test/fixtures/xssVectors';
-import { rolldown } from 'rolldown';
 import { looksLikeTable, withoutOpenFormula } from './markdown';
 import { chartExportTypes, copyAnswer, copyCodeText, exportPicture, exportReplyHandler, pngSavePath } from './exports';
 
@@ -25,8 +24,7 @@ declare global {
 }
 
 beforeAll(async () => {
-  const bundle = await rolldown({ input: path.join(here, 'markdown.ts'), platform: 'browser', logLevel: 'silent' });
-  const { output } = await bundle.generate({ format: 'iife', name: 'ChatMarkdown' });
+  const script = await pageScript([path.join(here, 'markdown.ts')], 'ChatMarkdown');
   browser = await launchTestBrowser();
   page = await browser.newPage();
   await page.setRequestInterception(true);
@@ -36,7 +34,7 @@ beforeAll(async () => {
     void r.abort();
   });
   await page.setContent('<!doctype html><html><body><div id="out"></div></body></html>');
-  await page.addScriptTag({ content: output[0].code });
+  await page.addScriptTag({ content: script });
 }, 60000);
 
 afterAll(async () => {

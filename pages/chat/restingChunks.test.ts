@@ -5,10 +5,9 @@
 // drawing and scrolling, and a new width or new HTML is measured anew.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { rolldown } from 'rolldown';
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchTestBrowser } from '../../test/chromium';
+import { launchTestBrowser, pageScript } from '../../test/chromium';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -61,13 +60,12 @@ declare global {
 }
 
 beforeAll(async () => {
-  const bundle = await rolldown({ input: path.join(here, 'restingChunks.ts'), platform: 'browser', logLevel: 'silent' });
-  const { output } = await bundle.generate({ format: 'iife', name: 'Resting' });
+  const script = await pageScript([path.join(here, 'restingChunks.ts')], 'Resting');
   browser = await launchTestBrowser();
   page = await browser.newPage();
   await page.setViewport({ width: 900, height: 700 });
   await page.setContent(PAGE);
-  await page.addScriptTag({ content: output[0].code });
+  await page.addScriptTag({ content: script });
   await page.evaluate(() => {
     const chunked = document.getElementById('chunked')!;
     const reference = document.getElementById('reference')!;
@@ -205,6 +203,54 @@ describe('finished chunks of an answer', () => {
     const changed = CHUNKS.map((c, k) => (k % 7 === 3 ? '<h2>Changed</h2><p>and a paragraph</p>' : c));
     await page.evaluate((c) => window.show(c, c.length), changed);
     expect(await page.evaluate(() => window.layoutDiff())).toEqual([]);
+  });
+});
+
+describe('finished chunks that grow at their end', () => {
+  const GROWN = '<h2>Added</h2><p>a paragraph added to the chunk, long enough to wrap onto a second line of the answer at this width</p><table><tbody><tr><td>3</td></tr></tbody></table>';
+
+  it('go on resting while drawn, measured again with the blocks they gained, and lay out as one flow', async () => {
+    await page.evaluate((c) => window.show(c, c.length), CHUNKS);
+    const r = await page.evaluate(async (added) => {
+      const chunk = document.querySelectorAll<HTMLElement>('#chunked > .md-chunk')[1];
+      const before = chunk.style.getPropertyValue('contain-intrinsic-size');
+      // every value its style takes from here on
+      const seen: string[] = [];
+      const watch = new MutationObserver(() => seen.push(chunk.style.contentVisibility));
+      watch.observe(chunk, { attributes: true, attributeFilter: ['style'] });
+      const grown = Array.from(document.querySelectorAll<HTMLElement>('#chunked > .md-chunk')).map((c) => c.innerHTML);
+      grown[1] += added;
+      await window.show(grown, grown.length);
+      watch.disconnect();
+      return { seen, before, after: chunk.style.getPropertyValue('contain-intrinsic-size'), height: chunk.getBoundingClientRect().height, diff: window.layoutDiff(), resting: window.chunkStates()[1].resting };
+    }, GROWN);
+    expect(r.diff).toEqual([]);
+    expect(r.resting).toBe(true);
+    expect(r.seen.every((v) => v === 'auto')).toBe(true);
+    expect(r.after).not.toBe(r.before);
+    // its new height, as laid out
+    expect(Math.abs(Number(/([\d.]+)px$/.exec(r.after)?.[1]) - r.height)).toBeLessThan(0.01);
+  });
+
+  it('are drawn and measured anew when they grow while skipping, or grow wider than the answer', async () => {
+    await page.evaluate((c) => window.show(c, c.length), CHUNKS);
+    const r = await page.evaluate(async (added) => {
+      const chunks = () => Array.from(document.querySelectorAll<HTMLElement>('#chunked > .md-chunk'));
+      const far = chunks().findLastIndex((c) => c.firstElementChild);
+      const skippedBefore = window.chunkStates()[far].skipped;
+      const grown = chunks().map((c) => c.innerHTML);
+      grown[far] += added;
+      grown[0] += '<table style="width: 2000px"><tbody><tr><td>wide</td></tr></tbody></table>';
+      await window.show(grown, grown.length);
+      const list = document.querySelector('.list') as HTMLElement;
+      list.scrollTop = list.scrollHeight;
+      await window.waitFrames(3);
+      return { skippedBefore, diff: window.layoutDiff(), wideResting: window.chunkStates()[0].resting, scroll: document.getElementById('chunked')!.scrollWidth };
+    }, GROWN);
+    expect(r.skippedBefore).toBe(true);
+    expect(r.diff).toEqual([]);
+    expect(r.wideResting).toBe(false);
+    expect(r.scroll).toBeGreaterThanOrEqual(2000);
   });
 });
 

@@ -119,6 +119,14 @@ export class RestingChunks {
         }
         return;
       }
+      if (s?.resting && k < final && text.startsWith(s.html) && !el.hasAttribute('data-asleep')) {
+        // Grown at its end: it goes on resting (taking its skipping off and
+        // on again costs the page a style pass over every chunk), and is
+        // measured again once laid out, unless it skips its drawing then.
+        s.html = text;
+        this.observer.observe(el);
+        return;
+      }
       this.states.set(el, { html: text, measured: false, top: 0, bottom: 0, empty: false, resting: false, height: 0 });
       this.wake(el);
     });
@@ -177,9 +185,24 @@ export class RestingChunks {
       const el = this.chunks[k];
       const s = this.states.get(el);
       if (!s) continue;
+      if (s.resting && this.skipping(el)) {
+        // grown while skipping: what it shows is not laid out, so it draws and is measured again
+        s.resting = false;
+        this.wake(el);
+        continue;
+      }
       const box = this.measure(el, s);
       // skipping clips what sticks out: content wider than the answer keeps drawing
-      if (k < this.final && !s.resting && el.scrollWidth <= el.clientWidth + 1) resting.push([el, s, `auto ${box.width}px auto ${box.height}px`]);
+      const fits = el.scrollWidth <= el.clientWidth + 1;
+      if (s.resting) {
+        if (fits) {
+          el.style.setProperty('contain-intrinsic-size', `auto ${box.width}px auto ${box.height}px`);
+          this.observer.unobserve(el);
+        } else {
+          s.resting = false;
+          this.wake(el);
+        }
+      } else if (k < this.final && fits) resting.push([el, s, `auto ${box.width}px auto ${box.height}px`]);
     }
     // a chunk's gap depends on the nearest chunk before it that holds a block
     for (let k = Math.min(...measuredNow); k < this.chunks.length; k++) this.applyGap(k);
@@ -190,6 +213,12 @@ export class RestingChunks {
       this.observer.unobserve(el);
       this.far?.observe(el);
     }
+  }
+
+  /** Whether the browser skips the chunk's drawing now (layout is up to date while the observer reports). */
+  private skipping(el: HTMLElement): boolean {
+    const first = el.firstElementChild;
+    return !!first && typeof first.checkVisibility === 'function' && !first.checkVisibility({ contentVisibilityAuto: true });
   }
 
   private measure(el: HTMLElement, s: ChunkState): DOMRect {

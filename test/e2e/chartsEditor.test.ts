@@ -106,6 +106,8 @@ describe('charts on the editor page', () => {
 
   it('the panel edits the data: canvas and thumbnail redraw, one Ctrl+Z restores both', async () => {
     await openPanel('bar');
+    // the thumbnail's drawing is made in idle time after the deck opens
+    await frame.waitForSelector(`${thumbnailChart('bar')} .chart-drawing svg path`, { timeout: 10000 });
     const before = { thumb: await thumbnailSvg('bar'), data: (await storedChart('bar')).data };
     const canvasBefore = await frame.$eval(`${canvasChart('bar')} .chart-drawing`, (d) => d.innerHTML);
     await frame.click('.chart-style-panel .full-width-btn');

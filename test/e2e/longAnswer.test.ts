@@ -5,9 +5,8 @@ import Sqlite from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
-import { rolldown } from 'rolldown';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser } from '../chromium.js';
+import { launchTestBrowser, pageScript } from '../chromium.js';
 import { programFolder, until, useApp } from './harness.js';
 
 const app = useApp({ shots: 'long-answer', cloud: true, ready: '.chat-page .page-input' });
@@ -38,12 +37,11 @@ beforeAll(async () => {
   await app.companion.ws.waitForConnections(1, 15000);
   await until(() => existsSync(path.join(app.userFolder, 'Talvo4.db')), 15000, 'store file');
   // the reference: the page's own renderer, bundled, in a browser of its own
-  const bundle = await rolldown({ input: path.join(programFolder, 'pages/chat/markdown.ts'), platform: 'browser', logLevel: 'silent' });
-  const { output } = await bundle.generate({ format: 'iife', name: 'ChatMarkdown' });
+  const script = await pageScript([path.join(programFolder, 'pages/chat/markdown.ts')], 'ChatMarkdown');
   reference = await launchTestBrowser();
   referencePage = await reference.newPage();
   await referencePage.setContent('<!doctype html><body></body>');
-  await referencePage.addScriptTag({ content: output[0].code });
+  await referencePage.addScriptTag({ content: script });
 }, 120000);
 
 afterAll(async () => {

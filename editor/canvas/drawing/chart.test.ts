@@ -10,9 +10,17 @@ import { createEditorServices, provideEditorServices } from '../../core/services
 
 const engine = vi.hoisted(() => {
   const log: Array<{ op: string; args: unknown[] }> = [];
+  const state = { warmSteps: 0 };
   return {
     log,
+    state,
     chartEngine: {
+      warmUp: () => {
+        if (state.warmSteps <= 0) return false;
+        state.warmSteps--;
+        log.push({ op: 'warmUp', args: [] });
+        return true;
+      },
       create: (container: HTMLElement, width: number, height: number) => {
         log.push({ op: 'create', args: [container, width, height] });
         return {
@@ -46,6 +54,7 @@ const wrappers: VueWrapper[] = [];
 beforeEach(() => {
   setActivePinia(createPinia());
   engine.log.length = 0;
+  engine.state.warmSteps = 0;
   clearChartSvgCache();
 });
 afterEach(() => {
@@ -207,6 +216,21 @@ describe('the still drawing', () => {
     expect(slices).toHaveLength(1);
     slices.shift()!({ timeRemaining: () => 45 });
     expect(ops()).toEqual(['renderSvg', 'renderSvg', 'renderSvg']);
+  });
+
+  it("the library's first run comes before the first drawing, one step per idle slice", async () => {
+    engine.state.warmSteps = 3;
+    const slices = idleSlices();
+    const { wrapper } = mountAt(null, { ...baseProps(), still: true });
+    for (let i = 1; i <= 3; i++) {
+      slices.shift()!({ timeRemaining: () => 50 });
+      expect(ops()).toEqual(Array(i).fill('warmUp'));
+    }
+    slices.shift()!({ timeRemaining: () => 50 });
+    await nextTick();
+    expect(ops()).toEqual(['warmUp', 'warmUp', 'warmUp', 'renderSvg']);
+    expect(wrapper.find('.chart-drawing svg').exists()).toBe(true);
+    expect(slices).toHaveLength(0);
   });
 
   it('a view that goes before its drawing is made withdraws it', () => {

@@ -108,6 +108,11 @@ function schedule(given?: IdleRequest): void {
         void loading.then(() => schedule(idle), (error: unknown) => console.error('The chart library could not be loaded:', error));
         return;
       }
+      // The library's first run comes in steps of their own, before the first drawing.
+      if (queue.size && chartEngine.warmUp?.()) {
+        schedule(idle);
+        return;
+      }
       // At least one drawing per slice, so a page that is never idle still fills in.
       let first = true;
       const sliceStart = performance.now();
