@@ -165,6 +165,24 @@ describe('undo and redo', () => {
     expect(remarks()).toEqual(['b']);
   });
 
+  it('a newly loaded first deck is what the first step compares with, not the one loaded before it', async () => {
+    await useSnapshotStore().initSnapshotDatabase();
+    const snap = useSnapshotStore();
+    await snap.addSnapshot();
+    expect((await records()).length).toBe(1);
+    // another deck arrives: the first state is now that one
+    useScreenStore().initionList = [slide('s1', 'loaded')];
+    useSlidesStore().setSlides([slide('s1', 'loaded')]);
+    await snap.addSnapshot();
+    expect([snap.snapshotCursor, snap.snapshotLength]).toEqual([0, 1]);
+    // the deck as it was before that load differs from the first state now
+    useSlidesStore().setSlides([slide('s1')]);
+    await snap.addSnapshot();
+    expect([snap.snapshotCursor, snap.snapshotLength]).toEqual([1, 2]);
+    await snap.unDo();
+    expect(remarks()).toEqual(['loaded']);
+  });
+
   it('once the cap has dropped the oldest steps, undo goes back one state at a time to the oldest kept, and no further', async () => {
     await useSnapshotStore().initSnapshotDatabase();
     for (let i = 1; i <= 25; i++) await edit(`e${i}`);

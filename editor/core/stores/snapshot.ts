@@ -25,6 +25,23 @@ function lastIndexOf(slides: Slide[], index: number): number {
  */
 let latest: { table: object; id: number; text: string } | null = null;
 
+/**
+ * The text of the deck as first loaded. That deck is only ever replaced as a
+ * whole (each load sets a fresh copy, and readers copy it before use), so its
+ * text holds for as long as the same list is there; the first edits of a long
+ * deck then compare without writing it out again.
+ */
+const firstDeckTexts = new WeakMap<object, string>();
+function firstDeckText(first: Slide[]): string {
+  const raw = toRaw(first);
+  let text = firstDeckTexts.get(raw);
+  if (text === undefined) {
+    text = JSON.stringify(raw);
+    firstDeckTexts.set(raw, text);
+  }
+  return text;
+}
+
 export const useSnapshotStore = defineStore('snapshot', {
   state: () => ({
     snapshotCursor: 0,
@@ -94,7 +111,7 @@ export const useSnapshotStore = defineStore('snapshot', {
         // press that moved nothing) would make a later undo seem to do nothing.
         const before = ids[cursor];
         const shown = cursor === 0 && !this.oldestDropped
-          ? JSON.stringify(toRaw(useScreenStore().initionList))
+          ? firstDeckText(useScreenStore().initionList)
           : before === undefined
             ? undefined
             : latest && latest.table === table && latest.id === before
