@@ -206,7 +206,7 @@ report.figure('typing, 1-slide deck: work per key (median of runs)', median(e1.t
 report.figure('typing, 100-slide deck: work per key (median of runs)', median(e100.typing.wall), 'ms');
 report.atMost('typing per key, 100-slide deck / 1-slide deck', median(e100.typing.wall) / median(e1.typing.wall), 1.3, '×');
 report.figure('  the same, thread time (1 / 100 slides)', `${median(e1.typing.cpu).toFixed(1)} / ${median(e100.typing.cpu).toFixed(1)} ms`);
-report.figure('composited layers of whole thumbnail drawings (one each, those in view), 100-slide deck', e100.layers.drawings);
+report.figure('composited layers of whole thumbnail drawings (at most one each), 100-slide deck', e100.layers.drawings);
 report.atMost('composited layers within thumbnail drawings, 100-slide deck', e100.layers.within, 0);
 report.atMost('slide-list changes while the shape moves, 100-slide deck', e100.changes.moving, 0);
 if (e100.changes.what.length) report.figure('  the first of them', e100.changes.what.join('; '));
