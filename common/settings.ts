@@ -44,6 +44,12 @@ export interface EditorSettingsDocument {
 export const SETTINGS_REQUEST_HEADER = 'X-Quillon-Settings';
 export const SETTINGS_REQUEST_VALUE = 'quillon';
 
+/** How a page asks for its settings document: never from a cache, with the app's own header. */
+export const SETTINGS_REQUEST_INIT = {
+  cache: 'no-store',
+  headers: { [SETTINGS_REQUEST_HEADER]: SETTINGS_REQUEST_VALUE },
+} as const;
+
 /** Whether a request's headers (lower-cased names, as a server sees them) carry the app's own settings header. */
 export function carriesSettingsHeader(headers: Readonly<Record<string, string | string[] | undefined>>): boolean {
   return headers[SETTINGS_REQUEST_HEADER.toLowerCase()] === SETTINGS_REQUEST_VALUE;

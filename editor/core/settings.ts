@@ -4,7 +4,7 @@
 // never log them.
 
 import { useEditorServices } from './services';
-import { EDITOR_SETTINGS_FIELDS, EDITOR_SETTINGS_PATH, pickTextFields, SETTINGS_REQUEST_HEADER, SETTINGS_REQUEST_VALUE, type EditorSettingsDocument } from '../../common/settings';
+import { EDITOR_SETTINGS_FIELDS, EDITOR_SETTINGS_PATH, pickTextFields, SETTINGS_REQUEST_INIT, type EditorSettingsDocument } from '../../common/settings';
 
 export type EditorPageSettings = EditorSettingsDocument;
 
@@ -49,7 +49,7 @@ export async function loadEditorPageSettings(
 ): Promise<boolean> {
   let answer: Promise<Response>;
   try {
-    answer = fetchImpl(url, { cache: 'no-store', headers: { [SETTINGS_REQUEST_HEADER]: SETTINGS_REQUEST_VALUE } });
+    answer = fetchImpl(url, SETTINGS_REQUEST_INIT);
   } catch (err) {
     answer = Promise.reject(err);
   }

@@ -3,7 +3,7 @@
 // host's settings module; nothing here has defaults of its own, and nothing
 // here is ever logged.
 
-import { MAIN_PAGE_SETTINGS_FIELDS, MAIN_PAGE_SETTINGS_PATH, pickTextFields, SETTINGS_REQUEST_HEADER, SETTINGS_REQUEST_VALUE, type MainPageSettingsDocument } from '../../common/settings';
+import { MAIN_PAGE_SETTINGS_FIELDS, MAIN_PAGE_SETTINGS_PATH, pickTextFields, SETTINGS_REQUEST_INIT, type MainPageSettingsDocument } from '../../common/settings';
 
 export type PageCloudSettings = MainPageSettingsDocument;
 
@@ -51,7 +51,7 @@ export function loadCloudSettings(url = SETTINGS_DOCUMENT_URL, fetchFn: typeof f
   if (injected || loading) return loading ?? Promise.resolve(current);
   loading = (async () => {
     try {
-      const res = await fetchFn(url, { cache: 'no-store', headers: { [SETTINGS_REQUEST_HEADER]: SETTINGS_REQUEST_VALUE } });
+      const res = await fetchFn(url, SETTINGS_REQUEST_INIT);
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       current = pick(await res.json());
       return current;

@@ -5,7 +5,7 @@
 // start-up both take this one answer. The page's settings are asked for at
 // the same moment: the start-up needs them before it reads a deck (they name
 // the cloud origins its pictures may come from).
-import { EDITOR_SETTINGS_PATH, SETTINGS_REQUEST_HEADER, SETTINGS_REQUEST_VALUE } from '../../../common/settings';
+import { EDITOR_SETTINGS_PATH, SETTINGS_REQUEST_INIT } from '../../../common/settings';
 import { LocalApiRoute, pageLocalApi, readLocalApiReply, type LocalApiReply } from './localApi';
 
 /** What the page's inline script sent before its code ran: the record's read and the settings' read. */
@@ -24,9 +24,6 @@ export const handoffRecord: Promise<LocalApiReply | undefined> = early.record ? 
 /** The settings document's answer; read into the editor's settings by `readEditorSettings`. */
 export const settingsAnswer: Promise<Response> =
   early.settings ??
-  globalThis.fetch(EDITOR_SETTINGS_PATH, {
-    cache: 'no-store',
-    headers: { [SETTINGS_REQUEST_HEADER]: SETTINGS_REQUEST_VALUE },
-  });
+  globalThis.fetch(EDITOR_SETTINGS_PATH, SETTINGS_REQUEST_INIT);
 // Read (or its failure logged) by the page; never an unhandled rejection meanwhile.
 settingsAnswer.catch(() => {});
