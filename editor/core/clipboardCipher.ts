@@ -6,20 +6,13 @@
 //
 // The cipher library loads the first time a text is enciphered or read, not
 // with the editor's first code.
+import { loadOnce } from './loadOnce';
 import { editorPageSettings } from './settings';
 
 type CipherLibrary = typeof import('crypto-js');
 
-let library: Promise<CipherLibrary> | undefined;
-
-function cipherLibrary(): Promise<CipherLibrary> {
-  const loading = (library ??= import('crypto-js').then((module) => module.default));
-  // A library that did not load is asked for again next time.
-  loading.catch(() => {
-    if (library === loading) library = undefined;
-  });
-  return loading;
-}
+// A library that did not load is asked for again next time.
+const cipherLibrary = loadOnce<CipherLibrary>(() => import('crypto-js').then((module) => module.default));
 
 function passphraseOr(passphrase?: string): string {
   const value = passphrase ?? editorPageSettings().clipboardPassphrase;

@@ -10,25 +10,16 @@ import { useMainStore, useScreenStore, useSlidesStore } from '../../core/stores'
 import { useEditorServices } from '../../core/services';
 import type { SlideElement } from '../../core/types';
 import { afterFrameBehindOthers } from '../../core/timing';
+import { loadOnce } from '../../core/loadOnce';
 import { editorBus } from './editorBus';
 import { installRichTextStyles } from './contentStyles';
 import { staticRichText } from './staticRichText';
 import type { RichTextEditorHandle } from './editorSurface';
 
 type EditingCode = typeof import('./editorSurface');
-let editingCode: EditingCode | undefined;
-let editingCodeLoad: Promise<EditingCode> | undefined;
 
 /** The editing code, loaded once for every text; a failed load is tried again by the next call. */
-export function loadRichTextEditing(): Promise<EditingCode> {
-  return (editingCodeLoad ??= import('./editorSurface').then(
-    (code) => (editingCode = code),
-    (err: unknown) => {
-      editingCodeLoad = undefined;
-      throw err;
-    },
-  ));
-}
+export const loadRichTextEditing = loadOnce<EditingCode>(() => import('./editorSurface'));
 
 export default defineComponent({
   name: 'rich-text-editor',
@@ -96,6 +87,7 @@ export default defineComponent({
 
     onMounted(() => {
       installRichTextStyles(root.value!.ownerDocument);
+      const editingCode = loadRichTextEditing.value();
       if (editingCode) {
         mountView(editingCode);
         return;

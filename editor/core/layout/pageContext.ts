@@ -1,5 +1,6 @@
 // What the app root hands to the components below it.
 import { inject, type InjectionKey, type Ref } from 'vue';
+import { loadOnce } from '../loadOnce';
 
 export interface EditorPageActions {
   /** Leave the editor from its header: the deck is saved, then the page is closed. */
@@ -37,19 +38,6 @@ export function useEditorKit(): EditorKit {
 
 /** One load of the kit by `load`, shared by every caller; a failed load is tried again by the next. */
 export function editorKitLoader(load: () => Promise<void>): EditorKit {
-  let done = false;
-  let pending: Promise<void> | null = null;
-  return {
-    loaded: () => done,
-    load: () =>
-      (pending ??= load().then(
-        () => {
-          done = true;
-        },
-        (err: unknown) => {
-          pending = null;
-          throw err;
-        },
-      )),
-  };
+  const once = loadOnce(load);
+  return { loaded: once.loaded, load: once };
 }
