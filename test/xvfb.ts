@@ -17,6 +17,8 @@ export interface VirtualDisplay {
   hasWindow(title: string): Promise<boolean>;
   /** Waits for a shown window whose title is exactly this text and gives it the keyboard; its id. */
   focusWindow(title: string, timeoutMs?: number): Promise<string>;
+  /** Closes every window still shown (Escape, as a user would, then by force); resolves once none is. */
+  closeAll(): Promise<void>;
   /** Saves the screen as a PNG. */
   screenshot(file: string): void;
   /** The screen's pixels now, four bytes (red, green, blue, 255) each, row by row. */
@@ -42,18 +44,22 @@ export async function startVirtualDisplay(width = 1280, height = 800): Promise<V
   // a network namespace of its own the abstract socket is always free: runs side by side, each in
   // its own namespace, would all take :0 and share its socket file. The lock file is what every
   // namespace shares, and Xvfb honours it only for a number it is given: so the number is named
-  // here, a number another server holds makes Xvfb end at once, and the next one is tried.
+  // here, a number another server holds makes Xvfb end at once, and the next one is tried. A
+  // server of another file system (another /tmp) on the same network holds the abstract socket
+  // without the lock file: Xvfb then says the server is already running, and the next is tried too.
+  // Without -noreset, the server starts over each time its last client leaves, as a dialog closes
+  // between two steps of a test; a client that comes in that moment cannot open the display.
   const first = 100 + (process.pid % 400) * 4;
   let display = '';
   for (let n = first; n < first + 200 && display === ''; n++) {
     const candidate = `:${n}`;
-    const server = spawn('Xvfb', [candidate, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-fbdir', frames], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const server = spawn('Xvfb', [candidate, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-noreset', '-fbdir', frames], { stdio: ['ignore', 'ignore', 'pipe'] });
     proc = server;
     let err = '';
     server.stderr!.on('data', (c: Buffer) => { err = (err + c.toString()).slice(-4000); xvfbSaid = err; });
     const ended = new Promise<'taken'>((resolve, reject) => {
       server.once('error', (e: NodeJS.ErrnoException) => reject(e.code === 'ENOENT' ? new Error('Xvfb is not installed (Debian package xvfb; npm run setup installs it as root)') : e));
-      server.once('exit', (code) => (/already active/.test(err) ? resolve('taken') : reject(new Error(`Xvfb ended (${code}): ${err}`))));
+      server.once('exit', (code) => (/already active|server already running/.test(err) ? resolve('taken') : reject(new Error(`Xvfb ended (${code}): ${err}`))));
     });
     // (its end after it came up is the stop's, or is told by the next xdotool call)
     ended.catch(() => undefined);
@@ -71,7 +77,7 @@ export async function startVirtualDisplay(width = 1280, height = 800): Promise<V
   }
   if (display === '') throw new Error(`no free display from :${first} to :${first + 199}; Xvfb said: ${xvfbSaid.trim()}`);
 
-  const xdotool = (...args: string[]) => new Promise<string>((resolve, reject) => {
+  const run = (args: string[]) => new Promise<string>((resolve, reject) => {
     execFile('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8', timeout: 120000 }, (err, stdout, stderr) => {
       if (err) {
         const server = proc.exitCode !== null || proc.signalCode !== null ? `Xvfb on ${display} ended (${proc.exitCode ?? proc.signalCode})` : `Xvfb on ${display} still runs`;
@@ -79,6 +85,17 @@ export async function startVirtualDisplay(width = 1280, height = 800): Promise<V
       } else resolve(stdout);
     });
   });
+  // A connection the server turns away while it is busy is tried again, a few times.
+  const xdotool = async (...args: string[]) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await run(args);
+      } catch (err) {
+        if (attempt >= 4 || !/Can't open display/.test((err as Error).message)) throw err;
+        await new Promise((r) => setTimeout(r, 250 * attempt));
+      }
+    }
+  };
 
   return {
     display,
@@ -100,6 +117,20 @@ export async function startVirtualDisplay(width = 1280, height = 800): Promise<V
       writeFileSync(file, xwdToPng(readFileSync(path.join(frames, 'Xvfb_screen0'))));
     },
     pixels: () => xwdPixels(readFileSync(path.join(frames, 'Xvfb_screen0'))),
+    async closeAll() {
+      const shown = async () => (await xdotool('search', '--onlyvisible', '--name', '.').catch(() => '')).trim().split('\n').filter(Boolean);
+      for (const id of await shown()) {
+        await xdotool('windowfocus', '--sync', id).then(() => xdotool('key', 'Escape')).catch(() => undefined);
+      }
+      const end = Date.now() + 10000;
+      for (let left = await shown(); left.length; left = await shown()) {
+        if (Date.now() > end) {
+          for (const id of left) await xdotool('windowkill', id).catch(() => undefined);
+          break;
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
     async stop() {
       if (proc.exitCode === null && proc.signalCode === null) {
         const gone = new Promise((r) => proc.once('exit', r));

@@ -6,7 +6,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { until } from '../../test/until.js';
 import { startVirtualDisplay, type VirtualDisplay } from '../../test/xvfb.js';
 import { solidPng } from '../fixtures/testServers.js';
@@ -63,6 +63,9 @@ describe.runIf(process.platform === 'linux')('file dialogs with the real zenity'
     // The dialogs the host uses when no test answers for them: zenity.
     setupIpcHandlers(new FakeWindow(), channel, 'appData', { opener: async () => {}, quit: () => {}, relaunch: () => {} });
   }, 60000);
+
+  // A case that failed with its dialog open would leave it for the next case to answer.
+  afterEach(() => screen?.closeAll());
 
   afterAll(async () => {
     vi.restoreAllMocks();
