@@ -1,12 +1,14 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { deckToJson, plainCopy } from '../deck';
-import { MAX_SNAPSHOTS, type SnapshotRecord } from '../history';
+import { MAX_SNAPSHOTS, type SnapshotDatabase, type SnapshotRecord } from '../history';
 import { useEditorServices } from '../services';
 import type { Slide } from '../types';
 import { useMainStore } from './main';
 import { useScreenStore } from './screen';
 import { useSlidesStore } from './slides';
+
+type SnapshotTable = SnapshotDatabase['snapshots'];
 
 /** The page's next idle moment (at once where the page has no idle callbacks). */
 function idleMoment(): Promise<void> {
@@ -41,6 +43,12 @@ function firstDeckText(first: Slide[]): string {
     firstDeckTexts.set(raw, text);
   }
   return text;
+}
+
+/** The record at a position of the history, read alone: each record is a whole deck. */
+async function recordAt(table: SnapshotTable, position: number): Promise<SnapshotRecord | undefined> {
+  const ids = (await table.toCollection().primaryKeys()) as number[];
+  return ids[position] === undefined ? undefined : table.get(ids[position]);
 }
 
 export const useSnapshotStore = defineStore('snapshot', {
@@ -152,8 +160,7 @@ export const useSnapshotStore = defineStore('snapshot', {
           slidesStore.setSlides(first);
           slidesStore.updateSlideIndex(lastIndexOf(first, slidesStore.slideIndex));
         } else {
-          const records = await (await history.open(databaseId)).snapshots.toArray();
-          const record = records[cursor - 1];
+          const record = await recordAt((await history.open(databaseId)).snapshots, cursor - 1);
           if (!record) return;
           this.loadRecord(record);
         }
@@ -169,8 +176,7 @@ export const useSnapshotStore = defineStore('snapshot', {
       return history.enqueue('redo', async () => {
         const cursor = this.snapshotCursor;
         if (cursor >= this.snapshotLength - 1) return;
-        const records = await (await history.open(databaseId)).snapshots.toArray();
-        const record = records[cursor + 1];
+        const record = await recordAt((await history.open(databaseId)).snapshots, cursor + 1);
         if (!record) return;
         this.loadRecord(record);
         this.snapshotCursor = cursor + 1;
