@@ -23,6 +23,9 @@ export default defineConfig(({ mode }) => {
     // The editor page's caching worker must sit beside its page, unhashed.
     publicDir: mode === 'editor' ? path.join(here, 'editor', 'public') : false,
     plugins: [vue(), uiKitSelectorsPlugin()],
+    // The editor runs its localisation in composition mode only and uses none
+    // of its global components or directive: their code stays out of the page.
+    define: mode === 'editor' ? { __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'false', __INTLIFY_PROD_DEVTOOLS__: 'false' } : {},
     server: { port: 5173, strictPort: true, host: 'localhost' },
     build: {
       outDir: path.join(here, entry.outDir),

@@ -4,6 +4,7 @@
 // never log them.
 
 import { useEditorServices } from './services';
+import type { ReadableAnswer } from './link/localApi';
 import { EDITOR_SETTINGS_FIELDS, EDITOR_SETTINGS_PATH, pickTextFields, SETTINGS_REQUEST_INIT, type EditorSettingsDocument } from '../../common/settings';
 
 export type EditorPageSettings = EditorSettingsDocument;
@@ -57,7 +58,7 @@ export async function loadEditorPageSettings(
 }
 
 /** Read a settings request already on its way into `into`, as `loadEditorPageSettings` does. */
-export async function readEditorSettings(answer: Promise<Response>, into: EditorSettingsState): Promise<boolean> {
+export async function readEditorSettings(answer: Promise<ReadableAnswer>, into: EditorSettingsState): Promise<boolean> {
   try {
     const res = await answer;
     if (!res.ok) throw new Error('HTTP ' + res.status);

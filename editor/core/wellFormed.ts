@@ -52,10 +52,22 @@ type Fields = Readonly<Record<string, Field>>;
 const may = (rule: Rule): Field => ({ rule });
 const must = (rule: Rule, fallback: () => unknown): Field => ({ rule, fallback });
 
+// A deck brings every table thousands of records: each table's fields are
+// listed once, not again for each record.
+const fieldLists = new WeakMap<Fields, ReadonlyArray<readonly [string, Field]>>();
+function fieldsOf(fields: Fields): ReadonlyArray<readonly [string, Field]> {
+  let listed = fieldLists.get(fields);
+  if (!listed) {
+    listed = Object.entries(fields);
+    fieldLists.set(fields, listed);
+  }
+  return listed;
+}
+
 /** The record with its named fields made well-formed; the same record when none needed it. */
 function restore(value: Rec, fields: Fields): Rec {
   let out: Rec | null = null;
-  for (const [name, field] of Object.entries(fields)) {
+  for (const [name, field] of fieldsOf(fields)) {
     const present = Object.hasOwn(value, name);
     const given = value[name];
     const read = present ? field.rule(given) : BAD;

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EDITOR_SETTINGS_PATH, SETTINGS_REQUEST_HEADER, SETTINGS_REQUEST_VALUE } from '../../../common/settings';
 import { LOCAL_API_ORIGIN, LocalApiRoute } from './localApi';
 import { EARLY_READS_GLOBAL } from './handoffRead';
+import { editorSettingsState, readEditorSettings } from '../settings';
 
 const html = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');
 const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
@@ -70,5 +71,71 @@ describe('the read of the record and the settings', () => {
     expect(await read.handoffRecord).toBeUndefined();
     expect(log).toHaveBeenCalledWith('错误:', 'Failed to fetch');
     log.mockRestore();
+  });
+});
+
+describe("the page's inline script reads the answers as they come in", () => {
+  const early = inlineScripts.find((s) => s.includes(EARLY_READS_GLOBAL)) ?? '';
+  type Answer = () => Promise<Response>;
+  const json = (value: unknown, init?: ResponseInit) => () => Promise.resolve(new Response(JSON.stringify(value), init));
+  const cases: Array<{ name: string; record: Answer; settings: Answer }> = [
+    { name: 'both answered', record: json({ code: 200, response: { tableId: 7 } }), settings: json({ cdnUrl: 'https://cdn.example.com' }) },
+    {
+      name: 'answers refused by the server',
+      record: () => Promise.resolve(new Response('<h1>oops</h1>', { status: 500, statusText: 'Internal Server Error' })),
+      settings: () => Promise.resolve(new Response('gone', { status: 404 })),
+    },
+    { name: 'answers that are not JSON', record: () => Promise.resolve(new Response('{"code":')), settings: () => Promise.resolve(new Response('nope')) },
+    { name: 'an answer that is not a record', record: json(42), settings: json(null) },
+    { name: 'no server', record: () => Promise.reject(new TypeError('Failed to fetch')), settings: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ];
+
+  /** The record and the settings as the page's code ends up with them, and what it logged. */
+  async function readAll(): Promise<unknown> {
+    const logged: unknown[][] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((...args) => void logged.push(args));
+    const error = vi.spyOn(console, 'error').mockImplementation((...args) => void logged.push(args));
+    try {
+      const read = await import('./handoffRead');
+      const settings = editorSettingsState();
+      const settingsRead = await readEditorSettings(read.settingsAnswer, settings);
+      return { record: await read.handoffRecord, settingsRead, settings, logged };
+    } finally {
+      log.mockRestore();
+      error.mockRestore();
+    }
+  }
+
+  function answering(c: (typeof cases)[number]) {
+    return (url: string) => (url.endsWith(LocalApiRoute.ACQUIRE) ? c.record() : c.settings());
+  }
+
+  beforeEach(() => vi.resetModules());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each(cases)('$name: the code reads what it would have read itself', async (c) => {
+    vi.stubGlobal('fetch', answering(c));
+    const own = await readAll();
+
+    vi.resetModules();
+    vi.unstubAllGlobals();
+    const page: Record<string, unknown> = {};
+    new Function('window', 'fetch', early)(page, answering(c));
+    vi.stubGlobal(EARLY_READS_GLOBAL, page[EARLY_READS_GLOBAL]);
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('the code asked again')));
+    expect(await readAll()).toEqual(own);
+  });
+
+  it('starts reading a body the moment its answer is there, before the code asks for it', async () => {
+    const answer = new Response(JSON.stringify({ code: 200, response: {} }));
+    const read = vi.spyOn(answer, 'json');
+    const page: Record<string, unknown> = {};
+    new Function('window', 'fetch', early)(page, (url: string) => Promise.resolve(url.endsWith(LocalApiRoute.ACQUIRE) ? answer : new Response('{}')));
+    const reads = page[EARLY_READS_GLOBAL] as { record: Promise<{ json(): Promise<unknown> }> };
+    const seen = await reads.record;
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(await seen.json()).toEqual({ code: 200, response: {} });
+    expect(await seen.json()).toEqual({ code: 200, response: {} });
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });

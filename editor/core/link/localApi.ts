@@ -59,8 +59,14 @@ export function createLocalApi(deps: LocalApiDeps = {}): LocalApi {
   };
 }
 
+/**
+ * What reading an answer takes of it: a fetch's response, or the page's own
+ * early read of one, whose body the page began to read as it came in.
+ */
+export type ReadableAnswer = Pick<Response, 'ok' | 'status' | 'statusText' | 'json'>;
+
 /** The reply of a request already on its way (the page may send the first one before its code runs), read as `post` reads it. */
-export async function readLocalApiReply(answer: Promise<Response>, log: (...args: unknown[]) => void = (...args) => console.log(...args)): Promise<LocalApiReply | undefined> {
+export async function readLocalApiReply(answer: Promise<ReadableAnswer>, log: (...args: unknown[]) => void = (...args) => console.log(...args)): Promise<LocalApiReply | undefined> {
   try {
     const res = await answer;
     if (!res.ok) throw new Error('网络响应失败: ' + res.statusText);
