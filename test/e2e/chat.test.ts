@@ -158,9 +158,12 @@ describe('chat page', () => {
     app.cloud.releaseStream();
     await until(idle, 60000, 'long answer finished');
     await page.waitForSelector('.chat-entry:last-of-type .action-bar', { timeout: 10000 });
-    const done = await page.$eval(answer, (a) => {
+    const counts = () => page.$eval(answer, (a) => {
       return { strong: a.querySelectorAll('strong').length, tables: a.querySelectorAll('table').length, formulas: a.querySelectorAll('.katex').length, copies: a.querySelectorAll('.codeCopy').length, text: a.textContent ?? '' };
     });
+    // the answer's last blocks are drawn in slices after its end: wait for all six steps
+    await until(async () => (await counts()).copies >= 6, 20000, 'every step drawn').catch(() => undefined);
+    const done = await counts();
     expect(done).toMatchObject({ strong: 6, tables: 6, formulas: 6, copies: 6 });
     expect(done.text).not.toMatch(/\*\*|\| --- \||\$x_/);
     await shot('long-answer');
