@@ -186,8 +186,11 @@ describe('a template apply the companion holds', () => {
 
       await frame.evaluate((ms) => (window as unknown as { __moveClockOn(by: number): void }).__moveClockOn(ms), APPLY_SILENCE_MS);
       await until(async () => !(await masked(frame)) && !(await frame.$('.change-loading')), 5000, 'the veil lifted');
-      const toasts = await frame.$$eval('.ant-message-notice', (l) => l.map((e) => (e as HTMLElement).innerText.trim()));
-      expect(toasts).toContain(APPLY_FAILED_TEXT);
+      // the toast's code comes with the first toast of the page, so the message may follow the veil
+      const toasts = () => frame.$$eval('.ant-message-notice', (l) => l.map((e) => (e as HTMLElement).innerText.trim()));
+      await until(async () => (await toasts()).includes(APPLY_FAILED_TEXT), 5000, 'the failure message').catch(async (err) => {
+        throw new Error(`${(err as Error).message}; toasts: ${JSON.stringify(await toasts())}`);
+      });
       expect(await storeField<unknown[]>(frame, 'slides', 'slides')).toEqual(before);
       await animationsDone(frame);
       await app.shot('template-apply-gave-up');

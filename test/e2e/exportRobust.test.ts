@@ -131,7 +131,10 @@ describe('exports from the editor page', () => {
       '第 2 页，第 5 个元素（图片）：内容无法读取',
     ]);
     expect(await report!.evaluate((e) => e.querySelector('.report-heading')?.textContent?.trim())).toBe('已导出，但有 3 处内容未能导出：');
-    expect((await toasts(frame)).join('|')).toContain('第 2 页，第 2 个元素（图片）');
+    // the toast's code may still be on its way when the dialog's report is drawn
+    await until(async () => (await toasts(frame)).join('|').includes('第 2 页，第 2 个元素（图片）'), 10000, 'the toast naming the element').catch(async (err) => {
+      throw new Error(`${(err as Error).message}; toasts: ${JSON.stringify(await toasts(frame))}`);
+    });
     await animationsDone(frame);
     await app.shot('broken-element-named');
     const parts = await pptx.slideParts();
