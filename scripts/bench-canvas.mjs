@@ -53,7 +53,20 @@ async function openEditing(slides) {
   // every thumbnail but the current slide's kept as a still drawing
   await until(() => frame.$$eval('.thumbnail-list .still-drawing', (l) => l.length).then((c) => c === slides - 1), 60000, 'the drawings kept still');
   await settled(frame, { quietMs: 1000 });
+  // The earlier runs' decks share this renderer: their garbage is collected now, not inside this run's window.
+  await collectGarbage(frame);
   return frame;
+}
+
+async function collectGarbage(frame) {
+  const target = page.browser().targets().find((t) => t.type() !== 'page' && t.url() === frame.url());
+  if (!target) return;
+  const cdp = await target.createCDPSession();
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
 }
 
 /** Drags the shape e0 by MOVES pointer moves, about one a frame; per-move work (wall and thread time) and what the list saw. */
@@ -173,25 +186,23 @@ async function listLayers(frame) {
 
 const editor = {};
 try {
-  for (const slides of [1, 100]) {
-    const drags = { wall: [], cpu: [] };
-    const typing = { wall: [], cpu: [] };
-    let changes;
-    let layers;
-    for (let run = 0; run < RUNS; run++) {
+  // The two decks take turns, so neither meets the renderer's state after all the other's runs.
+  for (const slides of [1, 100]) editor[slides] = { drags: { wall: [], cpu: [] }, typing: { wall: [], cpu: [] }, changes: undefined, layers: undefined };
+  for (let run = 0; run < RUNS; run++) {
+    for (const slides of [1, 100]) {
+      const { drags, typing } = editor[slides];
       const frame = await openEditing(slides);
-      if (run === 0 && slides === 100) layers = await listLayers(frame);
+      if (run === 0 && slides === 100) editor[slides].layers = await listLayers(frame);
       const d = await dragShape(frame);
       drags.wall.push(...d.wall);
       drags.cpu.push(...d.cpu);
-      changes ??= d.changes;
-      if (d.changes.moving > changes.moving || d.changes.drawings.length > changes.drawings.length) changes = d.changes;
+      const changes = editor[slides].changes;
+      if (!changes || d.changes.moving > changes.moving || d.changes.drawings.length > changes.drawings.length) editor[slides].changes = d.changes;
       const t = await typeText(frame);
       typing.wall.push(t.wall);
       typing.cpu.push(t.cpu);
       process.stderr.write(`[canvas] ${slides} slide(s), run ${run + 1}: drag p95 ${percentile(d.wall, 95).toFixed(1)} ms, typing ${t.wall.toFixed(1)} ms a key\n`);
     }
-    editor[slides] = { drags, typing, changes, layers };
   }
 } finally {
   await app.stop();

@@ -50,6 +50,8 @@ describe('deck round trip', () => {
     const expected = fixture();
     (expected[0].elements[0] as { left: number }).left = 99;
     expect(out).toEqual(expected);
+    // the store's records now hold proxies of the ones they were spread from: the text is the same read either way
+    expect(deckToJson(store.slides)).toBe(JSON.stringify(store.slides));
   });
 });
 

@@ -16,13 +16,28 @@ import type { AnimationStep, Slide, SlideAnimation, SlideElement, TableCell } fr
 import { isRecord, wellFormedElement, wellFormedSlide } from './wellFormed';
 
 /**
+ * Hands JSON.stringify each record's own object instead of its reactive
+ * proxy. The store's raw records still hold proxies (every write spreads the
+ * reactive list into a new one), and reading a long deck through them costs
+ * several times the writing itself; the text is the same either way.
+ */
+function rawRecord(_key: string, value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? toRaw(value) : value;
+}
+
+/** The JSON text of a deck (or any JSON value), read from the records themselves. */
+function jsonText(value: unknown): string {
+  return JSON.stringify(value, rawRecord);
+}
+
+/**
  * A plain deep copy of a deck (or any JSON value). Reactive proxies cannot be
  * stored in IndexedDB or posted, and a copy must not share records with the
  * store, so this goes through JSON.
  */
 export function plainCopy<T>(value: T): T {
   if (value === undefined) return value;
-  return JSON.parse(JSON.stringify(toRaw(value as object) ?? value)) as T;
+  return JSON.parse(jsonText(value)) as T;
 }
 
 function isNumber(value: unknown): value is number {
@@ -149,7 +164,7 @@ export function serialiseDeck(slides: readonly Slide[]): Slide[] {
 
 /** The deck as JSON text, as the deck history keeps it. */
 export function deckToJson(slides: readonly Slide[]): string {
-  return JSON.stringify(toRaw(slides));
+  return jsonText(slides);
 }
 
 /** Page-turn effect of a slide (absent: "slideY"). */

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import Dexie from 'dexie';
+import { readFileSync } from 'node:fs';
+import { isProxy, toRaw } from 'vue';
 import { FOLIA_DISCARDED_DB, createHistoryDatabase, isDiscardedSnapshotDatabase, recordDiscardedDatabase } from './history';
 import { useMainStore, useScreenStore, useSlidesStore, useSnapshotStore } from './stores';
 import { createEditorHistory, createEditorServices, provideEditorServices, useEditorServices } from './services';
@@ -95,6 +97,85 @@ describe('snapshots', () => {
     const rows = await records();
     expect(rows).toHaveLength(20);
     expect([rows[17].index, rows[18].index, rows[19].index]).toEqual([0, 2, 2]);
+  });
+});
+
+describe('records of a deck with every element kind', () => {
+  const everyKind = () => JSON.parse(readFileSync(new URL('./fixtures/deck-every-kind.json', import.meta.url), 'utf8')) as Slide[];
+  /** The record a step stored before: the deck read through the store's proxies, written to text and read back. */
+  const readThroughStore = () => JSON.parse(JSON.stringify(useSlidesStore().slides)) as Slide[];
+
+  it('each step stores what reading the deck through the store gives, and undo and redo bring each back', async () => {
+    const deck = everyKind();
+    deck.push({ ...structuredClone(deck[0]), id: 'slideB' }, slide('s3'));
+    setup(deck);
+    const store = useSlidesStore();
+    await useSnapshotStore().initSnapshotDatabase();
+    const ids = deck[0].elements.map((el) => el.id);
+    const steps: Array<() => void> = [
+      () => store.updateElement({ id: ids[0], props: { left: 42, content: '<p>b</p>' } }),
+      () => store.updateElementOnSlide({ slideId: 'slideB', id: ids[1], props: { rotate: 7, link: undefined, gone: Number.NaN } }),
+      () => store.removeElementProps({ id: ids[2], propName: 'fill' }),
+      () => store.updateSlideIndex(1),
+      () => store.addElement({ id: 'new', type: 'shape', left: 1, top: 2, width: 3, height: 4, viewBox: [1, 1], path: 'M0 0', fill: '#f00', fixedRatio: false, rotate: 0 } as never),
+      () => store.deleteElement(ids[3]),
+      () => store.updateSlide({ remark: 'notes', background: { type: 'solid', color: '#123' } }),
+      () => store.updateSlideIndex(0),
+      () => store.deleteSlide('s3'),
+    ];
+    const expected: Slide[][] = [readThroughStore()];
+    for (const step of steps) {
+      step();
+      await useSnapshotStore().addSnapshot();
+      expected.push(readThroughStore());
+    }
+    // the store's own records hold proxies of the records they were spread from
+    expect(toRaw(store.slides).some((s) => isProxy(s))).toBe(true);
+    const stored = (await records()).map((r) => r.slides);
+    // steps that only change the slide shown store nothing
+    const changed = expected.filter((d, i) => i === 0 || JSON.stringify(d) !== JSON.stringify(expected[i - 1]));
+    expect(stored.length).toBe(changed.length);
+    stored.forEach((d, i) => expect(d).toStrictEqual(changed[i]));
+    const snap = useSnapshotStore();
+    for (let i = changed.length - 2; i >= 0; i--) {
+      await snap.unDo();
+      expect(readThroughStore()).toStrictEqual(changed[i]);
+    }
+    for (let i = 1; i < changed.length; i++) {
+      await snap.reDo();
+      expect(readThroughStore()).toStrictEqual(changed[i]);
+    }
+  });
+
+  it.each([
+    ['one slide throughout', [0, 0, 0, 0], [], [0, 0, 0, 0, 0]],
+    ['a move to another slide and back', [0, 2, 2, 0], [], [0, 2, 2, 0, 0]],
+    ['a step after an undo, on the slide shown', [1, 1, 1], [1, 1], [1, 1, 1, 1]],
+    ['a step after an undo, on another slide', [1, 1, 1], [2, 0], [1, 2, 0, 0]],
+    ['a step after an undo, on the slide of the newest record', [0, 1, 2], [2], [0, 2, 2]],
+  ])('each record shows the slide of the change that follows it: %s', async (_, before, after, indexes) => {
+    setup([slide('s1'), slide('s2'), slide('s3')]);
+    const store = useSlidesStore();
+    const snap = useSnapshotStore();
+    await snap.initSnapshotDatabase();
+    let k = 0;
+    const editOn = async (index: number) => {
+      store.updateSlideIndex(index);
+      store.updateSlide({ remark: `e${k++}` });
+      await snap.addSnapshot();
+    };
+    for (const index of before) await editOn(index);
+    if (after.length) {
+      await snap.unDo();
+      await snap.unDo();
+      for (const index of after) await editOn(index);
+    }
+    expect((await records()).map((r) => r.index)).toEqual(indexes);
+    // each undo shows the slide its change was made on (the last one, to the deck as first loaded, stays on the slide shown)
+    for (let i = indexes.length - 2; i >= 1; i--) {
+      await snap.unDo();
+      expect(store.slideIndex).toBe(indexes[i]);
+    }
   });
 });
 

@@ -1,12 +1,14 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import { plainCopy } from '../deck';
-import { MAX_SNAPSHOTS, type SnapshotRecord } from '../history';
+import { deckToJson, plainCopy } from '../deck';
+import { MAX_SNAPSHOTS, type SnapshotDatabase, type SnapshotRecord } from '../history';
 import { useEditorServices } from '../services';
 import type { Slide } from '../types';
 import { useMainStore } from './main';
 import { useScreenStore } from './screen';
 import { useSlidesStore } from './slides';
+
+type SnapshotTable = SnapshotDatabase['snapshots'];
 
 /** The page's next idle moment (at once where the page has no idle callbacks). */
 function idleMoment(): Promise<void> {
@@ -19,11 +21,12 @@ function lastIndexOf(slides: Slide[], index: number): number {
 }
 
 /**
- * The text of the deck in the record added last (records are never changed
- * but for the slide they show), so the next step compares with it without
- * reading a long deck back from the database.
+ * The record added last: the text of its deck (records are never changed but
+ * for the slide they show), so the next step compares with it without reading
+ * a long deck back from the database, and the slide it shows, so that a step
+ * on the same slide leaves it as it is instead of writing the deck again.
  */
-let latest: { table: object; id: number; text: string } | null = null;
+let latest: { table: object; id: number; text: string; index: number } | null = null;
 
 /**
  * The text of the deck as first loaded. That deck is only ever replaced as a
@@ -36,10 +39,16 @@ function firstDeckText(first: Slide[]): string {
   const raw = toRaw(first);
   let text = firstDeckTexts.get(raw);
   if (text === undefined) {
-    text = JSON.stringify(raw);
+    text = deckToJson(raw);
     firstDeckTexts.set(raw, text);
   }
   return text;
+}
+
+/** The record at a position of the history, read alone: each record is a whole deck. */
+async function recordAt(table: SnapshotTable, position: number): Promise<SnapshotRecord | undefined> {
+  const ids = (await table.toCollection().primaryKeys()) as number[];
+  return ids[position] === undefined ? undefined : table.get(ids[position]);
 }
 
 export const useSnapshotStore = defineStore('snapshot', {
@@ -105,7 +114,7 @@ export const useSnapshotStore = defineStore('snapshot', {
         const n = ids.length;
         const cursor = this.snapshotCursor;
         // the deck's text is taken once: it makes the copy and the comparison (a long deck costs each edit every pass over it)
-        const text = JSON.stringify(toRaw(slidesStore.slides));
+        const text = deckToJson(slidesStore.slides);
         const deck = JSON.parse(text) as Slide[];
         // A step that changes nothing (two callers recording one change, a
         // press that moved nothing) would make a later undo seem to do nothing.
@@ -121,16 +130,18 @@ export const useSnapshotStore = defineStore('snapshot', {
         const drop = cursor < n - 1 ? ids.slice(cursor + 1) : [];
         const slideIndex = slidesStore.slideIndex;
         const added = await table.add({ index: slideIndex, slides: deck });
-        latest = typeof added === 'number' ? { table, id: added, text } : null;
+        const follows = latest && latest.table === table && latest.id === before ? latest : null;
+        latest = typeof added === 'number' ? { table, id: added, text, index: slideIndex } : null;
         let count = n - drop.length + 1;
         if (count > MAX_SNAPSHOTS) {
           drop.push(ids[0]);
           count = MAX_SNAPSHOTS;
           this.oldestDropped = true;
         }
-        // Undoing to the record this one follows shows the slide the change was made on.
-        if (count >= 2 && ids[cursor] !== undefined) await table.update(ids[cursor], { index: slideIndex });
-        await table.bulkDelete(drop);
+        // Undoing to the record this one follows shows the slide the change was made on
+        // (rewriting that record reads and writes its whole deck: not when it shows that slide already).
+        if (count >= 2 && before !== undefined && follows?.index !== slideIndex) await table.update(before, { index: slideIndex });
+        if (drop.length) await table.bulkDelete(drop);
         this.snapshotCursor = count - 1;
         this.snapshotLength = count;
       });
@@ -149,8 +160,7 @@ export const useSnapshotStore = defineStore('snapshot', {
           slidesStore.setSlides(first);
           slidesStore.updateSlideIndex(lastIndexOf(first, slidesStore.slideIndex));
         } else {
-          const records = await (await history.open(databaseId)).snapshots.toArray();
-          const record = records[cursor - 1];
+          const record = await recordAt((await history.open(databaseId)).snapshots, cursor - 1);
           if (!record) return;
           this.loadRecord(record);
         }
@@ -166,8 +176,7 @@ export const useSnapshotStore = defineStore('snapshot', {
       return history.enqueue('redo', async () => {
         const cursor = this.snapshotCursor;
         if (cursor >= this.snapshotLength - 1) return;
-        const records = await (await history.open(databaseId)).snapshots.toArray();
-        const record = records[cursor + 1];
+        const record = await recordAt((await history.open(databaseId)).snapshots, cursor + 1);
         if (!record) return;
         this.loadRecord(record);
         this.snapshotCursor = cursor + 1;
