@@ -214,23 +214,32 @@ function spanCount(value: unknown): number {
   return Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1;
 }
 
+/** A cell that spans more than itself: its column, rows and columns spanned. */
+export type TableSpan = readonly [col: number, rowspan: number, colspan: number];
+
+/** The cells of one row that span more than themselves, left to right. */
+export function tableRowSpans(row: readonly TableCell[]): TableSpan[] {
+  const spans: TableSpan[] = [];
+  row.forEach((cell, c) => {
+    const colspan = spanCount(cell?.colspan);
+    const rowspan = spanCount(cell?.rowspan);
+    if (colspan !== 1 || rowspan !== 1) spans.push([c, rowspan, colspan]);
+  });
+  return spans;
+}
+
 /**
- * Keys "row_col" of the cells hidden under another cell's span. A span reaches
- * no further than the table itself (its rows, and the columns of its widest
- * row): an outside deck may carry any number there, and a huge span would
- * otherwise list millions of positions that hold no cell.
+ * Keys "row_col" of the cells hidden under the spans of each row (`spans[r]`
+ * for row r) in a table of `cols` columns. A span reaches no further than the
+ * table itself (its rows, and the columns of its widest row): an outside deck
+ * may carry any number there, and a huge span would otherwise list millions
+ * of positions that hold no cell.
  */
-export function getCoveredTableCells(data: TableCell[][]): Set<string> {
+export function coveredBySpans(spans: readonly (readonly TableSpan[])[], cols: number): Set<string> {
   const covered = new Set<string>();
-  if (!Array.isArray(data)) return covered;
-  const rows = data.length;
-  const cols = data.reduce((n, row) => Math.max(n, Array.isArray(row) ? row.length : 0), 0);
-  data.forEach((row, r) => {
-    if (!Array.isArray(row)) return;
-    row.forEach((cell, c) => {
-      const colspan = spanCount(cell?.colspan);
-      const rowspan = spanCount(cell?.rowspan);
-      if (colspan === 1 && rowspan === 1) return;
+  const rows = spans.length;
+  spans.forEach((row, r) => {
+    for (const [c, rowspan, colspan] of row) {
       const lastRow = Math.min(r + rowspan, rows);
       const lastCol = Math.min(c + colspan, cols);
       for (let i = r; i < lastRow; i++) {
@@ -238,9 +247,16 @@ export function getCoveredTableCells(data: TableCell[][]): Set<string> {
           if (i !== r || j !== c) covered.add(`${i}_${j}`);
         }
       }
-    });
+    }
   });
   return covered;
+}
+
+/** Keys "row_col" of the cells hidden under another cell's span. */
+export function getCoveredTableCells(data: TableCell[][]): Set<string> {
+  if (!Array.isArray(data)) return new Set();
+  const cols = data.reduce((n, row) => Math.max(n, Array.isArray(row) ? row.length : 0), 0);
+  return coveredBySpans(data.map((row) => (Array.isArray(row) ? tableRowSpans(row) : [])), cols);
 }
 
 /** The colours of a palette value of any shape: one colour text, or the colour texts of a list. */

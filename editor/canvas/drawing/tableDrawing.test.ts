@@ -9,6 +9,8 @@ import { wellFormedElement } from '../../core/wellFormed';
 import { getCoveredTableCells } from '../../core/deck';
 import { boundedSpan, formatText, getTextStyle, tableColumnShares } from './tableText';
 import { safeMediaAddress } from './mediaAddress';
+import { plainCopy } from '../../core/deck';
+import { resizeColumns, resizeRows, updateCellStyles } from '../../panels/tables/tableEdits';
 import StaticTable from './StaticTable.vue';
 import ThumbnailSlide from './ThumbnailSlide.vue';
 
@@ -137,6 +139,61 @@ describe('static table', () => {
     edit(0, 0, { colspan: 1, rowspan: 1 });
     await nextTick();
     expect(shown()).toEqual([true, true, true, true, true, true]);
+  });
+
+  it('a table edited step by step as the editor edits draws, after each step, as a fresh drawing of its rows', async () => {
+    // the element as the slides store holds it: reactive, each edit copying what it changes
+    const el = reactive({ data: grid(4, 4), width: 400, colWidths: [0.25, 0.25, 0.25, 0.25], outline: { width: 1, color: '#333' } as Record<string, unknown> });
+    const editCell = (r: number, c: number, fields: Partial<TableCell>) => {
+      const data = [...el.data];
+      data[r] = data[r].map((cell, i) => (i === c ? { ...cell, ...fields } : cell));
+      el.data = data;
+    };
+    const start = plainCopy(el.data);
+    let beforeMerge: TableCell[][] = [];
+    const steps: [string, () => void][] = [
+      ['a text', () => editCell(1, 1, { text: 'a much longer text\nover two lines' })],
+      ['a merge', () => ((beforeMerge = el.data), editCell(0, 0, { colspan: 2, rowspan: 3 }))],
+      ['a text under the merge', () => editCell(2, 1, { text: 'hidden' })],
+      ['a style on two cells', () => (el.data = updateCellStyles(el.data, ['0_0', '3_3'], { bold: true, backcolor: '#ff0', align: 'right' }))],
+      ['the merge undone to the very rows before it', () => (el.data = beforeMerge)],
+      ['a merge again, cut to the columns there are', () => editCell(1, 2, { colspan: 3 })],
+      ['a column added', () => Object.assign(el, resizeColumns(el, 5))],
+      ['a column inserted in front, the cells moving right', () => (el.data = el.data.map((row) => [{ ...row[0], id: `n${Math.random()}`, text: 'new', colspan: 1, rowspan: 1 }, ...row.slice(0, 4)]))],
+      ['two columns removed, the merge cut to fit', () => Object.assign(el, resizeColumns(el, 3))],
+      ['a row removed', () => (el.data = resizeRows(el.data, 3, 3))],
+      ['a span past the last row, as an outside deck may hold', () => editCell(0, 2, { rowspan: 9 })],
+      ['a row added, the span reaching it', () => (el.data = resizeRows(el.data, 5, 3))],
+      ['a wider outline', () => (el.outline = { width: 3, color: '#f00', style: 'dashed' })],
+      ['a cell without an id', () => editCell(4, 0, { id: '' as never, text: 'no id' })],
+      ['an undo to the first rows, copied', () => (el.data = plainCopy(start))],
+    ];
+    const markup = (w: { element: Element }) => w.element.outerHTML.replace(/<!--.*?-->/g, '');
+    const props = () => ({ data: el.data, width: el.width, colWidths: el.colWidths, outline: el.outline });
+    const w = mount(defineComponent({ render: () => h(StaticTable, props()) }), { attachTo: document.body });
+    cases.wrappers.push(w);
+    for (const [name, step] of steps) {
+      step();
+      await nextTick();
+      const fresh = mount(StaticTable, { props: { ...props(), data: plainCopy(el.data) } as never });
+      cases.wrappers.push(fresh);
+      expect(markup(w), `after ${name}`).toBe(markup(fresh));
+    }
+  });
+
+  it('an edit of one cell writes nothing to the other cells, in its row or elsewhere', async () => {
+    const el = reactive({ data: grid(3, 3) });
+    const w = mount(defineComponent({ render: () => h(StaticTable, { data: el.data, width: 300, colWidths: [1 / 3, 1 / 3, 1 / 3], outline: { width: 1 } }) }), { attachTo: document.body });
+    cases.wrappers.push(w);
+    // a mark on every cell that a redraw of the cell would write over
+    const cells = () => w.findAll('td').map((c) => c.element as HTMLElement);
+    for (const td of cells()) td.style.border = '7px dotted rgb(1, 2, 3)';
+    const data = [...el.data];
+    data[1] = data[1].map((cell, i) => (i === 1 ? { ...cell, text: 'edited' } : cell));
+    el.data = data;
+    await nextTick();
+    expect(cells()[4].textContent).toBe('edited');
+    expect(cells().map((td) => td.style.border === '7px dotted rgb(1, 2, 3)')).toEqual([true, true, true, true, false, true, true, true, true]);
   });
 
   it('bad column widths count as equal shares', () => {

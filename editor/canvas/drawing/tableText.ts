@@ -1,6 +1,8 @@
 // How table cells look and what they show: shared by the static table (canvas,
 // thumbnails, the show) and whatever draws cells later.
+import { toRaw } from 'vue';
 import { TABLE_CELL_DEFAULTS } from '../../core/constants';
+import { tableRowSpans, type TableSpan } from '../../core/deck';
 import type { TableCell, TableCellStyle } from '../../core/types';
 
 export type CellCss = Record<string, string>;
@@ -60,4 +62,21 @@ export function tableColumnShares(colWidths: unknown, columns: number): number[]
 export function boundedSpan(value: number | undefined, index: number, count: number): number {
   const span = Math.max(1, Math.floor(value ?? 1));
   return Math.max(1, Math.min(span, count - index));
+}
+
+// Edits copy the rows they change and leave the others as they were, so the
+// spans of a row are worked out once per row record, from its plain cells,
+// for every drawing of the table (canvas, thumbnail, show).
+const rowSpansCache = new WeakMap<object, TableSpan[]>();
+
+/** The spanning cells of a row (plain or reactive), kept per row record; nothing for what is not a row. */
+export function spansOfRow(row: unknown): TableSpan[] {
+  if (!Array.isArray(row)) return [];
+  const plain = toRaw(row);
+  let spans = rowSpansCache.get(plain);
+  if (!spans) {
+    spans = tableRowSpans(plain.map((cell) => toRaw(cell)));
+    rowSpansCache.set(plain, spans);
+  }
+  return spans;
 }
