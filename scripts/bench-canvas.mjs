@@ -26,7 +26,7 @@
 import path from 'node:path';
 import { buildFixtureBundle } from './lib/fixturePage.mjs';
 import {
-  benchReport, harness, launchBrowser, median, openApp, percentile, root, servePages, settled, sleep, sum, traceDuring, until,
+  benchReport, frameSession, harness, launchBrowser, median, openApp, percentile, root, servePages, settled, sleep, sum, traceDuring, until,
 } from './lib/bench.mjs';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 3);
@@ -59,9 +59,7 @@ async function openEditing(slides) {
 }
 
 async function collectGarbage(frame) {
-  const target = page.browser().targets().find((t) => t.type() !== 'page' && t.url() === frame.url());
-  if (!target) return;
-  const cdp = await target.createCDPSession();
+  const cdp = await frameSession(frame);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
   } finally {
@@ -148,8 +146,7 @@ async function typeText(frame) {
 
 /** Composited layers drawn for nodes inside the slide list: a drawing's own, and those of nodes within a drawing. */
 async function listLayers(frame) {
-  const target = page.browser().targets().find((t) => t.type() !== 'page' && t.url() === frame.url());
-  const cdp = await target.createCDPSession();
+  const cdp = await frameSession(frame);
   try {
     let layers;
     cdp.on('LayerTree.layerTreeDidChange', (e) => { if (e.layers) layers = e.layers; });

@@ -20,7 +20,7 @@
 // It binds the app's ports: run it inside
 // unshare -n sh -c 'ip link set lo up && exec node scripts/bench-open-deck.mjs'.
 import {
-  benchReport, harness, launchBrowser, max, median, openApp, servePages, settled, traceDuring, until,
+  benchReport, frameSession, harness, launchBrowser, max, median, openApp, servePages, settled, traceDuring, until,
 } from './lib/bench.mjs';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 3);
@@ -129,11 +129,6 @@ async function bareRuns(deck, viewport, runs) {
 
 const app = await openApp({ shots: 'bench-editor-open', cloud: false });
 const page = app.page;
-
-async function frameSession(frame) {
-  const target = page.browser().targets().find((t) => t.type() !== 'page' && t.url() === frame.url());
-  return target.createCDPSession();
-}
 
 async function heapAfterCollection(frame) {
   const cdp = await frameSession(frame);

@@ -111,6 +111,13 @@ export function printTable(title, rows, { bench = false } = {}) {
 
 export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'];
 
+/** A DevTools session of a frame that runs in a process of its own (the editor view is another site than the main page). */
+export async function frameSession(frame) {
+  const target = frame.page().browser().targets().find((t) => t.type() !== 'page' && t.url() === frame.url());
+  if (!target) throw new Error(`no target of its own for the frame ${frame.url()}`);
+  return target.createCDPSession();
+}
+
 /** A browser trace taken around `steps` (every process of the browser: the main page, the editor view, workers). */
 export async function traceDuring(page, steps, categories = TRACE_CATEGORIES) {
   await page.tracing.start({ categories });

@@ -119,18 +119,19 @@ export const useSnapshotStore = defineStore('snapshot', {
         // A step that changes nothing (two callers recording one change, a
         // press that moved nothing) would make a later undo seem to do nothing.
         const before = ids[cursor];
+        // the record this step follows, when it is the one added last
+        const follows = latest && latest.table === table && latest.id === before ? latest : null;
         const shown = cursor === 0 && !this.oldestDropped
           ? firstDeckText(useScreenStore().initionList)
           : before === undefined
             ? undefined
-            : latest && latest.table === table && latest.id === before
-              ? latest.text
+            : follows
+              ? follows.text
               : JSON.stringify((await table.get(before))?.slides);
         if (shown !== undefined && shown === text) return;
         const drop = cursor < n - 1 ? ids.slice(cursor + 1) : [];
         const slideIndex = slidesStore.slideIndex;
         const added = await table.add({ index: slideIndex, slides: deck });
-        const follows = latest && latest.table === table && latest.id === before ? latest : null;
         latest = typeof added === 'number' ? { table, id: added, text, index: slideIndex } : null;
         let count = n - drop.length + 1;
         if (count > MAX_SNAPSHOTS) {
